@@ -18,6 +18,7 @@ export default defineConfig({
     },
   },
   test: {
+    reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     projects: [
       {
         extends: true,

@@ -1,0 +1,4 @@
+export function buildAndServe(options?: {
+  port?: number;
+  quiet?: boolean;
+}): Promise<{ url: string; close: () => Promise<void> }>;

@@ -1,0 +1,3 @@
+import { dialogView } from './dialog-view';
+
+void dialogView();

@@ -1,0 +1,68 @@
+import type { FlutterEventInfo } from '../model/flutter-event-info';
+import { PanelManager } from './panel-manager';
+
+export type PanelEventListener = (event: FlutterEventInfo) => void;
+
+/**
+ * The engine's one dispatcher of panel, marker and screen events. The panel controller always sees
+ * an event first; pages listen by name, and the home tab listens for the panel going on and off.
+ */
+export class EventManager {
+  private static _instance: EventManager | null = null;
+
+  static instance(): EventManager {
+    EventManager._instance ??= new EventManager();
+    return EventManager._instance;
+  }
+
+  readonly panelEventInfoListeners = new Map<string, PanelEventListener>();
+  readonly panelStatusChangedListeners: PanelEventListener[] = [];
+  private _dispatchingStatus = false;
+
+  /** Replaces a listener already registered under the name; returns its removal. */
+  registerPanelEventInfoListener(name: string, listener: PanelEventListener): () => void {
+    this.panelEventInfoListeners.set(name, listener);
+    return () => {
+      if (this.panelEventInfoListeners.get(name) === listener) this.unregisterPanelEventInfoListener(name);
+    };
+  }
+
+  unregisterPanelEventInfoListener(name: string): void {
+    this.panelEventInfoListeners.delete(name);
+  }
+
+  registerPanelStatusChangedListener(listener: PanelEventListener): () => void {
+    this.assertNotDispatchingStatus();
+    if (!this.panelStatusChangedListeners.includes(listener)) this.panelStatusChangedListeners.push(listener);
+    return () => this.unregisterPanelStatusChangedListener(listener);
+  }
+
+  unregisterPanelStatusChangedListener(listener: PanelEventListener): void {
+    this.assertNotDispatchingStatus();
+    const i = this.panelStatusChangedListeners.indexOf(listener);
+    if (i >= 0) this.panelStatusChangedListeners.splice(i, 1);
+  }
+
+  notifyPanelEventInfo(event: FlutterEventInfo): void {
+    // Not awaited: the controller's dialogs and reads continue after dispatch returns. A failure
+    // there is an uncaught asynchronous error of the engine and reaches the crash hooks.
+    void this.onPanelEventInfo(event);
+    for (const listener of [...this.panelEventInfoListeners.values()]) listener(event);
+    if (event.isPanelStatusChanged()) {
+      this._dispatchingStatus = true;
+      try {
+        for (const listener of this.panelStatusChangedListeners) listener(event);
+      } finally {
+        this._dispatchingStatus = false;
+      }
+    }
+  }
+
+  onPanelEventInfo(event: FlutterEventInfo): Promise<void> {
+    return PanelManager.instance().onPanelEventInfo(event);
+  }
+
+  private assertNotDispatchingStatus(): void {
+    if (this._dispatchingStatus) throw new Error('Status listeners cannot change while a status event is dispatched');
+  }
+}

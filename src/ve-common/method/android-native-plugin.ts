@@ -1,0 +1,37 @@
+import { encodeJson } from '../channel/codec';
+import { MethodChannel } from '../channel/method-channel';
+import type { Transport } from '../channel/transport';
+import { FlutterEventInfo } from '../model/flutter-event-info';
+import type { TaskStatusInfo } from '../model/task-status-info';
+import { LanguageUtils } from '../utils/language-utils';
+import { BaseNativePlugin } from './base-native-plugin';
+
+export const NATIVE_CHANNEL = 'com.vorlu.common/native';
+
+/** The main engine's bridge: it also performs actions and reports run progress. */
+export class AndroidNativePlugin extends BaseNativePlugin {
+  private static _instance: AndroidNativePlugin | null = null;
+
+  static instance(): AndroidNativePlugin {
+    AndroidNativePlugin._instance ??= new AndroidNativePlugin();
+    return AndroidNativePlugin._instance;
+  }
+
+  protected getMethodChannel(transport: Transport): MethodChannel {
+    return new MethodChannel(NATIVE_CHANNEL, transport);
+  }
+
+  protected override async afterMainInit(): Promise<void> {
+    await LanguageUtils.iniLanguage();
+  }
+
+  /** Answered by the host when the gesture is done; the runner goes on only then. */
+  async performAction(event: FlutterEventInfo): Promise<void> {
+    await this.invoke('performAction', encodeJson(event.toJson()));
+  }
+
+  notifyTaskStatus(status: TaskStatusInfo): void {
+    const event = new FlutterEventInfo({ type: 'taskStatus', taskStatusInfo: status });
+    this.send('taskStatus', encodeJson(event.toJson()));
+  }
+}

@@ -1,0 +1,195 @@
+import { decodeJsonMap, describe, encodeJson, isJsonMap } from '../channel/codec';
+import type { MethodCall, MethodChannel } from '../channel/method-channel';
+import type { Transport } from '../channel/transport';
+import { VeConfigs } from '../db/configs';
+import { HiveBox } from '../db/hive-box';
+import { IsarDb } from '../db/isar-db';
+import { EventManager } from '../managers/event-manager';
+import type { ActionInfo } from '../model/action-info';
+import { AppInfo } from '../model/app-info';
+import type { DialogEventInfo } from '../model/dialog-event-info';
+import { FlutterEventInfo } from '../model/flutter-event-info';
+import { WindowInfo } from '../model/window-info';
+import { requireBool, requireString } from './reply-checks';
+
+export interface PluginInitOptions {
+  isMain?: boolean;
+  /** The pipe to the host: postMessage in a browser, an in-process pair in tests. */
+  transport: Transport;
+}
+
+/**
+ * The engine's side of the host protocol: the start-up handshake, the handler for host calls and
+ * every outgoing operation. Subclasses choose the channel.
+ */
+export abstract class BaseNativePlugin {
+  private _channel: MethodChannel | null = null;
+
+  get channel(): MethodChannel {
+    if (!this._channel) throw new Error(`${this.constructor.name} is used before init`);
+    return this._channel;
+  }
+
+  protected abstract getMethodChannel(transport: Transport): MethodChannel;
+
+  async init({ isMain = false, transport }: PluginInitOptions): Promise<void> {
+    if (this._channel) throw new Error(`${this.constructor.name} is already initialised`);
+    this._channel = this.getMethodChannel(transport);
+    await HiveBox.init();
+    await IsarDb.init();
+    this._channel.setMethodCallHandler((call) => this.handleHostCall(call));
+    this.send('onEngineInit', isMain ? encodeJson({ configs: VeConfigs.instance().getConfigs() }) : null);
+    if (isMain) await this.afterMainInit();
+  }
+
+  /** The first-start language choice of the main engine. */
+  protected async afterMainInit(): Promise<void> {}
+
+  /** Every host call is answered: a failure while handling it answers null and changes nothing more. */
+  private async handleHostCall(call: MethodCall): Promise<unknown> {
+    try {
+      return await this.dispatchHostCall(call);
+    } catch (error) {
+      console.warn(`host call "${call.method}" failed:`, error instanceof Error ? error.message : error);
+      return null;
+    }
+  }
+
+  private async dispatchHostCall({ method, args }: MethodCall): Promise<unknown> {
+    switch (method) {
+      case 'saveWindowInfo': {
+        const key = mapString(args, 'key', method);
+        const text = mapString(args, 'windowInfo', method);
+        // Checked before it is kept: a text that is no window would break the panel's next placement.
+        WindowInfo.fromJson(decodeJsonMap(text));
+        HiveBox.instance().saveWindowInfo(key, text);
+        return true;
+      }
+      case 'notifyWindowInfoEvent': {
+        if (typeof args !== 'string') throw new TypeError(`"${method}" needs a JSON text, got ${describe(args)}`);
+        const event = FlutterEventInfo.fromJson(decodeJsonMap(args));
+        EventManager.instance().notifyPanelEventInfo(event);
+        return null;
+      }
+      case 'getStringValue': {
+        const key = mapString(args, 'key', method);
+        const defaultValue = (args as Record<string, unknown>).defaultValue ?? null;
+        if (defaultValue !== null && typeof defaultValue !== 'string') {
+          throw new TypeError(`"${method}" defaultValue must be a string or null, got ${describe(defaultValue)}`);
+        }
+        return HiveBox.instance().getStringValue(key, defaultValue ?? undefined);
+      }
+      case 'recordTaskInfo':
+        return null;
+      default:
+        await this.onNativeMethodCall({ method, args });
+        return null;
+    }
+  }
+
+  /** Host calls that the common handler does not take. */
+  protected onNativeMethodCall(_call: MethodCall): void | Promise<void> {}
+
+  /** A call whose reply nobody waits for; a failure of it is dropped like its reply. */
+  protected send(method: string, args: unknown = null): void {
+    this.channel.invokeMethod(method, args).catch(() => {});
+  }
+
+  protected invoke(method: string, args: unknown = null): Promise<unknown> {
+    return this.channel.invokeMethod(method, args);
+  }
+
+  async isAlertPermissionGranted(): Promise<boolean> {
+    return requireBool(await this.invoke('isAlertPermissionGranted'), 'isAlertPermissionGranted');
+  }
+
+  async isPackagePermissionGranted(): Promise<boolean> {
+    return requireBool(await this.invoke('isPackagePermissionGranted'), 'isPackagePermissionGranted');
+  }
+
+  async isAccessibilityPermissionGranted(): Promise<boolean> {
+    return requireBool(await this.invoke('isAccessibilityPermissionGranted'), 'isAccessibilityPermissionGranted');
+  }
+
+  async isBatteryPermissionGranted(): Promise<boolean> {
+    return requireBool(await this.invoke('isBatteryPermissionGranted'), 'isBatteryPermissionGranted');
+  }
+
+  async openAccessibilityPermissionSetting(isNeedShowTip: boolean): Promise<void> {
+    await this.invoke('openAccessibilityPermissionSetting', { isNeedShowTip, isBackMainActivity: true });
+  }
+
+  async openBatteryPermissionSetting(): Promise<void> {
+    await this.invoke('openBatteryPermissionSetting');
+  }
+
+  async getAppInfoList(): Promise<AppInfo[] | null> {
+    const reply = await this.invoke('getAppInfoList', { isContainsSystemApp: true, isNeedIcon: false });
+    if (reply === null) return null;
+    if (!Array.isArray(reply)) throw new TypeError(`"getAppInfoList" must answer a list, got ${describe(reply)}`);
+    return reply.map((item) => {
+      if (!isJsonMap(item)) throw new TypeError(`"getAppInfoList" item must be a map, got ${describe(item)}`);
+      return AppInfo.fromMap(item);
+    });
+  }
+
+  async getFrontAppPackageName(): Promise<string> {
+    return requireString(await this.invoke('getFrontAppPackageName'), 'getFrontAppPackageName');
+  }
+
+  existApp(): void {
+    this.send('existApp');
+  }
+
+  /** Completes with the dialog's result when the dialog engine reports the dialog closed. */
+  showFlutterDialog(dialogEventInfo: DialogEventInfo): Promise<unknown> {
+    return this.invoke('showFlutterDialog', encodeJson(dialogEventInfo.toJson()));
+  }
+
+  dismissFlutterDialog(map: { key: string; result?: unknown }): void {
+    this.send('dismissFlutterDialog', encodeJson(map));
+  }
+
+  notifyFlutterEventToAndroid(event: FlutterEventInfo): void {
+    this.send('notifyFlutterEventToAndroid', encodeJson(event.toJson()));
+  }
+
+  notifyPanelEventInfoToFlutter(event: FlutterEventInfo): void {
+    this.send('notifyPanelEventInfoToFlutter', encodeJson(event.toJson()));
+  }
+
+  previewAction(event: FlutterEventInfo): void {
+    this.send('previewAction', encodeJson(event.toJson()));
+  }
+
+  async addMoveEnableFloat(windowInfo: WindowInfo): Promise<void> {
+    await this.invoke('addMoveEnableFloat', encodeJson(windowInfo.toJson()));
+  }
+
+  async removeMoveEnableFloat(windowInfo: WindowInfo): Promise<void> {
+    await this.invoke('removeMoveEnableFloat', encodeJson(windowInfo.toJson()));
+  }
+
+  async isMoveEnableFloatAdd(key: string): Promise<boolean> {
+    return requireBool(await this.invoke('isMoveEnableFloatAdd', key), 'isMoveEnableFloatAdd');
+  }
+
+  addRecordActionView(actionInfo: ActionInfo, windowInfo: WindowInfo): Promise<unknown> {
+    const event = new FlutterEventInfo({ type: 'addRecordActionView', actionInfo, windowInfo });
+    return this.invoke('addRecordActionView', encodeJson(event.toJson()));
+  }
+
+  async removeRecordActionView(event: FlutterEventInfo): Promise<string> {
+    return requireString(
+      await this.invoke('removeRecordActionView', encodeJson(event.toJson())),
+      'removeRecordActionView',
+    );
+  }
+}
+
+function mapString(args: unknown, key: string, method: string): string {
+  if (!isJsonMap(args)) throw new TypeError(`"${method}" needs a map argument, got ${describe(args)}`);
+  const value = args[key];
+  if (typeof value !== 'string') throw new TypeError(`"${method}" needs "${key}" as a string, got ${describe(value)}`);
+  return value;
+}
