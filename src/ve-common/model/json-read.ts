@@ -147,6 +147,17 @@ export function readEnumOr<T extends string>(
   return absent(value) ? fallback : asMember(enumName, values, key, value);
 }
 
+/** An enumeration member given by its name, or null. */
+export function readEnumOrNull<T extends string>(
+  map: JsonMap,
+  key: string,
+  values: readonly T[],
+  enumName: string,
+): T | null {
+  const value = raw(map, key);
+  return absent(value) ? null : asMember(enumName, values, key, value);
+}
+
 function nested<T>(where: string, read: () => T): T {
   try {
     return read();
@@ -183,6 +194,12 @@ export function truncateNumber(key: string, value: JsonValue | undefined): JsonV
   if (typeof value !== 'number') return value;
   if (!Number.isFinite(value)) return fail(`"${key}" must be a finite number, got ${describe(value)}`);
   return Math.trunc(value);
+}
+
+/** Any number, truncated toward zero; null or missing gives `fallback`. */
+export function readTruncatedIntOr(map: JsonMap, key: string, fallback: number): number {
+  const value = raw(map, key);
+  return absent(value) ? fallback : asNumber(key, truncateNumber(key, value));
 }
 
 /** The map with the listed keys passed through `truncateNumber`; the input is left untouched. */
