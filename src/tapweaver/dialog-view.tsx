@@ -1,5 +1,8 @@
 import { hostTransport } from '../platform/engine-transport';
 import { DialogNativePlugin } from '../ve-common/method/dialog-native-plugin';
+import { installTranslations, setLocale } from '../ve-common/translation/translate';
+import { LanguageUtils } from '../ve-common/utils/language-utils';
+import { Messages } from './translation/translation';
 import { initCrashReporting } from './crash-reporting';
 import { type EngineStartOptions, renderRoot } from './main';
 
@@ -8,5 +11,8 @@ export async function dialogView({ transport, container }: EngineStartOptions = 
   initCrashReporting();
   await DialogNativePlugin.instance().init({ transport: transport ?? hostTransport() });
   console.debug('dialogView init');
+  installTranslations(new Messages());
+  // Read once: the dialog host switches the locale per request afterwards.
+  setLocale(LanguageUtils.currentLocale());
   renderRoot(container ?? document.getElementById('root')!, <div data-testid="dialog-root" />);
 }

@@ -3,7 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { hostTransport } from '../platform/engine-transport';
 import type { Transport } from '../ve-common/channel/transport';
 import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
+import { installTranslations, setLocale, tr } from '../ve-common/translation/translate';
+import { LanguageUtils } from '../ve-common/utils/language-utils';
 import { initCrashReporting, reportToolkitError } from './crash-reporting';
+import { Messages } from './translation/translation';
 
 export interface EngineStartOptions {
   transport?: Transport;
@@ -14,12 +17,15 @@ export interface EngineStartOptions {
 export async function main({ transport, container }: EngineStartOptions = {}): Promise<void> {
   console.debug('main init');
   initCrashReporting();
+  installTranslations(new Messages());
   await AndroidNativePlugin.instance().init({ isMain: true, transport: transport ?? hostTransport() });
+  setLocale(LanguageUtils.currentLocale());
   renderRoot(container ?? document.getElementById('root')!, <MyApp />);
 }
 
 export function MyApp() {
-  return <div data-testid="app-root">Tapweaver</div>;
+  document.title = tr('app_name');
+  return <div data-testid="app-root">{tr('app_name')}</div>;
 }
 
 export function renderRoot(container: HTMLElement, view: React.ReactNode): void {
