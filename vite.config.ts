@@ -1,12 +1,33 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const root = import.meta.dirname;
+const appsDir = resolve(root, 'device/sample-apps');
+
+/** Every folder of the sample-apps directory with an index.html is a target app the phone can open. */
+function sampleAppFolders(): string[] {
+  return readdirSync(appsDir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(resolve(appsDir, d.name, 'index.html')))
+    .map((d) => d.name)
+    .sort();
+}
+
+/** `virtual:sample-app-folders` gives the device page the folder list found at build time. */
+function sampleAppsManifest(): Plugin {
+  const id = 'virtual:sample-app-folders';
+  return {
+    name: 'sample-app-folders',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load: (loaded) => (loaded === `\0${id}` ? `export default ${JSON.stringify(sampleAppFolders())};` : null),
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), sampleAppsManifest()],
   build: {
     outDir: 'dist',
     rollupOptions: {
@@ -14,9 +35,7 @@ export default defineConfig({
         device: resolve(root, 'device.html'),
         main: resolve(root, 'main.html'),
         dialog: resolve(root, 'dialog.html'),
-        'tap-counter': resolve(root, 'device/sample-apps/tap-counter/index.html'),
-        carousel: resolve(root, 'device/sample-apps/carousel/index.html'),
-        'pinch-draw': resolve(root, 'device/sample-apps/pinch-draw/index.html'),
+        ...Object.fromEntries(sampleAppFolders().map((name) => [`app-${name}`, resolve(appsDir, name, 'index.html')])),
       },
     },
   },

@@ -1,0 +1,4 @@
+declare module 'virtual:sample-app-folders' {
+  const folders: string[];
+  export default folders;
+}
