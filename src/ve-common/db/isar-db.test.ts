@@ -1,0 +1,304 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionInfo, GesturePoint } from '../model/action-info';
+import { unsavedId } from '../model/ids';
+import { TaskInfo } from '../model/task-info';
+import { StoreWriteError } from './collections';
+import type { IsarDb as IsarDbClass } from './isar-db';
+import { openTaskDatabase, type TaskDatabase } from './task-database';
+
+let factory: IDBFactory;
+
+/** A fresh engine (own module state) with its task store open on this test's IndexedDB. */
+async function engine(): Promise<IsarDbClass> {
+  vi.resetModules();
+  const { IsarDb } = await import('./isar-db');
+  await IsarDb.init({ indexedDB: factory, IDBKeyRange });
+  return IsarDb.instance();
+}
+
+/** A direct handle on the same database, to seed and inspect stored objects. */
+const raw = (): Promise<TaskDatabase> => openTaskDatabase({ indexedDB: factory, IDBKeyRange });
+
+let seq = 0;
+function newAction(taskInfoKey: string, extra: Partial<ActionInfo> = {}): ActionInfo {
+  seq += 1;
+  return Object.assign(
+    new ActionInfo({ key: `a${seq}`, uuid: `u${seq}`, taskInfoKey, type: 'click', duration: 10 }),
+    extra,
+  );
+}
+
+function newTask(key: string, extra: Partial<TaskInfo> = {}): TaskInfo {
+  return Object.assign(new TaskInfo({ key, order: 1, crateTime: 1 }), extra);
+}
+
+beforeEach(() => {
+  factory = new IDBFactory();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('IsarDb lifecycle', () => {
+  it('fails clearly before init and on a second init', async () => {
+    vi.resetModules();
+    const { IsarDb } = await import('./isar-db');
+    await expect(IsarDb.instance().countTaskInfo()).rejects.toThrow('IsarDb is not initialised');
+    await IsarDb.init({ indexedDB: factory, IDBKeyRange });
+    expect(await IsarDb.instance().countTaskInfo()).toBe(0);
+    await expect(IsarDb.init({ indexedDB: factory, IDBKeyRange })).rejects.toThrow('already initialised');
+  });
+});
+
+describe('two engines on one database', () => {
+  it("each sees the other's committed writes", async () => {
+    const main = await engine();
+    const dialog = await engine();
+    const task = newTask('t');
+    task.addAction(newAction('t'));
+    await main.saveOrUpdateTaskInfo(task);
+
+    const seen = await dialog.getTaskInfo('t');
+    expect(seen?.id).toBe(task.id);
+    expect(await dialog.getActionInfoList('t')).toHaveLength(1);
+    seen!.stopInfo.type = 'count';
+    seen!.stopInfo.count = 7;
+    await dialog.saveOrUpdateTaskInfo(seen!);
+
+    expect((await main.getTaskInfo('t'))?.stopInfo).toMatchObject({ type: 'count', count: 7 });
+    expect(await main.countTaskInfo()).toBe(1);
+  });
+});
+
+describe('put', () => {
+  it('a new task with two new actions gets growing ids written back, actions listed in that order', async () => {
+    const db = await engine();
+    const task = newTask('t');
+    const [a, b] = [newAction('t'), newAction('t')];
+    task.actionList.push(a, b);
+    await db.saveOrUpdateTaskInfo(task);
+    expect(task.id).toBeGreaterThanOrEqual(0);
+    expect(a.id).toBeGreaterThanOrEqual(0);
+    expect(b.id).toBeGreaterThan(a.id);
+    expect((await db.getActionInfoList('t')).map((x) => [x.id, x.key])).toEqual([
+      [a.id, a.key],
+      [b.id, b.key],
+    ]);
+  });
+
+  it('updateAction false stores no action and the action keeps unsavedId', async () => {
+    const db = await engine();
+    const task = newTask('t');
+    const action = newAction('t');
+    task.actionList.push(action);
+    await db.saveOrUpdateTaskInfo(task, { updateAction: false });
+    expect(action.id).toBe(unsavedId);
+    expect(await db.getActionInfoList('t')).toEqual([]);
+    expect(await db.countTaskInfo()).toBe(1);
+  });
+
+  it('a stored id is replaced, an unknown one inserted under its id, and later ids are larger still', async () => {
+    const db = await engine();
+    const first = newAction('t');
+    await db.updateActionInfo(first);
+    first.delay = 999;
+    const foreign = newAction('t', { id: 100 });
+    await db.saveOrUpdateActionInfoList([first, foreign]);
+    const later = newAction('t');
+    await db.updateActionInfo(later);
+    const stored = await db.getActionInfoList('t');
+    expect(stored.map((x) => [x.id, x.delay])).toEqual([
+      [first.id, 999],
+      [100, 200],
+      [later.id, 200],
+    ]);
+    expect(later.id).toBeGreaterThan(100);
+  });
+
+  it('the same unsaved action twice in one list is stored once', async () => {
+    const db = await engine();
+    const action = newAction('t');
+    await db.saveOrUpdateActionInfoList([action, action]);
+    expect(await db.getActionInfoList('t')).toHaveLength(1);
+  });
+
+  it('each save stamps updateTime anew, also without other changes', async () => {
+    const db = await engine();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1000);
+    const task = newTask('t');
+    await db.saveOrUpdateTaskInfo(task);
+    expect(task.updateTime).toBe(1000);
+    clock.mockReturnValue(2000);
+    await db.saveOrUpdateTaskInfo(task);
+    expect(task.updateTime).toBe(2000);
+    expect((await db.getTaskInfo('t'))?.updateTime).toBe(2000);
+  });
+});
+
+describe('a failed write transaction', () => {
+  it.each<[string, (db: IsarDbClass, stored: ActionInfo) => Promise<void>]>([
+    [
+      'saveOrUpdateTaskInfo with an action that cannot be stored',
+      (db, stored) => {
+        const task = newTask('new');
+        stored.delay = 5;
+        task.actionList.push(stored, newAction('new'), newAction('new', { loopCount: 1.5 }));
+        return db.saveOrUpdateTaskInfo(task);
+      },
+    ],
+    [
+      'saveOrUpdateActionInfoList with an unknown action type',
+      (db, stored) => {
+        stored.delay = 5;
+        return db.saveOrUpdateActionInfoList([stored, newAction('t', { type: 'drag' as never })]);
+      },
+    ],
+  ])('%s leaves the database and the records as they were', async (_, write) => {
+    const db = await engine();
+    const stored = newAction('t');
+    await db.updateActionInfo(stored);
+    const storedId = stored.id;
+    const before = await (await raw()).ActionInfo.toArray();
+
+    // The engine's own error class (its modules are fresh), passed through unchanged.
+    await expect(write(db, stored)).rejects.toMatchObject({ name: StoreWriteError.name });
+    expect(await db.countTaskInfo()).toBe(0);
+    expect(await (await raw()).ActionInfo.toArray()).toEqual(before);
+    expect(stored.id).toBe(storedId);
+  });
+
+  it('gives unsaved records back their unsavedId and the task its old updateTime', async () => {
+    const db = await engine();
+    const task = newTask('t', { updateTime: 5 });
+    const good = newAction('t');
+    task.actionList.push(good, newAction('t', { xp: 'left' as never }));
+    await expect(db.saveOrUpdateTaskInfo(task)).rejects.toThrow('ActionInfo.xp must be a number');
+    expect([task.id, good.id, task.updateTime]).toEqual([unsavedId, unsavedId, 5]);
+  });
+});
+
+describe('queries', () => {
+  it('getTaskInfo matches the key case-sensitively', async () => {
+    const db = await engine();
+    await db.saveOrUpdateTaskInfo(newTask('Key-A'));
+    expect((await db.getTaskInfo('Key-A'))?.key).toBe('Key-A');
+    expect(await db.getTaskInfo('key-a')).toBeNull();
+    expect(await db.getActionInfoList('key-a')).toEqual([]);
+    await expect(db.getTaskInfo(null as never)).rejects.toThrow('A task key must be a string');
+  });
+
+  it('getTaskInfoList sorts by order, largest first, ties in id order; moving to the top puts a task first', async () => {
+    const db = await engine();
+    const tasks = [newTask('a', { order: 5 }), newTask('b', { order: 9 }), newTask('c', { order: 5 }), newTask('d')];
+    for (const t of tasks) await db.saveOrUpdateTaskInfo(t);
+    expect((await db.getTaskInfoList()).map((t) => t.key)).toEqual(['b', 'a', 'c', 'd']);
+    tasks[2].order = 10;
+    await db.saveOrUpdateTaskInfo(tasks[2], { updateAction: false });
+    expect((await db.getTaskInfoList()).map((t) => t.key)).toEqual(['c', 'b', 'a', 'd']);
+  });
+
+  it('returns fresh copies the caller owns', async () => {
+    const db = await engine();
+    await db.saveOrUpdateTaskInfo(newTask('t'));
+    const first = await db.getTaskInfo('t');
+    first!.name = 'changed';
+    expect((await db.getTaskInfo('t'))?.name).toBeNull();
+  });
+});
+
+describe('delete', () => {
+  it('deleteTaskInfo leaves the actions; deleting actions by id, unknown ids do nothing', async () => {
+    const db = await engine();
+    const task = newTask('t');
+    const [a, b, c] = [newAction('t'), newAction('t'), newAction('t')];
+    task.actionList.push(a, b, c);
+    await db.saveOrUpdateTaskInfo(task);
+    await db.deleteTaskInfo(task);
+    await db.deleteTaskInfo(task);
+    expect(await db.getTaskInfo('t')).toBeNull();
+    expect(await db.getActionInfoList('t')).toHaveLength(3);
+
+    await db.deleteActionInfo(b);
+    await db.deleteActionInfoList([a, newAction('t', { id: 12345 })]);
+    expect((await db.getActionInfoList('t')).map((x) => x.key)).toEqual([c.key]);
+  });
+});
+
+describe('stored form', () => {
+  it('a task without stop or icon information is stored with the defaults and holds them; unstored fields stay out', async () => {
+    const db = await engine();
+    const task = newTask('t', { taskHistoryKey: 'h' });
+    const action = newAction('t', { extra: { a: 1 }, taskType: 'multi' });
+    task.actionList.push(action);
+    await db.saveOrUpdateTaskInfo(task);
+
+    const [row] = await (await raw()).TaskInfo.toArray();
+    expect(row.stopInfo).toEqual({ count: 1, countDown: 300, type: 0 });
+    expect(row.iconInfo).toEqual({ packageName: 'com.vorlu.tapweaver', type: 'app' });
+    expect(row).not.toHaveProperty('taskHistoryKey');
+    expect(row).not.toHaveProperty('name');
+    const [actionRow] = await (await raw()).ActionInfo.toArray();
+    expect(Object.keys(actionRow).sort()).toEqual(
+      ['delay', 'duration', 'id', 'index', 'key', 'loopCount', 'taskInfoKey', 'type', 'uuid', 'xp', 'yp'].sort(),
+    );
+
+    const read = await db.getTaskInfo('t');
+    expect(read?.taskHistoryKey).toBeNull();
+    expect((await db.getActionInfoList('t'))[0]).toMatchObject({ extra: null, taskType: null, gesturePoint: null });
+  });
+
+  it.each([
+    [null, null],
+    ['', ''],
+  ])('a name of %o survives storage', async (name, expected) => {
+    const db = await engine();
+    await db.saveOrUpdateTaskInfo(newTask('t', { name }));
+    expect((await db.getTaskInfo('t'))?.name).toBe(expected);
+  });
+
+  it('a gesture point with one coordinate missing reads back with only that one none', async () => {
+    const db = await engine();
+    const action = newAction('t', {
+      type: 'swipe',
+      gesturePoint: new GesturePoint({ startXp: null, startYp: 0.4, endXp: 0.7, endYp: 0.4 }),
+    });
+    await db.updateActionInfo(action);
+    const [row] = await (await raw()).ActionInfo.toArray();
+    expect(Number.isNaN((row.gesturePoint as { startXp: number }).startXp)).toBe(true);
+    expect((await db.getActionInfoList('t'))[0].gesturePoint).toEqual({
+      startXp: null,
+      startYp: 0.4,
+      endXp: 0.7,
+      endYp: 0.4,
+    });
+  });
+});
+
+describe('TaskHistoryInfo collection', () => {
+  it('stays empty through task work', async () => {
+    const db = await engine();
+    const task = newTask('t');
+    task.actionList.push(newAction('t'));
+    await db.saveOrUpdateTaskInfo(task);
+    await db.deleteTaskInfo(task);
+    expect(await (await raw()).TaskHistoryInfo.count()).toBe(0);
+  });
+
+  it('a database already holding history objects opens and works; they are left alone', async () => {
+    const seeded = await raw();
+    const history = [
+      { key: 'h1', startTime: 1, stopTime: 2, type: 0, task: { key: 't', name: 'n', type: 'click' } },
+      {},
+    ];
+    await seeded.TaskHistoryInfo.bulkAdd(history);
+    const before = await seeded.TaskHistoryInfo.toArray();
+    seeded.close();
+
+    const db = await engine();
+    await db.saveOrUpdateTaskInfo(newTask('t'));
+    expect(await db.countTaskInfo()).toBe(1);
+    expect(await (await raw()).TaskHistoryInfo.toArray()).toEqual(before);
+  });
+});

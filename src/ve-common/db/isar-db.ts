@@ -1,0 +1,161 @@
+import { describe } from '../channel/codec';
+import type { ActionInfo } from '../model/action-info';
+import { now } from '../model/ids';
+import type { TaskInfo } from '../model/task-info';
+import { actionInfoSchema, type CollectionSchema, TaskInfoProperty, taskInfoSchema } from './collections';
+import { openTaskDatabase, type StoredRow, type TaskDatabase, type TaskDatabaseOptions } from './task-database';
+
+export type IsarDbOptions = TaskDatabaseOptions;
+
+type Undo = Array<() => void>;
+
+// The engine's one open database; set once by init, never reset.
+let slot: TaskDatabase | null = null;
+let opening = false;
+let single: IsarDb | null = null;
+
+function checkKey(what: string, key: unknown): string {
+  if (typeof key !== 'string') throw new TypeError(`${what} must be a string, got ${describe(key)}`);
+  return key;
+}
+
+function checkId(what: string, id: unknown): number {
+  if (typeof id !== 'number' || !Number.isInteger(id))
+    throw new TypeError(`${what} must be an integer, got ${describe(id)}`);
+  return id;
+}
+
+/**
+ * Puts records: an unsaved one is inserted and gets the assigned id, any other replaces or inserts by its id.
+ * Assigned ids are written back at once (a later put of the same record must update it), with an undo
+ * entry so a failed transaction leaves the callers' records as they were.
+ */
+async function putAll<T>(
+  table: TaskDatabase['TaskInfo'],
+  schema: CollectionSchema<T>,
+  records: readonly T[],
+  undo: Undo,
+): Promise<void> {
+  // The same object twice in one list is one record: put it once, or an unsaved one would be inserted twice.
+  const unique = [...new Set(records)];
+  if (unique.length === 0) return;
+  const rows = unique.map((record) => schema.serialize(record));
+  const ids = await table.bulkPut(rows, { allKeys: true });
+  unique.forEach((record, i) => {
+    const before = schema.getId(record);
+    if (before === ids[i]) return;
+    schema.attach(record, ids[i]);
+    undo.push(() => schema.attach(record, before));
+  });
+}
+
+function byOrderDescending(a: StoredRow, b: StoredRow): number {
+  const orderA = taskInfoSchema.deserializeProp(a, TaskInfoProperty.order) as number;
+  const orderB = taskInfoSchema.deserializeProp(b, TaskInfoProperty.order) as number;
+  return orderA === orderB ? 0 : orderA > orderB ? -1 : 1;
+}
+
+/** The task store: tasks and actions, each operation its own transaction; every returned record is a fresh copy. */
+export class IsarDb {
+  private constructor() {}
+
+  /** Opens the database "default" once per engine. */
+  static async init(options: IsarDbOptions = {}): Promise<void> {
+    if (slot !== null || opening) throw new Error('IsarDb is already initialised');
+    opening = true;
+    try {
+      slot = await openTaskDatabase(options);
+    } finally {
+      opening = false;
+    }
+  }
+
+  static instance(): IsarDb {
+    single ??= new IsarDb();
+    return single;
+  }
+
+  private db(): TaskDatabase {
+    if (slot === null) throw new Error('IsarDb is not initialised: call IsarDb.init() first');
+    return slot;
+  }
+
+  /** Runs `work` in one write transaction; on failure the records it touched get their old ids back. */
+  private async write(tables: 'tasks' | 'actions' | 'both', work: (db: TaskDatabase, undo: Undo) => Promise<void>) {
+    const db = this.db();
+    const scope =
+      tables === 'tasks' ? [db.TaskInfo] : tables === 'actions' ? [db.ActionInfo] : [db.TaskInfo, db.ActionInfo];
+    const undo: Undo = [];
+    try {
+      await db.transaction('rw', scope, () => work(db, undo));
+    } catch (error) {
+      for (const step of undo.reverse()) step();
+      throw error;
+    }
+  }
+
+  async countTaskInfo(): Promise<number> {
+    return this.db().TaskInfo.count();
+  }
+
+  /** The first stored task with exactly this key, or null. */
+  async getTaskInfo(key: string): Promise<TaskInfo | null> {
+    const row = await this.db().TaskInfo.where('key').equals(checkKey('A task key', key)).first();
+    return row === undefined ? null : taskInfoSchema.deserialize(row);
+  }
+
+  /** Every stored task, largest `order` first; equal orders stay in id order. */
+  async getTaskInfoList(): Promise<TaskInfo[]> {
+    const rows = await this.db().TaskInfo.toArray();
+    return rows.sort(byOrderDescending).map((row) => taskInfoSchema.deserialize(row));
+  }
+
+  /** Stamps `updateTime`, puts the task and, unless told otherwise, every action of its `actionList`. */
+  async saveOrUpdateTaskInfo(
+    taskInfo: TaskInfo,
+    { updateAction = true }: { updateAction?: boolean } = {},
+  ): Promise<void> {
+    const updateTime = taskInfo.updateTime;
+    try {
+      await this.write('both', async (db, undo) => {
+        taskInfo.updateTime = now();
+        await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
+        if (updateAction) await putAll(db.ActionInfo, actionInfoSchema, taskInfo.actionList, undo);
+      });
+    } catch (error) {
+      taskInfo.updateTime = updateTime;
+      throw error;
+    }
+  }
+
+  /** Deletes the stored task with the task's id; its actions stay. */
+  async deleteTaskInfo(taskInfo: TaskInfo): Promise<void> {
+    const id = checkId('A task id', taskInfo.id);
+    await this.write('tasks', (db) => db.TaskInfo.delete(id));
+  }
+
+  /** Every stored action of the task with exactly this key, in the order they were first stored. */
+  async getActionInfoList(taskInfoKey: string): Promise<ActionInfo[]> {
+    const key = checkKey('A task key', taskInfoKey);
+    const rows = await this.db().ActionInfo.where('taskInfoKey').equals(key).toArray();
+    return rows.map((row) => actionInfoSchema.deserialize(row));
+  }
+
+  async saveOrUpdateActionInfoList(actions: readonly ActionInfo[]): Promise<void> {
+    await this.write('actions', (db, undo) => putAll(db.ActionInfo, actionInfoSchema, actions, undo));
+  }
+
+  async updateActionInfo(action: ActionInfo): Promise<void> {
+    await this.write('actions', (db, undo) => putAll(db.ActionInfo, actionInfoSchema, [action], undo));
+  }
+
+  async deleteActionInfo(action: ActionInfo): Promise<void> {
+    const id = checkId('An action id', action.id);
+    await this.write('actions', (db) => db.ActionInfo.delete(id));
+  }
+
+  async deleteActionInfoList(actions: readonly ActionInfo[]): Promise<void> {
+    const ids = actions.map((action) => checkId('An action id', action.id));
+    await this.write('actions', (db) => db.ActionInfo.bulkDelete(ids));
+  }
+}

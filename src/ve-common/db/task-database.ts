@@ -1,0 +1,40 @@
+import Dexie, { type Table } from 'dexie';
+import type { StoredObject } from './collections';
+
+export const DATABASE_NAME = 'default';
+
+export type StoredRow = StoredObject & { id?: number };
+
+/** Where IndexedDB comes from; the host's own by default, an in-memory one in tests. */
+export interface TaskDatabaseOptions {
+  /** An IndexedDB factory (`indexedDB`, or fake-indexeddb's `IDBFactory`). */
+  indexedDB?: unknown;
+  /** The matching `IDBKeyRange` class. */
+  IDBKeyRange?: unknown;
+}
+
+/** The IndexedDB database behind the task store; only the `db/` folder sees Dexie. */
+export class TaskDatabase extends Dexie {
+  TaskInfo!: Table<StoredRow, number>;
+  ActionInfo!: Table<StoredRow, number>;
+  TaskHistoryInfo!: Table<StoredRow, number>;
+
+  constructor(options: TaskDatabaseOptions = {}) {
+    const dependencies: Record<string, unknown> = {};
+    if (options.indexedDB !== undefined) dependencies.indexedDB = options.indexedDB;
+    if (options.IDBKeyRange !== undefined) dependencies.IDBKeyRange = options.IDBKeyRange;
+    super(DATABASE_NAME, { ...dependencies, autoOpen: false });
+    // Auto-increment ids; the secondary indexes serve the lookups by task key and by owning task.
+    this.version(1).stores({
+      TaskInfo: '++id, key',
+      ActionInfo: '++id, taskInfoKey',
+      TaskHistoryInfo: '++id',
+    });
+  }
+}
+
+export async function openTaskDatabase(options: TaskDatabaseOptions = {}): Promise<TaskDatabase> {
+  const db = new TaskDatabase(options);
+  await db.open();
+  return db;
+}
