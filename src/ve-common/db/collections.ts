@@ -293,10 +293,12 @@ function declareCollection<T extends HasId>(
     serialize(record) {
       const stored = base.serialize(record);
       const recordId: unknown = record.id;
-      if (recordId === unsavedId) return stored;
-      if (typeof recordId !== 'number' || !Number.isInteger(recordId))
+      if (typeof recordId !== 'number' || !Number.isInteger(recordId)) {
         return refuse(name, 'id', 'an integer', recordId);
-      return { id: recordId, ...stored };
+      }
+      // Every negative id means unsaved, not only unsavedId: an action's JSON form carries -1, and
+      // storing such actions under -1 would make each one overwrite the last.
+      return recordId < 0 ? stored : { id: recordId, ...stored };
     },
     deserializeProp(stored, propertyId) {
       const property = properties.find((p) => p.id === propertyId);

@@ -117,6 +117,15 @@ describe('put', () => {
     expect(later.id).toBeGreaterThan(100);
   });
 
+  it('actions read from their JSON form (id -1) are each inserted, none overwrites another', async () => {
+    const db = await engine();
+    const [a, b] = [newAction('t', { id: -1 }), newAction('t', { id: -1 })];
+    await db.saveOrUpdateActionInfoList([a, b]);
+    expect(a.id).toBeGreaterThanOrEqual(0);
+    expect(b.id).toBeGreaterThan(a.id);
+    expect((await db.getActionInfoList('t')).map((x) => x.key)).toEqual([a.key, b.key]);
+  });
+
   it('the same unsaved action twice in one list is stored once', async () => {
     const db = await engine();
     const action = newAction('t');
