@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { hostTransport } from '../platform/engine-transport';
+import { BrowserPermissionService } from '../platform/permission-service';
 import type { Transport } from '../ve-common/channel/transport';
 import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
 import { installTranslations, setLocale, tr } from '../ve-common/translation/translate';
+import { PermissionUtils } from '../ve-common/utils/permission-utils';
 import { LanguageUtils } from '../ve-common/utils/language-utils';
 import { initCrashReporting, reportToolkitError } from './crash-reporting';
 import { Messages } from './translation/translation';
@@ -18,6 +20,7 @@ export async function main({ transport, container }: EngineStartOptions = {}): P
   console.debug('main init');
   initCrashReporting();
   installTranslations(new Messages());
+  PermissionUtils.instance().setPermissionService(new BrowserPermissionService());
   await AndroidNativePlugin.instance().init({ isMain: true, transport: transport ?? hostTransport() });
   setLocale(LanguageUtils.currentLocale());
   renderRoot(container ?? document.getElementById('root')!, <MyApp />);

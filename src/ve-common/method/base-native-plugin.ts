@@ -2,8 +2,9 @@ import { decodeJsonMap, describe, encodeJson, isJsonMap } from '../channel/codec
 import type { MethodCall, MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
 import { VeConfigs } from '../db/configs';
+import type { HiveBackend } from '../db/hive-backend';
 import { HiveBox } from '../db/hive-box';
-import { IsarDb } from '../db/isar-db';
+import { IsarDb, type IsarDbOptions } from '../db/isar-db';
 import { EventManager } from '../managers/event-manager';
 import type { ActionInfo } from '../model/action-info';
 import { AppInfo } from '../model/app-info';
@@ -16,6 +17,8 @@ export interface PluginInitOptions {
   isMain?: boolean;
   /** The pipe to the host: postMessage in a browser, an in-process pair in tests. */
   transport: Transport;
+  /** Where the stores live; by default the page's Web Storage and IndexedDB. */
+  stores?: { settings?: HiveBackend; database?: IsarDbOptions };
 }
 
 /**
@@ -32,11 +35,11 @@ export abstract class BaseNativePlugin {
 
   protected abstract getMethodChannel(transport: Transport): MethodChannel;
 
-  async init({ isMain = false, transport }: PluginInitOptions): Promise<void> {
+  async init({ isMain = false, transport, stores = {} }: PluginInitOptions): Promise<void> {
     if (this._channel) throw new Error(`${this.constructor.name} is already initialised`);
     this._channel = this.getMethodChannel(transport);
-    await HiveBox.init();
-    await IsarDb.init();
+    await HiveBox.init(stores.settings);
+    await IsarDb.init(stores.database);
     this._channel.setMethodCallHandler((call) => this.handleHostCall(call));
     this.send('onEngineInit', isMain ? encodeJson({ configs: VeConfigs.instance().getConfigs() }) : null);
     if (isMain) await this.afterMainInit();

@@ -1,0 +1,137 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { vi } from 'vitest';
+import type { HostCore } from '../device/core/host-core';
+import type { InitialHostState } from '../device/core/host-state';
+import { decodeJsonMap } from '../src/ve-common/channel/codec';
+import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
+import type { MethodCall } from '../src/ve-common/channel/method-channel';
+import type { ChannelMessage, Transport } from '../src/ve-common/channel/transport';
+import { RecordingPerformer } from './recording-performer';
+import type { ScriptedAnswer, ScriptedDialog } from './scripted-dialog';
+
+export interface MainEngineOptions extends InitialHostState {
+  performer?: RecordingPerformer;
+  /** Answers of the dialog engine by dialog type; a type without an entry closes without a result. */
+  answers?: Record<string, ScriptedAnswer>;
+  holdDialogs?: boolean;
+  /** Settings stored before the engine starts, as a previous run of the app would have left them. */
+  settings?: Record<string, boolean | number | string>;
+  deviceLocale?: string;
+}
+
+/** Records every call an engine makes on the host, in order, before the host sees it. */
+class TappedTransport implements Transport {
+  readonly calls: MethodCall[] = [];
+  constructor(private readonly inner: Transport) {}
+  send(message: ChannelMessage): void {
+    this.inner.send(message);
+  }
+  onMessage(listener: (message: ChannelMessage) => void): () => void {
+    return this.inner.onMessage((message) => {
+      if (message.kind === 'call') this.calls.push({ method: message.method, args: message.args });
+      listener(message);
+    });
+  }
+}
+
+/**
+ * Starts a fresh main engine (new module instances, fresh stores) in this realm against the real host
+ * core, with a scripted dialog engine and a recording performer. The engine's modules come back from
+ * the same fresh module graph, so tests drive exactly the instances the engine uses.
+ */
+export async function startMainEngine(options: MainEngineOptions = {}) {
+  vi.resetModules();
+  const { HostCore } = await import('../device/core/host-core');
+  const { ScriptedDialog } = await import('./scripted-dialog');
+  const { MemoryHiveBackend } = await import('../src/ve-common/db/hive-backend');
+  const modules = await importEngineModules();
+
+  const performer = options.performer ?? new RecordingPerformer();
+  const host: HostCore = new HostCore({ ...options, performer });
+  const [engineEnd, hostEnd] = InProcessTransport.pair();
+  const tapped = new TappedTransport(hostEnd);
+  host.attachMainEngine(tapped);
+
+  const [dialogEnd, dialogHostEnd] = InProcessTransport.pair();
+  host.attachDialogEngine(dialogHostEnd);
+  const dialog: ScriptedDialog = new ScriptedDialog(dialogEnd, { answers: options.answers, hold: options.holdDialogs });
+  await dialog.start();
+
+  const backend = new MemoryHiveBackend();
+  for (const [key, value] of Object.entries(options.settings ?? {})) await backend.write(key, value);
+  const plugin = modules.AndroidNativePlugin.instance();
+  if (options.deviceLocale) {
+    const iniLanguage = modules.LanguageUtils.iniLanguage.bind(modules.LanguageUtils);
+    vi.spyOn(modules.LanguageUtils, 'iniLanguage').mockImplementation(() => iniLanguage(options.deviceLocale));
+  }
+  // Each engine gets an IndexedDB of its own, so no test sees another's tasks.
+  const database = { indexedDB: new IDBFactory(), IDBKeyRange };
+  await plugin.init({ isMain: true, transport: engineEnd, stores: { settings: backend, database } });
+  await settle();
+
+  return {
+    ...modules,
+    host,
+    dialog,
+    performer,
+    plugin,
+    /** Every call the engine made on the host, in order. */
+    hostCalls: tapped.calls,
+    /** The method names the engine called, optionally only those of the given names. */
+    methods(...only: string[]): string[] {
+      return tapped.calls.map((c) => c.method).filter((m) => only.length === 0 || only.includes(m));
+    },
+    /** The events the engine sent with "notifyFlutterEventToAndroid", decoded to their JSON maps. */
+    sentEvents(): { type: string; extra: Record<string, unknown> }[] {
+      return tapped.calls
+        .filter((c) => c.method === 'notifyFlutterEventToAndroid')
+        .map((c) => decodeJsonMap(c.args as string) as unknown as { type: string; extra: Record<string, unknown> });
+    },
+  };
+}
+
+export type MainEngine = Awaited<ReturnType<typeof startMainEngine>>;
+
+async function importEngineModules() {
+  const [plugin, hive, isar, configs, events, panel, tasks, records, language, translate, messages, taskInfo, actionInfo, flutterEvent] =
+    await Promise.all([
+      import('../src/ve-common/method/android-native-plugin'),
+      import('../src/ve-common/db/hive-box'),
+      import('../src/ve-common/db/isar-db'),
+      import('../src/ve-common/db/configs'),
+      import('../src/ve-common/managers/event-manager'),
+      import('../src/ve-common/managers/panel-manager'),
+      import('../src/ve-common/managers/task-manager'),
+      import('../src/ve-common/managers/task-record-manager'),
+      import('../src/ve-common/utils/language-utils'),
+      import('../src/ve-common/translation/translate'),
+      import('../src/tapweaver/translation/translation'),
+      import('../src/ve-common/model/task-info'),
+      import('../src/ve-common/model/action-info'),
+      import('../src/ve-common/model/flutter-event-info'),
+    ]);
+  translate.installTranslations(new messages.Messages());
+  translate.setLocale(translate.makeLocale('en', 'US'));
+  return {
+    AndroidNativePlugin: plugin.AndroidNativePlugin,
+    HiveBox: hive.HiveBox,
+    IsarDb: isar.IsarDb,
+    VeConfigs: configs.VeConfigs,
+    EventManager: events.EventManager,
+    PanelManager: panel.PanelManager,
+    TaskManager: tasks.TaskManager,
+    TaskRecordManager: records.TaskRecordManager,
+    LanguageUtils: language.LanguageUtils,
+    translate,
+    TaskInfo: taskInfo.TaskInfo,
+    StopInfo: taskInfo.StopInfo,
+    ActionInfo: actionInfo.ActionInfo,
+    GesturePoint: actionInfo.GesturePoint,
+    FlutterEventInfo: flutterEvent.FlutterEventInfo,
+  };
+}
+
+/** Lets every message already on its way through in-process transports arrive (works under fake timers). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
