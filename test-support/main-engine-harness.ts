@@ -93,23 +93,37 @@ export async function startMainEngine(options: MainEngineOptions = {}) {
 export type MainEngine = Awaited<ReturnType<typeof startMainEngine>>;
 
 async function importEngineModules() {
-  const [plugin, hive, isar, configs, events, panel, tasks, records, language, translate, messages, taskInfo, actionInfo, flutterEvent] =
-    await Promise.all([
-      import('../src/ve-common/method/android-native-plugin'),
-      import('../src/ve-common/db/hive-box'),
-      import('../src/ve-common/db/isar-db'),
-      import('../src/ve-common/db/configs'),
-      import('../src/ve-common/managers/event-manager'),
-      import('../src/ve-common/managers/panel-manager'),
-      import('../src/ve-common/managers/task-manager'),
-      import('../src/ve-common/managers/task-record-manager'),
-      import('../src/ve-common/utils/language-utils'),
-      import('../src/ve-common/translation/translate'),
-      import('../src/tapweaver/translation/translation'),
-      import('../src/ve-common/model/task-info'),
-      import('../src/ve-common/model/action-info'),
-      import('../src/ve-common/model/flutter-event-info'),
-    ]);
+  const [
+    plugin,
+    hive,
+    isar,
+    configs,
+    events,
+    panel,
+    tasks,
+    records,
+    language,
+    translate,
+    messages,
+    taskInfo,
+    actionInfo,
+    flutterEvent,
+  ] = await Promise.all([
+    import('../src/ve-common/method/android-native-plugin'),
+    import('../src/ve-common/db/hive-box'),
+    import('../src/ve-common/db/isar-db'),
+    import('../src/ve-common/db/configs'),
+    import('../src/ve-common/managers/event-manager'),
+    import('../src/ve-common/managers/panel-manager'),
+    import('../src/ve-common/managers/task-manager'),
+    import('../src/ve-common/managers/task-record-manager'),
+    import('../src/ve-common/utils/language-utils'),
+    import('../src/ve-common/translation/translate'),
+    import('../src/tapweaver/translation/translation'),
+    import('../src/ve-common/model/task-info'),
+    import('../src/ve-common/model/action-info'),
+    import('../src/ve-common/model/flutter-event-info'),
+  ]);
   translate.installTranslations(new messages.Messages());
   translate.setLocale(translate.makeLocale('en', 'US'));
   return {

@@ -2,9 +2,9 @@ import { hostTransport } from '../platform/engine-transport';
 import { DialogNativePlugin } from '../ve-common/method/dialog-native-plugin';
 import { installTranslations, setLocale } from '../ve-common/translation/translate';
 import { LanguageUtils } from '../ve-common/utils/language-utils';
-import { Messages } from './translation/translation';
 import { initCrashReporting } from './crash-reporting';
 import { type EngineStartOptions, renderRoot } from './main';
+import { Messages } from './translation/translation';
 
 /** The dialog engine: only the dialogs the host shows over other apps. */
 export async function dialogView({ transport, container }: EngineStartOptions = {}): Promise<void> {

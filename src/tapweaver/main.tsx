@@ -5,8 +5,8 @@ import { BrowserPermissionService } from '../platform/permission-service';
 import type { Transport } from '../ve-common/channel/transport';
 import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
 import { installTranslations, setLocale, tr } from '../ve-common/translation/translate';
-import { PermissionUtils } from '../ve-common/utils/permission-utils';
 import { LanguageUtils } from '../ve-common/utils/language-utils';
+import { PermissionUtils } from '../ve-common/utils/permission-utils';
 import { initCrashReporting, reportToolkitError } from './crash-reporting';
 import { Messages } from './translation/translation';
 
