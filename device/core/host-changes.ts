@@ -1,0 +1,48 @@
+import type { ActionInfo } from '../../src/ve-common/model/action-info';
+import type { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
+import type { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
+import type {
+  DialogState,
+  EngineState,
+  HostPermissions,
+  HostSettings,
+  InstalledApp,
+  Marker,
+  PanelState,
+  ScreenState,
+  SettingsFlags,
+} from './host-state';
+
+export type EngineName = 'main' | 'dialog';
+
+/**
+ * One change of the host's state, or one thing the page must show. The state has already changed when a
+ * listener hears of it, so `HostCore.state` and the change agree.
+ */
+export type HostChange =
+  | { type: 'engine'; engine: EngineName; engineState: EngineState }
+  | { type: 'permissions'; permissions: HostPermissions }
+  | { type: 'foregroundPackage'; packageName: string }
+  | { type: 'installedApps'; apps: readonly InstalledApp[] }
+  | { type: 'screen'; screen: ScreenState }
+  | { type: 'settings'; settings: HostSettings; flags: SettingsFlags }
+  | { type: 'panel'; panel: PanelState; reason: 'added' | 'removed' | 'moved' | 'updated' }
+  | { type: 'markerAdded'; marker: Marker }
+  | { type: 'markerUpdated'; marker: Marker; reason: 'redrawn' | 'moved' | 'renumbered' }
+  | { type: 'markerRemoved'; key: string }
+  | { type: 'taskRunning'; isTaskRunning: boolean }
+  | { type: 'taskStatus'; status: TaskStatusInfo }
+  | { type: 'dialog'; dialog: DialogState | null; queued: number }
+  | { type: 'perform'; phase: 'start' | 'end'; action: ActionInfo; preview: boolean }
+  | { type: 'recording'; isRecordingGesture: boolean }
+  | { type: 'app'; isAppOpen: boolean }
+  /** The engine asked to open a settings screen of the phone: the page opens its system pane. */
+  | { type: 'systemSettingsRequested'; pane: 'accessibility' | 'battery'; isNeedShowTip: boolean | null }
+  /** An event an engine sent that changes nothing the host keeps, for pages that log the traffic. */
+  | { type: 'engineEvent'; engine: EngineName; event: FlutterEventInfo }
+  /** A call the host made on its own (a status report, a relay) failed; nobody else would hear of it. */
+  | { type: 'deliveryFailed'; engine: EngineName; method: string; message: string };
+
+export type HostChangeType = HostChange['type'];
+export type HostChangeOf<T extends HostChangeType> = Extract<HostChange, { type: T }>;
+export type HostListener = (change: HostChange) => void;

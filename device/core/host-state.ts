@@ -1,0 +1,165 @@
+import type { ActionInfo } from '../../src/ve-common/model/action-info';
+import type { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
+import type { TaskInfoType } from '../../src/ve-common/model/enums';
+import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
+import type { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
+import type { WindowInfo } from '../../src/ve-common/model/window-info';
+
+/** The switches of the system pane; each answers one permission query of the engines. */
+export interface HostPermissions {
+  accessibility: boolean;
+  battery: boolean;
+  alertWindow: boolean;
+  package: boolean;
+  storage: boolean;
+}
+export type PermissionName = keyof HostPermissions;
+
+/** "off" after screen_off, "locked" after screen_on, "unlocked" after screen_present. */
+export type ScreenState = 'off' | 'locked' | 'unlocked';
+
+/** One app the phone lists for "getAppInfoList". */
+export interface InstalledApp {
+  packageName: string;
+  appName: string | null;
+  versionCode: number;
+  versionName: string;
+  /** An encoded image; sent only when the engine asks for icons. */
+  icon: Uint8Array | null;
+  /** Left out when the engine asks without system apps. */
+  isSystemApp: boolean;
+}
+
+/** The settings snapshot that decides how the host draws, read from "onEngineInit" and "updateConfigs". */
+export interface HostSettings {
+  panelSize: number;
+  pointSize: number;
+  isPanelVertical: boolean;
+  isDisplayGestureTrack: boolean;
+  /** Percent, 0 to 100. */
+  gestureTrackOpacity: number;
+  randomData: boolean;
+  enableRecordAction: boolean;
+  languageCode: string;
+  countryCode: string;
+}
+
+/** Which parts of the drawing an "updateConfigs" asks to redo; all true for the snapshot of "onEngineInit". */
+export interface SettingsFlags {
+  updateLanguage: boolean;
+  updatePanelOrientation: boolean;
+  updatePanelRecordAbility: boolean;
+  updatePanelSize: boolean;
+}
+
+/** The floating panel: on screen when `window` is set; the other fields are the last "updatePanel". */
+export interface PanelState {
+  window: WindowInfo | null;
+  panelType: TaskInfoType | null;
+  isTaskRunning: boolean;
+  isPanelSaveButtonEnable: boolean;
+  reAdd: boolean;
+}
+
+/** One action marker on screen. Its number is `action.index + 1`. */
+export interface Marker {
+  key: string;
+  action: ActionInfo;
+  window: WindowInfo;
+}
+
+/** Who waits for a dialog's answer: the main engine's "showFlutterDialog", or the host itself (marker taps). */
+export type DialogRequester = 'main' | 'host';
+
+/** The dialog on the overlay; `delivered` once "sendDialogEvent" has reached the dialog engine. */
+export interface DialogState {
+  request: DialogEventInfo;
+  requester: DialogRequester;
+  delivered: boolean;
+}
+
+/** An engine is attached when its transport is connected, ready once it has sent "onEngineInit". */
+export interface EngineState {
+  attached: boolean;
+  ready: boolean;
+}
+
+export interface HostState {
+  mainEngine: EngineState;
+  dialogEngine: EngineState;
+  permissions: HostPermissions;
+  foregroundPackage: string;
+  installedApps: readonly InstalledApp[];
+  screen: ScreenState;
+  settings: HostSettings;
+  /** False until the main engine has sent a snapshot; `settings` holds the defaults until then. */
+  settingsReceived: boolean;
+  panel: PanelState;
+  /** In the order they were added; renumbering follows this order. */
+  markers: readonly Marker[];
+  isTaskRunning: boolean;
+  taskStatus: TaskStatusInfo | null;
+  dialog: DialogState | null;
+  /** Requests waiting behind the shown dialog. */
+  queuedDialogs: number;
+  /** The record button was pressed and no gesture has been taken yet. */
+  isRecordingGesture: boolean;
+  /** The app's own screens are open; "existApp" closes them. */
+  isAppOpen: boolean;
+}
+
+/** The values of a fresh install's settings snapshot. */
+export const DEFAULT_SETTINGS: HostSettings = {
+  panelSize: 40,
+  pointSize: 40,
+  isPanelVertical: true,
+  isDisplayGestureTrack: true,
+  gestureTrackOpacity: 50,
+  randomData: false,
+  enableRecordAction: false,
+  languageCode: 'en',
+  countryCode: 'US',
+};
+
+// A phone on which the app was just installed: overlay, package and storage rights granted at install,
+// accessibility and the battery exemption left for the user.
+export const DEFAULT_PERMISSIONS: HostPermissions = {
+  accessibility: false,
+  battery: false,
+  alertWindow: true,
+  package: true,
+  storage: true,
+};
+
+export interface InitialHostState {
+  permissions?: Partial<HostPermissions>;
+  foregroundPackage?: string;
+  installedApps?: readonly InstalledApp[];
+  screen?: ScreenState;
+}
+
+export function initialHostState(initial: InitialHostState = {}): HostState {
+  return {
+    mainEngine: { attached: false, ready: false },
+    dialogEngine: { attached: false, ready: false },
+    permissions: { ...DEFAULT_PERMISSIONS, ...initial.permissions },
+    foregroundPackage: initial.foregroundPackage ?? APP_PACKAGE_ID,
+    installedApps: initial.installedApps ?? [],
+    screen: initial.screen ?? 'unlocked',
+    settings: DEFAULT_SETTINGS,
+    settingsReceived: false,
+    panel: { window: null, panelType: null, isTaskRunning: false, isPanelSaveButtonEnable: false, reAdd: false },
+    markers: [],
+    isTaskRunning: false,
+    taskStatus: null,
+    dialog: null,
+    queuedDialogs: 0,
+    isRecordingGesture: false,
+    isAppOpen: true,
+  };
+}
+
+/** The number drawn on a marker. */
+export function markerNumber(marker: Marker): number {
+  return marker.action.index + 1;
+}
