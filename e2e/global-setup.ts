@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { buildAndServe } from '../scripts/serve.mjs';
+import { startDevServer } from '../scripts/serve.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -7,8 +7,10 @@ declare module 'vitest' {
   }
 }
 
+// The dev server, not the build: until the app's screens can create tasks, tests put a task on the
+// panel through the main engine's own modules, which only the dev server exposes.
 export default async function setup(project: TestProject) {
-  const server = await buildAndServe({ quiet: true });
+  const server = await startDevServer();
   project.provide('baseUrl', server.url);
   return () => server.close();
 }

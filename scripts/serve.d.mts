@@ -1,4 +1,6 @@
-export function buildAndServe(options?: {
-  port?: number;
-  quiet?: boolean;
-}): Promise<{ url: string; close: () => Promise<void> }>;
+export interface Served {
+  url: string;
+  close: () => Promise<void>;
+}
+export function buildAndServe(options?: { port?: number; quiet?: boolean }): Promise<Served>;
+export function startDevServer(): Promise<Served>;

@@ -8,3 +8,16 @@ export async function buildAndServe({ port = 0, quiet = false } = {}) {
   const url = `http://127.0.0.1:${address.port}/`;
   return { url, close: () => new Promise((resolve) => server.httpServer.close(resolve)) };
 }
+
+// The dev server serves the sources as modules, so a test can reach the engine's own module instances.
+export async function startDevServer() {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    logLevel: 'error',
+    clearScreen: false,
+  });
+  await server.listen();
+  const address = server.httpServer.address();
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
