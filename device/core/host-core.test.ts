@@ -226,10 +226,12 @@ describe('markers', () => {
     const { host, main } = await startTestHost();
     for (const [i, key] of ['a', 'b', 'c'].entries())
       await main.invoke('addRecordActionView', markerEvent(click(key, i)));
-    const moved = click('b', 1);
-    moved.delay = 999;
-    await main.send('notifyFlutterEventToAndroid', FlutterEventInfo.updateAction(moved));
-    expect(host.marker('b')?.action.delay).toBe(999);
+    // A recording straightened in the editor comes back as a swipe: the marker changes kind with it.
+    const straightened = swipe('b');
+    straightened.index = 1;
+    await main.send('notifyFlutterEventToAndroid', FlutterEventInfo.updateAction(straightened));
+    expect(host.marker('b')?.action.type).toBe('swipe');
+    expect(host.marker('b')?.window.type).toBe('swipe');
 
     await expect(main.invoke('removeRecordActionView', removeEvent('a', true))).resolves.toBe('a');
     expect(host.state.markers.map((m) => [m.key, m.action.index])).toEqual([

@@ -200,6 +200,7 @@ export class HostCore {
   /** The user dragged a marker: the marker shows the moved action and the engine hears an unsaved change. */
   async moveMarker(key: string, move: MarkerMove): Promise<ActionInfo> {
     const marker = this.requireMarker(key);
+    if (!marker.window.isMoveEnable) throw new Error(`the marker "${key}" cannot be moved`);
     const action = movedAction(marker.action, move);
     this.replaceMarker(key, { ...marker, action }, 'moved');
     await this.notifyMain(

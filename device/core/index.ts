@@ -1,0 +1,19 @@
+export { DIALOG_FAILED } from './dialog-relay';
+export type { GesturePerformer, PerformOptions } from './gesture-performer';
+export type { EngineName, HostChange, HostChangeOf, HostChangeType, HostListener } from './host-changes';
+export {
+  DIALOG_CHANNEL,
+  HostCore,
+  type HostCoreOptions,
+  MAIN_CHANNEL,
+  PANEL_EVENTS,
+  PANEL_WINDOW_KEY,
+  type PanelEvent,
+  PERFORM_FAILED,
+  SCREEN_EVENT_KEYS,
+  type ScreenEventKey,
+} from './host-core';
+export * from './host-state';
+export { INVALID_ARGUMENT } from './incoming-args';
+export { type MarkerMove, movedAction, recordedAction } from './marker-geometry';
+export { parseSettingsSnapshot } from './settings-snapshot';
