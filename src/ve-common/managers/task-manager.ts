@@ -1,0 +1,233 @@
+import { VeConfigs } from '../db/configs';
+import { IsarDb } from '../db/isar-db';
+import { isSaveInDb } from '../extensions/task-info-extension';
+import { AndroidNativePlugin } from '../method/android-native-plugin';
+import type { ActionInfo } from '../model/action-info';
+import { FlutterEventInfo } from '../model/flutter-event-info';
+import type { TaskInfo } from '../model/task-info';
+import { TaskStatusInfo } from '../model/task-status-info';
+import { HistoryManager } from './history-manager';
+import { PanelManager } from './panel-manager';
+import { type RunClock, realRunClock } from './run-clock';
+
+/** The pause between a run's announcement and its first action, so the panel can settle. */
+export const START_PAUSE_MS = 200;
+/** The random variation of a wait: delay + 25 − a draw from 0 to 49, i.e. delay − 24 … delay + 25. */
+const JITTER_DRAWS = 50;
+const JITTER_OFFSET = 25;
+
+/** A wait that someone else may end early. */
+class Completer<T> {
+  readonly promise: Promise<T>;
+  private _resolve: (value: T) => void = () => {};
+  private _isCompleted = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this._isCompleted;
+  }
+
+  complete(value: T): void {
+    if (this._isCompleted) return;
+    this._isCompleted = true;
+    this._resolve(value);
+  }
+}
+
+/**
+ * Plays a task: pass after pass, each action as often as it says, one "performAction" per repetition
+ * answered by the host before the action's delay, until the stop condition or a stop request ends the run.
+ *
+ * Every run gets an id when `startTask` is called. A loop that is no longer the latest run (a stop followed
+ * by a new start while it still waited for the host) sees the id change and returns without another call,
+ * so two runs never interleave and an old loop can never stop the new run.
+ */
+export class TaskManager {
+  private static _instance: TaskManager | null = null;
+
+  static instance(): TaskManager {
+    TaskManager._instance ??= new TaskManager();
+    return TaskManager._instance;
+  }
+
+  readonly historyManager = new HistoryManager();
+  private _currentTaskInfo: TaskInfo | null = null;
+  private _currentTaskStatusInfo: TaskStatusInfo | null = null;
+  private _isRunning = false;
+  private _isStopped = false;
+  private delayCompleter = new Completer<boolean>();
+  /** The cancel of the countDown run's timer; kept after it was cancelled. */
+  private countDownTimer: (() => void) | null = null;
+  /** The id of the latest `startTask`. */
+  private _runId = 0;
+  /** The run that the latest `stopTask` hit; a run still starting up sees it and does not begin. */
+  private _stoppedRunId = 0;
+
+  constructor(private readonly clock: RunClock = realRunClock) {}
+
+  /** Whether a run is in progress: the panel's play button is a stop button meanwhile. */
+  get isRunning(): boolean {
+    return this._isRunning;
+  }
+
+  get isStopped(): boolean {
+    return this._isStopped;
+  }
+
+  /** The task of the current run, or of the last one after it ended. */
+  get currentTaskInfo(): TaskInfo | null {
+    return this._currentTaskInfo;
+  }
+
+  /** The progress of the current run, or of the last one after it ended. */
+  get currentTaskStatusInfo(): TaskStatusInfo | null {
+    return this._currentTaskStatusInfo;
+  }
+
+  private get plugin(): AndroidNativePlugin {
+    return AndroidNativePlugin.instance();
+  }
+
+  /** Stopped, or overtaken by a later `startTask`. */
+  private _isStoppedFor(runId: number): boolean {
+    return this._isStopped || runId !== this._runId;
+  }
+
+  /**
+   * Runs the task; completes when the run has ended. A failure (the host refusing a perform, an unreadable
+   * store) ends the run as a stop does, so neither the runner nor the panel goes on claiming a run, and is
+   * then raised to the caller.
+   */
+  async startTask(taskInfo: TaskInfo): Promise<void> {
+    const runId = ++this._runId;
+    // A loop of an earlier run that sits in its delay wakes now and sees that it was overtaken.
+    this.delayCompleter.complete(true);
+    let isStarted = false;
+    try {
+      await this.historyManager.onTaskStart();
+      if (runId !== this._runId || this._stoppedRunId === runId) return;
+      this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.startTask());
+      if (isSaveInDb(taskInfo)) {
+        // The stop condition last saved in the task's settings wins over the panel's in-memory copy.
+        const stored = await IsarDb.instance().getTaskInfo(taskInfo.key);
+        if (stored !== null) taskInfo.stopInfo = stored.stopInfo;
+      }
+      if (runId !== this._runId) return;
+      if (this._stoppedRunId === runId) {
+        // Stopped while the store was read: the host has heard "startTask" and must hear the stop.
+        if (this._currentTaskInfo === null) {
+          this._currentTaskInfo = taskInfo;
+          await this.stopTask();
+        }
+        return;
+      }
+
+      this._currentTaskInfo = taskInfo;
+      const status = new TaskStatusInfo({ startTime: this.clock.now() });
+      this._currentTaskStatusInfo = status;
+      this._isRunning = true;
+      this._isStopped = false;
+      isStarted = true;
+      this.plugin.notifyFlutterEventToAndroid(
+        FlutterEventInfo.updatePanel(PanelManager.instance().isTaskDataChanged, this._isRunning, taskInfo.type, false),
+      );
+      await this._sleep(START_PAUSE_MS);
+      // A stop in the pause must not leave a countdown behind that would later stop another run.
+      if (this._isStoppedFor(runId)) return;
+
+      const isRandomData = VeConfigs.instance().isRandomData();
+      const isShowStatus = taskInfo.isShowStatus;
+      const stopInfo = taskInfo.stopInfo;
+      let isEndless = true;
+      if (stopInfo.type === 'count') {
+        isEndless = false;
+      } else if (stopInfo.type === 'countDown') {
+        this.countDownTimer?.();
+        this.countDownTimer = this.clock.setTimer(stopInfo.countDown * 1000, () => {
+          if (runId === this._runId) void this.stopTask();
+        });
+      }
+      status.taskLoopCount = isEndless ? -1 : stopInfo.count;
+
+      for (let i = 0; !this._isStoppedFor(runId) && (isEndless || i < stopInfo.count); i++) {
+        const actionList = taskInfo.actionList;
+        if (actionList.length === 0) break;
+        status.actionCount = actionList.length;
+        status.taskLoopIndex = i;
+        // The list may shrink or grow during the pass (the panel edits it in place): its length is read each time.
+        for (let j = 0; j < actionList.length; j++) {
+          const action = actionList[j];
+          status.actionLoopCount = action.loopCount;
+          for (let k = 0; !this._isStoppedFor(runId) && (k < action.loopCount || action.loopCount === -1); k++) {
+            if (isShowStatus) {
+              status.actionLoopIndex = k;
+              status.actionIndex = j;
+              this.plugin.notifyTaskStatus(status);
+            }
+            await this._doAction(action, isRandomData, runId);
+          }
+        }
+      }
+      if (!this._isStoppedFor(runId)) await this.stopTask();
+    } catch (error) {
+      if (runId === this._runId && this._stoppedRunId !== runId) {
+        // A run that failed before it began still told the host "startTask"; its task is the last run's now.
+        if (!isStarted) this._currentTaskInfo = taskInfo;
+        await this.stopTask();
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * One repetition of one action: the host performs it and answers, then the action's delay passes.
+   * True when the delay ran out with no stop requested.
+   */
+  async _doAction(actionInfo: ActionInfo, isRandomData: boolean, runId: number = this._runId): Promise<boolean> {
+    await this.historyManager.onActionStart();
+    const event =
+      actionInfo.type === 'click'
+        ? FlutterEventInfo.action(actionInfo, 'click', { isDupClick: actionInfo.loopCount === -1 })
+        : FlutterEventInfo.action(actionInfo, actionInfo.type);
+    await this.plugin.performAction(event);
+    if (this._isStoppedFor(runId)) return false;
+    await this.historyManager.onActionEnd();
+    const completer = new Completer<boolean>();
+    this.delayCompleter = completer;
+    // A stop between the reply and this point completed the previous completer; it must still end the wait.
+    if (this._isStoppedFor(runId)) return false;
+    let wait = actionInfo.delay;
+    if (isRandomData) wait += JITTER_OFFSET - this.clock.random(JITTER_DRAWS);
+    const cancel = this.clock.setTimer(Math.max(0, wait), () => completer.complete(true));
+    await completer.promise;
+    cancel();
+    return !this._isStoppedFor(runId);
+  }
+
+  /** Ends the current run; safe at any time. Once a run has happened, it always tells the host again. */
+  async stopTask(): Promise<void> {
+    this._stoppedRunId = this._runId;
+    const task = this._currentTaskInfo;
+    if (task === null) return;
+    await this.historyManager.onTaskStop();
+    this.countDownTimer?.();
+    this._isRunning = false;
+    this._isStopped = true;
+    this.delayCompleter.complete(true);
+    this.plugin.notifyFlutterEventToAndroid(
+      FlutterEventInfo.updatePanel(PanelManager.instance().isTaskDataChanged, false, task.type, false),
+    );
+    this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.stopTask());
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.clock.setTimer(ms, resolve);
+    });
+  }
+}
