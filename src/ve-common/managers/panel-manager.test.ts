@@ -272,3 +272,501 @@ describe('the event table', () => {
     expect(r.trace()).toEqual([]);
   });
 });
+
+describe('the close sequence', () => {
+  const removals = ['remove marker', 'remove marker', 'remove panel'];
+  it('a clean panel closes without a question', async () => {
+    const r = await rig();
+    await r.openStored(2);
+    r.mark();
+    await r.tap('closeClick');
+    expect(r.trace()).toEqual(['remove marker', 'remove marker', 'remove panel']);
+    expect(r.requests()).toEqual([]);
+    expect(r.panel.isPanelAdded).toBe(false);
+  });
+
+  it.each([
+    ['Save', true, 'Unnamed', ['dialog saveConfirmDialog', 'foreground app?', 'save button off', ...removals]],
+    ['Discard', false, null, ['dialog saveConfirmDialog', ...removals]],
+  ])(
+    'a dirty panel answered "%s" closes, and stores the task only then',
+    async (_button, answer, storedName, expected) => {
+      const r = await rig({ answers: { saveConfirmDialog: answer } });
+      const task = await r.openNew('click');
+      await r.tap('newPointClick');
+      r.mark();
+      await r.tap('closeClick');
+      expect(r.trace()).toEqual(expected);
+      const question = r.requests()[0];
+      expect(question.key).toBe('saveConfirmDialog');
+      expect(question.extra).toMatchObject({ isCenter: true, barrierDismissible: false });
+      expect(question.getTitle()).toBeNull();
+      expect(question.getMessage()).toBeNull();
+      const { task: stored, actions } = await r.stored(task.key);
+      expect(stored?.name ?? null).toBe(storedName);
+      expect(actions).toHaveLength(answer ? 2 : 0);
+      expect(r.e.host.state.panel.window).toBeNull();
+      expect(r.e.host.state.markers).toEqual([]);
+      expect(r.panel).toMatchObject({ isPanelAdded: false, isTaskDataChanged: false });
+    },
+  );
+
+  it('"Save" keeps the name of a task that has one', async () => {
+    const r = await rig({ answers: { saveConfirmDialog: true } });
+    const task = await r.openStored(1, 'Mine');
+    await r.tap('recallClick');
+    await r.tap('closeClick');
+    expect(await r.stored(task.key)).toMatchObject({ task: { name: 'Mine' }, actions: [] });
+  });
+
+  it('the close icon leaves the panel open with its markers and the changes unsaved', async () => {
+    const r = await rig();
+    const task = await r.openNew('click');
+    await r.tap('newPointClick');
+    r.mark();
+    await r.tap('closeClick');
+    expect(r.trace()).toEqual(['dialog saveConfirmDialog']);
+    expect(r.e.host.state.panel.window).not.toBeNull();
+    expect(r.e.host.state.markers).toHaveLength(2);
+    expect(r.panel).toMatchObject({ isPanelAdded: true, isTaskDataChanged: true });
+    expect((await r.stored(task.key)).task).toBeNull();
+  });
+
+  it('stops a run before it asks, so nothing is performed once the question is shown', async () => {
+    const r = await rig({ holdDialogs: true });
+    const task = await r.openNew('click');
+    await r.tap('newPointClick');
+    await r.tap('playClick');
+    await advance(200);
+    expect(r.e.TaskManager.instance().isRunning).toBe(true);
+    r.mark();
+    await r.tap('closeClick');
+    expect(r.trace()).toEqual(['updatePanel idle', 'stopTask', 'dialog saveConfirmDialog']);
+    await advance(5_000);
+    expect(r.trace()).not.toContain('perform');
+    await r.e.dialog.answer(false);
+    await flush();
+    expect(r.e.host.state.panel.window).toBeNull();
+    expect(task.actionList).toHaveLength(2);
+  });
+
+  it('a second close while the question is open asks only once', async () => {
+    const r = await rig({ holdDialogs: true });
+    await r.openNew('click');
+    await r.tap('newPointClick');
+    await r.tap('closeClick');
+    await r.tap('closeClick');
+    await r.e.dialog.answer(false);
+    await flush();
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog']);
+    expect(r.e.host.state.panel.window).toBeNull();
+  });
+
+  it('an answer of the wrong type fails the close: nothing saved, the panel stays as it was', async () => {
+    const r = await rig({ answers: { saveConfirmDialog: 'yes' } });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const task = await r.openNew('click');
+    await r.tap('newPointClick');
+    await r.tap('closeClick');
+    expect(warn).toHaveBeenCalledWith('Closing the panel failed:', expect.stringContaining('"saveConfirmDialog"'));
+    expect(r.panel).toMatchObject({ isPanelAdded: true, isTaskDataChanged: true });
+    expect(r.e.host.state.markers).toHaveLength(2);
+    expect((await r.stored(task.key)).task).toBeNull();
+  });
+
+  it('a failed save keeps the panel open and unsaved, and the next close asks again', async () => {
+    const r = await rig({ answers: { saveConfirmDialog: true } });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const task = await r.openNew('click');
+    await r.tap('newPointClick');
+    vi.spyOn(r.e.IsarDb.instance(), 'saveOrUpdateTaskInfo').mockRejectedValueOnce(new Error('disk full'));
+    await r.tap('closeClick');
+    expect(r.panel).toMatchObject({ isPanelAdded: true, isTaskDataChanged: true });
+    await r.tap('closeClick');
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog', 'saveConfirmDialog']);
+    expect((await r.stored(task.key)).task).not.toBeNull();
+    expect(r.panel.isPanelAdded).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  it('a new task asks for a name, takes the foreground app as its icon, stores its actions and disables the save button', async () => {
+    const r = await rig({ answers: { saveConfigDialog: 'Morning run' } });
+    const task = await r.openNew('click');
+    await r.tap('newSwipeClick');
+    r.mark();
+    r.dispatched.length = 0;
+    await r.tap('saveClick');
+    expect(r.trace()).toEqual(['dialog saveConfigDialog', 'foreground app?', 'save button off']);
+    const ask = r.requests()[0];
+    expect(ask.extra).toMatchObject({ taskName: null, taskKey: task.key, isCenter: true });
+    const { task: stored, actions } = await r.stored(task.key);
+    expect(stored).toMatchObject({ name: 'Morning run', iconInfo: { packageName: TARGET_APP } });
+    expect(actions).toEqual(task.actionList.map((a) => a.key));
+    expect(task.actionList.every((a) => a.id >= 0)).toBe(true);
+    expect(r.e.host.state.panel.isPanelSaveButtonEnable).toBe(false);
+    expect(r.panel.isTaskDataChanged).toBe(false);
+    expect(r.dispatched.filter((type) => type !== 'panelClick')).toEqual(['taskSaved']);
+  });
+
+  it('cancelling the name leaves the task unsaved', async () => {
+    const r = await rig();
+    const task = await r.openNew('click');
+    await r.tap('newPointClick');
+    await r.tap('saveClick');
+    expect(await r.stored(task.key)).toEqual({ task: null, actions: [] });
+    expect(r.panel.isTaskDataChanged).toBe(true);
+    expect(r.dispatched).not.toContain('taskSaved');
+  });
+
+  it('a name of the wrong type stores nothing', async () => {
+    const r = await rig({ answers: { saveConfigDialog: 42 } });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const task = await r.openNew('click');
+    await r.tap('saveClick');
+    expect((await r.stored(task.key)).task).toBeNull();
+  });
+
+  it('a stored task is saved without a question and keeps its icon', async () => {
+    const r = await rig({ foregroundPackage: 'com.other.app' });
+    const task = await r.openStored(1);
+    await r.tap('newPointClick');
+    r.mark();
+    await r.tap('saveClick');
+    expect(r.trace()).toEqual(['save button off']);
+    expect((await r.stored(task.key)).task?.iconInfo.packageName).toBe('com.vorlu.tapweaver');
+  });
+
+  it('recalling a stored task’s last action and saving deletes that action from the store', async () => {
+    const r = await rig();
+    const task = await r.openStored(3);
+    await r.tap('recallClick');
+    expect((await r.stored(task.key)).actions).toEqual(['a0', 'a1', 'a2']);
+    await r.tap('saveClick');
+    expect((await r.stored(task.key)).actions).toEqual(['a0', 'a1']);
+  });
+
+  it('updates moved actions in place, adds new ones after them', async () => {
+    const r = await rig();
+    const task = await r.openStored(2);
+    const ids = task.actionList.map((a) => a.id);
+    await r.e.host.moveMarker(task.actionList[1].key, { kind: 'point', xp: 0.33, yp: 0.44 });
+    await r.tap('newSwipeClick');
+    await r.tap('saveClick');
+    const actions = await r.e.IsarDb.instance().getActionInfoList(task.key);
+    expect(actions.map((a) => a.id).slice(0, 2)).toEqual(ids);
+    expect(actions[1]).toMatchObject({ xp: 0.33, yp: 0.44 });
+    expect(actions.map((a) => a.type)).toEqual(['click', 'click', 'swipe']);
+  });
+
+  it('an edit made while the save writes keeps the task unsaved', async () => {
+    const r = await rig();
+    const task = await r.openStored(1);
+    await r.tap('newPointClick');
+    const db = r.e.IsarDb.instance();
+    const write = db.saveOrUpdateTaskInfo.bind(db);
+    let release = () => {};
+    vi.spyOn(db, 'saveOrUpdateTaskInfo').mockImplementationOnce(async (t, o) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return write(t, o);
+    });
+    await r.tap('saveClick');
+    await r.tap('newPointClick');
+    release();
+    await flush();
+    expect(r.panel.isTaskDataChanged).toBe(true);
+    expect(r.e.host.state.panel.isPanelSaveButtonEnable).toBe(true);
+    expect((await r.stored(task.key)).actions).toHaveLength(2);
+    expect(task.actionList).toHaveLength(3);
+  });
+});
+
+describe('play', () => {
+  it('starts the task on the panel and the same button stops it', async () => {
+    const r = await rig();
+    const task = await r.openStored(1);
+    task.actionList[0].delay = 1_000;
+    r.mark();
+    await r.tap('playClick');
+    await advance(200);
+    await advance(1_000);
+    expect(r.trace()).toEqual(['startTask', 'updatePanel running', 'perform', 'perform']);
+    expect(r.e.TaskManager.instance().currentTaskInfo).toBe(task);
+    r.mark();
+    await r.tap('playClick');
+    await advance(5_000);
+    expect(r.trace()).toEqual(['updatePanel idle', 'stopTask']);
+    expect(r.e.TaskManager.instance().isRunning).toBe(false);
+  });
+
+  it.each([
+    [true, ['dialog saveConfirmDialog', 'save button on', 'add marker'], 1],
+    [false, ['dialog saveConfirmDialog'], 0],
+  ])('a task without actions asks to add one; answered %s', async (answer, expected, added) => {
+    const r = await rig({ answers: { saveConfirmDialog: answer } });
+    const task = await r.openNew('multi');
+    await r.tap('playClick');
+    expect(r.trace().slice(2)).toEqual(expected);
+    expect(r.requests()[0].extra).toMatchObject({
+      title: 'No task actions',
+      positiveTxt: 'Add',
+      negativeTxt: 'Cancel',
+      isCenter: true,
+      barrierDismissible: false,
+    });
+    expect(task.actionList.map((a) => a.type)).toEqual(added ? ['swipe'] : []);
+    expect(r.panel.isTaskDataChanged).toBe(answer);
+    expect(r.e.TaskManager.instance().isRunning).toBe(false);
+  });
+
+  it('after a perform the host refuses, the panel shows no run and play starts again', async () => {
+    const r = await rig();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await r.openStored(1);
+    r.e.performer.failNext(new Error('the target app went away'));
+    r.mark();
+    await r.tap('playClick');
+    await advance(200);
+    expect(r.trace()).toEqual(['startTask', 'updatePanel running', 'perform', 'updatePanel idle', 'stopTask']);
+    expect(warn).toHaveBeenCalledWith('Running the task failed:', expect.stringContaining('went away'));
+    expect(r.e.host.state.panel.isTaskRunning).toBe(false);
+    r.mark();
+    await r.tap('playClick');
+    await advance(200);
+    expect(r.trace()).toEqual(['startTask', 'updatePanel running', 'perform']);
+    expect(r.e.TaskManager.instance().isRunning).toBe(true);
+  });
+});
+
+describe('the task settings button', () => {
+  it('opens the details of a clean stored task at once', async () => {
+    const r = await rig();
+    const task = await r.openStored(1, 'Mine');
+    r.mark();
+    await r.tap('settingClick');
+    expect(r.trace()).toEqual(['dialog taskDetail']);
+    expect(r.requests()[0].extra).toMatchObject({
+      isShowTitleCloseIcon: true,
+      isClickTask: false,
+      taskName: 'Mine',
+      taskKey: task.key,
+    });
+  });
+
+  it.each([
+    ['unsaved changes', true],
+    ['a task never stored', false],
+  ])('with %s asks to save first, saves, and opens the details 400 ms later', async (_case, stored) => {
+    const r = await rig({ answers: { saveConfirmDialog: true } });
+    const task = stored ? await r.openStored(1) : await r.openNew('click');
+    if (stored) await r.tap('newPointClick');
+    r.mark();
+    await r.tap('settingClick');
+    const question = r.requests()[0];
+    expect(question.extra).toMatchObject({
+      title: 'Save',
+      message: 'You need to save the task before continuing. Do you want to save?',
+      positiveTxt: 'Save',
+      negativeTxt: 'Cancel',
+      isCenter: true,
+      barrierDismissible: false,
+    });
+    expect(r.trace()).not.toContain('dialog taskDetail');
+    expect((await r.stored(task.key)).actions).toHaveLength(task.actionList.length);
+    await advance(399);
+    expect(r.trace()).not.toContain('dialog taskDetail');
+    await advance(1);
+    expect(r.trace().at(-1)).toBe('dialog taskDetail');
+    expect(r.requests()[1].extra).toMatchObject({ isClickTask: !stored, taskKey: task.key });
+    expect(r.panel.isTaskDataChanged).toBe(false);
+  });
+
+  it.each([false, undefined])('answered %s, neither saves nor opens the details', async (answer) => {
+    const r = await rig({ answers: { saveConfirmDialog: answer } });
+    const task = await r.openNew('click');
+    await r.tap('settingClick');
+    await advance(1_000);
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog']);
+    expect((await r.stored(task.key)).task).toBeNull();
+  });
+});
+
+describe('reloading', () => {
+  it('a second task replaces the markers and the panel’s task without closing the panel', async () => {
+    const r = await rig();
+    const first = await r.openStored(2);
+    const second = await r.storedTask(1, 'Second');
+    r.mark();
+    await r.e.dialog.sendEvent(r.e.FlutterEventInfo.reloadTask(second));
+    await flush();
+    expect(r.trace()).toEqual(['remove marker', 'remove marker', 'add marker', 'updatePanel idle reAdd']);
+    expect(r.panel.currentTaskInfo?.key).toBe(second.key);
+    expect(r.e.TaskRecordManager.instance().recordingTaskInfo).toBe(r.panel.currentTaskInfo);
+    expect(r.e.host.state.markers.map((m) => m.action.taskInfoKey)).toEqual([second.key]);
+    expect(first.key).not.toBe(second.key);
+  });
+
+  it.each([
+    ['no key', null],
+    ['a key of no stored task', 'nope'],
+  ])('a reload with %s does nothing', async (_case, key) => {
+    const r = await rig();
+    await r.openStored(1);
+    r.mark();
+    const event = new r.e.FlutterEventInfo({ type: 'reloadTask', extra: { taskKey: key } });
+    await r.e.dialog.sendEvent(event);
+    await flush();
+    expect(r.trace()).toEqual([]);
+  });
+
+  it('a logic task opens the panel without markers', async () => {
+    const r = await rig();
+    const task = r.e.TaskInfo.fromType('logic');
+    await r.e.IsarDb.instance().saveOrUpdateTaskInfo(task);
+    await r.e.dialog.sendEvent(r.e.FlutterEventInfo.reloadTask(task));
+    await flush();
+    expect(r.trace()).toEqual(['add panel', 'updatePanel idle reAdd', 'updatePanel idle reAdd']);
+    expect(r.e.host.state.panel.panelType).toBe('logic');
+  });
+});
+
+describe('the screen going off', () => {
+  it('while a dirty task runs: saves, stops and closes; the unlocked screen shows the notice once', async () => {
+    const r = await rig();
+    const task = await r.openNew('click');
+    await r.tap('newPointClick');
+    await r.tap('playClick');
+    await advance(200);
+    r.mark();
+    await r.e.host.screenEvent('screen_off');
+    await flush();
+    expect(r.trace()).toEqual([
+      'foreground app?',
+      'save button off',
+      'updatePanel idle',
+      'stopTask',
+      'remove marker',
+      'remove marker',
+      'remove panel',
+    ]);
+    expect(await r.stored(task.key)).toMatchObject({
+      task: { name: 'Unnamed' },
+      actions: task.actionList.map((a) => a.key),
+    });
+    expect(r.panel).toMatchObject({ isPanelAdded: false, isAutoStoppedByScreenOff: true });
+
+    r.mark();
+    await r.e.host.screenEvent('screen_on');
+    await r.e.host.screenEvent('screen_present');
+    await r.e.host.screenEvent('screen_present');
+    await flush();
+    expect(r.trace()).toEqual(['dialog saveConfirmDialog']);
+    const notice = r.requests()[0];
+    expect(notice.extra).toMatchObject({
+      title: 'Auto stop',
+      message: 'We stopped the click task because the screen was turned off.',
+      positiveTxt: 'OK',
+      showNegativeButton: false,
+    });
+    expect(r.panel.isAutoStoppedByScreenOff).toBe(false);
+  });
+
+  it('while a clean task runs: stops and closes without saving', async () => {
+    const r = await rig();
+    await r.openStored(1);
+    await r.tap('playClick');
+    await advance(200);
+    r.mark();
+    await r.e.host.screenEvent('screen_off');
+    await flush();
+    expect(r.trace()).toEqual(['updatePanel idle', 'stopTask', 'remove marker', 'remove panel']);
+  });
+
+  it('with no run changes nothing, and the unlocked screen shows nothing', async () => {
+    const r = await rig();
+    await r.openNew('click');
+    await r.tap('newPointClick');
+    r.mark();
+    await r.e.host.screenEvent('screen_off');
+    await r.e.host.screenEvent('screen_present');
+    await flush();
+    expect(r.trace()).toEqual([]);
+    expect(r.panel).toMatchObject({ isPanelAdded: true, isTaskDataChanged: true });
+  });
+
+  it('a save that fails still stops the run and keeps the changes on the open panel', async () => {
+    const r = await rig();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await r.openNew('click');
+    await r.tap('newPointClick');
+    await r.tap('playClick');
+    await advance(200);
+    vi.spyOn(r.e.IsarDb.instance(), 'saveOrUpdateTaskInfo').mockRejectedValueOnce(new Error('disk full'));
+    r.mark();
+    await r.e.host.screenEvent('screen_off');
+    await flush();
+    expect(r.trace()).toEqual(['foreground app?', 'updatePanel idle', 'stopTask']);
+    expect(r.e.TaskManager.instance().isRunning).toBe(false);
+    expect(r.panel).toMatchObject({ isPanelAdded: true, isTaskDataChanged: true, isAutoStoppedByScreenOff: true });
+  });
+});
+
+describe('stored copies stay single and current', () => {
+  it('an action edited at once before the task was ever stored, then the task saved, is stored once', async () => {
+    const r = await rig({ answers: { saveConfigDialog: 'Once' } });
+    const task = await r.openNew('click');
+    // The editor the host opens on a marker tap works on the host's copy, which has no id yet.
+    const edited = r.e.ActionInfo.fromJson(r.e.host.state.markers[0].action.toJson());
+    edited.delay = 777;
+    await r.e.dialog.sendEvent(r.e.FlutterEventInfo.taskDataChanged({ actionInfo: edited }));
+    await flush();
+    const afterEdit = await r.e.IsarDb.instance().getActionInfoList(task.key);
+    expect(afterEdit).toHaveLength(1);
+    await r.tap('saveClick');
+    const stored = await r.e.IsarDb.instance().getActionInfoList(task.key);
+    expect(stored.map((a) => [a.id, a.key, a.delay])).toEqual([[afterEdit[0].id, edited.key, 777]]);
+    expect(task.actionList[0].id).toBe(stored[0].id);
+  });
+
+  it('an action whose in-memory copy lost its id is updated under its stored id', async () => {
+    const r = await rig();
+    const task = await r.openStored(2);
+    const ids = task.actionList.map((a) => a.id);
+    task.actionList[1].id = -1;
+    await r.tap('newPointClick');
+    await r.tap('saveClick');
+    const stored = await r.e.IsarDb.instance().getActionInfoList(task.key);
+    expect(stored.map((a) => a.id).slice(0, 2)).toEqual(ids);
+    expect(stored).toHaveLength(3);
+  });
+
+  it('copies left by an earlier fault are folded into one on the next save', async () => {
+    const r = await rig();
+    const task = await r.openStored(1);
+    const twin = r.e.ActionInfo.fromJson(task.actionList[0].toJson());
+    twin.id = -1;
+    await r.e.IsarDb.instance().saveOrUpdateActionInfoList([twin]);
+    expect(await r.e.IsarDb.instance().getActionInfoList(task.key)).toHaveLength(2);
+    await r.tap('newPointClick');
+    await r.tap('saveClick');
+    expect((await r.stored(task.key)).actions).toEqual(['a0', task.actionList[1].key]);
+  });
+
+  it('a stop condition saved in the task details survives a later save of the panel', async () => {
+    const r = await rig();
+    const task = await r.openStored(1);
+    expect(task.stopInfo.type).toBe('infinite');
+    // The details write the task record from the dialog engine, then tell the main engine.
+    const inDetails = await r.e.IsarDb.instance().getTaskInfo(task.key);
+    if (inDetails === null) throw new Error('the task is not stored');
+    inDetails.stopInfo = new r.e.StopInfo({ type: 'count', count: 7, countDown: 300 });
+    await r.e.IsarDb.instance().saveOrUpdateTaskInfo(inDetails);
+    await r.e.dialog.sendEvent(r.e.FlutterEventInfo.saveTask(task.key));
+    await r.tap('newPointClick');
+    await r.tap('saveClick');
+    expect((await r.stored(task.key)).task?.stopInfo).toMatchObject({ type: 'count', count: 7 });
+    expect(task.stopInfo).toMatchObject({ type: 'count', count: 7 });
+  });
+});
