@@ -185,6 +185,16 @@ describe('the event table', () => {
     expect(r.panel.isTaskDataChanged).toBe(expected.length > 0);
   });
 
+  it('seven add-click presses on a new multi task put the markers at x 0.5 … 0.75, then 0.4, all at y 0.2', async () => {
+    const r = await rig();
+    await r.openNew('multi');
+    for (let i = 0; i < 7; i++) await r.tap('newPointClick');
+    const markers = r.e.host.state.markers.map((m) => m.action);
+    expect(markers.map((a) => Math.round(a.xp * 1e9) / 1e9)).toEqual([0.5, 0.55, 0.6, 0.65, 0.7, 0.75, 0.4]);
+    expect(markers.map((a) => a.yp)).toEqual(Array(7).fill(0.2));
+    expect(markers.map((a) => a.index)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+  });
+
   it('a recorded gesture joins the task with the default delay and makes it unsaved', async () => {
     const r = await rig({ settings: { configs_action_default_delay: 321 } });
     const task = await r.openNew('multi');
