@@ -8,27 +8,119 @@ export interface RunClock {
   random(maxExclusive: number): number;
 }
 
-type ImmediateHost = {
+// Host services beyond the core's declared globals, looked up on every use: fake timers that a test installs
+// after the first run still drive the clock.
+type Host = {
   setImmediate?: (fn: () => void) => unknown;
   clearImmediate?: (id: unknown) => void;
+  performance?: { now(): number };
+  MessageChannel?: new () => {
+    port1: { onmessage: ((event: unknown) => void) | null };
+    port2: { postMessage(message: unknown): void };
+  };
 };
 
 /**
- * The engine's real clock. The globals are looked up on every call, so fake timers installed after the first
- * use still drive it. A zero wait takes the host's immediate queue where there is one: Node clamps
- * `setTimeout(0)` to 1 ms, which would make every delay-0 repetition a millisecond long.
+ * A timer overshoots its wait: Node fires `setTimeout(1)` after about 1.1 ms, browsers add about 0.3 ms, and
+ * the overshoot repeats on every action of a run. So a wait sleeps on a timer until about this long before
+ * its deadline and covers the rest with hops through the event loop, checking a fine clock.
  */
+const HOP_SPAN_MS = 1;
+/**
+ * How early a timer may fire by the fine clock and still be trusted: Node counts timers in whole
+ * milliseconds and may fire almost one early. A timer far earlier than that runs on a test's fake clock.
+ */
+const EARLY_TIMER_TOLERANCE_MS = 1.5;
+/** Hops that saw no time pass at all: the fine clock is a test's fake one, and only timers move it. */
+const STALLED_HOPS = 64;
+
+type Hop = (fn: () => void) => () => void;
+
+let messageHop: Hop | null = null;
+
+/** One turn of the event loop: an immediate in Node, a message elsewhere (never clamped like a 0 ms timeout). */
+function hopFor(host: Host): Hop | null {
+  const { setImmediate, clearImmediate } = host;
+  if (setImmediate && clearImmediate) {
+    return (fn) => {
+      const id = setImmediate(fn);
+      return () => clearImmediate(id);
+    };
+  }
+  if (!host.MessageChannel) return null;
+  if (messageHop === null) {
+    const channel = new host.MessageChannel();
+    const queue: (() => void)[] = [];
+    channel.port1.onmessage = () => queue.shift()?.();
+    messageHop = (fn) => {
+      let live = true;
+      queue.push(() => {
+        if (live) fn();
+      });
+      channel.port2.postMessage(null);
+      return () => {
+        live = false;
+      };
+    };
+  }
+  return messageHop;
+}
+
+function plainTimer(ms: number, fn: () => void): () => void {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+}
+
+/** Fires `fn` at `ms` after now by the fine clock, within a few hundredths of a millisecond. */
+function preciseTimer(ms: number, fn: () => void): () => void {
+  const host = globalThis as Host;
+  const hop = hopFor(host);
+  const clock = host.performance;
+  if (!hop || !clock) return plainTimer(ms, fn);
+  if (ms <= 0) return hop(fn);
+
+  const deadline = clock.now() + ms;
+  // Whole milliseconds, so that a fake clock lands exactly on the deadline.
+  const sleep = Math.max(0, Math.floor(ms - HOP_SPAN_MS));
+  let cancelStage: () => void = () => {};
+  let cancelled = false;
+  let stalled = 0;
+  let seen = -1;
+
+  const fire = () => {
+    if (!cancelled) fn();
+  };
+  const check = () => {
+    if (cancelled) return;
+    const now = clock.now();
+    const left = deadline - now;
+    if (left <= 0) return fire();
+    stalled = now === seen ? stalled + 1 : 0;
+    seen = now;
+    cancelStage = stalled >= STALLED_HOPS ? plainTimer(Math.ceil(left), fire) : hop(check);
+  };
+  const afterSleep = () => {
+    if (cancelled) return;
+    const owedByTimers = ms - sleep;
+    if (deadline - clock.now() > owedByTimers + EARLY_TIMER_TOLERANCE_MS) {
+      // The timer ran on fake time while the fine clock is real: finish on the timers alone.
+      cancelStage = plainTimer(owedByTimers, fire);
+      return;
+    }
+    check();
+  };
+
+  if (sleep > 0) cancelStage = plainTimer(sleep, afterSleep);
+  else afterSleep();
+  return () => {
+    cancelled = true;
+    cancelStage();
+  };
+}
+
+/** The engine's real clock. */
 export const realRunClock: RunClock = {
   now: () => Date.now(),
-  setTimer(ms, fn) {
-    const host = globalThis as ImmediateHost;
-    if (ms <= 0 && host.setImmediate && host.clearImmediate) {
-      const id = host.setImmediate(fn);
-      const clear = host.clearImmediate;
-      return () => clear(id);
-    }
-    const id = setTimeout(fn, ms);
-    return () => clearTimeout(id);
-  },
+  setTimer: preciseTimer,
   random: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
 };
