@@ -8,7 +8,7 @@ afterEach(() => {
 
 // A test's fake clock: either every timer and the fine clock are fake, or only the timeouts are.
 const fakes = [
-  { name: 'all timers and the fine clock fake', config: undefined, waits: [1, 2, 10, 200, 300_000] },
+  { name: 'all timers and the fine clock fake', config: undefined, waits: [1, 2, 10, 200, 300_000, 2 ** 31 + 5000] },
   { name: 'only timeouts fake', config: { toFake: ['setTimeout', 'clearTimeout'] as const }, waits: [3, 10, 200] },
 ];
 

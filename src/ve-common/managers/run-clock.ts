@@ -31,6 +31,8 @@ const HOP_SPAN_MS = 1;
  * milliseconds and may fire almost one early. A timer far earlier than that runs on a test's fake clock.
  */
 const EARLY_TIMER_TOLERANCE_MS = 1.5;
+/** The longest timeout hosts keep: a longer one would fire at once. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 /** Hops that saw no time pass at all: the fine clock is a test's fake one, and only timers move it. */
 const STALLED_HOPS = 64;
 
@@ -78,6 +80,12 @@ function preciseTimer(ms: number, fn: () => void): () => void {
   const clock = host.performance;
   if (!hop || !clock) return plainTimer(ms, fn);
   if (ms <= 0) return hop(fn);
+  if (ms > MAX_TIMEOUT_MS) {
+    let cancelRest = plainTimer(MAX_TIMEOUT_MS, () => {
+      cancelRest = preciseTimer(ms - MAX_TIMEOUT_MS, fn);
+    });
+    return () => cancelRest();
+  }
 
   const deadline = clock.now() + ms;
   // Whole milliseconds, so that a fake clock lands exactly on the deadline.

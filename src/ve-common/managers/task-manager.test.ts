@@ -483,6 +483,18 @@ describe('TaskManager failures', () => {
     expect(trace().slice(-5)).toEqual([...started, 'a2', ...ended]);
   });
 
+  it('a stored task that cannot be read ends the announced run', async () => {
+    const { engine, clock, runner, task, trace } = await rig();
+    const stored = task({ stop: { type: 'count', count: 1 }, actions: [{ name: 'a1' }] });
+    await engine.IsarDb.instance().saveOrUpdateTaskInfo(stored);
+    vi.spyOn(engine.IsarDb.instance(), 'getTaskInfo').mockRejectedValue(new Error('the store is gone'));
+    await expect(runner.startTask(stored)).rejects.toThrow(/the store is gone/);
+    await clock.advance(60_000);
+    expect(trace()).toEqual(['startTask', ...ended]);
+    expect(runner.isRunning).toBe(false);
+    expect(engine.host.state.isTaskRunning).toBe(false);
+  });
+
   it('a perform that fails after a stop raises without a second stop', async () => {
     const { engine, clock, runner, task, trace } = await rig();
     engine.performer.hold();
