@@ -1,0 +1,232 @@
+import { appIcon } from './app-icon';
+import { h } from './dom';
+import { installPointerCaptureOnLoad, sameOriginWindow } from './gestures/pointer-capture';
+import { icon } from './icons';
+import { LAUNCHER_PACKAGE, type PhoneApp } from './phone-apps';
+
+export interface AppStackOptions {
+  /** The layer of the screen the apps are drawn in. */
+  container: HTMLElement;
+  apps: readonly PhoneApp[];
+  /** The main engine's frame: it shows the app's own screens and is never unloaded. */
+  engineFrame: HTMLIFrameElement;
+  /** Tells the host which app is in front. */
+  onFront(packageName: string, app: PhoneApp | null): void;
+  /** The user opened the app's screens again after the app closed them. */
+  onEngineOpened(): void;
+}
+
+/** A placeholder screen for an installed app with nothing to automate. */
+function stubPage(app: PhoneApp): string {
+  const esc = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!doctype html><html><head><meta charset="utf-8"><style>
+html,body{margin:0;height:100%;font-family:system-ui,sans-serif;user-select:none}
+body{display:flex;flex-direction:column;background:#f6f7f9;color:#1d1b20}
+header{height:56px;display:flex;align-items:center;padding:0 16px;font-size:20px;font-weight:600;color:#fff;background:${esc(app.color)}}
+main{flex:1;display:grid;place-content:center;text-align:center;gap:10px;color:#5f6368}
+b{font-size:56px}</style></head><body><header>${esc(app.label)}</header>
+<main><b>${esc(app.glyph)}</b><div>Nothing to automate here.</div></main></body></html>`;
+}
+
+/**
+ * The apps of the phone and which one is in front: the home screen, the app's own screens (the main engine's
+ * frame, only ever hidden), target pages each in a frame kept loaded while in the background, and the app
+ * switcher over them.
+ */
+export class AppStack {
+  readonly launcher: HTMLElement;
+  readonly switcher: HTMLElement;
+  private readonly frames = new Map<string, HTMLIFrameElement>();
+  /** Open apps, most recent last. */
+  private recent: string[] = [];
+  private front: string = LAUNCHER_PACKAGE;
+  private engineOpen = true;
+  private readonly byPackage: Map<string, PhoneApp>;
+
+  constructor(private readonly options: AppStackOptions) {
+    this.byPackage = new Map(options.apps.map((app) => [app.packageName, app]));
+    const engine = options.apps.find((app) => app.kind === 'engine');
+    if (engine) {
+      options.engineFrame.classList.add('tw-app-frame');
+      options.engineFrame.setAttribute('data-app-frame', engine.packageName);
+      this.frames.set(engine.packageName, options.engineFrame);
+    }
+    this.launcher = this.buildLauncher();
+    this.switcher = h('div', { class: 'tw-switcher', 'data-app-switcher': '', hidden: true });
+    this.switcher.addEventListener('click', (event) => {
+      if (event.target === this.switcher) this.closeSwitcher();
+    });
+    options.container.append(options.engineFrame, this.launcher, this.switcher);
+  }
+
+  get frontPackage(): string {
+    return this.front;
+  }
+
+  get isSwitcherOpen(): boolean {
+    return !this.switcher.hidden;
+  }
+
+  /** The window gestures go to: the front app's page, or none on the home screen. */
+  frontWindow(): Window | null {
+    const frame = this.frames.get(this.front);
+    return frame ? sameOriginWindow(frame) : null;
+  }
+
+  app(packageName: string): PhoneApp | null {
+    return this.byPackage.get(packageName) ?? null;
+  }
+
+  open(packageName: string): void {
+    const app = this.byPackage.get(packageName);
+    if (!app) throw new Error(`no app "${packageName}" is installed`);
+    if (app.kind === 'engine' && !this.engineOpen) {
+      this.engineOpen = true;
+      this.options.onEngineOpened();
+    }
+    if (!this.frames.has(packageName)) this.frames.set(packageName, this.createFrame(app));
+    this.recent = [...this.recent.filter((p) => p !== packageName), packageName];
+    this.show(packageName);
+  }
+
+  home(): void {
+    this.show(LAUNCHER_PACKAGE);
+  }
+
+  /** Back to the app used before this one, or home. */
+  back(): void {
+    if (this.isSwitcherOpen) {
+      this.closeSwitcher();
+      return;
+    }
+    if (this.front === LAUNCHER_PACKAGE) return;
+    const before = this.recent.filter((p) => p !== this.front);
+    const previous = before[before.length - 1];
+    if (previous) this.open(previous);
+    else this.home();
+  }
+
+  toggleSwitcher(): void {
+    if (this.isSwitcherOpen) this.closeSwitcher();
+    else this.openSwitcher();
+  }
+
+  /** The app's screens were closed by the app itself; its engine keeps running behind them. */
+  closeEngineScreens(): void {
+    const engine = this.options.apps.find((app) => app.kind === 'engine');
+    if (!engine) return;
+    this.engineOpen = false;
+    this.recent = this.recent.filter((p) => p !== engine.packageName);
+    if (this.front === engine.packageName) this.home();
+    if (this.isSwitcherOpen) this.openSwitcher();
+  }
+
+  /** Removes a background app: its frame is unloaded. The app's own screens only leave the list. */
+  closeApp(packageName: string): void {
+    const app = this.byPackage.get(packageName);
+    if (!app) return;
+    this.recent = this.recent.filter((p) => p !== packageName);
+    if (app.kind !== 'engine') {
+      this.frames.get(packageName)?.remove();
+      this.frames.delete(packageName);
+    }
+    if (this.front === packageName) this.home();
+  }
+
+  private show(packageName: string): void {
+    this.switcher.hidden = true;
+    this.front = packageName;
+    this.launcher.classList.toggle('is-front', packageName === LAUNCHER_PACKAGE);
+    for (const [key, frame] of this.frames) {
+      const isFront = key === packageName;
+      frame.classList.toggle('is-front', isFront);
+      frame.setAttribute('aria-hidden', isFront ? 'false' : 'true');
+      // Hidden frames keep running; they only stop taking focus and clicks.
+      frame.tabIndex = isFront ? 0 : -1;
+    }
+    this.options.container.setAttribute('data-front-app', packageName);
+    this.options.onFront(packageName, this.byPackage.get(packageName) ?? null);
+  }
+
+  private createFrame(app: PhoneApp): HTMLIFrameElement {
+    const frame = h('iframe', { class: 'tw-app-frame', 'data-app-frame': app.packageName, title: app.label });
+    installPointerCaptureOnLoad(frame);
+    if (app.kind === 'stub') frame.srcdoc = stubPage(app);
+    else frame.src = app.path ?? 'about:blank';
+    // Frames are only ever appended: moving a frame in the document would reload its page.
+    this.options.container.append(frame);
+    return frame;
+  }
+
+  private buildLauncher(): HTMLElement {
+    const grid = h('div', { class: 'tw-launcher-grid' });
+    for (const app of this.options.apps) {
+      const button = h(
+        'button',
+        { type: 'button', class: 'tw-launch', 'data-launch': app.packageName, 'aria-label': `Open ${app.label}` },
+        appIcon(app),
+        h('span', { class: 'tw-launch-label' }, app.label),
+      );
+      button.addEventListener('click', () => this.open(app.packageName));
+      grid.append(button);
+    }
+    const clock = h('div', { class: 'tw-launcher-clock', 'data-launcher-clock': '' });
+    const date = h('div', { class: 'tw-launcher-date' });
+    const tick = () => {
+      const now = new Date();
+      clock.textContent = now.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+      date.textContent = now.toLocaleDateString([], { weekday: 'long', month: 'long', day: 'numeric' });
+    };
+    tick();
+    setInterval(tick, 15_000);
+    return h(
+      'div',
+      { class: 'tw-launcher', 'data-launcher': '' },
+      h('div', { class: 'tw-launcher-head' }, clock, date),
+      grid,
+    );
+  }
+
+  private openSwitcher(): void {
+    const cards = [...this.recent].reverse().map((packageName) => this.card(packageName));
+    const list = h('div', { class: 'tw-switcher-list' }, ...cards);
+    const empty = h('div', { class: 'tw-switcher-empty' }, 'No recent apps');
+    this.switcher.replaceChildren(cards.length > 0 ? list : empty);
+    this.switcher.hidden = false;
+  }
+
+  private closeSwitcher(): void {
+    this.switcher.hidden = true;
+  }
+
+  private card(packageName: string): HTMLElement {
+    const app = this.byPackage.get(packageName)!;
+    const open = h(
+      'button',
+      { type: 'button', class: 'tw-switcher-card', 'data-recent': packageName, 'aria-label': `Switch to ${app.label}` },
+      h('span', { class: 'tw-switcher-card-head' }, appIcon(app, 28), h('span', {}, app.label)),
+      h('span', { class: 'tw-switcher-card-preview' }),
+    );
+    open.style.setProperty('--app-color', app.color);
+    open.addEventListener('click', () => this.open(packageName));
+    const wrap = h('div', { class: 'tw-switcher-item' }, open);
+    if (app.kind !== 'engine') {
+      const close = h(
+        'button',
+        {
+          type: 'button',
+          class: 'tw-switcher-close',
+          'data-recent-close': packageName,
+          'aria-label': `Close ${app.label}`,
+        },
+        icon('close', 16),
+      );
+      close.addEventListener('click', () => {
+        this.closeApp(packageName);
+        if (this.isSwitcherOpen) this.openSwitcher();
+      });
+      wrap.append(close);
+    }
+    return wrap;
+  }
+}

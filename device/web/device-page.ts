@@ -1,0 +1,335 @@
+import { WindowTransport } from '../../src/ve-common/channel/window-transport';
+import { type HostChange, HostCore, type HostState, type PanelEvent, type ScreenEventKey } from '../core';
+import { appIconPng } from './app-icon';
+import { AppStack } from './app-stack';
+import { h, setFlag } from './dom';
+import { FloatingPanel } from './floating-panel';
+import { DomGesturePerformer } from './gestures/dom-gesture-performer';
+import { icon } from './icons';
+import { LockScreen } from './lock-screen';
+import { MarkerLayer } from './marker-layer';
+import { installedApps, LAUNCHER_PACKAGE, type PhoneApp, phoneApps, TAPWEAVER_APP } from './phone-apps';
+import { RecordingLayer } from './recording/recording-layer';
+import { StatusBar } from './status-bar';
+import { SystemPane } from './system-pane';
+
+/** The phone's logical size in CSS pixels; it is scaled as a whole to fit the window. */
+export const PHONE = { width: 360, screenHeight: 720, statusBar: 28, navBar: 44, bezel: 10 };
+const PHONE_HEIGHT = PHONE.screenHeight + PHONE.statusBar + PHONE.navBar + 2 * PHONE.bezel;
+const PHONE_WIDTH = PHONE.width + 2 * PHONE.bezel;
+const MAX_SCALE = 1.25;
+const TOAST_MS = 3200;
+
+export interface DevicePageOptions {
+  root: HTMLElement;
+  /** Folders of the sample apps found at build time. */
+  folders: readonly string[];
+  mainUrl?: string;
+  dialogUrl?: string;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The device simulator's page: a phone running both engines in same-origin frames, with the host's panel,
+ * markers, recording layer and dialog overlay drawn over its screen, and the system pane beside it.
+ */
+export class DevicePage {
+  readonly core: HostCore;
+  readonly phone: HTMLElement;
+  readonly screen: HTMLElement;
+  private readonly apps: PhoneApp[];
+  private readonly stack: AppStack;
+  private readonly statusBar = new StatusBar();
+  private readonly panel: FloatingPanel;
+  private readonly markers: MarkerLayer;
+  private readonly recording: RecordingLayer;
+  private readonly recordingBar: HTMLElement;
+  private readonly dialogFrame: HTMLIFrameElement;
+  private readonly lock: LockScreen;
+  private readonly pane: SystemPane;
+  private readonly toast: HTMLElement;
+  private readonly slot: HTMLElement;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(options: DevicePageOptions) {
+    this.apps = phoneApps(options.folders);
+    const appLayer = h('div', { class: 'tw-apps' });
+    this.screen = h('div', { class: 'tw-screen', 'data-screen': '' }, appLayer);
+
+    const engineFrame = h('iframe', { title: 'Tapweaver', 'data-engine': 'main' });
+    this.dialogFrame = h('iframe', {
+      class: 'tw-dialog-frame',
+      title: 'Tapweaver dialog',
+      'data-engine': 'dialog',
+      'data-dialog-overlay': '',
+      'aria-hidden': 'true',
+    });
+    setFlag(this.dialogFrame, 'data-open', false);
+
+    const performer = new DomGesturePerformer({ screen: this.screen, targetWindow: () => this.stack.frontWindow() });
+    this.core = new HostCore({
+      performer,
+      foregroundPackage: TAPWEAVER_APP.packageName,
+      installedApps: installedApps(this.apps, appIconPng),
+    });
+
+    this.stack = new AppStack({
+      container: appLayer,
+      apps: this.apps,
+      engineFrame,
+      onFront: (packageName) => this.onFront(packageName),
+      onEngineOpened: () => this.core.openApp(),
+    });
+    this.markers = new MarkerLayer(this.screen, {
+      move: (key, move) =>
+        this.run(
+          () => this.core.moveMarker(key, move),
+          'Moving the marker',
+          () => this.redrawMarkers(true),
+        ),
+      tap: (key) => this.run(() => this.core.tapMarker(key), 'Opening the action'),
+    });
+    this.panel = new FloatingPanel(this.screen, {
+      click: (event: PanelEvent) => this.run(() => this.core.panelClick(event), 'The panel button'),
+      moved: (xp, yp) => this.run(() => this.core.movePanel(xp, yp), 'Moving the panel'),
+    });
+    this.recording = new RecordingLayer({
+      screen: this.screen,
+      onFinish: (action) =>
+        this.run(() => this.core.recordGesture(action.gestureLineList ?? []), 'Recording the gesture'),
+    });
+    const cancel = h(
+      'button',
+      { type: 'button', class: 'tw-recording-cancel', 'data-recording-cancel': '' },
+      icon('close', 16),
+      h('span', {}, 'Cancel recording'),
+    );
+    cancel.addEventListener('click', () => {
+      this.recording.cancel();
+      this.core.cancelRecording();
+    });
+    this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
+    this.toast = h('div', { class: 'tw-toast', role: 'status', 'data-toast': '', hidden: true });
+    this.screen.append(this.recordingBar, this.dialogFrame, this.toast);
+
+    this.lock = new LockScreen(() => this.screenEvent('screen_present'));
+    const nav = this.navBar();
+    const display = h('div', { class: 'tw-display' }, this.statusBar.el, this.screen, nav, this.lock.el);
+    const power = h('button', { type: 'button', class: 'tw-power', 'data-power-button': '', 'aria-label': 'Power' });
+    power.addEventListener('click', () =>
+      this.screenEvent(this.core.state.screen === 'off' ? 'screen_on' : 'screen_off'),
+    );
+    this.phone = h('div', { class: 'tw-phone', 'data-phone': '' }, power, display);
+    this.phone.style.setProperty('--phone-width', `${PHONE.width}px`);
+    this.phone.style.setProperty('--screen-height', `${PHONE.screenHeight}px`);
+    this.phone.style.setProperty('--status-height', `${PHONE.statusBar}px`);
+    this.phone.style.setProperty('--nav-height', `${PHONE.navBar}px`);
+    this.phone.style.setProperty('--bezel', `${PHONE.bezel}px`);
+    this.slot = h('div', { class: 'tw-phone-slot' }, this.phone);
+
+    this.pane = new SystemPane(
+      {
+        setPermission: (name, granted) => this.core.setPermission(name, granted),
+        screenEvent: (key) => this.screenEvent(key),
+      },
+      (packageName) => (packageName === LAUNCHER_PACKAGE ? null : this.stack.app(packageName)),
+    );
+    options.root.append(h('div', { class: 'tw-device', 'data-device': '' }, this.slot, this.pane.el));
+
+    this.core.subscribe((change) => this.onChange(change));
+    this.startEngine(engineFrame, options.mainUrl ?? 'main.html', 'main');
+    this.startEngine(this.dialogFrame, options.dialogUrl ?? 'dialog.html', 'dialog');
+    this.stack.open(TAPWEAVER_APP.packageName);
+    this.renderAll(this.core.state);
+    this.fit();
+    window.addEventListener('resize', () => this.fit());
+  }
+
+  /**
+   * Connects an engine before its page loads: the frame's window stays the same object across its
+   * navigation, so the transport hears the engine's very first call ("onEngineInit").
+   */
+  private startEngine(frame: HTMLIFrameElement, url: string, engine: 'main' | 'dialog'): void {
+    if (!frame.isConnected) throw new Error(`the ${engine} engine's frame must be in the page before it starts`);
+    const transport = new WindowTransport({
+      receiver: window,
+      peer: frame.contentWindow!,
+      peerOrigin: location.origin,
+    });
+    if (engine === 'main') this.core.attachMainEngine(transport);
+    else this.core.attachDialogEngine(transport);
+    frame.src = url;
+  }
+
+  private onChange(change: HostChange): void {
+    const state = this.core.state;
+    switch (change.type) {
+      case 'panel':
+      case 'recording':
+        this.renderPanel(state);
+        this.renderRecording(state);
+        if (change.type === 'panel') this.pane.render(state);
+        return;
+      case 'settings':
+        this.renderPanel(state);
+        this.redrawMarkers();
+        return;
+      case 'markerAdded':
+      case 'markerUpdated':
+      case 'markerRemoved':
+        this.redrawMarkers();
+        return;
+      case 'perform':
+        this.markers.setPerforming(change.action.key, change.phase === 'start');
+        return;
+      case 'taskRunning':
+      case 'taskStatus':
+        this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
+        return;
+      case 'dialog':
+        this.renderDialog(state);
+        return;
+      case 'screen':
+        this.renderScreen(state);
+        this.pane.render(state);
+        return;
+      case 'app':
+        if (!change.isAppOpen) this.stack.closeEngineScreens();
+        return;
+      case 'systemSettingsRequested':
+        this.pane.showRequest(change.pane);
+        return;
+      case 'deliveryFailed':
+        console.warn(`The host's "${change.method}" to the ${change.engine} engine failed: ${change.message}`);
+        return;
+      case 'engine':
+        this.renderEngines(state);
+        this.pane.render(state);
+        return;
+      case 'permissions':
+      case 'foregroundPackage':
+      case 'installedApps':
+        this.pane.render(state);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private renderAll(state: HostState): void {
+    this.renderPanel(state);
+    this.redrawMarkers();
+    this.renderRecording(state);
+    this.renderDialog(state);
+    this.renderScreen(state);
+    this.renderEngines(state);
+    this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
+    this.pane.render(state);
+  }
+
+  private renderPanel(state: HostState): void {
+    this.panel.render({ panel: state.panel, settings: state.settings, isRecordingGesture: state.isRecordingGesture });
+  }
+
+  private redrawMarkers(force = false): void {
+    const state = this.core.state;
+    this.markers.render(state.markers, state.settings.pointSize, { force });
+  }
+
+  private renderRecording(state: HostState): void {
+    if (state.isRecordingGesture && !this.recording.isRecording) this.recording.start();
+    if (!state.isRecordingGesture && this.recording.isRecording) this.recording.cancel();
+    this.recordingBar.hidden = !state.isRecordingGesture;
+    setFlag(this.screen, 'data-recording', state.isRecordingGesture);
+  }
+
+  private renderDialog(state: HostState): void {
+    const open = state.dialog !== null;
+    setFlag(this.dialogFrame, 'data-open', open);
+    this.dialogFrame.setAttribute('aria-hidden', open ? 'false' : 'true');
+    this.dialogFrame.tabIndex = open ? 0 : -1;
+    if (state.dialog) this.dialogFrame.setAttribute('data-dialog-key', state.dialog.request.key);
+    else this.dialogFrame.removeAttribute('data-dialog-key');
+  }
+
+  private renderScreen(state: HostState): void {
+    this.phone.setAttribute('data-screen-state', state.screen);
+    this.lock.render(state.screen);
+  }
+
+  private renderEngines(state: HostState): void {
+    setFlag(this.phone, 'data-main-ready', state.mainEngine.ready);
+    setFlag(this.phone, 'data-dialog-ready', state.dialogEngine.ready);
+  }
+
+  private onFront(packageName: string): void {
+    const app = packageName === LAUNCHER_PACKAGE ? null : this.stack.app(packageName);
+    this.phone.style.setProperty('--front-color', app?.color ?? 'transparent');
+    setFlag(this.phone, 'data-home', app === null);
+    this.core.setForegroundPackage(packageName);
+  }
+
+  private screenEvent(key: ScreenEventKey): void {
+    this.run(() => this.core.screenEvent(key), 'The screen event');
+  }
+
+  private navBar(): HTMLElement {
+    const button = (name: 'back' | 'home' | 'recents', label: string, action: () => void) => {
+      const el = h(
+        'button',
+        { type: 'button', class: 'tw-nav-button', 'data-nav': name, 'aria-label': label },
+        icon(name, 22),
+      );
+      el.addEventListener('click', action);
+      return el;
+    };
+    return h(
+      'nav',
+      { class: 'tw-nav-bar', 'data-nav-bar': '' },
+      button('back', 'Back', () => this.stack.back()),
+      button('home', 'Home', () => this.stack.home()),
+      button('recents', 'Recent apps', () => this.stack.toggleSwitcher()),
+    );
+  }
+
+  /** Scales the phone to the window; the slot takes the scaled size so the page lays out around it. */
+  private fit(): void {
+    const paneWidth = window.innerWidth >= 900 ? this.pane.el.offsetWidth + 48 : 0;
+    const scale = Math.min(
+      MAX_SCALE,
+      (window.innerHeight - 32) / PHONE_HEIGHT,
+      (window.innerWidth - paneWidth - 32) / PHONE_WIDTH,
+    );
+    const s = Math.max(0.4, scale);
+    this.phone.style.transform = `scale(${s})`;
+    this.slot.style.width = `${PHONE_WIDTH * s}px`;
+    this.slot.style.height = `${PHONE_HEIGHT * s}px`;
+  }
+
+  /** Runs a user's action on the host; a refusal is shown on the phone instead of being lost. */
+  private run(work: () => Promise<unknown>, what: string, onFailure?: () => void): void {
+    let pending: Promise<unknown>;
+    try {
+      pending = work();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.catch((error: unknown) => {
+      onFailure?.();
+      this.showToast(`${what} failed: ${message(error)}`);
+      console.warn(`${what} failed:`, error);
+    });
+  }
+
+  private showToast(text: string): void {
+    this.toast.textContent = text;
+    this.toast.hidden = false;
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => {
+      this.toast.hidden = true;
+    }, TOAST_MS);
+  }
+}

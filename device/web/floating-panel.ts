@@ -1,0 +1,180 @@
+import type { TaskInfoType } from '../../src/ve-common/model/enums';
+import type { HostSettings, PanelEvent, PanelState } from '../core';
+import { h, layoutScale, setFlag, trackDrag } from './dom';
+import { type IconName, icon } from './icons';
+
+/** The buttons the panel shows for a task type, in their order on the panel. */
+export function panelButtons(panelType: TaskInfoType | null, enableRecordAction: boolean): PanelEvent[] {
+  const group: PanelEvent[] =
+    panelType !== 'multi'
+      ? []
+      : enableRecordAction
+        ? ['recordClick', 'recallClick']
+        : ['newPointClick', 'newSwipeClick', 'recallClick'];
+  return ['playClick', ...group, 'saveClick', 'settingClick', 'closeClick'];
+}
+
+const GROUP: ReadonlySet<PanelEvent> = new Set(['recordClick', 'newPointClick', 'newSwipeClick', 'recallClick']);
+
+const LOOK: Record<PanelEvent, { icon: IconName; label: string }> = {
+  playClick: { icon: 'play', label: 'Play' },
+  recordClick: { icon: 'record', label: 'Record gesture' },
+  newPointClick: { icon: 'plus', label: 'Add click point' },
+  newSwipeClick: { icon: 'swipe', label: 'Add swipe' },
+  recallClick: { icon: 'minus', label: 'Recall last action' },
+  saveClick: { icon: 'save', label: 'Save task' },
+  settingClick: { icon: 'list', label: 'Task settings' },
+  closeClick: { icon: 'close', label: 'Close panel' },
+};
+
+export interface PanelHandlers {
+  click(panelEvent: PanelEvent): void;
+  /** The user let go of the dragged panel at this top-left corner, in screen fractions. */
+  moved(xp: number, yp: number): void;
+}
+
+export interface PanelView {
+  panel: PanelState;
+  settings: HostSettings;
+  isRecordingGesture: boolean;
+}
+
+/**
+ * The floating panel over the screen: drawn from the host's panel state, placed at its window's xp/yp
+ * (its top-left corner as a fraction of the screen, kept on screen), and dragged anywhere by any part.
+ */
+export class FloatingPanel {
+  readonly el: HTMLElement;
+  private readonly body: HTMLElement;
+  private shape = '';
+  private readonly buttons = new Map<PanelEvent, HTMLButtonElement>();
+  private dragging = false;
+  private view: PanelView | null = null;
+
+  constructor(
+    private readonly screen: HTMLElement,
+    private readonly handlers: PanelHandlers,
+  ) {
+    this.body = h('div', { class: 'tw-panel-body' });
+    this.el = h(
+      'div',
+      { class: 'tw-panel', 'data-panel': '', role: 'toolbar', 'aria-label': 'Tapweaver panel', hidden: true },
+      this.body,
+    );
+    trackDrag(this.el, () => this.dragHandlers());
+    screen.append(this.el);
+  }
+
+  render(view: PanelView): void {
+    this.view = view;
+    const { panel, settings, isRecordingGesture } = view;
+    if (!panel.window) {
+      this.el.hidden = true;
+      this.el.removeAttribute('data-open');
+      return;
+    }
+    const order = panelButtons(panel.panelType, settings.enableRecordAction);
+    const vertical = settings.isPanelVertical;
+    const shape = `${order.join()}|${vertical}|${settings.panelSize}`;
+    if (shape !== this.shape) this.build(order, vertical, settings.panelSize);
+    this.shape = shape;
+
+    const running = panel.isTaskRunning;
+    this.el.hidden = false;
+    this.el.setAttribute('data-open', '');
+    this.el.setAttribute('data-panel-type', panel.panelType ?? 'click');
+    setFlag(this.el, 'data-running', running);
+    const play = this.buttons.get('playClick')!;
+    play.replaceChildren(icon(running ? 'stop' : 'play'));
+    play.setAttribute('aria-label', running ? 'Stop' : 'Play');
+    play.setAttribute('data-state', running ? 'stop' : 'play');
+    const save = this.buttons.get('saveClick')!;
+    save.disabled = !panel.isPanelSaveButtonEnable;
+    const record = this.buttons.get('recordClick');
+    if (record) {
+      setFlag(record, 'aria-pressed', isRecordingGesture);
+      record.classList.toggle('is-active', isRecordingGesture);
+    }
+    if (!this.dragging) this.place(panel.window.xp, panel.window.yp);
+  }
+
+  private build(order: PanelEvent[], vertical: boolean, size: number): void {
+    this.buttons.clear();
+    this.el.classList.toggle('is-vertical', vertical);
+    this.el.classList.toggle('is-horizontal', !vertical);
+    this.el.style.setProperty('--panel-size', `${size}px`);
+    const grip = h('span', { class: 'tw-panel-grip', 'aria-hidden': 'true' }, icon('grip', 14));
+    const group = h('div', { class: 'tw-panel-group' });
+    const parts: HTMLElement[] = [grip];
+    for (const event of order) {
+      const look = LOOK[event];
+      const button = h(
+        'button',
+        {
+          type: 'button',
+          class: 'tw-panel-button',
+          'data-panel-button': event,
+          'aria-label': look.label,
+          title: look.label,
+        },
+        icon(look.icon),
+      );
+      if (event === 'playClick') button.classList.add('is-play');
+      button.addEventListener('click', () => {
+        if (this.view?.panel.window) this.handlers.click(event);
+      });
+      this.buttons.set(event, button);
+      if (GROUP.has(event)) {
+        // The group sits where its first button goes.
+        if (!parts.includes(group)) parts.push(group);
+        group.append(button);
+      } else {
+        parts.push(button);
+      }
+    }
+    this.body.replaceChildren(...parts);
+  }
+
+  /** Top-left corner at the fractions, kept wholly on the screen. */
+  private place(xp: number, yp: number): void {
+    const [left, top] = this.clamp(xp * this.screen.clientWidth, yp * this.screen.clientHeight);
+    this.el.style.left = `${left}px`;
+    this.el.style.top = `${top}px`;
+  }
+
+  private clamp(left: number, top: number): [number, number] {
+    const maxLeft = Math.max(0, this.screen.clientWidth - this.el.offsetWidth);
+    const maxTop = Math.max(0, this.screen.clientHeight - this.el.offsetHeight);
+    return [Math.min(Math.max(0, left), maxLeft), Math.min(Math.max(0, top), maxTop)];
+  }
+
+  private dragHandlers() {
+    if (!this.view?.panel.window?.isMoveEnable) return null;
+    const startLeft = this.el.offsetLeft;
+    const startTop = this.el.offsetTop;
+    const scale = layoutScale(this.screen);
+    const at = (dx: number, dy: number) => this.clamp(startLeft + dx / scale, startTop + dy / scale);
+    return {
+      move: (dx: number, dy: number) => {
+        this.dragging = true;
+        this.el.classList.add('is-dragging');
+        const [left, top] = at(dx, dy);
+        this.el.style.left = `${left}px`;
+        this.el.style.top = `${top}px`;
+      },
+      end: (dx: number, dy: number) => {
+        this.dragging = false;
+        this.el.classList.remove('is-dragging');
+        const [left, top] = at(dx, dy);
+        const width = this.screen.clientWidth || 1;
+        const height = this.screen.clientHeight || 1;
+        this.handlers.moved(left / width, top / height);
+      },
+      cancel: () => {
+        this.dragging = false;
+        this.el.classList.remove('is-dragging');
+        if (this.view) this.render(this.view);
+      },
+    };
+  }
+}

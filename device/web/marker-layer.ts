@@ -1,0 +1,229 @@
+import type { ActionInfo } from '../../src/ve-common/model/action-info';
+import { type Marker, type MarkerMove, markerNumber, movedAction } from '../core';
+import { h, layoutScale, svg, trackDrag } from './dom';
+
+export interface MarkerHandlers {
+  /** The user dropped a dragged marker (or one of its handles). */
+  move(key: string, move: MarkerMove): void;
+  tap(key: string): void;
+}
+
+type Part = 'point' | 'start' | 'end' | 'line' | 'path' | 'badge';
+
+// The drawing of a recorded path: a square grid stretched over the screen.
+const GRID = 1000;
+
+const pct = (fraction: number) => `${(Math.min(1, Math.max(0, fraction)) * 100).toFixed(3)}%`;
+
+/** One marker on screen, redrawn from its action (the host's, or a preview while dragged). */
+class MarkerView {
+  readonly el: HTMLElement;
+  private readonly svgEl: SVGSVGElement;
+  private readonly parts = new Map<Part, HTMLElement>();
+  private drawn: SVGElement[] = [];
+  marker: Marker;
+
+  constructor(
+    marker: Marker,
+    private readonly layer: MarkerLayer,
+  ) {
+    this.marker = marker;
+    const type = marker.action.type;
+    this.svgEl = svg('svg', {
+      class: 'tw-marker-art',
+      viewBox: `0 0 ${GRID} ${GRID}`,
+      preserveAspectRatio: 'none',
+      'aria-hidden': 'true',
+    });
+    this.el = h('div', { class: `tw-marker is-${type}`, 'data-marker-key': marker.key, 'data-marker-type': type });
+    if (type !== 'click') this.el.append(this.svgEl);
+    const handle = (part: Part, label: string) => {
+      const el = h('div', {
+        class: `tw-marker-handle is-${part}`,
+        'data-marker-part': part,
+        role: 'button',
+        tabindex: 0,
+        'aria-label': label,
+      });
+      this.attach(el, part);
+      this.parts.set(part, el);
+      this.el.append(el);
+      return el;
+    };
+    if (type === 'click') {
+      handle('point', 'Click point');
+    } else if (type === 'swipe') {
+      handle('start', 'Swipe start');
+      handle('end', 'Swipe end');
+    } else {
+      handle('badge', 'Recorded gesture');
+    }
+    this.draw(marker.action);
+  }
+
+  update(marker: Marker): void {
+    this.marker = marker;
+    this.draw(marker.action);
+  }
+
+  /** Shows `action`'s shape: the host's action, or the one a drag would produce. */
+  draw(action: ActionInfo): void {
+    const number = String(markerNumber({ ...this.marker, action }));
+    this.el.setAttribute('data-marker-number', number);
+    if (action.type === 'click') {
+      const point = this.parts.get('point')!;
+      point.textContent = number;
+      point.style.left = pct(action.xp);
+      point.style.top = pct(action.yp);
+      this.el.setAttribute('data-xp', action.xp.toFixed(4));
+      this.el.setAttribute('data-yp', action.yp.toFixed(4));
+      return;
+    }
+    if (action.type === 'swipe') {
+      const g = action.gesturePoint;
+      const sx = g?.startXp ?? 0.3;
+      const sy = g?.startYp ?? 0.4;
+      const ex = g?.endXp ?? 0.7;
+      const ey = g?.endYp ?? 0.4;
+      this.strokes(1, 'line', 'line');
+      for (const el of this.drawn) {
+        el.setAttribute('x1', String(sx * GRID));
+        el.setAttribute('y1', String(sy * GRID));
+        el.setAttribute('x2', String(ex * GRID));
+        el.setAttribute('y2', String(ey * GRID));
+      }
+      const start = this.parts.get('start')!;
+      start.textContent = number;
+      start.style.left = pct(sx);
+      start.style.top = pct(sy);
+      const end = this.parts.get('end')!;
+      end.style.left = pct(ex);
+      end.style.top = pct(ey);
+      // The end handle points away from the start, so the swipe's direction reads at a glance.
+      end.style.setProperty('--angle', `${Math.atan2(ey - sy, ex - sx)}rad`);
+      return;
+    }
+    const lines = action.gestureLineList ?? [];
+    this.strokes(lines.length, 'polyline', 'path');
+    lines.forEach((line, i) => {
+      const points = line.pointList.map((p) => `${(p.x * GRID).toFixed(1)},${(p.y * GRID).toFixed(1)}`).join(' ');
+      this.drawn[2 * i].setAttribute('points', points);
+      this.drawn[2 * i + 1].setAttribute('points', points);
+    });
+    const first = lines.find((line) => line.pointList.length > 0)?.pointList[0];
+    const badge = this.parts.get('badge')!;
+    badge.textContent = number;
+    badge.style.left = pct(first?.x ?? action.xp);
+    badge.style.top = pct(first?.y ?? action.yp);
+    this.el.setAttribute('data-fingers', String(lines.length));
+  }
+
+  /**
+   * A visible stroke and a wide invisible one to grab, per line. Kept across redraws while the count holds,
+   * so a drag keeps the element it captured the pointer on.
+   */
+  private strokes(count: number, tag: 'line' | 'polyline', part: Part): void {
+    if (this.drawn.length === count * 2) return;
+    this.drawn = [];
+    for (let i = 0; i < count; i++) {
+      const hit = svg(tag, { class: 'tw-marker-hit' });
+      trackDrag(hit, () => this.layer.dragHandlers(this, part));
+      this.drawn.push(svg(tag, { class: 'tw-marker-stroke' }), hit);
+    }
+    this.svgEl.replaceChildren(...this.drawn);
+  }
+
+  private attach(el: HTMLElement, part: Part): void {
+    trackDrag(el, () => this.layer.dragHandlers(this, part));
+    el.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        this.layer.tap(this.marker.key);
+      }
+    });
+  }
+}
+
+/** The host's action markers over the screen, at the marker size of the settings. */
+export class MarkerLayer {
+  readonly el: HTMLElement;
+  private readonly views = new Map<string, MarkerView>();
+
+  constructor(
+    private readonly screen: HTMLElement,
+    private readonly handlers: MarkerHandlers,
+  ) {
+    this.el = h('div', { class: 'tw-markers', 'data-markers': '' });
+    screen.append(this.el);
+  }
+
+  /** Draws the markers; `force` redraws unchanged ones too (a refused drag leaves its preview behind). */
+  render(markers: readonly Marker[], pointSize: number, { force = false }: { force?: boolean } = {}): void {
+    this.el.style.setProperty('--point-size', `${pointSize}px`);
+    const keep = new Set(markers.map((m) => m.key));
+    for (const [key, view] of this.views) {
+      if (keep.has(key)) continue;
+      view.el.remove();
+      this.views.delete(key);
+    }
+    for (const marker of markers) {
+      const view = this.views.get(marker.key);
+      if (!view) {
+        const created = new MarkerView(marker, this);
+        this.views.set(marker.key, created);
+        this.el.append(created.el);
+      } else if (force || view.marker !== marker) {
+        view.update(marker);
+      }
+    }
+  }
+
+  /** Flashes the marker of the action being performed. */
+  setPerforming(key: string, performing: boolean): void {
+    this.views.get(key)?.el.classList.toggle('is-performing', performing);
+  }
+
+  tap(key: string): void {
+    this.handlers.tap(key);
+  }
+
+  /** What dragging one part of a marker does: a preview while moving, the host's move when dropped. */
+  dragHandlers(view: MarkerView, part: Part) {
+    const scale = layoutScale(this.screen);
+    const width = this.screen.clientWidth || 1;
+    const height = this.screen.clientHeight || 1;
+    const origin = view.marker.action;
+    const moveFor = (dx: number, dy: number): MarkerMove => {
+      const fx = dx / scale / width;
+      const fy = dy / scale / height;
+      const g = origin.gesturePoint;
+      switch (part) {
+        case 'point':
+          return { kind: 'point', xp: origin.xp + fx, yp: origin.yp + fy };
+        case 'start':
+          return { kind: 'swipeStart', xp: (g?.startXp ?? 0) + fx, yp: (g?.startYp ?? 0) + fy };
+        case 'end':
+          return { kind: 'swipeEnd', xp: (g?.endXp ?? 0) + fx, yp: (g?.endYp ?? 0) + fy };
+        default:
+          return { kind: 'translate', dx: fx, dy: fy };
+      }
+    };
+    const settle = () => {
+      view.el.classList.remove('is-dragging');
+      view.draw(view.marker.action);
+    };
+    return {
+      move: (dx: number, dy: number) => {
+        view.el.classList.add('is-dragging');
+        view.draw(movedAction(origin, moveFor(dx, dy)));
+      },
+      end: (dx: number, dy: number) => {
+        view.el.classList.remove('is-dragging');
+        // The preview stays until the host redraws the marker with the moved action.
+        this.handlers.move(view.marker.key, moveFor(dx, dy));
+      },
+      tap: () => this.handlers.tap(view.marker.key),
+      cancel: settle,
+    };
+  }
+}
