@@ -223,7 +223,8 @@ export class AppStack {
       );
       close.addEventListener('click', () => {
         this.closeApp(packageName);
-        if (this.isSwitcherOpen) this.openSwitcher();
+        // The switcher stays open on the apps that are left, as it does when its front app is closed.
+        this.openSwitcher();
       });
       wrap.append(close);
     }

@@ -56,7 +56,7 @@ export class DevicePage {
 
   constructor(options: DevicePageOptions) {
     this.apps = phoneApps(options.folders);
-    const appLayer = h('div', { class: 'tw-apps' });
+    const appLayer = h('div', { class: 'tw-apps', 'data-apps': '' });
     this.screen = h('div', { class: 'tw-screen', 'data-screen': '' }, appLayer);
 
     const engineFrame = h('iframe', { title: 'Tapweaver', 'data-engine': 'main' });
@@ -247,7 +247,9 @@ export class DevicePage {
   }
 
   private renderDialog(state: HostState): void {
-    const open = state.dialog !== null;
+    // Shown once the dialog engine has the request: before that it has drawn nothing, and an empty overlay
+    // would block the screen with nothing to answer.
+    const open = state.dialog?.delivered === true;
     setFlag(this.dialogFrame, 'data-open', open);
     this.dialogFrame.setAttribute('aria-hidden', open ? 'false' : 'true');
     this.dialogFrame.tabIndex = open ? 0 : -1;
@@ -269,6 +271,7 @@ export class DevicePage {
     const app = packageName === LAUNCHER_PACKAGE ? null : this.stack.app(packageName);
     this.phone.style.setProperty('--front-color', app?.color ?? 'transparent');
     setFlag(this.phone, 'data-home', app === null);
+    this.phone.setAttribute('data-front-app', packageName);
     this.core.setForegroundPackage(packageName);
   }
 

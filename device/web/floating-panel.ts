@@ -150,8 +150,9 @@ export class FloatingPanel {
 
   private dragHandlers() {
     if (!this.view?.panel.window?.isMoveEnable) return null;
-    const startLeft = this.el.offsetLeft;
-    const startTop = this.el.offsetTop;
+    // Where `place` put it; reading the style avoids a layout and holds while an animation runs.
+    const startLeft = Number.parseFloat(this.el.style.left) || 0;
+    const startTop = Number.parseFloat(this.el.style.top) || 0;
     const scale = layoutScale(this.screen);
     const at = (dx: number, dy: number) => this.clamp(startLeft + dx / scale, startTop + dy / scale);
     return {

@@ -30,7 +30,7 @@ export class LockScreen {
 
   render(screen: ScreenState): void {
     this.el.hidden = screen === 'unlocked';
-    this.el.setAttribute('data-screen', screen);
+    this.el.setAttribute('data-lock-state', screen);
     if (screen === 'locked') {
       const now = new Date();
       this.time.textContent = now.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });

@@ -108,7 +108,7 @@ export class SystemPane {
   render(state: HostState): void {
     this.renderPermissions(state.permissions);
     this.screenText.textContent = SCREEN_TEXT[state.screen];
-    this.screenText.setAttribute('data-screen', state.screen);
+    this.screenText.setAttribute('data-screen-state', state.screen);
     for (const [key, button] of this.screenButtons) {
       const current =
         (key === 'screen_off' && state.screen === 'off') ||
