@@ -151,6 +151,7 @@ export class AppStack {
   private createFrame(app: PhoneApp): HTMLIFrameElement {
     const frame = h('iframe', { class: 'tw-app-frame', 'data-app-frame': app.packageName, title: app.label });
     installPointerCaptureOnLoad(frame);
+    frame.addEventListener('load', () => frame.setAttribute('data-loaded', 'true'));
     if (app.kind === 'stub') frame.srcdoc = stubPage(app);
     else frame.src = app.path ?? 'about:blank';
     // Frames are only ever appended: moving a frame in the document would reload its page.
@@ -204,7 +205,12 @@ export class AppStack {
     const open = h(
       'button',
       { type: 'button', class: 'tw-switcher-card', 'data-recent': packageName, 'aria-label': `Switch to ${app.label}` },
-      h('span', { class: 'tw-switcher-card-head' }, appIcon(app, 28), h('span', {}, app.label)),
+      h(
+        'span',
+        { class: 'tw-switcher-card-head' },
+        appIcon(app, 26),
+        h('span', { class: 'tw-switcher-card-label' }, app.label),
+      ),
       h('span', { class: 'tw-switcher-card-preview' }),
     );
     open.style.setProperty('--app-color', app.color);
