@@ -1,0 +1,102 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { type ActionSpec, Sim, TAP_COUNTER } from './support/sim-driver';
+
+let browser: Browser;
+let sim: Sim;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  sim = Sim.create(browser, inject('baseUrl'));
+  await sim;
+});
+afterEach(() => sim.close());
+
+const endlessClick = (delay: number): ActionSpec => ({ type: 'click', at: [0.5, 0.55], loopCount: -1, delay });
+
+it('plays a click task from the panel: the tap counter counts exactly the performs', async () => {
+  // Three passes of an action repeated twice.
+  await sim
+    .open()
+    .openApp(TAP_COUNTER)
+    .putTaskOnPanel({
+      type: 'click',
+      stop: { type: 'count', count: 3 },
+      actions: [{ type: 'click', at: [0.5, 0.55], loopCount: 2, delay: 30 }],
+    })
+    .tapPanel('playClick')
+    .expectTaps(6)
+    .expectPanelRunning(false);
+
+  expect(await sim.taps()).toBe(6);
+  expect(await sim.presses(TAP_COUNTER)).toHaveLength(6);
+});
+
+it('stops an endless run when play is pressed again, with no tap later than one delay after', async () => {
+  const delay = 300;
+  await sim
+    .open()
+    .openApp(TAP_COUNTER)
+    .putTaskOnPanel({ type: 'click', stop: { type: 'infinite' }, actions: [endlessClick(delay)] })
+    .tapPanel('playClick')
+    .expectPanelRunning(true)
+    .expectTaps(2)
+    .tapPanel('playClick')
+    .expectPanelRunning(false);
+
+  const stopPress = (await sim.panelPresses()).at(-1)!;
+  const tapsAtStop = await sim.taps();
+  // Two more delays with the runner stopped: a run still going would have tapped twice meanwhile.
+  await sim.until((await sim.now()) + 2 * delay);
+
+  expect(await sim.taps()).toBe(tapsAtStop);
+  const presses = await sim.presses(TAP_COUNTER);
+  expect(presses).toHaveLength(tapsAtStop);
+  expect(presses.at(-1)!.at).toBeLessThan(stopPress.at + delay);
+});
+
+it('marks the task changed when a marker is dragged, and the next run taps the new place', async () => {
+  await sim
+    .open()
+    .openApp(TAP_COUNTER)
+    .putTaskOnPanel({
+      type: 'click',
+      stop: { type: 'count', count: 1 },
+      actions: [{ type: 'click', at: [0.5, 0.3], loopCount: 1, delay: 10 }],
+    })
+    .expectSaveEnabled(false)
+    .dragMarker(1, [0.25, 0.7])
+    .expectSaveEnabled(true);
+
+  const [xp, yp] = await sim.markerPoint(1);
+  expect(xp).toBeCloseTo(0.25, 2);
+  expect(yp).toBeCloseTo(0.7, 2);
+
+  await sim.tapPanel('playClick').expectTaps(1).expectPanelRunning(false);
+  const { width, height } = await sim.screenSize(TAP_COUNTER);
+  const presses = await sim.presses(TAP_COUNTER);
+  expect(presses).toHaveLength(1);
+  expect(presses[0].x).toBeCloseTo(xp * width, 0);
+  expect(presses[0].y).toBeCloseTo(yp * height, 0);
+});
+
+it('stops the run and closes the panel when the screen goes off', async () => {
+  const delay = 40;
+  await sim
+    .open()
+    .openApp(TAP_COUNTER)
+    .putTaskOnPanel({ type: 'click', stop: { type: 'infinite' }, actions: [endlessClick(delay)] })
+    .tapPanel('playClick')
+    .expectTaps(3)
+    .screen('screen_off')
+    .expectPanelClosed();
+
+  expect(await sim.page.locator('[data-marker-key]').count()).toBe(0);
+  const tapsAtClose = await sim.taps();
+  await sim.until((await sim.now()) + 5 * delay);
+  expect(await sim.taps()).toBe(tapsAtClose);
+});
