@@ -273,6 +273,11 @@ export class Sim implements PromiseLike<undefined> {
     return Number(await this.bodyData(TAP_COUNTER, 'taps'));
   }
 
+  async zoom(): Promise<number> {
+    await this;
+    return Number(await this.bodyData(PINCH_DRAW, 'scale'));
+  }
+
   /** Every pointerdown the app received since it was opened. */
   async presses(packageName: string): Promise<SeenPress[]> {
     await this;

@@ -1,0 +1,57 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { CAROUSEL, PINCH_DRAW, type ScreenPoint, Sim } from './support/sim-driver';
+
+let browser: Browser;
+let sim: Sim;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+beforeEach(async () => {
+  sim = Sim.create(browser, inject('baseUrl'));
+  await sim;
+});
+afterEach(() => sim.close());
+
+/** `steps` points from `from` to `to`, evenly spaced. */
+function stroke(from: ScreenPoint, to: ScreenPoint, steps: number): ScreenPoint[] {
+  return Array.from({ length: steps }, (_, i) => {
+    const t = i / (steps - 1);
+    return [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t] as const;
+  });
+}
+
+it('moves the carousel to the next slide with a multi task of one swipe', async () => {
+  await sim
+    .open()
+    .openApp(CAROUSEL)
+    .putTaskOnPanel({
+      type: 'multi',
+      stop: { type: 'count', count: 1 },
+      actions: [{ type: 'swipe', from: [0.85, 0.45], to: [0.15, 0.45], duration: 300, delay: 10 }],
+    })
+    .expectSlide(0)
+    .tapPanel('playClick')
+    .expectSlide(1)
+    .expectPanelRunning(false)
+    .expectSlide(1);
+});
+
+it('records a two-finger spread through the recording layer and zooms the pinch area when it is played', async () => {
+  await sim
+    .open()
+    .enableGestureRecording()
+    .openApp(PINCH_DRAW)
+    .putTaskOnPanel({ type: 'multi', stop: { type: 'count', count: 1 }, actions: [] })
+    .tapPanel('recordClick')
+    .touch([stroke([0.42, 0.65], [0.22, 0.65], 20), stroke([0.58, 0.65], [0.78, 0.65], 20)])
+    .expectRecordedMarker(2);
+  // The recording layer took the touches: the app itself saw nothing of the spread. Played back, the
+  // fingers end 3.5 times as far apart as they began.
+  expect(await sim.zoom()).toBe(1);
+
+  await sim.tapPanel('playClick').expectZoomAtLeast(3).expectPanelRunning(false);
+});
