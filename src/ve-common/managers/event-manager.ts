@@ -1,7 +1,11 @@
 import type { FlutterEventInfo } from '../model/flutter-event-info';
-import { PanelManager } from './panel-manager';
 
 export type PanelEventListener = (event: FlutterEventInfo) => void;
+
+/** What the panel controller offers the dispatcher: it takes every event first. */
+export interface PanelEventHandler {
+  onPanelEventInfo(event: FlutterEventInfo): Promise<void>;
+}
 
 /**
  * The engine's one dispatcher of panel, marker and screen events. The panel controller always sees
@@ -18,6 +22,15 @@ export class EventManager {
   readonly panelEventInfoListeners = new Map<string, PanelEventListener>();
   readonly panelStatusChangedListeners: PanelEventListener[] = [];
   private _dispatchingStatus = false;
+  /**
+   * The main engine's `PanelManager`, installed when its bridge starts. Handed in rather than imported,
+   * so the dialog engine, which has no panel, does not load the panel's whole module graph.
+   */
+  private _panelHandler: PanelEventHandler | null = null;
+
+  setPanelEventHandler(handler: PanelEventHandler): void {
+    this._panelHandler = handler;
+  }
 
   /** Replaces a listener already registered under the name; returns its removal. */
   registerPanelEventInfoListener(name: string, listener: PanelEventListener): () => void {
@@ -58,8 +71,8 @@ export class EventManager {
     }
   }
 
-  onPanelEventInfo(event: FlutterEventInfo): Promise<void> {
-    return PanelManager.instance().onPanelEventInfo(event);
+  async onPanelEventInfo(event: FlutterEventInfo): Promise<void> {
+    await this._panelHandler?.onPanelEventInfo(event);
   }
 
   private assertNotDispatchingStatus(): void {
