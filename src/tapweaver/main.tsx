@@ -28,7 +28,24 @@ export async function main({ transport, container }: EngineStartOptions = {}): P
 
 export function MyApp() {
   document.title = tr('app_name');
-  return <div data-testid="app-root">{tr('app_name')}</div>;
+  // A plain start view until the home shell takes its place.
+  return (
+    <main
+      data-testid="app-root"
+      style={{
+        display: 'grid',
+        placeItems: 'center',
+        minHeight: '100vh',
+        margin: 0,
+        fontFamily: 'system-ui, sans-serif',
+        color: '#109C58',
+        fontSize: 28,
+        fontWeight: 600,
+      }}
+    >
+      {tr('app_name')}
+    </main>
+  );
 }
 
 export function renderRoot(container: HTMLElement, view: React.ReactNode): void {
