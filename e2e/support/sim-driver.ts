@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 export const TAP_COUNTER = 'com.example.tapcounter';
 export const CAROUSEL = 'com.example.carousel';
@@ -38,7 +37,8 @@ export interface SeenPress {
   at: number;
 }
 
-const POLL = { timeout: 15_000, interval: 20 };
+const POLL_TIMEOUT_MS = 15_000;
+const POLL_INTERVAL_MS = 20;
 const DRAG_STEP_PX = 4;
 
 /**
@@ -161,7 +161,12 @@ export class Sim implements PromiseLike<undefined> {
     return this.step(async () => {
       await this.mainEngine().evaluate(seedTask, spec);
       await this.page.waitForSelector('[data-panel][data-open]');
-      await expect.poll(() => this.page.locator('[data-marker-key]').count(), POLL).toBe(spec.actions.length);
+      const markers = spec.actions.length;
+      await pollUntil(
+        `markers on screen (want ${markers})`,
+        () => this.page.locator('[data-marker-key]').count(),
+        (n) => n === markers,
+      );
     });
   }
 
@@ -255,27 +260,43 @@ export class Sim implements PromiseLike<undefined> {
   // ---- the target apps
 
   expectTaps(count: number): this {
-    return this.step(() => expect.poll(() => this.bodyData(TAP_COUNTER, 'taps').then(Number), POLL).toBe(count));
+    return this.step(() =>
+      pollUntil(
+        `taps counted (want ${count})`,
+        () => this.appNumber(TAP_COUNTER, 'taps'),
+        (n) => n === count,
+      ),
+    );
   }
 
   expectSlide(index: number): this {
-    return this.step(() => expect.poll(() => this.bodyData(CAROUSEL, 'activeIndex').then(Number), POLL).toBe(index));
+    return this.step(() =>
+      pollUntil(
+        `the carousel's slide (want ${index})`,
+        () => this.appNumber(CAROUSEL, 'activeIndex'),
+        (n) => n === index,
+      ),
+    );
   }
 
   expectZoomAtLeast(scale: number): this {
     return this.step(() =>
-      expect.poll(() => this.bodyData(PINCH_DRAW, 'scale').then(Number), POLL).toBeGreaterThanOrEqual(scale),
+      pollUntil(
+        `the pinch area's zoom (want ${scale} or more)`,
+        () => this.appNumber(PINCH_DRAW, 'scale'),
+        (n) => n >= scale,
+      ),
     );
   }
 
   async taps(): Promise<number> {
     await this;
-    return Number(await this.bodyData(TAP_COUNTER, 'taps'));
+    return this.appNumber(TAP_COUNTER, 'taps');
   }
 
   async zoom(): Promise<number> {
     await this;
-    return Number(await this.bodyData(PINCH_DRAW, 'scale'));
+    return this.appNumber(PINCH_DRAW, 'scale');
   }
 
   /** Every pointerdown the app received since it was opened. */
@@ -309,9 +330,10 @@ export class Sim implements PromiseLike<undefined> {
     return frame.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
   }
 
-  private async bodyData(packageName: string, key: string): Promise<string | undefined> {
+  /** A number the sample app shows on its body's data attributes. */
+  private async appNumber(packageName: string, key: string): Promise<number> {
     const frame = await this.appFrame(packageName);
-    return frame.evaluate((k) => document.body.dataset[k], key);
+    return Number(await frame.evaluate((k) => document.body.dataset[k], key));
   }
 
   /** Notes each pointerdown the app sees, capturing before the app's own listeners. */
@@ -335,6 +357,25 @@ export class Sim implements PromiseLike<undefined> {
     const box = await this.page.locator('[data-screen]').boundingBox();
     if (!box) throw new Error('the phone screen is not laid out');
     return [box.x + xp * box.width, box.y + yp * box.height];
+  }
+}
+
+/**
+ * Reads until the value is as wanted; fails naming what was awaited and the value last read. (Vitest's
+ * expect.poll works only inside a test; the driver also serves the screenshot script and the benchmark.)
+ */
+export async function pollUntil<T>(
+  what: string,
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  timeoutMs = POLL_TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
   }
 }
 
