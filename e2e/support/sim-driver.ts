@@ -58,12 +58,16 @@ export class Sim implements PromiseLike<undefined> {
 
   /**
    * A fresh phone in its own browser context: its own IndexedDB and Web Storage, so tests share nothing.
+   * Tests run with reduced motion (the page's transitions take no time); a benchmark wants the usual look.
    * The driver itself is what is awaited (a promise of it would be taken for its steps).
    */
-  static create(browser: Browser, baseUrl: string): Sim {
+  static create(browser: Browser, baseUrl: string, { reducedMotion = true }: { reducedMotion?: boolean } = {}): Sim {
     const sim = new Sim(baseUrl);
     return sim.step(async () => {
-      sim.context = await browser.newContext({ viewport: { width: 1280, height: 900 }, reducedMotion: 'reduce' });
+      sim.context = await browser.newContext({
+        viewport: { width: 1280, height: 900 },
+        reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+      });
       sim._page = await sim.context.newPage();
       sim._page.on('pageerror', (error) => console.warn(`page error: ${error.message}`));
     });

@@ -1,0 +1,184 @@
+// The whole loop in Chromium against the build: the main engine in its hidden frame, the host page performing
+// real taps on the tap counter in front, with the page's usual look (trail on, animations on). Times are the
+// host's: a marker flashes from the start of each perform (the call read and the gesture set up) to its end
+// (just before the answer), and an observer of those flashes on the device page notes both moments.
+//   pace: taps per second at delay 1 and press 10, against the ideal 1000 / (10 + 1);
+//   wait: from a perform's end to the next one's start, less the delay asked for.
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
+import { pollUntil, Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
+import { buildAndServe } from '../scripts/serve.mjs';
+import { encodeJson } from '../src/ve-common/channel/codec';
+import { actionInfoSchema, taskInfoSchema } from '../src/ve-common/db/collections';
+import { ActionInfo } from '../src/ve-common/model/action-info';
+import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
+import { newUuid } from '../src/ve-common/model/ids';
+import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
+
+const PRESS_MS = 10;
+const PACE_TAPS = 500;
+const WAIT_SAMPLES: Record<number, number> = { 10: 400, 100: 200 };
+
+interface Perform {
+  start: number;
+  end: number;
+}
+
+/** One click repeated `taps` times in one pass, in the stored form the task store writes. */
+function clickTask(taps: number, delay: number) {
+  const task = TaskInfo.fromType('click');
+  task.name = `bench d${delay}`;
+  task.stopInfo = new StopInfo({ type: 'count', count: 1 });
+  task.addAction(
+    new ActionInfo({
+      key: newUuid(),
+      uuid: newUuid(),
+      taskInfoKey: task.key,
+      type: 'click',
+      xp: 0.5,
+      yp: 0.55,
+      loopCount: taps,
+      delay,
+      duration: PRESS_MS,
+    }),
+  );
+  return {
+    taskRow: taskInfoSchema.serialize(task),
+    actionRows: task.actionList.map((action) => actionInfoSchema.serialize(action)),
+    reload: encodeJson(FlutterEventInfo.reloadTask(task).toJson()),
+  };
+}
+
+/**
+ * The build carries no module a test could reach, so the task goes in as the store keeps it: rows written
+ * into the page's database "default", then the engine is told to load it with the host's own message, posted
+ * from the device page's window (the engine accepts its host's window and origin only).
+ */
+async function putStoredTask(page: Page, task: ReturnType<typeof clickTask>): Promise<void> {
+  await page.evaluate(async ({ taskRow, actionRows, reload }) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('default');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['TaskInfo', 'ActionInfo'], 'readwrite');
+      tx.objectStore('TaskInfo').put(taskRow);
+      for (const row of actionRows) tx.objectStore('ActionInfo').put(row);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    const engine = document.querySelector<HTMLIFrameElement>('iframe[data-engine="main"]')!.contentWindow!;
+    // An id far above the host's own calls; the engine's reply finds no caller and is dropped.
+    const id = 2 ** 40 + Math.floor(Math.random() * 2 ** 20);
+    const message = {
+      kind: 'call',
+      channel: 'com.vorlu.common/native',
+      id,
+      method: 'notifyWindowInfoEvent',
+      args: reload,
+    };
+    engine.postMessage({ tag: 'tapweaver-channel', message }, location.origin);
+  }, task);
+  await page.waitForSelector('[data-panel][data-open]');
+  await pollUntil(
+    'the task marker',
+    () => page.locator('[data-marker-key]').count(),
+    (n) => n === 1,
+  );
+}
+
+/** Plays the task on the panel and gives the host's perform times. */
+async function playAndRecord(sim: Sim, taps: number): Promise<Perform[]> {
+  await sim.page.evaluate(() => {
+    const w = window as unknown as { __performs: { start: number; end: number }[]; __flashes?: MutationObserver };
+    w.__performs = [];
+    w.__flashes?.disconnect();
+    const observer = new MutationObserver((records) => {
+      const now = performance.now();
+      for (const record of records) {
+        const was = (record.oldValue ?? '').split(/\s+/).includes('is-performing');
+        const is = (record.target as Element).classList.contains('is-performing');
+        if (!was && is) w.__performs.push({ start: now, end: Number.NaN });
+        else if (was && !is && w.__performs.length > 0) w.__performs[w.__performs.length - 1].end = now;
+      }
+    });
+    observer.observe(document.querySelector('[data-markers]')!, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class'],
+      attributeOldValue: true,
+    });
+    w.__flashes = observer;
+  });
+  await sim.tapPanel('playClick').expectPanelRunning(true);
+  const runMs = taps * 200 + 10_000;
+  await pollUntil(
+    'performs seen by the host',
+    () => sim.page.evaluate(() => (window as unknown as { __performs: Perform[] }).__performs.length),
+    (n) => n >= taps,
+    runMs,
+  );
+  await sim.expectPanelRunning(false);
+  const performs = await sim.page.evaluate(() => (window as unknown as { __performs: Perform[] }).__performs);
+  if (performs.length !== taps) throw new Error(`the host performed ${performs.length} taps, not ${taps}`);
+  return performs;
+}
+
+function percentile(sorted: number[], p: number): number {
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
+}
+
+export default async function run(): Promise<void> {
+  const server = await buildAndServe({ quiet: true });
+  const browser = await launchChromium();
+  try {
+    const sim = Sim.create(browser, server.url, { reducedMotion: false });
+    await sim.open().openApp(TAP_COUNTER);
+    const hidden = await sim.page.evaluate(
+      () => !document.querySelector('iframe[data-engine="main"]')!.classList.contains('is-front'),
+    );
+    if (!hidden) throw new Error("the main engine's frame is in front; the benchmark needs it hidden");
+
+    // Warm the whole path once, so no figure pays for compiling it.
+    await putStoredTask(sim.page, clickTask(100, 1));
+    await playAndRecord(sim, 100);
+
+    let tapsBefore = await sim.taps();
+    await putStoredTask(sim.page, clickTask(PACE_TAPS, 1));
+    const pace = await playAndRecord(sim, PACE_TAPS);
+    const perTap = (pace[pace.length - 1].start - pace[0].start) / (pace.length - 1);
+    const tapsPerSecond = 1000 / perTap;
+    const ideal = 1000 / (PRESS_MS + 1);
+    const counted = (await sim.taps()) - tapsBefore;
+    const holds = pace.map((p) => p.end - p.start).sort((a, b) => a - b);
+    console.log(
+      `bench sim.pace.d1 ${(tapsPerSecond / ideal).toFixed(3)} (goal >= 0.9; ${tapsPerSecond.toFixed(1)} taps/s ` +
+        `of ${ideal.toFixed(1)}, ${counted} counted by the app; perform p50 ${percentile(holds, 50).toFixed(2)} ms ` +
+        `for a ${PRESS_MS} ms press)`,
+    );
+
+    for (const delay of [10, 100]) {
+      const samples = WAIT_SAMPLES[delay];
+      tapsBefore = await sim.taps();
+      await putStoredTask(sim.page, clickTask(samples + 1, delay));
+      const performs = await playAndRecord(sim, samples + 1);
+      const late = performs
+        .slice(1)
+        .map((p, i) => p.start - performs[i].end - delay)
+        .sort((a, b) => a - b);
+      const counted = (await sim.taps()) - tapsBefore;
+      const detail = `${late.length} waits, min ${late[0].toFixed(2)} max ${late[late.length - 1].toFixed(2)} ms`;
+      console.log(`bench sim.wait.p50.d${delay} ${percentile(late, 50).toFixed(3)} ms (goal: small; ${detail})`);
+      console.log(
+        `bench sim.wait.p99.d${delay} ${percentile(late, 99).toFixed(3)} ms (goal <= 2; ${counted} taps counted)`,
+      );
+    }
+    await sim.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
