@@ -195,7 +195,7 @@ export class Sim implements PromiseLike<undefined> {
   }
 
   expectPanelClosed(): this {
-    return this.step(() => this.page.waitForSelector('[data-panel]:not([data-open])', { state: 'hidden' }));
+    return this.step(() => this.page.waitForSelector('[data-panel][hidden]:not([data-open])', { state: 'attached' }));
   }
 
   expectSaveEnabled(enabled: boolean): this {
