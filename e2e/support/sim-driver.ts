@@ -130,9 +130,10 @@ export class Sim implements PromiseLike<undefined> {
       await this.page.click('[data-nav="home"]');
       await this.page.click(`[data-launch="${packageName}"]`);
       await this.page.waitForSelector(`[data-phone][data-front-app="${packageName}"]`);
-      const frame = await this.appFrame(packageName);
-      await frame.waitForLoadState('load');
-      await this.watchPresses(frame);
+      await this.page.waitForSelector(`iframe[data-app-frame="${packageName}"][data-loaded="true"]`, {
+        state: 'attached',
+      });
+      await this.watchPresses(await this.appFrame(packageName));
     });
   }
 
