@@ -68,6 +68,8 @@ export class Sim implements PromiseLike<undefined> {
         viewport: { width: 1280, height: 900 },
         reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
       });
+      // Well inside a test's minute, so a wait that cannot end fails with its own message.
+      sim.context.setDefaultTimeout(POLL_TIMEOUT_MS);
       sim._page = await sim.context.newPage();
       sim._page.on('pageerror', (error) => console.warn(`page error: ${error.message}`));
     });
