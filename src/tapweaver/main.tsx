@@ -1,19 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { hostTransport } from '../platform/engine-transport';
 import { BrowserPermissionService } from '../platform/permission-service';
-import type { Transport } from '../ve-common/channel/transport';
 import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
 import { installTranslations, setLocale, tr } from '../ve-common/translation/translate';
 import { LanguageUtils } from '../ve-common/utils/language-utils';
 import { PermissionUtils } from '../ve-common/utils/permission-utils';
-import { initCrashReporting, reportToolkitError } from './crash-reporting';
+import { initCrashReporting } from './crash-reporting';
+import { type EngineStartOptions, renderRoot } from './render-root';
 import { Messages } from './translation/translation';
-
-export interface EngineStartOptions {
-  transport?: Transport;
-  container?: HTMLElement;
-}
 
 /** The main engine: app screens, the floating panel's logic and the task runner. */
 export async function main({ transport, container }: EngineStartOptions = {}): Promise<void> {
@@ -46,11 +39,4 @@ export function MyApp() {
       {tr('app_name')}
     </main>
   );
-}
-
-export function renderRoot(container: HTMLElement, view: React.ReactNode): void {
-  createRoot(container, {
-    onUncaughtError: (error, info) => reportToolkitError(error, info.componentStack ?? 'render'),
-    onRecoverableError: (error, info) => reportToolkitError(error, info.componentStack ?? 'render'),
-  }).render(<StrictMode>{view}</StrictMode>);
 }
