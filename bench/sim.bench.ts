@@ -92,8 +92,13 @@ async function putStoredTask(page: Page, task: ReturnType<typeof clickTask>): Pr
 /** Plays the task on the panel and gives the host's perform times. */
 async function playAndRecord(sim: Sim, taps: number): Promise<Perform[]> {
   await sim.page.evaluate(() => {
-    const w = window as unknown as { __performs: { start: number; end: number }[]; __flashes?: MutationObserver };
+    const w = window as unknown as {
+      __performs: Perform[];
+      __flashes?: MutationObserver;
+      __performed?: { count: number; resolve: () => void } | null;
+    };
     w.__performs = [];
+    w.__performed = null;
     w.__flashes?.disconnect();
     const observer = new MutationObserver((records) => {
       const now = performance.now();
@@ -103,6 +108,9 @@ async function playAndRecord(sim: Sim, taps: number): Promise<Perform[]> {
         if (!was && is) w.__performs.push({ start: now, end: Number.NaN });
         else if (was && !is && w.__performs.length > 0) w.__performs[w.__performs.length - 1].end = now;
       }
+      const waiting = w.__performed;
+      const last = w.__performs[w.__performs.length - 1];
+      if (waiting && w.__performs.length >= waiting.count && !Number.isNaN(last.end)) waiting.resolve();
     });
     observer.observe(document.querySelector('[data-markers]')!, {
       subtree: true,
@@ -113,17 +121,63 @@ async function playAndRecord(sim: Sim, taps: number): Promise<Perform[]> {
     w.__flashes = observer;
   });
   await sim.tapPanel('playClick').expectPanelRunning(true);
+  // One call that the page answers when the last perform ends: polling the page during the run would put
+  // the benchmark's own work on the thread it measures.
   const runMs = taps * 200 + 10_000;
-  await pollUntil(
-    'performs seen by the host',
-    () => sim.page.evaluate(() => (window as unknown as { __performs: Perform[] }).__performs.length),
-    (n) => n >= taps,
-    runMs,
+  const done = sim.page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        const w = window as unknown as {
+          __performs: Perform[];
+          __performed: { count: number; resolve: () => void } | null;
+        };
+        const last = w.__performs[w.__performs.length - 1];
+        if (w.__performs.length >= count && last && !Number.isNaN(last.end)) resolve();
+        else w.__performed = { count, resolve };
+      }),
+    taps,
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the host did not perform ${taps} taps within ${runMs} ms`)), runMs);
+  });
+  try {
+    await Promise.race([done, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
   await sim.expectPanelRunning(false);
   const performs = await sim.page.evaluate(() => (window as unknown as { __performs: Perform[] }).__performs);
   if (performs.length !== taps) throw new Error(`the host performed ${performs.length} taps, not ${taps}`);
   return performs;
+}
+
+/**
+ * The same wait as the runner's (a timer to 1 ms before the deadline, then event-loop hops) in the device
+ * page while nothing runs: how late this machine's browser is on its own, the floor under the wait figures.
+ */
+async function idleWaitLateness(page: Page, delay: number, samples: number): Promise<number[]> {
+  return page.evaluate(
+    async ({ delay, samples }) => {
+      const channel = new MessageChannel();
+      const hop = () =>
+        new Promise<void>((resolve) => {
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        });
+      const late: number[] = [];
+      for (let i = 0; i < samples; i++) {
+        const deadline = performance.now() + delay;
+        await new Promise((resolve) => setTimeout(resolve, delay - 1));
+        do await hop();
+        while (performance.now() < deadline);
+        late.push(performance.now() - deadline);
+      }
+      channel.port1.close();
+      return late.sort((a, b) => a - b);
+    },
+    { delay, samples },
+  );
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -176,6 +230,12 @@ export default async function run(): Promise<void> {
         `bench sim.wait.p99.d${delay} ${percentile(late, 99).toFixed(3)} ms (goal <= 2; ${counted} taps counted)`,
       );
     }
+
+    const idle = await idleWaitLateness(sim.page, 10, 400);
+    console.log(
+      `bench sim.env.wait.p99.d10 ${percentile(idle, 99).toFixed(3)} ms (no goal: the same wait with nothing ` +
+        `running, this machine's floor; p50 ${percentile(idle, 50).toFixed(2)}, max ${idle[idle.length - 1].toFixed(2)} ms)`,
+    );
     await sim.close();
   } finally {
     await browser.close();

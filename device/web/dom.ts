@@ -60,58 +60,91 @@ export interface DragCallbacks {
 }
 
 /**
- * Tells taps from drags on one element. The pointer is captured once it has moved past the slop, so a drag
- * that leaves the element (over an app's frame) keeps following it, while a plain press still clicks the
- * child it went down on. Returns the removal of the listeners.
+ * Tells taps from drags on one element. The pointer is captured on pointerdown by the element it went down
+ * on, as touch input is implicitly: a quick drag whose first move already leaves a small handle (over an
+ * app's frame) keeps following it, and a press without movement still clicks that element. A click after a
+ * drag is swallowed. Returns the removal of the listeners.
  */
 export function trackDrag(
   el: Element,
   callbacks: DragCallbacks | ((event: PointerEvent) => DragCallbacks | null),
 ): () => void {
+  /** Ends the drag in progress, reporting it cancelled. */
+  let abandon: (() => void) | null = null;
   const onDown = (event: Event) => {
     const down = event as PointerEvent;
     if (down.button !== 0) return;
+    // A drag whose release never came back (capture refused, pointer lost elsewhere) gives way.
+    abandon?.();
     const handlers = typeof callbacks === 'function' ? callbacks(down) : callbacks;
     if (!handlers) return;
     down.stopPropagation();
-    const target = down.currentTarget as Element;
+    const listener = down.currentTarget as Element;
+    const captor = down.target instanceof Element && listener.contains(down.target) ? down.target : listener;
+    try {
+      captor.setPointerCapture(down.pointerId);
+    } catch {
+      // Without capture the drag still follows the pointer while it stays over the element.
+    }
     let moved = false;
     const delta = (e: PointerEvent) => [e.clientX - down.clientX, e.clientY - down.clientY] as const;
     const onMove = (e: Event) => {
       const move = e as PointerEvent;
       if (move.pointerId !== down.pointerId) return;
       const [dx, dy] = delta(move);
-      if (!moved) {
-        if (Math.hypot(dx, dy) < TAP_SLOP_PX) return;
-        moved = true;
-        try {
-          target.setPointerCapture(down.pointerId);
-        } catch {
-          // Without capture the drag still follows the pointer while it stays over the element.
-        }
-      }
+      if (!moved && Math.hypot(dx, dy) < TAP_SLOP_PX) return;
+      moved = true;
       handlers.move?.(dx, dy, move);
+    };
+    const stop = () => {
+      listener.removeEventListener('pointermove', onMove);
+      listener.removeEventListener('pointerup', finish);
+      listener.removeEventListener('pointercancel', finish);
+      captor.removeEventListener('lostpointercapture', finish);
+      abandon = null;
     };
     const finish = (e: Event) => {
       const up = e as PointerEvent;
       if (up.pointerId !== down.pointerId) return;
-      target.removeEventListener('pointermove', onMove);
-      target.removeEventListener('pointerup', finish);
-      target.removeEventListener('pointercancel', finish);
-      if (up.type === 'pointercancel') {
+      stop();
+      // Capture lost before the release (the element left the page): nothing was dropped.
+      if (up.type === 'pointercancel' || up.type === 'lostpointercapture') {
         handlers.cancel?.();
         return;
       }
       const [dx, dy] = delta(up);
-      if (moved) handlers.end?.(dx, dy, up);
-      else handlers.tap?.(up);
+      if (moved) {
+        swallowClick(listener);
+        handlers.end?.(dx, dy, up);
+      } else {
+        handlers.tap?.(up);
+      }
     };
-    target.addEventListener('pointermove', onMove);
-    target.addEventListener('pointerup', finish);
-    target.addEventListener('pointercancel', finish);
+    listener.addEventListener('pointermove', onMove);
+    listener.addEventListener('pointerup', finish);
+    listener.addEventListener('pointercancel', finish);
+    captor.addEventListener('lostpointercapture', finish);
+    abandon = () => {
+      stop();
+      handlers.cancel?.();
+    };
   };
   el.addEventListener('pointerdown', onDown);
-  return () => el.removeEventListener('pointerdown', onDown);
+  return () => {
+    el.removeEventListener('pointerdown', onDown);
+    abandon?.();
+  };
+}
+
+/** The click a browser fires after a drag, within `el`, is not a press of what the drag started on. */
+function swallowClick(el: Element): void {
+  const swallow = (event: Event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  el.addEventListener('click', swallow, { capture: true, once: true });
+  // The click, if any, comes in the same task as the release.
+  setTimeout(() => el.removeEventListener('click', swallow, { capture: true }), 0);
 }
 
 /** The size of one CSS pixel of `el`'s own layout on screen (the phone is scaled to fit the window). */

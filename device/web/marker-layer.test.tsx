@@ -147,6 +147,22 @@ describe('MarkerLayer', () => {
     expect(moved()).toEqual([]);
   });
 
+  it('marks a performed marker at once and flashes it with the next frame, a perform shorter than a frame too', async () => {
+    const { layer, marker } = await markersOnScreen(click('a', 0), click('b', 1));
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const classes = () =>
+      ['a', 'b'].map((k) => ['is-performing', 'is-flashing'].filter((c) => marker(k).classList.contains(c)));
+    layer.setPerforming('a', true);
+    layer.setPerforming('b', true);
+    layer.setPerforming('b', false);
+    expect(classes()).toEqual([['is-performing'], []]);
+    await nextFrame();
+    expect(classes()).toEqual([['is-performing', 'is-flashing'], ['is-flashing']]);
+    layer.setPerforming('a', false);
+    await nextFrame();
+    expect(classes()).toEqual([[], []]);
+  });
+
   it('a recorded path redrawn with the same strokes keeps its elements, so a drag in progress holds', async () => {
     const { layer, main, marker } = await markersOnScreen(record('r', 0));
     const before = marker('r').querySelector('.tw-marker-hit');

@@ -148,6 +148,8 @@ class MarkerView {
 export class MarkerLayer {
   readonly el: HTMLElement;
   private readonly views = new Map<string, MarkerView>();
+  private readonly performedSinceFrame = new Set<string>();
+  private flashFrame = false;
 
   constructor(
     private readonly screen: HTMLElement,
@@ -178,9 +180,35 @@ export class MarkerLayer {
     }
   }
 
-  /** Flashes the marker of the action being performed. */
+  /**
+   * Marks the marker of the action being performed at once ("is-performing"; no style depends on it, so the
+   * gesture's hit test that follows finds nothing to recompute) and flashes it with the next frame.
+   */
   setPerforming(key: string, performing: boolean): void {
-    this.views.get(key)?.el.classList.toggle('is-performing', performing);
+    const view = this.views.get(key);
+    if (!view) return;
+    view.el.classList.toggle('is-performing', performing);
+    // A perform shorter than a frame still flashes for one.
+    if (performing) this.performedSinceFrame.add(key);
+    this.scheduleFlashes();
+  }
+
+  private scheduleFlashes(): void {
+    if (this.flashFrame) return;
+    this.flashFrame = true;
+    requestAnimationFrame(() => {
+      this.flashFrame = false;
+      let latched = false;
+      for (const [key, view] of this.views) {
+        const performing = view.el.classList.contains('is-performing');
+        const on = performing || this.performedSinceFrame.has(key);
+        if (on && !performing) latched = true;
+        if (view.el.classList.contains('is-flashing') !== on) view.el.classList.toggle('is-flashing', on);
+      }
+      this.performedSinceFrame.clear();
+      // A flash kept on for a perform already over goes off with the next frame.
+      if (latched) this.scheduleFlashes();
+    });
   }
 
   tap(key: string): void {

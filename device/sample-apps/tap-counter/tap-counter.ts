@@ -3,13 +3,21 @@
 const LONG_PRESS_MS = 800;
 // A finger that travels further than this is a swipe, not a press.
 const SLOP_PX = 10;
+// Automation taps a hundred times a second: a few rings are reused in turn, the oldest giving way.
+const RINGS = 6;
+const GROW_MS = 800;
+const FADE_MS = 320;
+const BUMP_MS = 180;
+const HELD_MS = 4000;
 
 interface Press {
   downAt: number;
   x: number;
   y: number;
   moved: boolean;
-  ring: HTMLElement;
+  ring: Ring;
+  /** The ring's press this is, so a press whose ring went to a newer one leaves it alone. */
+  use: number;
   longTimer: number;
 }
 
@@ -21,39 +29,169 @@ const lastView = document.getElementById('last')!;
 const presses = new Map<number, Press>();
 let taps = 0;
 let longPresses = 0;
+let last = lastView.textContent ?? '';
 
-function show(): void {
-  document.body.dataset.taps = String(taps);
-  document.body.dataset.longPresses = String(longPresses);
-  tapsView.textContent = String(taps);
-  longView.textContent = String(longPresses);
+// Events come a hundred times a second under automation, several per frame: handlers only note what
+// happened, and the page is drawn once per frame, with the frame. No handler lays the page out, and the
+// next event's hit test finds nothing to lay out either.
+let framePending = false;
+let bumpTaps = false;
+let bumpLong = false;
+
+function redraw(): void {
+  if (framePending) return;
+  framePending = true;
+  requestAnimationFrame(draw);
 }
 
-// Automation taps hundreds of times a second: no forced layouts in the handlers, and few rings alive at once.
-const MAX_RINGS = 6;
-const rings: HTMLElement[] = [];
+type RingState = 'idle' | 'growing' | 'fading';
+
+/**
+ * A touch ring. Rings only ever move and fade (transform and opacity of their own layer, animated on the
+ * compositor), so a tap costs no layout and no repaint of the pad.
+ */
+class Ring {
+  private readonly el = document.createElement('div');
+  private animation: Animation | null = null;
+  private state: RingState = 'idle';
+  private shown: RingState = 'idle';
+  private x = 0;
+  private y = 0;
+  private long = false;
+  private shownLong = false;
+  private uses = 0;
+  dirty = false;
+
+  constructor() {
+    this.el.className = 'touch';
+    ringLayer.append(this.el);
+  }
+
+  /** Shows a new press here; gives the use that `markLong` and `release` name. */
+  press(x: number, y: number): number {
+    this.x = x;
+    this.y = y;
+    this.long = false;
+    this.state = 'growing';
+    this.shown = 'idle';
+    this.changed();
+    this.uses += 1;
+    return this.uses;
+  }
+
+  markLong(use: number): void {
+    if (use !== this.uses) return;
+    this.long = true;
+    this.changed();
+  }
+
+  release(use: number): void {
+    if (use !== this.uses) return;
+    this.state = 'fading';
+    this.changed();
+  }
+
+  draw(): void {
+    this.dirty = false;
+    if (this.long !== this.shownLong) {
+      this.el.classList.toggle('long', this.long);
+      this.shownLong = this.long;
+    }
+    if (this.state === this.shown) return;
+    if (this.shown === 'idle') this.el.style.translate = `${this.x}px ${this.y}px`;
+    this.shown = this.state;
+    this.animation?.cancel();
+    // A press released within the frame shows only its fade.
+    this.animation =
+      this.state === 'growing'
+        ? held(
+            this.el,
+            [
+              { transform: 'scale(0.35)', opacity: 1 },
+              { transform: 'scale(1)', opacity: 1 },
+            ],
+            GROW_MS,
+            'linear',
+          )
+        : held(
+            this.el,
+            [
+              { transform: 'scale(1)', opacity: 1 },
+              { transform: 'scale(1.4)', opacity: 0 },
+            ],
+            FADE_MS,
+            'ease-out',
+          );
+  }
+
+  private changed(): void {
+    this.dirty = true;
+    redraw();
+  }
+}
+
+const rings = Array.from({ length: RINGS }, () => new Ring());
+let nextRing = 0;
 let padRect: DOMRect | null = null;
 window.addEventListener('resize', () => {
   padRect = null;
 });
 
-// Switching between two identical animations restarts it without a reflow.
-function bump(view: HTMLElement): void {
-  const next = view.classList.contains('bump-a') ? 'bump-b' : 'bump-a';
-  view.classList.remove('bump-a', 'bump-b');
-  view.classList.add(next);
+function draw(): void {
+  framePending = false;
+  setText(tapsView, String(taps));
+  setText(longView, String(longPresses));
+  setText(lastView, last);
+  if (bumpTaps) bump(tapsView);
+  if (bumpLong) bump(longView);
+  bumpTaps = false;
+  bumpLong = false;
+  for (const ring of rings) if (ring.dirty) ring.draw();
 }
 
-function addRing(x: number, y: number): HTMLElement {
-  padRect ??= pad.getBoundingClientRect();
-  const ring = document.createElement('div');
-  ring.className = 'touch';
-  ring.style.left = `${x - padRect.left}px`;
-  ring.style.top = `${y - padRect.top}px`;
-  ringLayer.append(ring);
-  rings.push(ring);
-  while (rings.length > MAX_RINGS) rings.shift()?.remove();
-  return ring;
+function setText(view: HTMLElement, text: string): void {
+  const node = view.firstChild;
+  if (node instanceof Text && !node.nextSibling) {
+    if (node.data !== text) node.data = text;
+  } else {
+    view.textContent = text;
+  }
+}
+
+const bumps = new Map<HTMLElement, Animation>();
+
+function bump(view: HTMLElement): void {
+  bumps.get(view)?.cancel();
+  bumps.set(
+    view,
+    held(
+      view,
+      [{ transform: 'scale(1)' }, { transform: 'scale(1.12)' }, { transform: 'scale(1)' }],
+      BUMP_MS,
+      'ease-out',
+    ),
+  );
+}
+
+/**
+ * Plays `keyframes` (evenly spaced) over `ms`, then holds the last one until the element's next animation
+ * cancels this one: an animation that finishes costs the page frames of its own, which a hundred taps a
+ * second would pay a hundred times.
+ */
+function held(el: HTMLElement, keyframes: Keyframe[], ms: number, easing: string): Animation {
+  const played = keyframes.map((frame, i) => ({
+    ...frame,
+    offset: (ms / HELD_MS) * (i / (keyframes.length - 1)),
+    easing,
+  }));
+  return el.animate([...played, { ...keyframes[keyframes.length - 1], offset: 1 }], { duration: HELD_MS });
+}
+
+/** The counts are the page's state: they are on the body at once, for anyone reading them. */
+function count(): void {
+  document.body.dataset.taps = String(taps);
+  document.body.dataset.longPresses = String(longPresses);
+  redraw();
 }
 
 function release(pointerId: number): Press | null {
@@ -61,27 +199,26 @@ function release(pointerId: number): Press | null {
   if (!press) return null;
   presses.delete(pointerId);
   clearTimeout(press.longTimer);
-  press.ring.classList.add('done');
-  setTimeout(() => {
-    press.ring.remove();
-    const i = rings.indexOf(press.ring);
-    if (i >= 0) rings.splice(i, 1);
-  }, 400);
+  press.ring.release(press.use);
   return press;
 }
 
 pad.addEventListener('pointerdown', (event) => {
-  // Read the clock first: drawing the ring may lay out the page, which must not count as holding time.
   const downAt = performance.now();
   release(event.pointerId);
-  const ring = addRing(event.clientX, event.clientY);
+  // Read once: the pad's place is the same for every tap until the window changes.
+  padRect ??= pad.getBoundingClientRect();
+  const ring = rings[nextRing];
+  nextRing = (nextRing + 1) % rings.length;
+  const use = ring.press(event.clientX - padRect.left, event.clientY - padRect.top);
   presses.set(event.pointerId, {
     downAt,
     x: event.clientX,
     y: event.clientY,
     moved: false,
     ring,
-    longTimer: window.setTimeout(() => ring.classList.add('long'), LONG_PRESS_MS),
+    use,
+    longTimer: window.setTimeout(() => ring.markLong(use), LONG_PRESS_MS),
   });
 });
 
@@ -98,14 +235,14 @@ pad.addEventListener('pointerup', (event) => {
   document.body.dataset.lastPressMs = String(heldMs);
   if (heldMs > LONG_PRESS_MS) {
     longPresses += 1;
-    bump(longView);
-    lastView.textContent = `Long press · held ${heldMs} ms`;
+    bumpLong = true;
+    last = `Long press · held ${heldMs} ms`;
   } else {
     taps += 1;
-    bump(tapsView);
-    lastView.textContent = `Tap · held ${heldMs} ms`;
+    bumpTaps = true;
+    last = `Tap · held ${heldMs} ms`;
   }
-  show();
+  count();
 });
 
 pad.addEventListener('pointercancel', (event) => {
@@ -115,8 +252,8 @@ pad.addEventListener('pointercancel', (event) => {
 document.getElementById('reset')!.addEventListener('click', () => {
   taps = 0;
   longPresses = 0;
-  lastView.textContent = 'Counters reset';
-  show();
+  last = 'Counters reset';
+  count();
 });
 
-show();
+count();

@@ -254,10 +254,15 @@ describe('DomGesturePerformer', () => {
 
   it('draws the trail at the configured opacity only when asked', async () => {
     const screen = document.getElementById('screen')!;
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     await performer.perform(action('click'), OFF);
-    expect(screen.querySelector('svg')).toBeNull();
+    await nextFrame();
+    expect(screen.querySelector('.tw-trail-dot')).toBeNull();
     await performer.perform(action('click'), { ...OFF, displayGesture: true, trailOpacity: 40 });
-    expect(screen.querySelector<SVGElement>('svg')?.style.opacity).toBe('0.4');
-    expect(screen.querySelectorAll('svg circle')).toHaveLength(1);
+    await nextFrame();
+    const drawn = [...screen.querySelectorAll<HTMLElement>('[data-trail]')].filter((d) => d.getAnimations().length);
+    expect(drawn).toHaveLength(1);
+    expect(Number((drawn[0].getAnimations()[0].effect as KeyframeEffect).getKeyframes()[0].opacity)).toBe(0.4);
+    expect(drawn[0].querySelectorAll('.tw-trail-dot')).toHaveLength(1);
   });
 });

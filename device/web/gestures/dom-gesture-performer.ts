@@ -56,18 +56,28 @@ export class DomGesturePerformer implements GesturePerformer {
   private readonly clock: GestureClock;
   private readonly random: () => number;
   private nextPointerId = FIRST_POINTER_ID;
+  private readonly viewports = new WeakMap<Element, { width: number; height: number }>();
+  private readonly viewportObserver: ResizeObserver | null;
 
   constructor(private readonly options: DomGesturePerformerOptions) {
     this.trail = new GestureTrail(options.screen);
     this.clock = options.clock ?? preciseClock();
     this.random = options.random ?? Math.random;
+    this.viewportObserver =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              const { width, height } = entry.contentRect;
+              this.viewports.set(entry.target, { width, height });
+            }
+          })
+        : null;
   }
 
   async perform(action: ActionInfo, options: PerformOptions): Promise<void> {
     const plans = planGesture(action);
     const win = this.options.targetWindow() as TargetWindow | null;
-    const width = win ? win.innerWidth : this.options.screen.clientWidth;
-    const height = win ? win.innerHeight : this.options.screen.clientHeight;
+    const { width, height } = win ? this.viewport(win) : this.screenSize();
     const fingers = plans.map((plan) => this.finger(plan, width, height, options.randomize));
     let start = this.clock.now();
     // The press lasts from the first pointerdown, not from the hit test and boundary events before it.
@@ -89,6 +99,32 @@ export class DomGesturePerformer implements GesturePerformer {
     } finally {
       trail?.end();
     }
+  }
+
+  /**
+   * The page's viewport. Reading `innerWidth` of a frame lays out the host page first, once per gesture; the
+   * frame's box is followed instead, and read only on the first gesture on it.
+   */
+  private viewport(win: TargetWindow): { width: number; height: number } {
+    let frame: Element | null = null;
+    try {
+      frame = win.frameElement;
+    } catch {
+      frame = null;
+    }
+    const known = frame ? this.viewports.get(frame) : undefined;
+    // An empty box is a frame not laid out (yet): ask the page.
+    if (known && known.width > 0 && known.height > 0) return known;
+    const size = { width: win.innerWidth, height: win.innerHeight };
+    if (frame && this.viewportObserver) {
+      this.viewports.set(frame, size);
+      this.viewportObserver.observe(frame);
+    }
+    return size;
+  }
+
+  private screenSize(): { width: number; height: number } {
+    return { width: this.options.screen.clientWidth, height: this.options.screen.clientHeight };
   }
 
   private finger(plan: StrokePlan, width: number, height: number, randomize: boolean): Finger {

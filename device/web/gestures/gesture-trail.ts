@@ -1,28 +1,153 @@
 const SVG = 'http://www.w3.org/2000/svg';
 const COLOR = '#ff85b6';
 const FADE_MS = 450;
-// Fast runs tap hundreds of times a second; older trails give way rather than pile up.
-const MAX_TRAILS = 24;
-// Each trail is its own composited layer, so fading one never repaints the screen or the other trails.
-const CSS = `.tw-trail{position:absolute;inset:0;width:100%;height:100%;overflow:visible;will-change:opacity}
-.tw-trail-fade{animation:tw-trail-fade ${FADE_MS}ms ease-out forwards}
-@keyframes tw-trail-fade{to{opacity:0}}`;
+// How long a faded drawing's animation lasts before it ends, unless the slot is reused first.
+const HELD_MS = 4000;
+// Fast runs tap a hundred times a second: a few drawings are reused in turn, the oldest giving way.
+const SLOTS = 8;
+// A fingertip: a circle of radius 18 with a 3 px ring, shrunk to radius 12 once lifted.
+const DOT_PX = 39;
+const LIFTED_SCALE = 12 / 18;
+// Each drawing is one composited layer that only ever fades by opacity; its dots move by transform and only
+// a moving finger's line redraws its SVG.
+const CSS = `.tw-trail{position:absolute;inset:0;opacity:0;will-change:opacity}
+.tw-trail-lines{position:absolute;inset:0;width:100%;height:100%;overflow:visible}
+.tw-trail-dot{position:absolute;left:0;top:0;width:${DOT_PX}px;height:${DOT_PX}px;margin:${-DOT_PX / 2}px 0 0 ${-DOT_PX / 2}px;box-sizing:border-box;border:3px solid ${COLOR};border-radius:50%;background:rgb(255 133 182 / 35%)}`;
 
 /** Draws the fingers' paths of one gesture, in screen fractions. */
 export interface TrailDrawing {
   down(finger: number, x: number, y: number): void;
   move(finger: number, x: number, y: number): void;
   up(finger: number): void;
-  /** The gesture is over: fade out and go. */
+  /** The gesture is over: fade out. */
   end(): void;
 }
 
-/** The overlay over the phone screen (a positioned element) on which performed gestures leave a fading trail. */
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** Where one finger of the gesture is, in screen pixels; `points` once it has moved. */
+interface FingerMark {
+  x: number;
+  y: number;
+  lifted: boolean;
+  points: string[] | null;
+}
+
+/** What one drawing should show; applied to the page with the next frame. */
+interface Sketch {
+  opacity: number;
+  size: Size;
+  fingers: FingerMark[];
+  ended: boolean;
+}
+
+/** One reusable drawing: a layer with a dot per finger and, once a finger moves, its line. */
+class TrailSlot {
+  readonly el: HTMLElement;
+  sketch: Sketch | null = null;
+  /** The sketch is newer than the page. */
+  dirty = false;
+  private drawn: Sketch | null = null;
+  private faded = false;
+  private readonly dots: HTMLElement[] = [];
+  private readonly lines: SVGPolylineElement[] = [];
+  private svg: SVGSVGElement | null = null;
+  private viewBox = '';
+  private fade: Animation | null = null;
+
+  constructor(private readonly doc: Document) {
+    this.el = doc.createElement('div');
+    this.el.className = 'tw-trail';
+    this.el.setAttribute('data-trail', '');
+  }
+
+  /** Brings the page up to the sketch. */
+  apply(): void {
+    this.dirty = false;
+    const sketch = this.sketch;
+    if (!sketch) return;
+    if (sketch !== this.drawn) {
+      // A new gesture on this slot: whatever the last one left goes.
+      this.fade?.cancel();
+      this.fade = null;
+      this.faded = false;
+      for (let i = sketch.fingers.length; i < this.dots.length; i++) this.dots[i].style.visibility = 'hidden';
+      for (const line of this.lines) if (line.hasAttribute('points')) line.removeAttribute('points');
+      this.drawn = sketch;
+    }
+    if (this.faded) return;
+    sketch.fingers.forEach((finger, i) => {
+      this.dot(i, finger);
+      if (finger.points) this.line(i, finger.points.join(' '), sketch.size);
+    });
+    if (sketch.ended) {
+      this.faded = true;
+      this.el.style.opacity = '0';
+      // The compositor runs the fade: the layer's opacity is all that changes. The animation then holds
+      // until the slot is reused, as an animation that finishes costs the page frames of its own.
+      this.fade = this.el.animate(
+        [{ opacity: sketch.opacity, easing: 'ease-out' }, { opacity: 0, offset: FADE_MS / HELD_MS }, { opacity: 0 }],
+        { duration: HELD_MS },
+      );
+    } else {
+      this.el.style.opacity = String(sketch.opacity);
+    }
+  }
+
+  private dot(index: number, finger: FingerMark): void {
+    let dot = this.dots[index];
+    if (!dot) {
+      dot = this.doc.createElement('div');
+      dot.className = 'tw-trail-dot';
+      this.el.append(dot);
+      this.dots[index] = dot;
+    }
+    const scale = finger.lifted ? ` scale(${LIFTED_SCALE.toFixed(3)})` : '';
+    const transform = `translate(${finger.x.toFixed(1)}px,${finger.y.toFixed(1)}px)${scale}`;
+    if (dot.style.transform !== transform) dot.style.transform = transform;
+    if (dot.style.visibility) dot.style.visibility = '';
+  }
+
+  private line(index: number, points: string, size: Size): void {
+    if (!this.svg) {
+      this.svg = svgEl(this.doc, 'svg', { class: 'tw-trail-lines', preserveAspectRatio: 'none' });
+      this.el.prepend(this.svg);
+    }
+    const viewBox = `0 0 ${size.width} ${size.height}`;
+    if (viewBox !== this.viewBox) {
+      this.svg.setAttribute('viewBox', viewBox);
+      this.viewBox = viewBox;
+    }
+    while (this.lines.length <= index) {
+      const line = svgEl(this.doc, 'polyline', {
+        fill: 'none',
+        stroke: COLOR,
+        'stroke-width': '8',
+        'stroke-linecap': 'round',
+        'stroke-linejoin': 'round',
+      });
+      this.svg.append(line);
+      this.lines.push(line);
+    }
+    if (this.lines[index].getAttribute('points') !== points) this.lines[index].setAttribute('points', points);
+  }
+}
+
+/**
+ * The overlay over the phone screen (a positioned element) on which performed gestures leave a fading trail.
+ * Gestures only note what to show; the page is updated once per frame, with the frame, so a gesture never
+ * waits for the trail and a tap's hit test finds nothing of it to lay out.
+ */
 export class GestureTrail {
   private layer: HTMLElement | null = null;
-  private readonly trails: SVGSVGElement[] = [];
-  private size: { width: number; height: number } | null = null;
+  private slots: TrailSlot[] = [];
+  private next = 0;
+  private size: Size | null = null;
   private readonly followsSize: boolean;
+  private framePending = false;
 
   constructor(private readonly screen: HTMLElement) {
     // Reading the size on every gesture would force a layout per tap; follow it instead.
@@ -35,67 +160,70 @@ export class GestureTrail {
   }
 
   begin(opacityPercent: number): TrailDrawing {
-    const doc = this.screen.ownerDocument;
-    const layer = this.overlay();
+    this.overlay();
     if (!this.size || !this.followsSize) {
       this.size = { width: this.screen.clientWidth || 1, height: this.screen.clientHeight || 1 };
     }
-    const { width, height } = this.size;
-    const svg = el(doc, 'svg', { viewBox: `0 0 ${width} ${height}`, preserveAspectRatio: 'none', class: 'tw-trail' });
-    svg.style.opacity = String(Math.min(100, Math.max(0, opacityPercent)) / 100);
-    layer.append(svg);
-    this.trails.push(svg);
-    while (this.trails.length > MAX_TRAILS) this.trails.shift()?.remove();
-
-    const fingers = new Map<number, { line: SVGPolylineElement; dot: SVGCircleElement; points: string[] }>();
-    const place = (finger: number, x: number, y: number) => {
-      const f = fingers.get(finger);
-      if (!f) return;
-      const px = (x * width).toFixed(1);
-      const py = (y * height).toFixed(1);
-      f.points.push(`${px},${py}`);
-      f.line.setAttribute('points', f.points.join(' '));
-      f.dot.setAttribute('cx', px);
-      f.dot.setAttribute('cy', py);
+    const size = this.size;
+    const slot = this.slots[this.next];
+    this.next = (this.next + 1) % this.slots.length;
+    const sketch: Sketch = {
+      opacity: Math.min(100, Math.max(0, opacityPercent)) / 100,
+      size,
+      fingers: [],
+      ended: false,
     };
-    let ended = false;
+    const byFinger = new Map<number, FingerMark>();
+    const changed = () => {
+      // A slot taken over by a newer gesture no longer shows this one.
+      if (slot.sketch !== sketch || sketch.ended) return false;
+      slot.dirty = true;
+      this.schedule();
+      return true;
+    };
+    slot.sketch = sketch;
     return {
       down: (finger, x, y) => {
-        const line = el(doc, 'polyline', {
-          fill: 'none',
-          stroke: COLOR,
-          'stroke-width': '8',
-          'stroke-linecap': 'round',
-          'stroke-linejoin': 'round',
-        });
-        const dot = el(doc, 'circle', {
-          r: '18',
-          fill: COLOR,
-          'fill-opacity': '0.35',
-          stroke: COLOR,
-          'stroke-width': '3',
-        });
-        svg.append(line, dot);
-        fingers.set(finger, { line, dot, points: [] });
-        place(finger, x, y);
+        if (byFinger.has(finger) || slot.sketch !== sketch || sketch.ended) return;
+        const mark = { x: x * size.width, y: y * size.height, lifted: false, points: null };
+        byFinger.set(finger, mark);
+        sketch.fingers.push(mark);
+        changed();
       },
-      move: place,
-      up: (finger) => fingers.get(finger)?.dot.setAttribute('r', '12'),
+      move: (finger, x, y) => {
+        const mark = byFinger.get(finger);
+        if (!mark || slot.sketch !== sketch || sketch.ended) return;
+        mark.points ??= [`${mark.x.toFixed(1)},${mark.y.toFixed(1)}`];
+        mark.x = x * size.width;
+        mark.y = y * size.height;
+        mark.points.push(`${mark.x.toFixed(1)},${mark.y.toFixed(1)}`);
+        changed();
+      },
+      up: (finger) => {
+        const mark = byFinger.get(finger);
+        if (!mark || mark.lifted) return;
+        mark.lifted = true;
+        changed();
+      },
       end: () => {
-        if (ended) return;
-        ended = true;
-        svg.classList.add('tw-trail-fade');
-        setTimeout(() => {
-          svg.remove();
-          const i = this.trails.indexOf(svg);
-          if (i >= 0) this.trails.splice(i, 1);
-        }, FADE_MS + 50);
+        if (!changed()) return;
+        sketch.ended = true;
       },
     };
   }
 
-  private overlay(): HTMLElement {
-    if (this.layer?.isConnected) return this.layer;
+  private schedule(): void {
+    if (this.framePending) return;
+    this.framePending = true;
+    const win = this.screen.ownerDocument.defaultView ?? window;
+    win.requestAnimationFrame(() => {
+      this.framePending = false;
+      for (const slot of this.slots) if (slot.dirty) slot.apply();
+    });
+  }
+
+  private overlay(): void {
+    if (this.layer?.isConnected) return;
     const doc = this.screen.ownerDocument;
     const layer = doc.createElement('div');
     layer.className = 'tw-gesture-trail';
@@ -103,15 +231,16 @@ export class GestureTrail {
     layer.style.cssText = 'position:absolute;inset:0;pointer-events:none;z-index:50;contain:strict';
     const style = doc.createElement('style');
     style.textContent = CSS;
-    layer.append(style);
+    this.slots = Array.from({ length: SLOTS }, () => new TrailSlot(doc));
+    this.next = 0;
+    layer.append(style, ...this.slots.map((slot) => slot.el));
     this.screen.append(layer);
     this.layer = layer;
     this.size = null;
-    return layer;
   }
 }
 
-function el<K extends keyof SVGElementTagNameMap>(
+function svgEl<K extends keyof SVGElementTagNameMap>(
   doc: Document,
   tag: K,
   attrs: Record<string, string>,
