@@ -184,7 +184,10 @@ function held(el: HTMLElement, keyframes: Keyframe[], ms: number, easing: string
     offset: (ms / HELD_MS) * (i / (keyframes.length - 1)),
     easing,
   }));
-  return el.animate([...played, { ...keyframes[keyframes.length - 1], offset: 1 }], { duration: HELD_MS });
+  const animation = el.animate([...played, { ...keyframes[keyframes.length - 1], offset: 1 }], { duration: HELD_MS });
+  // The next tap cancels it, which rejects `finished`; nobody waits for it.
+  animation.finished.catch(() => {});
+  return animation;
 }
 
 /** The counts are the page's state: they are on the body at once, for anyone reading them. */

@@ -92,6 +92,8 @@ class TrailSlot {
         [{ opacity: sketch.opacity, easing: 'ease-out' }, { opacity: 0, offset: FADE_MS / HELD_MS }, { opacity: 0 }],
         { duration: HELD_MS },
       );
+      // Reusing the slot cancels the fade, which rejects `finished`; nobody waits for it.
+      this.fade.finished.catch(() => {});
     } else {
       this.el.style.opacity = String(sketch.opacity);
     }
