@@ -44,7 +44,7 @@ it('stops an endless run when play is pressed again, with no tap later than one 
     .putTaskOnPanel({ type: 'click', stop: { type: 'infinite' }, actions: [endlessClick(delay)] })
     .tapPanel('playClick')
     .expectPanelRunning(true)
-    .expectTaps(2)
+    .expectTapsAtLeast(2)
     .tapPanel('playClick')
     .expectPanelRunning(false);
 
@@ -91,7 +91,7 @@ it('stops the run and closes the panel when the screen goes off', async () => {
     .openApp(TAP_COUNTER)
     .putTaskOnPanel({ type: 'click', stop: { type: 'infinite' }, actions: [endlessClick(delay)] })
     .tapPanel('playClick')
-    .expectTaps(3)
+    .expectTapsAtLeast(3)
     .screen('screen_off')
     .expectPanelClosed();
 

@@ -286,6 +286,17 @@ export class Sim implements PromiseLike<undefined> {
     );
   }
 
+  /** For endless runs, whose count keeps growing between two looks. */
+  expectTapsAtLeast(count: number): this {
+    return this.step(() =>
+      pollUntil(
+        `taps counted (want ${count} or more)`,
+        () => this.appNumber(TAP_COUNTER, 'taps'),
+        (n) => n >= count,
+      ),
+    );
+  }
+
   expectZoomAtLeast(scale: number): this {
     return this.step(() =>
       pollUntil(
