@@ -1,20 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/browser';
-import { CAROUSEL, PINCH_DRAW, type ScreenPoint, Sim } from './support/sim-driver';
+import { expect, it } from 'vitest';
+import { CAROUSEL, PINCH_DRAW, type ScreenPoint } from './support/sim-driver';
+import { simPerTest } from './support/sim-per-test';
 
-let browser: Browser;
-let sim: Sim;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  sim = Sim.create(browser, inject('baseUrl'));
-  await sim;
-});
-afterEach(() => sim.close());
+const current = simPerTest();
 
 /** `steps` points from `from` to `to`, evenly spaced. */
 function stroke(from: ScreenPoint, to: ScreenPoint, steps: number): ScreenPoint[] {
@@ -25,6 +13,7 @@ function stroke(from: ScreenPoint, to: ScreenPoint, steps: number): ScreenPoint[
 }
 
 it('moves the carousel to the next slide with a multi task of one swipe', async () => {
+  const sim = current();
   await sim
     .open()
     .openApp(CAROUSEL)
@@ -41,6 +30,7 @@ it('moves the carousel to the next slide with a multi task of one swipe', async 
 });
 
 it('records a two-finger spread through the recording layer and zooms the pinch area when it is played', async () => {
+  const sim = current();
   await sim
     .open()
     .enableGestureRecording()

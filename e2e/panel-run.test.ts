@@ -1,24 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from 'vitest';
-import { launchChromium } from './support/browser';
-import { type ActionSpec, Sim, TAP_COUNTER } from './support/sim-driver';
+import { expect, it } from 'vitest';
+import { type ActionSpec, TAP_COUNTER } from './support/sim-driver';
+import { simPerTest } from './support/sim-per-test';
 
-let browser: Browser;
-let sim: Sim;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
-beforeEach(async () => {
-  sim = Sim.create(browser, inject('baseUrl'));
-  await sim;
-});
-afterEach(() => sim.close());
+const current = simPerTest();
 
 const endlessClick = (delay: number): ActionSpec => ({ type: 'click', at: [0.5, 0.55], loopCount: -1, delay });
 
 it('plays a click task from the panel: the tap counter counts exactly the performs', async () => {
+  const sim = current();
   // Three passes of an action repeated twice.
   await sim
     .open()
@@ -37,6 +26,7 @@ it('plays a click task from the panel: the tap counter counts exactly the perfor
 });
 
 it('stops an endless run when play is pressed again, with no tap later than one delay after', async () => {
+  const sim = current();
   const delay = 300;
   await sim
     .open()
@@ -60,6 +50,7 @@ it('stops an endless run when play is pressed again, with no tap later than one 
 });
 
 it('marks the task changed when a marker is dragged, and the next run taps the new place', async () => {
+  const sim = current();
   await sim
     .open()
     .openApp(TAP_COUNTER)
@@ -85,6 +76,7 @@ it('marks the task changed when a marker is dragged, and the next run taps the n
 });
 
 it('stops the run and closes the panel when the screen goes off', async () => {
+  const sim = current();
   const delay = 40;
   await sim
     .open()
