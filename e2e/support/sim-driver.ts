@@ -217,8 +217,7 @@ export class Sim implements PromiseLike<undefined> {
       const fromY = box.y + box.height / 2;
       await this.page.mouse.move(fromX, fromY);
       await this.page.mouse.down();
-      // A slow hand: the marker takes the pointer only once it has moved a few pixels over it, so a first
-      // move that already left the marker (over an app's frame) would lose the drag.
+      // Moved in small steps, as a hand does, so the marker follows the whole way.
       const steps = Math.ceil(Math.hypot(x - fromX, y - fromY) / DRAG_STEP_PX);
       await this.page.mouse.move(x, y, { steps });
       await this.page.mouse.up();
