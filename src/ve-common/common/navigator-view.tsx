@@ -1,0 +1,121 @@
+import { Box, Dialog, Drawer } from '@mui/material';
+import type { ReactNode } from 'react';
+import { RouteProvider, useNavigator } from './engine-context';
+import type { Route } from './navigator';
+import { useObservable } from './use-observable';
+
+const dimmed = 'rgba(0, 0, 0, 0.54)';
+
+/**
+ * Draws the engine's route stack over its home view: pages slide in from the right and cover it;
+ * sheets and centred cards sit over a barrier that closes them when it may.
+ */
+export function NavigatorView({ home }: { home?: ReactNode }) {
+  const navigator = useNavigator();
+  const routes = useObservable(navigator.routes);
+  const topPage = routes.findLastIndex((r) => r.kind === 'page');
+  return (
+    <>
+      {home !== undefined && (
+        <Box sx={{ height: '100%' }} aria-hidden={topPage >= 0 || undefined} inert={topPage >= 0 || undefined}>
+          {home}
+        </Box>
+      )}
+      {routes.map((route, i) => (
+        <RouteProvider key={route.id} route={route}>
+          <RouteFrame route={route} covered={i < topPage} />
+        </RouteProvider>
+      ))}
+    </>
+  );
+}
+
+function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: boolean }) {
+  const { barrierDismissible = true, barrierColor = dimmed, label } = route.options;
+  const onClose = () => {
+    if (barrierDismissible) route.close();
+  };
+  switch (route.kind) {
+    case 'page':
+      return (
+        <Box
+          role="region"
+          aria-label={label}
+          aria-hidden={covered || undefined}
+          inert={covered || undefined}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            bgcolor: 'background.default',
+            zIndex: (t) => t.zIndex.appBar + 1,
+            overflow: 'auto',
+            animation: 'tw-page-in 300ms cubic-bezier(0.2, 0, 0, 1)',
+            '@keyframes tw-page-in': { from: { transform: 'translateX(100%)' }, to: { transform: 'none' } },
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          {route.content}
+        </Box>
+      );
+    case 'bottomSheet':
+      return (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={onClose}
+          slotProps={{
+            backdrop: { sx: { backgroundColor: barrierColor } },
+            paper: {
+              'aria-label': label,
+              sx: {
+                borderTopLeftRadius: 16,
+                borderTopRightRadius: 16,
+                maxHeight: 'calc(100% - 32px)',
+                bgcolor: 'transparent',
+                boxShadow: 'none',
+                overflow: 'visible',
+              },
+            },
+          }}
+        >
+          {route.content}
+        </Drawer>
+      );
+    case 'centerDialog':
+      return (
+        <Dialog
+          open
+          onClose={onClose}
+          aria-label={label}
+          slotProps={{
+            backdrop: { sx: { backgroundColor: barrierColor } },
+            paper: {
+              sx: {
+                m: 3,
+                borderRadius: 4,
+                bgcolor: 'transparent',
+                boxShadow: 'none',
+                maxWidth: 'calc(100% - 48px)',
+                width: '100%',
+              },
+            },
+          }}
+        >
+          {route.content}
+        </Dialog>
+      );
+    case 'transparent':
+      return (
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: (t) => t.zIndex.modal,
+            bgcolor: barrierColor === dimmed ? 'transparent' : barrierColor,
+          }}
+        >
+          {route.content}
+        </Box>
+      );
+  }
+}
