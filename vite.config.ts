@@ -57,7 +57,7 @@ export default defineConfig({
           name: 'components',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx', 'device/**/*.test.tsx'],
-          setupFiles: ['test-support/setup-core.ts'],
+          setupFiles: ['test-support/setup-core.ts', 'test-support/setup-components.ts'],
         },
       },
       {
