@@ -1,0 +1,3 @@
+export function NavConfigs() {
+  return <div />;
+}
