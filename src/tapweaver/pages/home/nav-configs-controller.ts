@@ -1,0 +1,276 @@
+import { decodeJsonMap, encodeJson } from '../../../ve-common/channel/codec';
+import { Controller } from '../../../ve-common/common/controller';
+import { Observable } from '../../../ve-common/common/observable';
+import { IsarDb } from '../../../ve-common/db/isar-db';
+import { EventManager } from '../../../ve-common/managers/event-manager';
+import { PanelManager } from '../../../ve-common/managers/panel-manager';
+import { TaskRecordManager } from '../../../ve-common/managers/task-record-manager';
+import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
+import { now } from '../../../ve-common/model/ids';
+import { TaskInfo } from '../../../ve-common/model/task-info';
+import { tr } from '../../../ve-common/translation/translate';
+
+/** The name of this tab's panel-event listener. */
+export const NAV_CONFIGS_LISTENER = 'nav_setting';
+/** A saved task is in the store by then; the list is read again after this pause. */
+export const RELOAD_AFTER_SAVE_MS = 500;
+
+export interface ConfigsTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const hostTimers: ConfigsTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  positiveTxt: string;
+  /** A destructive action: the confirm button is red. */
+  danger?: boolean;
+}
+
+/** The dialogs the tab opens; the view opens them on its engine's navigator. */
+export interface ConfigsDialogs {
+  confirm(request: ConfirmRequest): Promise<boolean | undefined>;
+  editText(request: { title: string; positiveTxt: string; preFill: string }): Promise<unknown>;
+  chooseApp(): Promise<{ readonly packageName: string } | null | undefined>;
+  /** The task's details sheet; completes when it closes. */
+  showDetails(task: TaskInfo, autoDisplayStopEditDialog: boolean): Promise<unknown>;
+}
+
+/** What the tab needs of the home shell's state. */
+export interface HomeAccess {
+  isAccessibilityPermissionGranted(): boolean;
+  showAccessibilityPermissionDialog(): Promise<unknown>;
+}
+
+export interface NavConfigsDeps {
+  db: Pick<IsarDb, 'getTaskInfoList' | 'getTaskInfo' | 'saveOrUpdateTaskInfo' | 'deleteTaskInfo'>;
+  events: Pick<EventManager, 'registerPanelEventInfoListener' | 'notifyPanelEventInfo'>;
+  panel: Pick<PanelManager, 'isPanelAdded' | 'onCloseButtonClick' | 'removePanel'>;
+  recorder: { readonly recordingTaskInfo: TaskInfo | null };
+  /** Copies a stored task with its stored actions. */
+  cloneTask(task: TaskInfo): Promise<TaskInfo>;
+  timers: ConfigsTimers;
+  clock(): number;
+}
+
+function defaultDeps(): NavConfigsDeps {
+  return {
+    db: IsarDb.instance(),
+    events: EventManager.instance(),
+    panel: PanelManager.instance(),
+    recorder: TaskRecordManager.instance(),
+    cloneTask: (task) => task.clone(),
+    timers: hostTimers,
+    clock: now,
+  };
+}
+
+function report(what: string, error: unknown): void {
+  console.warn(`${what} failed:`, error instanceof Error ? error.message : error);
+}
+
+/** A private copy of a listed record, so a change that fails to store leaves the listed one as it was. */
+function copyOf(task: TaskInfo): TaskInfo {
+  return TaskInfo.fromJson(decodeJsonMap(encodeJson(task.toJson())));
+}
+
+export function displayName(task: TaskInfo): string {
+  return task.name ?? tr('unnamed');
+}
+
+/**
+ * The saved-task list: read from the store at start and 500 ms after every save from the panel, changed
+ * in place by the tab's own actions. A change is shown only once the store has taken it; a failed write
+ * leaves the list as stored and raises `saveFailed`.
+ */
+export class NavConfigsController extends Controller {
+  readonly tasks = new Observable<readonly TaskInfo[]>([]);
+  /** The key of the task loaded on the panel, or null. */
+  readonly currentTaskKey = new Observable<string | null>(null);
+  /** A store write of the tab failed; the view tells the user until `dismissNotice`. */
+  readonly saveFailed = new Observable(false);
+
+  private readonly deps: NavConfigsDeps;
+  private readonly reloadTimers = new Set<unknown>();
+
+  constructor(
+    private readonly dialogs: ConfigsDialogs,
+    private readonly home: () => HomeAccess | null,
+    deps: Partial<NavConfigsDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  override start(): void {
+    this.onDispose(this.deps.events.registerPanelEventInfoListener(NAV_CONFIGS_LISTENER, (e) => this.onPanelEvent(e)));
+    this.onDispose(() => {
+      for (const timer of this.reloadTimers) this.deps.timers.clearTimeout(timer);
+      this.reloadTimers.clear();
+    });
+    void this.load();
+    this.currentTaskKey.set(this.deps.recorder.recordingTaskInfo?.key ?? null);
+  }
+
+  /** Reads the whole list; a failed read keeps the list shown. */
+  async load(): Promise<void> {
+    try {
+      const list = await this.deps.db.getTaskInfoList();
+      if (!this.disposed) this.tasks.set(list);
+    } catch (error) {
+      report('Reading the saved tasks', error);
+    }
+  }
+
+  private onPanelEvent(event: FlutterEventInfo): void {
+    if (event.isSaveTaskEvent()) {
+      const timer = this.deps.timers.setTimeout(() => {
+        this.reloadTimers.delete(timer);
+        void this.load();
+      }, RELOAD_AFTER_SAVE_MS);
+      this.reloadTimers.add(timer);
+    } else if (event.isStartRecordingTask()) {
+      this.currentTaskKey.set(event.getTaskKey());
+    } else if (event.isStopRecordingTask()) {
+      this.currentTaskKey.set(null);
+    }
+  }
+
+  dismissNotice(): void {
+    this.saveFailed.set(false);
+  }
+
+  /** Whether the tab is still shown and still lists the task. */
+  private isLive(key: string): boolean {
+    return !this.disposed && this.tasks.value.some((t) => t.key === key);
+  }
+
+  private permissionGranted(): boolean {
+    return this.home()?.isAccessibilityPermissionGranted() ?? false;
+  }
+
+  private async showPermissionGuide(): Promise<void> {
+    await this.home()?.showAccessibilityPermissionDialog();
+  }
+
+  /**
+   * Changing a task while it may be on the panel would race the panel's own save, so the panel must go
+   * first. Closing it fails the guard too: the user repeats the action on a settled list.
+   */
+  async editGuard(task: TaskInfo): Promise<boolean> {
+    if (!this.isLive(task.key)) return false;
+    if (!this.deps.panel.isPanelAdded) return true;
+    const confirmed = await this.dialogs.confirm({
+      title: tr('stop'),
+      message: tr('stop_to_continue'),
+      positiveTxt: tr('stop'),
+    });
+    if (confirmed === true && !this.disposed) await this.deps.panel.onCloseButtonClick();
+    return false;
+  }
+
+  play(task: TaskInfo): void {
+    if (task.key === this.currentTaskKey.value) return;
+    if (this.permissionGranted()) this.deps.events.notifyPanelEventInfo(FlutterEventInfo.reloadTask(task));
+    else void this.showPermissionGuide();
+  }
+
+  async showDetails(task: TaskInfo, autoDisplayStopEditDialog = false): Promise<void> {
+    if (!this.permissionGranted()) {
+      await this.showPermissionGuide();
+      return;
+    }
+    if (!(await this.editGuard(task))) return;
+    await this.dialogs.showDetails(task, autoDisplayStopEditDialog);
+    if (this.disposed) return;
+    try {
+      const fresh = await this.deps.db.getTaskInfo(task.key);
+      if (fresh && !this.disposed) this.replace(fresh);
+    } catch (error) {
+      report('Reading the task again', error);
+    }
+  }
+
+  async changeIcon(task: TaskInfo): Promise<void> {
+    if (!(await this.editGuard(task))) return;
+    const app = await this.dialogs.chooseApp();
+    if (!app || !this.isLive(task.key)) return;
+    const changed = copyOf(task);
+    changed.iconInfo.packageName = app.packageName;
+    if (await this.store(() => this.deps.db.saveOrUpdateTaskInfo(changed, { updateAction: false }))) {
+      this.replace(changed);
+    }
+  }
+
+  async rename(task: TaskInfo): Promise<void> {
+    if (!(await this.editGuard(task))) return;
+    const name = await this.dialogs.editText({
+      title: tr('rename'),
+      positiveTxt: tr('save'),
+      preFill: displayName(task),
+    });
+    if (typeof name !== 'string' || !this.isLive(task.key)) return;
+    const changed = copyOf(task);
+    changed.name = name;
+    if (await this.store(() => this.deps.db.saveOrUpdateTaskInfo(changed))) this.replace(changed);
+  }
+
+  async copy(task: TaskInfo): Promise<void> {
+    if (!(await this.editGuard(task))) return;
+    let stored: TaskInfo | null = null;
+    const ok = await this.store(async () => {
+      const copy = await this.deps.cloneTask(task);
+      copy.name = `${displayName(task)}_copy`;
+      await this.deps.db.saveOrUpdateTaskInfo(copy);
+      stored = copy;
+    });
+    if (ok && stored && !this.disposed) this.tasks.set([stored, ...this.tasks.value]);
+  }
+
+  async moveToTop(task: TaskInfo): Promise<void> {
+    if (!(await this.editGuard(task))) return;
+    const changed = copyOf(task);
+    changed.order = this.deps.clock();
+    if (!(await this.store(() => this.deps.db.saveOrUpdateTaskInfo(changed, { updateAction: false })))) return;
+    if (this.disposed) return;
+    this.tasks.set([changed, ...this.tasks.value.filter((t) => t.key !== changed.key)]);
+  }
+
+  async delete(task: TaskInfo): Promise<void> {
+    if (!(await this.editGuard(task))) return;
+    const confirmed = await this.dialogs.confirm({
+      title: tr('delete'),
+      message: tr('confirm_delete_content'),
+      positiveTxt: tr('delete'),
+      danger: true,
+    });
+    if (confirmed !== true || !this.isLive(task.key)) return;
+    if (this.deps.recorder.recordingTaskInfo?.key === task.key) {
+      this.deps.panel.removePanel().catch((error: unknown) => report('Removing the panel', error));
+    }
+    if (!(await this.store(() => this.deps.db.deleteTaskInfo(task)))) return;
+    if (!this.disposed) this.tasks.set(this.tasks.value.filter((t) => t.key !== task.key));
+  }
+
+  /** Runs a store write; a failure is shown to the user and gives false. */
+  private async store(write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      report('Storing the task', error);
+      if (!this.disposed) this.saveFailed.set(true);
+      return false;
+    }
+  }
+
+  private replace(task: TaskInfo): void {
+    this.tasks.set(this.tasks.value.map((t) => (t.key === task.key ? task : t)));
+  }
+}
