@@ -1,0 +1,87 @@
+import type { JsonValue } from '../channel/codec';
+import { observable } from '../common/observable';
+import type { Registry } from '../common/registry';
+import type { DialogEventInfo } from '../model/dialog-event-info';
+import { FlutterEventInfo } from '../model/flutter-event-info';
+import { type Locale, makeLocale, setLocale } from '../translation/translate';
+
+/** The dialog type while no dialog is open. */
+export const RESET_DIALOG = 'reset';
+
+/** The part of the dialog engine's bridge the dialog host answers through. */
+export interface DialogAnswerSink {
+  dismissFlutterDialog(map: { key: string; result?: unknown }): void;
+}
+
+/** The object sent with "dismissFlutterDialog": the result only when there is one, an event as its JSON object. */
+export function dismissAnswer(key: string, result?: unknown): { key: string; result?: JsonValue } {
+  if (result === undefined || result === null) return { key };
+  if (result instanceof FlutterEventInfo) return { key, result: result.toJson() };
+  return { key, result: result as JsonValue };
+}
+
+/**
+ * The dialog engine's state: which dialog is open (`dialogType`, "reset" for none), the request being shown
+ * and the locale last applied. One per dialog engine, held in its registry.
+ */
+export class DialogContainerController {
+  readonly dialogType = observable<string>(RESET_DIALOG);
+  _dialogEventInfo: DialogEventInfo | null = null;
+  appliedLocale: Locale | null = null;
+
+  constructor(private readonly answers: DialogAnswerSink) {}
+
+  updateDialog(info: DialogEventInfo): void {
+    // Stored before the type changes, so a view woken by the change reads this request.
+    this._dialogEventInfo = info;
+    this.dialogType.set(info.key);
+  }
+
+  resetDialog(): void {
+    this.dialogType.set(RESET_DIALOG);
+  }
+
+  /** Answers the asker of `request` and empties the container. */
+  finish(request: DialogEventInfo, result?: unknown): void {
+    this.answers.dismissFlutterDialog(dismissAnswer(request.key, result));
+    this.resetDialog();
+  }
+
+  /**
+   * Runs for every delivered request: switches the locale when the request's language or country differs from
+   * the one applied last, then shows the request. A request whose language options are malformed is answered
+   * without a result instead, so its asker is not left waiting.
+   */
+  onDialogEvent(request: DialogEventInfo): void {
+    let next: Locale;
+    try {
+      // An empty language cannot name a locale; it reads like an absent one.
+      next = makeLocale(request.getLanguageCode() || 'en', request.getCountryCode());
+    } catch (error) {
+      console.warn(`dialog "${request.key}" has malformed language options:`, (error as Error).message);
+      this.answers.dismissFlutterDialog({ key: request.key });
+      return;
+    }
+    const applied = this.appliedLocale;
+    if (applied === null || applied.languageCode !== next.languageCode || applied.countryCode !== next.countryCode) {
+      this.appliedLocale = next;
+      setLocale(next);
+    }
+    this.updateDialog(request);
+  }
+}
+
+/** The bridge as the dialog host needs it: the answer method and the slot for the request callback. */
+export interface DialogHostPlugin extends DialogAnswerSink {
+  dialogEventCallback: ((info: DialogEventInfo) => void) | null;
+}
+
+/**
+ * Creates the engine's dialog host state and takes the bridge's requests from now on. Call it before the
+ * bridge starts, so a request delivered right after the handshake already finds its handler.
+ */
+export function installDialogHost(registry: Registry, plugin: DialogHostPlugin): DialogContainerController {
+  const controller = registry.put(DialogContainerController, new DialogContainerController(plugin));
+  plugin.dialogEventCallback = (request) => registry.find(DialogContainerController).onDialogEvent(request);
+  return controller;
+}
