@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Registry } from '../common/registry';
+import { DialogEventInfo } from '../model/dialog-event-info';
+import { FlutterEventInfo } from '../model/flutter-event-info';
+import { currentLocale, setLocale } from '../translation/translate';
+import { DialogContainerController, dismissAnswer, installDialogHost } from './dialog-container-controller';
+
+function host() {
+  const answers: unknown[] = [];
+  const plugin = {
+    dialogEventCallback: null as ((info: DialogEventInfo) => void) | null,
+    dismissFlutterDialog: (map: unknown) => answers.push(map),
+  };
+  const registry = new Registry();
+  const controller = installDialogHost(registry, plugin);
+  return { plugin, answers, registry, controller };
+}
+
+afterEach(() => {
+  setLocale(null);
+  vi.restoreAllMocks();
+});
+
+describe('dialog host state', () => {
+  it('installs the handler, which keeps the request and shows its type', () => {
+    const { plugin, registry, controller } = host();
+    const request = new DialogEventInfo({ key: 'saveConfigDialog' });
+    plugin.dialogEventCallback!(request);
+    expect(registry.find(DialogContainerController)).toBe(controller);
+    expect(controller.dialogType.value).toBe('saveConfigDialog');
+    expect(controller._dialogEventInfo).toBe(request);
+    controller.resetDialog();
+    expect(controller.dialogType.value).toBe('reset');
+  });
+
+  it('turns an empty country into none', () => {
+    const { plugin, controller } = host();
+    plugin.dialogEventCallback!(
+      new DialogEventInfo({ key: 'taskDetail', extra: { languageCode: 'zh', countryCode: '' } }),
+    );
+    expect(currentLocale()).toEqual({ languageCode: 'zh', countryCode: null });
+    expect(controller.appliedLocale).toEqual({ languageCode: 'zh', countryCode: null });
+  });
+
+  it('answers a request with malformed language options at once, without showing it', () => {
+    const { plugin, answers, controller } = host();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    plugin.dialogEventCallback!(new DialogEventInfo({ key: 'taskDetail', extra: { languageCode: 7 } }));
+    expect(answers).toEqual([{ key: 'taskDetail' }]);
+    expect(controller.dialogType.value).toBe('reset');
+  });
+
+  it.each<[string, unknown, object]>([
+    ['no result', undefined, { key: 'k' }],
+    ['null', null, { key: 'k' }],
+    ['false', false, { key: 'k', result: false }],
+    ['a string, spaces kept', '  a ', { key: 'k', result: '  a ' }],
+    [
+      'an event, as its JSON object',
+      FlutterEventInfo.dialogResult().setDelete(),
+      {
+        key: 'k',
+        result: FlutterEventInfo.dialogResult().setDelete().toJson(),
+      },
+    ],
+  ])('answers %s', (_, result, answer) => {
+    expect(dismissAnswer('k', result)).toEqual(answer);
+  });
+});
