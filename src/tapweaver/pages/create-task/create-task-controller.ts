@@ -1,0 +1,111 @@
+import { Controller } from '../../../ve-common/common/controller';
+import { Observable } from '../../../ve-common/common/observable';
+import { VeConfigs } from '../../../ve-common/db/configs';
+import { dontShowAgainKey, HiveBox } from '../../../ve-common/db/hive-box';
+import { IsarDb } from '../../../ve-common/db/isar-db';
+import { PanelManager } from '../../../ve-common/managers/panel-manager';
+import { TaskRecordManager } from '../../../ve-common/managers/task-record-manager';
+import { AndroidNativePlugin } from '../../../ve-common/method/android-native-plugin';
+import { DialogEventInfo } from '../../../ve-common/model/dialog-event-info';
+import type { TaskInfoType } from '../../../ve-common/model/enums';
+import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
+import { TaskInfo } from '../../../ve-common/model/task-info';
+import { CONFIGS_TAB, type HomeController } from '../home/clicker-home-controller';
+
+/** The dialogs the sheet opens; the view builds them. */
+export interface CreateTaskDialogs {
+  /** What recording a gesture means. */
+  recordInfo(): Promise<unknown>;
+  /** "Do you want to watch the tutorial?": true for "watch_tutorial". */
+  tutorialOffer(): Promise<boolean | undefined>;
+}
+
+/**
+ * The create-task sheet: the kind of task, the gesture-recording switch, and the start that puts a new task
+ * on the floating panel (after the tutorial offer, once per kind).
+ */
+export class CreateTaskController extends Controller {
+  readonly selectedType = new Observable<TaskInfoType>('click');
+  /** Saved tasks in the store; "load_saved_tasks" is offered when not 0. */
+  readonly taskCount = new Observable(0);
+  readonly enableRecord = new Observable(VeConfigs.instance().enableRecordAction());
+  /** The tutorial offer for the selected kind was already made: the button reads "start_now". */
+  readonly tutorialOffered = new Observable(false);
+
+  constructor(
+    private readonly home: HomeController,
+    /** Closes the sheet. */
+    private readonly close: () => void,
+    private readonly dialogs: CreateTaskDialogs,
+  ) {
+    super();
+    this._refreshOffered();
+  }
+
+  override start(): void {
+    void IsarDb.instance()
+      .countTaskInfo()
+      .then((count) => {
+        if (!this.disposed) this.taskCount.set(count);
+      });
+  }
+
+  private _offerKey(): string {
+    return dontShowAgainKey(this.selectedType.value, this.enableRecord.value);
+  }
+
+  private _refreshOffered(): void {
+    this.tutorialOffered.set(HiveBox.instance().getBoolValue(this._offerKey()));
+  }
+
+  selectType(type: TaskInfoType): void {
+    this.selectedType.set(type);
+    this._refreshOffered();
+  }
+
+  /** Recording gestures only makes sense for the kind with swipes, so ticking it also selects that kind. */
+  setRecordEnabled(enabled: boolean): void {
+    this.selectedType.set('multi');
+    const configs = VeConfigs.instance();
+    configs.setEnableRecordAction(enabled);
+    this.enableRecord.set(enabled);
+    this._refreshOffered();
+    AndroidNativePlugin.instance().notifyFlutterEventToAndroid(
+      FlutterEventInfo.updateConfigs(configs.getConfigs(), { updatePanelRecordAbility: true }),
+    );
+  }
+
+  showRecordInfo(): Promise<unknown> {
+    return this.dialogs.recordInfo();
+  }
+
+  loadSavedTasks(): void {
+    this.close();
+    this.home.setSelectedIndex(CONFIGS_TAB);
+  }
+
+  /**
+   * Runs on after the sheet has closed (the sheet's own controller is gone by then): the flow belongs to
+   * the new task, not to the sheet.
+   */
+  async startFlow(): Promise<void> {
+    const type = this.selectedType.value;
+    const offerKey = this._offerKey();
+    const offered = HiveBox.instance().getBoolValue(offerKey);
+    this.close();
+    if (!offered && (await this.dialogs.tutorialOffer()) === true) {
+      const request = new DialogEventInfo({ key: 'taskPanelTutorial' })
+        .setCenter()
+        .setTaskType(type)
+        .setEnableRecord(VeConfigs.instance().enableRecordAction())
+        .setBackgroundColor(0);
+      await AndroidNativePlugin.instance().showFlutterDialog(request);
+    }
+    if (type === 'click' || type === 'multi') {
+      const task = TaskInfo.fromType(type);
+      await PanelManager.instance().addPanel(task);
+      await TaskRecordManager.instance().startRecordPointDragTask(task, { isNewTask: true });
+    }
+    if (!offered) HiveBox.instance().saveWindowInfo(offerKey, true);
+  }
+}
