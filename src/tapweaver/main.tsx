@@ -1,22 +1,21 @@
 import { hostTransport } from '../platform/engine-transport';
-import { BrowserPermissionService } from '../platform/permission-service';
-import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
-import { installTranslations, setLocale, tr } from '../ve-common/translation/translate';
-import { LanguageUtils } from '../ve-common/utils/language-utils';
-import { PermissionUtils } from '../ve-common/utils/permission-utils';
+import { EngineProvider } from '../ve-common/common/engine-context';
+import { tr } from '../ve-common/translation/translate';
 import { initCrashReporting } from './crash-reporting';
 import { type EngineStartOptions, renderRoot } from './render-root';
-import { Messages } from './translation/translation';
+import { startMainEngine } from './start-main-engine';
 
 /** The main engine: app screens, the floating panel's logic and the task runner. */
 export async function main({ transport, container }: EngineStartOptions = {}): Promise<void> {
   console.debug('main init');
   initCrashReporting();
-  installTranslations(new Messages());
-  PermissionUtils.instance().setPermissionService(new BrowserPermissionService());
-  await AndroidNativePlugin.instance().init({ isMain: true, transport: transport ?? hostTransport() });
-  setLocale(LanguageUtils.currentLocale());
-  renderRoot(container ?? document.getElementById('root')!, <MyApp />);
+  const engine = await startMainEngine({ transport: transport ?? hostTransport() });
+  renderRoot(
+    container ?? document.getElementById('root')!,
+    <EngineProvider engine={engine}>
+      <MyApp />
+    </EngineProvider>,
+  );
 }
 
 export function MyApp() {

@@ -1,0 +1,42 @@
+import { BrowserPermissionService } from '../platform/permission-service';
+import type { EngineServices } from '../ve-common/common/engine-context';
+import { Navigator } from '../ve-common/common/navigator';
+import { Registry } from '../ve-common/common/registry';
+import { EventManager } from '../ve-common/managers/event-manager';
+import { PanelManager } from '../ve-common/managers/panel-manager';
+import { TaskManager } from '../ve-common/managers/task-manager';
+import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
+import type { PluginInitOptions } from '../ve-common/method/base-native-plugin';
+import { installTranslations, setLocale } from '../ve-common/translation/translate';
+import { type DeviceLocaleSource, LanguageUtils } from '../ve-common/utils/language-utils';
+import { type PermissionService, PermissionUtils } from '../ve-common/utils/permission-utils';
+import { Messages } from './translation/translation';
+
+export interface MainEngineStartOptions {
+  /** The pipe to the host: postMessage in the device page, an in-process pair in tests. */
+  transport: PluginInitOptions['transport'];
+  /** Where the stores live; by default the page's Web Storage and IndexedDB. */
+  stores?: PluginInitOptions['stores'];
+  /** The platform's permission service; by default the browser's storage manager. */
+  permissionService?: PermissionService;
+  /** The device locale the first start chooses the language from; by default the browser's. */
+  deviceLocale?: DeviceLocaleSource;
+}
+
+/**
+ * Builds the main engine: its translations, its managers wired to each other, the bridge (settings store,
+ * database, host handler, "onEngineInit"), the first-start language, and the registry and navigator its
+ * views share. Completes when the engine is ready to render; a store that cannot be opened fails it.
+ */
+export async function startMainEngine(options: MainEngineStartOptions): Promise<EngineServices> {
+  installTranslations(new Messages());
+  PermissionUtils.instance().setPermissionService(options.permissionService ?? new BrowserPermissionService());
+  const panel = PanelManager.instance();
+  // In place before the bridge answers the host: the host's first event may come right after "onEngineInit".
+  EventManager.instance().setPanelEventHandler(panel);
+  TaskManager.instance().setPanelState(panel);
+  await AndroidNativePlugin.instance().init({ isMain: true, transport: options.transport, stores: options.stores });
+  LanguageUtils.iniLanguage(options.deviceLocale);
+  setLocale(LanguageUtils.currentLocale());
+  return { kind: 'main', registry: new Registry(), navigator: new Navigator() };
+}
