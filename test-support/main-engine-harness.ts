@@ -6,6 +6,7 @@ import { decodeJsonMap } from '../src/ve-common/channel/codec';
 import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
 import type { MethodCall } from '../src/ve-common/channel/method-channel';
 import type { ChannelMessage, Transport } from '../src/ve-common/channel/transport';
+import type { IsarDbOptions } from '../src/ve-common/db/isar-db';
 import { RecordingPerformer } from './recording-performer';
 import type { ScriptedAnswer, ScriptedDialog } from './scripted-dialog';
 
@@ -17,33 +18,42 @@ export interface MainEngineOptions extends InitialHostState {
   /** Settings stored before the engine starts, as a previous run of the app would have left them. */
   settings?: Record<string, boolean | number | string>;
   deviceLocale?: string;
+  /** The IndexedDB the engine opens; by default one of its own. Pass one to share it with another engine. */
+  database?: IsarDbOptions;
 }
 
-/** Records every call an engine makes on the host, in order, before the host sees it. */
+/**
+ * Records every call an engine makes on the host, in order, before the host sees it. Recorded once per
+ * message, however many of the host's channels listen on the transport.
+ */
 class TappedTransport implements Transport {
   readonly calls: MethodCall[] = [];
-  constructor(private readonly inner: Transport) {}
+  constructor(private readonly inner: Transport) {
+    // Subscribed first, so each call is on record before any listener of the host runs.
+    inner.onMessage((message) => {
+      if (message.kind === 'call') this.calls.push({ method: message.method, args: message.args });
+    });
+  }
   send(message: ChannelMessage): void {
     this.inner.send(message);
   }
   onMessage(listener: (message: ChannelMessage) => void): () => void {
-    return this.inner.onMessage((message) => {
-      if (message.kind === 'call') this.calls.push({ method: message.method, args: message.args });
-      listener(message);
-    });
+    return this.inner.onMessage(listener);
   }
 }
 
 /**
  * Starts a fresh main engine (new module instances, fresh stores) in this realm against the real host
- * core, with a scripted dialog engine and a recording performer. The engine's modules come back from
- * the same fresh module graph, so tests drive exactly the instances the engine uses.
+ * core, with a scripted dialog engine and a recording performer. The engine is built by its real start
+ * function, and its modules come back from the same fresh module graph, so tests drive exactly the
+ * instances the engine uses.
  */
-export async function startMainEngine(options: MainEngineOptions = {}) {
+export async function startMainEngineOnHost(options: MainEngineOptions = {}) {
   vi.resetModules();
   const { HostCore } = await import('../device/core/host-core');
   const { ScriptedDialog } = await import('./scripted-dialog');
   const { MemoryHiveBackend } = await import('../src/ve-common/db/hive-backend');
+  const { startMainEngine } = await import('../src/tapweaver/start-main-engine');
   const modules = await importEngineModules();
 
   const performer = options.performer ?? new RecordingPerformer();
@@ -59,18 +69,21 @@ export async function startMainEngine(options: MainEngineOptions = {}) {
 
   const backend = new MemoryHiveBackend();
   for (const [key, value] of Object.entries(options.settings ?? {})) await backend.write(key, value);
-  const plugin = modules.AndroidNativePlugin.instance();
-  if (options.deviceLocale) {
-    const iniLanguage = modules.LanguageUtils.iniLanguage.bind(modules.LanguageUtils);
-    vi.spyOn(modules.LanguageUtils, 'iniLanguage').mockImplementation(() => iniLanguage(options.deviceLocale));
-  }
   // Each engine gets an IndexedDB of its own, so no test sees another's tasks.
-  const database = { indexedDB: new IDBFactory(), IDBKeyRange };
-  await plugin.init({ isMain: true, transport: engineEnd, stores: { settings: backend, database } });
+  const database = options.database ?? { indexedDB: new IDBFactory(), IDBKeyRange };
+  const engine = await startMainEngine({
+    transport: engineEnd,
+    stores: { settings: backend, database },
+    permissionService: { storageStatus: async () => 'granted' },
+    deviceLocale: options.deviceLocale ?? 'en-US',
+  });
   await settle();
+  const plugin = modules.AndroidNativePlugin.instance();
 
   return {
     ...modules,
+    engine,
+    database,
     host,
     dialog,
     performer,
@@ -90,7 +103,7 @@ export async function startMainEngine(options: MainEngineOptions = {}) {
   };
 }
 
-export type MainEngine = Awaited<ReturnType<typeof startMainEngine>>;
+export type MainEngine = Awaited<ReturnType<typeof startMainEngineOnHost>>;
 
 async function importEngineModules() {
   const [
@@ -104,7 +117,6 @@ async function importEngineModules() {
     records,
     language,
     translate,
-    messages,
     taskInfo,
     actionInfo,
     flutterEvent,
@@ -119,13 +131,10 @@ async function importEngineModules() {
     import('../src/ve-common/managers/task-record-manager'),
     import('../src/ve-common/utils/language-utils'),
     import('../src/ve-common/translation/translate'),
-    import('../src/tapweaver/translation/translation'),
     import('../src/ve-common/model/task-info'),
     import('../src/ve-common/model/action-info'),
     import('../src/ve-common/model/flutter-event-info'),
   ]);
-  translate.installTranslations(new messages.Messages());
-  translate.setLocale(translate.makeLocale('en', 'US'));
   return {
     AndroidNativePlugin: plugin.AndroidNativePlugin,
     HiveBox: hive.HiveBox,

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startMainEngine } from '../../test-support/main-engine-harness';
+import { startMainEngineOnHost } from '../../test-support/main-engine-harness';
 
 // The host against the real main-engine bridge: what one side writes, the other must read.
 describe('host with the main engine', () => {
   it('takes the handshake, shows the panel and markers, runs a task and hears a dragged marker', async () => {
-    const engine = await startMainEngine({ settings: { configs_point_size: 56, configs_action_default_delay: 1 } });
+    const engine = await startMainEngineOnHost({
+      settings: { configs_point_size: 56, configs_action_default_delay: 1 },
+    });
     const { host, performer, TaskInfo, StopInfo, PanelManager, TaskRecordManager } = engine;
     expect(host.state.mainEngine.ready).toBe(true);
     expect(host.state.settings.pointSize).toBe(56);

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PanelEvent } from '../../../device/core/host-core';
-import { type MainEngine, type MainEngineOptions, startMainEngine } from '../../../test-support/main-engine-harness';
+import {
+  type MainEngine,
+  type MainEngineOptions,
+  startMainEngineOnHost,
+} from '../../../test-support/main-engine-harness';
 import { decodeJsonMap, type JsonMap } from '../channel/codec';
 import { GestureLine, Point } from '../model/action-info';
 import type { DialogEventInfo } from '../model/dialog-event-info';
@@ -68,7 +72,7 @@ interface Rig {
 }
 
 async function rig(options: MainEngineOptions = {}): Promise<Rig> {
-  const e = await startMainEngine({ foregroundPackage: TARGET_APP, ...options });
+  const e = await startMainEngineOnHost({ foregroundPackage: TARGET_APP, ...options });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   let from = e.hostCalls.length;
   const dispatched: string[] = [];

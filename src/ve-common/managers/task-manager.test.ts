@@ -3,7 +3,7 @@ import {
   type MainEngine,
   type MainEngineOptions,
   settle,
-  startMainEngine,
+  startMainEngineOnHost,
 } from '../../../test-support/main-engine-harness';
 import { decodeJsonMap, type JsonMap } from '../channel/codec';
 import type { TaskActionType } from '../model/enums';
@@ -92,7 +92,7 @@ interface Rig {
 }
 
 async function rig(options: MainEngineOptions & { draws?: number[] } = {}): Promise<Rig> {
-  const engine = await startMainEngine(options);
+  const engine = await startMainEngineOnHost(options);
   const clock = new FakeClock(options.draws);
   const runner = new engine.TaskManager(clock);
   const from = engine.hostCalls.length;
@@ -309,7 +309,7 @@ describe('TaskManager waits', () => {
   });
 
   it('the real clock keeps the pause and the delays under fake timers', async () => {
-    const engine = await startMainEngine();
+    const engine = await startMainEngineOnHost();
     vi.useFakeTimers();
     const runner = engine.TaskManager.instance();
     const task = engine.TaskInfo.fromType('click');

@@ -7,8 +7,14 @@ import { FlutterEventInfo } from '../model/flutter-event-info';
 import type { TaskInfo } from '../model/task-info';
 import { TaskStatusInfo } from '../model/task-status-info';
 import { HistoryManager } from './history-manager';
-import { PanelManager } from './panel-manager';
 import { type RunClock, realRunClock } from './run-clock';
+
+/** What the runner reads of the panel: whether its save button is enabled in the panel updates it sends. */
+export interface PanelState {
+  readonly isTaskDataChanged: boolean;
+}
+
+const NO_PANEL: PanelState = { isTaskDataChanged: false };
 
 /** The pause between a run's announcement and its first action, so the panel can settle. */
 export const START_PAUSE_MS = 200;
@@ -68,7 +74,14 @@ export class TaskManager {
   /** The run that the latest `stopTask` hit; a run still starting up sees it and does not begin. */
   private _stoppedRunId = 0;
 
+  /** The main engine's `PanelManager`, handed in at start rather than imported: the panel imports the runner. */
+  private _panel: PanelState = NO_PANEL;
+
   constructor(private readonly clock: RunClock = realRunClock) {}
+
+  setPanelState(panel: PanelState): void {
+    this._panel = panel;
+  }
 
   /** Whether a run is in progress: the panel's play button is a stop button meanwhile. */
   get isRunning(): boolean {
@@ -134,7 +147,7 @@ export class TaskManager {
       this._isStopped = false;
       isStarted = true;
       this.plugin.notifyFlutterEventToAndroid(
-        FlutterEventInfo.updatePanel(PanelManager.instance().isTaskDataChanged, this._isRunning, taskInfo.type, false),
+        FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, this._isRunning, taskInfo.type, false),
       );
       await this._sleep(START_PAUSE_MS);
       // A stop in the pause must not leave a countdown behind that would later stop another run.
@@ -220,7 +233,7 @@ export class TaskManager {
     this._isStopped = true;
     this.delayCompleter.complete(true);
     this.plugin.notifyFlutterEventToAndroid(
-      FlutterEventInfo.updatePanel(PanelManager.instance().isTaskDataChanged, false, task.type, false),
+      FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, false, task.type, false),
     );
     this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.stopTask());
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type MainEngine, startMainEngine } from '../../../test-support/main-engine-harness';
+import { type MainEngine, startMainEngineOnHost } from '../../../test-support/main-engine-harness';
 import { decodeJsonMap } from '../channel/codec';
 import type { ActionInfo } from '../model/action-info';
 import type { TaskInfoType } from '../model/enums';
@@ -21,7 +21,7 @@ interface Rig {
 }
 
 async function rig(): Promise<Rig> {
-  const e = await startMainEngine();
+  const e = await startMainEngineOnHost();
   const from = e.hostCalls.length;
   const descByKey = new Map<string, string>();
   const name = (key: string) => descByKey.get(key) ?? key;

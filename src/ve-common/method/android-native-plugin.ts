@@ -1,12 +1,9 @@
 import { encodeJson } from '../channel/codec';
 import { MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
-import { EventManager } from '../managers/event-manager';
-import { PanelManager } from '../managers/panel-manager';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import type { TaskStatusInfo } from '../model/task-status-info';
-import { LanguageUtils } from '../utils/language-utils';
-import { BaseNativePlugin, type PluginInitOptions } from './base-native-plugin';
+import { BaseNativePlugin } from './base-native-plugin';
 
 export const NATIVE_CHANNEL = 'com.vorlu.common/native';
 
@@ -21,16 +18,6 @@ export class AndroidNativePlugin extends BaseNativePlugin {
 
   protected getMethodChannel(transport: Transport): MethodChannel {
     return new MethodChannel(NATIVE_CHANNEL, transport);
-  }
-
-  override init(options: PluginInitOptions): Promise<void> {
-    // The panel controller must be in place before the handler answers the host's first event.
-    EventManager.instance().setPanelEventHandler(PanelManager.instance());
-    return super.init(options);
-  }
-
-  protected override async afterMainInit(): Promise<void> {
-    await LanguageUtils.iniLanguage();
   }
 
   /** Answered by the host when the gesture is done; the runner goes on only then. */

@@ -26,6 +26,17 @@ export interface PluginInitOptions {
  * every outgoing operation. Subclasses choose the channel.
  */
 export abstract class BaseNativePlugin {
+  private static _current: BaseNativePlugin | null = null;
+
+  /**
+   * The bridge this engine initialised, the main engine's or the dialog engine's. Code that runs in either
+   * engine reaches the host through it, so it loads neither engine's own bridge.
+   */
+  static current(): BaseNativePlugin {
+    if (!BaseNativePlugin._current) throw new Error('No native plugin is initialised in this engine');
+    return BaseNativePlugin._current;
+  }
+
   private _channel: MethodChannel | null = null;
 
   get channel(): MethodChannel {
@@ -38,15 +49,12 @@ export abstract class BaseNativePlugin {
   async init({ isMain = false, transport, stores = {} }: PluginInitOptions): Promise<void> {
     if (this._channel) throw new Error(`${this.constructor.name} is already initialised`);
     this._channel = this.getMethodChannel(transport);
+    BaseNativePlugin._current = this;
     await HiveBox.init(stores.settings);
     await IsarDb.init(stores.database);
     this._channel.setMethodCallHandler((call) => this.handleHostCall(call));
     this.send('onEngineInit', isMain ? encodeJson({ configs: VeConfigs.instance().getConfigs() }) : null);
-    if (isMain) await this.afterMainInit();
   }
-
-  /** The first-start language choice of the main engine. */
-  protected async afterMainInit(): Promise<void> {}
 
   /** Every host call is answered: a failure while handling it answers null and changes nothing more. */
   private async handleHostCall(call: MethodCall): Promise<unknown> {

@@ -1,12 +1,13 @@
 import { EventManager } from '../managers/event-manager';
 import type { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
-import { AndroidNativePlugin } from './android-native-plugin';
+import { BaseNativePlugin } from './base-native-plugin';
 import { DialogNativePlugin } from './dialog-native-plugin';
 
 /**
  * How a view that runs in either engine sends its events: through the host from the dialog
- * engine, or straight to this engine's dispatcher in the main engine.
+ * engine, or straight to this engine's dispatcher in the main engine. The main engine's bridge is the
+ * one that engine initialised, reached without importing it, so the dialog engine never loads it.
  */
 export const NativeNotify = {
   notifyPanelEventInfoToFlutter(fromDialog: boolean, event: FlutterEventInfo): void {
@@ -16,6 +17,6 @@ export const NativeNotify = {
 
   async previewAction(actionInfo: ActionInfo, fromDialog: boolean): Promise<void> {
     const event = FlutterEventInfo.previewAction(actionInfo);
-    (fromDialog ? DialogNativePlugin.instance() : AndroidNativePlugin.instance()).previewAction(event);
+    (fromDialog ? DialogNativePlugin.instance() : BaseNativePlugin.current()).previewAction(event);
   },
 };

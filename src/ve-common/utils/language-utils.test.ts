@@ -39,8 +39,8 @@ vi.mock('../db/configs', () => ({
 vi.mock('../model/flutter-event-info', () => ({
   FlutterEventInfo: { updateConfigs: (configs: string, flags: object) => ({ type: 'updateConfigs', configs, flags }) },
 }));
-vi.mock('../method/android-native-plugin', () => ({
-  AndroidNativePlugin: { instance: () => ({ notifyFlutterEventToAndroid: (event: unknown) => fake.sent.push(event) }) },
+vi.mock('../method/base-native-plugin', () => ({
+  BaseNativePlugin: { current: () => ({ notifyFlutterEventToAndroid: (event: unknown) => fake.sent.push(event) }) },
 }));
 
 const stored = () => ({

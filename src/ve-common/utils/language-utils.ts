@@ -1,6 +1,6 @@
 import { VeConfigs } from '../db/configs';
 import { HiveBox } from '../db/hive-box';
-import { AndroidNativePlugin } from '../method/android-native-plugin';
+import { BaseNativePlugin } from '../method/base-native-plugin';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import { LanguageInfo } from '../model/language-info';
 import { type Locale, makeLocale } from '../translation/translate';
@@ -91,7 +91,7 @@ export const LanguageUtils = {
     box.setCountryCode(info.countryCode);
     box.setCountryName(info.languageName);
     const event = FlutterEventInfo.updateConfigs(VeConfigs.instance().getConfigs(), { updateLanguage: true });
-    AndroidNativePlugin.instance().notifyFlutterEventToAndroid(event);
+    BaseNativePlugin.current().notifyFlutterEventToAndroid(event);
   },
 
   /** The first-start choice from the device locale; once made, later starts leave the language alone. */
