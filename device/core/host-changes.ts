@@ -12,6 +12,7 @@ import type {
   ScreenState,
   SettingsFlags,
 } from './host-state';
+import type { HostLifecycle } from './platform-channels';
 
 export type EngineName = 'main' | 'dialog';
 
@@ -36,6 +37,11 @@ export type HostChange =
   | { type: 'perform'; phase: 'start' | 'end'; action: ActionInfo; preview: boolean }
   | { type: 'recording'; isRecordingGesture: boolean }
   | { type: 'app'; isAppOpen: boolean }
+  | { type: 'appSwitcher'; isAppSwitcherOpen: boolean }
+  /** The app's screens came to the front or left it; reported to the main engine in this order. */
+  | { type: 'lifecycle'; lifecycle: HostLifecycle }
+  /** An engine asked the phone to open a link it has an app for (the store page, the browser). */
+  | { type: 'urlLaunched'; engine: EngineName; url: string }
   /** The engine asked to open a settings screen of the phone: the page opens its system pane. */
   | { type: 'systemSettingsRequested'; pane: 'accessibility' | 'battery'; isNeedShowTip: boolean | null }
   /** An event an engine sent that changes nothing the host keeps, for pages that log the traffic. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJsonMap, encodeJson } from '../../src/ve-common/channel/codec';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/ve-common/model/action-info';
 import { AppInfo } from '../../src/ve-common/model/app-info';
+import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
@@ -159,12 +160,53 @@ describe('settings snapshot and gestures', () => {
     });
   });
 
-  it('plays a preview from either engine without the anti-detection variation', async () => {
-    const { main, dialog, performer } = await startTestHost({ snapshot: { configs_random_data: true } });
+  it('plays a preview from either engine with its trail and without the anti-detection variation', async () => {
+    const { main, dialog, performer } = await startTestHost({
+      snapshot: {
+        configs_random_data: true,
+        configs_is_display_gesture_track: false,
+        configs_gesture_track_opacity: 30,
+      },
+    });
     await main.send('previewAction', FlutterEventInfo.previewAction(click()));
     await dialog.channel.invokeMethod('previewAction', text(FlutterEventInfo.previewAction(swipe())));
     expect(performer.actions.map((a) => a.type)).toEqual(['click', 'swipe']);
-    expect(performer.performed.map((p) => p.options.randomize)).toEqual([false, false]);
+    // The trail setting is the run's; a preview always shows where it lands.
+    expect(performer.performed.map((p) => p.options)).toEqual([
+      { displayGesture: true, trailOpacity: 30, randomize: false },
+      { displayGesture: true, trailOpacity: 30, randomize: false },
+    ]);
+  });
+
+  it('plays a preview beside a run without touching the run, its markers or the dialog shown', async () => {
+    const performer = new RecordingPerformer();
+    const { host, main, dialog } = await startTestHost({ performer, holdDialogs: true });
+    const a = click();
+    await main.invoke('addRecordActionView', markerEvent(a));
+    await main.send('notifyFlutterEventToAndroid', new FlutterEventInfo({ type: 'startTask' }));
+    const editor = main.send('showFlutterDialog', new DialogEventInfo({ key: 'actionClick', actionInfo: a }));
+    await dialog.nextRequest();
+    await settle();
+    const before = host.state;
+    performer.hold();
+    const run = main.send('performAction', FlutterEventInfo.action(a, 'click'));
+    const moved = click();
+    moved.xp = 0.9;
+    const preview = dialog.channel.invokeMethod('previewAction', text(FlutterEventInfo.previewAction(moved)));
+    await settle();
+    expect(performer.pending).toBe(2);
+    performer.release();
+    await Promise.all([run, preview]);
+    expect(performer.actions.map((p) => p.xp)).toEqual([0.5, 0.9]);
+    const after = host.state;
+    expect([after.isTaskRunning, after.markers, after.dialog, after.taskStatus]).toEqual([
+      true,
+      before.markers,
+      before.dialog,
+      before.taskStatus,
+    ]);
+    await dialog.answer();
+    await expect(editor).resolves.toBeNull();
   });
 });
 
@@ -334,6 +376,8 @@ describe('host events to the main engine', () => {
       { type: 'systemSettingsRequested', pane: 'accessibility', isNeedShowTip: true },
       { type: 'systemSettingsRequested', pane: 'battery', isNeedShowTip: null },
       { type: 'app', isAppOpen: false },
+      { type: 'lifecycle', lifecycle: 'inactive' },
+      { type: 'lifecycle', lifecycle: 'paused' },
     ]);
     expect(host.state.isAppOpen).toBe(false);
   });

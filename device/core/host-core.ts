@@ -37,6 +37,17 @@ import {
   readWindowArg,
 } from './incoming-args';
 import { copyAction, type MarkerMove, movedAction, recordedAction } from './marker-geometry';
+import {
+  canOpenUrl,
+  GET_LIFECYCLE_STATE,
+  LAUNCH_URL,
+  LIFECYCLE_CHANNEL,
+  LIFECYCLE_STATE_CHANGED,
+  lifecycleOf,
+  lifecycleSteps,
+  lifecycleWire,
+  URL_LAUNCHER_CHANNEL,
+} from './platform-channels';
 import { parseSettingsSnapshot } from './settings-snapshot';
 
 export const MAIN_CHANNEL = 'com.vorlu.common/native';
@@ -93,6 +104,10 @@ export class HostCore {
   private readonly dialogs: DialogRelay;
   private mainChannel: MethodChannel | null = null;
   private dialogChannel: MethodChannel | null = null;
+  private lifecycleChannel: MethodChannel | null = null;
+  /** The main engine asked for its lifecycle state, so it listens for the changes. */
+  private lifecycleListened = false;
+  private readonly urlChannels: Record<EngineName, MethodChannel | null> = { main: null, dialog: null };
 
   constructor(options: HostCoreOptions) {
     this.performer = options.performer;
@@ -137,6 +152,12 @@ export class HostCore {
     const channel = new MethodChannel(MAIN_CHANNEL, transport);
     channel.setMethodCallHandler((call) => this.handle('main', call));
     this.mainChannel = channel;
+    this.lifecycleChannel?.setMethodCallHandler(null);
+    this.lifecycleListened = false;
+    const lifecycle = new MethodChannel(LIFECYCLE_CHANNEL, transport);
+    lifecycle.setMethodCallHandler((call) => this.onLifecycleCall(call));
+    this.lifecycleChannel = lifecycle;
+    this.attachUrlLauncher('main', transport);
     this.set({ mainEngine: { attached: true, ready: false } });
     this.emit({ type: 'engine', engine: 'main', engineState: this._state.mainEngine });
   }
@@ -146,6 +167,7 @@ export class HostCore {
     const channel = new MethodChannel(DIALOG_CHANNEL, transport);
     channel.setMethodCallHandler((call) => this.handle('dialog', call));
     this.dialogChannel = channel;
+    this.attachUrlLauncher('dialog', transport);
     this.set({ dialogEngine: { attached: true, ready: false } });
     this.dialogs.setReady(false);
     this.emit({ type: 'engine', engine: 'dialog', engineState: this._state.dialogEngine });
@@ -164,6 +186,15 @@ export class HostCore {
     if (this._state.foregroundPackage === packageName) return;
     this.set({ foregroundPackage: packageName });
     this.emit({ type: 'foregroundPackage', packageName });
+    this.updateLifecycle();
+  }
+
+  /** The app switcher was drawn over the app in front, or put away. */
+  setAppSwitcherOpen(isAppSwitcherOpen: boolean): void {
+    if (this._state.isAppSwitcherOpen === isAppSwitcherOpen) return;
+    this.set({ isAppSwitcherOpen });
+    this.emit({ type: 'appSwitcher', isAppSwitcherOpen });
+    this.updateLifecycle();
   }
 
   setInstalledApps(apps: readonly InstalledApp[]): void {
@@ -193,6 +224,7 @@ export class HostCore {
     if (this._state.screen !== screen) {
       this.set({ screen });
       this.emit({ type: 'screen', screen });
+      this.updateLifecycle();
     }
     await this.notifyMain(new FlutterEventInfo({ type: 'screenEvent', key }));
   }
@@ -498,7 +530,8 @@ export class HostCore {
     const wantsTrail = mapOptionalBool(method, event.extra, 'isDisplayGesture', true);
     const settings = this._state.settings;
     const options: PerformOptions = {
-      displayGesture: settings.isDisplayGestureTrack && wantsTrail,
+      // The trail setting is for runs; a preview is there to be seen.
+      displayGesture: wantsTrail && (preview || settings.isDisplayGestureTrack),
       trailOpacity: settings.gestureTrackOpacity,
       // A preview shows where the action lands; the variation is for runs.
       randomize: !preview && settings.randomData,
@@ -612,6 +645,55 @@ export class HostCore {
     if (this._state.isAppOpen === isAppOpen) return;
     this.set({ isAppOpen });
     this.emit({ type: 'app', isAppOpen });
+    this.updateLifecycle();
+  }
+
+  // ---- the embedder's own channels
+
+  private attachUrlLauncher(engine: EngineName, transport: Transport): void {
+    this.urlChannels[engine]?.setMethodCallHandler(null);
+    const channel = new MethodChannel(URL_LAUNCHER_CHANNEL, transport);
+    channel.setMethodCallHandler((call) => this.onUrlLauncherCall(engine, call));
+    this.urlChannels[engine] = channel;
+  }
+
+  /** Opens a link with the phone's app for it; a link no app takes answers false, as on a phone. */
+  private onUrlLauncherCall(engine: EngineName, { method, args }: MethodCall): boolean {
+    if (method !== LAUNCH_URL) {
+      throw new PlatformException(MISSING_PLUGIN, `the host has no method "${method}" on ${URL_LAUNCHER_CHANNEL}`);
+    }
+    const url = readStringArg(method, args);
+    if (!canOpenUrl(url)) return false;
+    this.emit({ type: 'urlLaunched', engine, url });
+    return true;
+  }
+
+  private onLifecycleCall({ method, args }: MethodCall): string {
+    if (method !== GET_LIFECYCLE_STATE) {
+      throw new PlatformException(MISSING_PLUGIN, `the host has no method "${method}" on ${LIFECYCLE_CHANNEL}`);
+    }
+    readNoArg(method, args);
+    // Reports go only to an engine that listens: a report nobody answers would wait forever.
+    this.lifecycleListened = true;
+    return lifecycleWire(this._state.lifecycle);
+  }
+
+  private updateLifecycle(): void {
+    const steps = lifecycleSteps(this._state.lifecycle, lifecycleOf(this._state));
+    for (const lifecycle of steps) {
+      this.set({ lifecycle });
+      this.emit({ type: 'lifecycle', lifecycle });
+      const channel = this.lifecycleChannel;
+      if (!channel || !this.lifecycleListened) continue;
+      channel.invokeMethod(LIFECYCLE_STATE_CHANGED, lifecycleWire(lifecycle)).catch((error: unknown) =>
+        this.emit({
+          type: 'deliveryFailed',
+          engine: 'main',
+          method: LIFECYCLE_STATE_CHANGED,
+          message: message(error),
+        }),
+      );
+    }
   }
 
   private notifyMain(event: FlutterEventInfo): Promise<unknown> {

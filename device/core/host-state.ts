@@ -4,6 +4,7 @@ import type { TaskInfoType } from '../../src/ve-common/model/enums';
 import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
 import type { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
 import type { WindowInfo } from '../../src/ve-common/model/window-info';
+import { type HostLifecycle, lifecycleOf } from './platform-channels';
 
 /** The switches of the system pane; each answers one permission query of the engines. */
 export interface HostPermissions {
@@ -106,6 +107,10 @@ export interface HostState {
   isRecordingGesture: boolean;
   /** The app's own screens are open; "existApp" closes them. */
   isAppOpen: boolean;
+  /** The app switcher is drawn over the app in front. */
+  isAppSwitcherOpen: boolean;
+  /** Where the app's screens stand, as last reported on the lifecycle channel. */
+  lifecycle: HostLifecycle;
 }
 
 /** The values of a fresh install's settings snapshot. */
@@ -139,7 +144,7 @@ export interface InitialHostState {
 }
 
 export function initialHostState(initial: InitialHostState = {}): HostState {
-  return {
+  const state: Omit<HostState, 'lifecycle'> = {
     mainEngine: { attached: false, ready: false },
     dialogEngine: { attached: false, ready: false },
     permissions: { ...DEFAULT_PERMISSIONS, ...initial.permissions },
@@ -156,7 +161,9 @@ export function initialHostState(initial: InitialHostState = {}): HostState {
     queuedDialogs: 0,
     isRecordingGesture: false,
     isAppOpen: true,
+    isAppSwitcherOpen: false,
   };
+  return { ...state, lifecycle: lifecycleOf(state) };
 }
 
 /** The number drawn on a marker. */

@@ -16,4 +16,13 @@ export {
 export * from './host-state';
 export { INVALID_ARGUMENT } from './incoming-args';
 export { type MarkerMove, movedAction, recordedAction } from './marker-geometry';
+export {
+  GET_LIFECYCLE_STATE,
+  type HostLifecycle,
+  LAUNCH_URL,
+  LIFECYCLE_CHANNEL,
+  LIFECYCLE_STATE_CHANGED,
+  lifecycleWire,
+  URL_LAUNCHER_CHANNEL,
+} from './platform-channels';
 export { parseSettingsSnapshot } from './settings-snapshot';

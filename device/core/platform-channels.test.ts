@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { encodeJson } from '../../src/ve-common/channel/codec';
+import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
+import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
+import { EngineSide, settle } from '../../test-support/engine-side';
+import { RecordingPerformer } from '../../test-support/recording-performer';
+import { startTestHost } from '../../test-support/test-host';
+import type { HostChange } from './host-changes';
+import { HostCore, MAIN_CHANNEL } from './host-core';
+import { LIFECYCLE_CHANNEL, URL_LAUNCHER_CHANNEL } from './platform-channels';
+
+const TARGET = 'com.example.tapcounter';
+
+/** A host whose main engine listens on the lifecycle channel beside its bridge, over one transport. */
+async function startWithLifecycle({ listen = true } = {}) {
+  const host = new HostCore({ performer: new RecordingPerformer() });
+  const [engineEnd, hostEnd] = InProcessTransport.pair();
+  const main = new EngineSide(MAIN_CHANNEL, engineEnd);
+  const lifecycle = new EngineSide(LIFECYCLE_CHANNEL, engineEnd);
+  host.attachMainEngine(hostEnd);
+  await main.invoke('onEngineInit', encodeJson({ configs: encodeJson({}) }));
+  const initial = listen ? await lifecycle.invoke('getLifecycleState') : null;
+  /** The states reported so far, in order. */
+  const reports = async () => {
+    await settle();
+    return lifecycle.calls.map((c) =>
+      c.method === 'lifecycleStateChanged' ? String(c.args).replace(/^AppLifecycleState\./, '') : c.method,
+    );
+  };
+  return { host, main, lifecycle, initial, reports };
+}
+
+describe('lifecycle channel', () => {
+  it('answers the state at start, with the app in front of an unlocked phone', async () => {
+    const { initial } = await startWithLifecycle();
+    expect(initial).toBe('AppLifecycleState.resumed');
+  });
+
+  type Host = { host: HostCore; main: EngineSide };
+  it.each<[string, (h: Host) => unknown, string[]]>([
+    [
+      'a target app launched, then the app again',
+      ({ host }) => {
+        host.setForegroundPackage(TARGET);
+        host.setForegroundPackage(APP_PACKAGE_ID);
+      },
+      ['inactive', 'paused', 'resumed'],
+    ],
+    [
+      'the app switcher opened, another app picked from it',
+      ({ host }) => {
+        host.setAppSwitcherOpen(true);
+        host.setForegroundPackage(TARGET);
+        host.setAppSwitcherOpen(false);
+      },
+      ['inactive', 'paused'],
+    ],
+    [
+      'the app switcher opened and put away',
+      ({ host }) => {
+        host.setAppSwitcherOpen(true);
+        host.setAppSwitcherOpen(false);
+      },
+      ['inactive', 'resumed'],
+    ],
+    [
+      'the screen off, on (locked), then unlocked',
+      async ({ host }) => {
+        await host.screenEvent('screen_off');
+        await host.screenEvent('screen_on');
+        await host.screenEvent('screen_present');
+      },
+      ['inactive', 'paused', 'resumed'],
+    ],
+    [
+      'the app closed by "existApp", then opened again',
+      async ({ host, main }) => {
+        await main.invoke('existApp');
+        host.openApp();
+      },
+      ['inactive', 'paused', 'resumed'],
+    ],
+    [
+      'the screen unlocked over another app',
+      async ({ host }) => {
+        host.setForegroundPackage(TARGET);
+        await host.screenEvent('screen_off');
+        await host.screenEvent('screen_present');
+      },
+      ['inactive', 'paused'],
+    ],
+  ])('reports %s', async (_label, act, expected) => {
+    const { host, main, reports } = await startWithLifecycle();
+    const changes: string[] = [];
+    host.on('lifecycle', (c) => changes.push(c.lifecycle));
+    await act({ host, main });
+    expect(await reports()).toEqual(expected);
+    expect(changes).toEqual(expected);
+    expect(host.state.lifecycle).toBe(expected.at(-1));
+  });
+
+  it('reports nothing until the engine asks, then answers the state it missed and reports from there', async () => {
+    const { host, lifecycle, reports } = await startWithLifecycle({ listen: false });
+    host.setForegroundPackage(TARGET);
+    expect(await reports()).toEqual([]);
+    expect(await lifecycle.invoke('getLifecycleState')).toBe('AppLifecycleState.paused');
+    host.setForegroundPackage(APP_PACKAGE_ID);
+    expect(await reports()).toEqual(['resumed']);
+  });
+
+  it('refuses other methods and an argument', async () => {
+    const { lifecycle } = await startWithLifecycle();
+    await expect(lifecycle.invoke('setState', 'resumed')).rejects.toMatchObject({ code: 'MissingPluginException' });
+    await expect(lifecycle.invoke('getLifecycleState', 'now')).rejects.toMatchObject({ code: 'invalidArgument' });
+  });
+});
+
+describe('URL launcher channel', () => {
+  it.each([
+    ['market://details?id=com.vorlu.tapweaver', true],
+    ['https://example.com/help', true],
+    ['HTTP://example.com', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+    ['', false],
+  ])('opens %j from either engine: %s', async (url, opened) => {
+    const { host } = await startTestHost();
+    const seen: HostChange[] = [];
+    host.on('urlLaunched', (c) => seen.push(c));
+    const [main, mainEnd] = EngineSide.create(URL_LAUNCHER_CHANNEL);
+    const [dialog, dialogEnd] = EngineSide.create(URL_LAUNCHER_CHANNEL);
+    // Engines attached anew, each with the launcher's channel on its transport.
+    host.attachMainEngine(mainEnd);
+    host.attachDialogEngine(dialogEnd);
+    expect(await main.invoke('launch', url)).toBe(opened);
+    expect(await dialog.invoke('launch', url)).toBe(opened);
+    expect(seen).toEqual(
+      opened
+        ? [
+            { type: 'urlLaunched', engine: 'main', url },
+            { type: 'urlLaunched', engine: 'dialog', url },
+          ]
+        : [],
+    );
+  });
+
+  it('refuses a launch without a URL text, and other methods', async () => {
+    const host = new HostCore({ performer: new RecordingPerformer() });
+    const [engine, hostEnd] = EngineSide.create(URL_LAUNCHER_CHANNEL);
+    host.attachDialogEngine(hostEnd);
+    await expect(engine.invoke('launch', { url: 'https://example.com' })).rejects.toMatchObject({
+      code: 'invalidArgument',
+    });
+    await expect(engine.invoke('canLaunch', 'https://example.com')).rejects.toMatchObject({
+      code: 'MissingPluginException',
+    });
+  });
+});
