@@ -1,0 +1,45 @@
+import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { useRoute } from '../common/engine-context';
+import { useLocale } from '../common/use-locale';
+import { TextEditingController } from '../extensions/text-editing-controller';
+import { tr } from '../translation/translate';
+import { VeCircleIcon } from '../ui/ve-circle-icon';
+import { VeElevatedButton } from '../ui/ve-elevated-button';
+import { VeTextField } from '../ui/ve-text-field';
+import { dialogTitleSx } from '../ui/widgets/dialog-title';
+
+/** The name a new task is saved under: the text exactly as typed, or none when the field is empty. */
+export function saveConfigResult(text: string): string | undefined {
+  return text === '' ? undefined : text;
+}
+
+/** Asks for the name of a task that was never stored; closes with that name, or with none. */
+export function SaveConfigDialog({ taskName }: { taskName: string }) {
+  useLocale();
+  const route = useRoute();
+  const [nameController] = useState(() => new TextEditingController(taskName));
+  const close = (result?: string) => route?.close(result);
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" sx={{ ...dialogTitleSx, flex: 1, minWidth: 0, textAlign: 'start' }}>
+          {tr('save_task')}
+        </Typography>
+        <VeCircleIcon.close onTap={() => close()} />
+      </Box>
+      <VeTextField
+        controller={nameController}
+        autoFocus
+        placeholder={tr('pls_input_config_name')}
+        aria-label={tr('save_task')}
+      />
+      <VeElevatedButton.primary
+        text={tr('save')}
+        expand
+        minimumSize={{ height: 48 }}
+        onPressed={() => close(saveConfigResult(nameController.value))}
+      />
+    </Box>
+  );
+}
