@@ -1,11 +1,136 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 
 export interface ThemeOptions {
   /** 'always' in component tests, so transitions end at once; 'system' in the app. */
   reducedMotion?: 'always' | 'system' | 'never';
 }
 
-/** The one theme of both engines (filled in with the app's palette and type). */
+/** The app's primary colour, ARGB. */
+export const vePrimaryArgb = 0xff109c58;
+
+/**
+ * Light Material colour roles computed once from the primary 0xFF109C58 (tonal-spot scheme); the primary
+ * role itself is replaced by the brand green below. Kept as constants: the generator is not shipped.
+ */
+export const veColorScheme = {
+  primary: '#109C58',
+  onPrimary: '#FFFFFF',
+  primaryContainer: '#B1F1C1',
+  onPrimaryContainer: '#12512E',
+  secondary: '#4F6353',
+  onSecondary: '#FFFFFF',
+  secondaryContainer: '#D2E8D4',
+  onSecondaryContainer: '#384B3C',
+  tertiary: '#3A646F',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#BEEAF6',
+  onTertiaryContainer: '#214C57',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  surface: '#F6FBF3',
+  onSurface: '#181D18',
+  surfaceVariant: '#DDE5DB',
+  onSurfaceVariant: '#414942',
+  outline: '#717971',
+  outlineVariant: '#C1C9BF',
+  surfaceContainerLowest: '#FFFFFF',
+  surfaceContainerLow: '#F0F5ED',
+  surfaceContainer: '#EBEFE8',
+  surfaceContainerHigh: '#E5EAE2',
+  surfaceContainerHighest: '#DFE4DC',
+  inverseSurface: '#2C322D',
+  inverseOnSurface: '#EDF2EB',
+  inversePrimary: '#96D5A6',
+  shadow: '#000000',
+  scrim: '#000000',
+} as const;
+
+/** System UI fonts first, then the system CJK families for the glyphs those lack. */
+export const veFontFamily = [
+  '-apple-system',
+  'BlinkMacSystemFont',
+  '"Segoe UI"',
+  'Roboto',
+  '"Helvetica Neue"',
+  'Arial',
+  '"Noto Sans"',
+  '"Noto Sans CJK SC"',
+  '"Noto Sans SC"',
+  '"PingFang SC"',
+  '"Hiragino Sans GB"',
+  '"Microsoft YaHei"',
+  '"Source Han Sans SC"',
+  'sans-serif',
+].join(', ');
+
+/** Colour constants shared by the screens, as CSS texts. */
+export const VeAppTheme = {
+  /** 0xFFF5F5F5: page and dialog backgrounds. */
+  backgroundColor: '#F5F5F5',
+  /** 0xFFFFFFFF: cards of the configurations list and of the settings groups. */
+  cardBackground: '#FFFFFF',
+  /** 0x66000000: the floating panel. */
+  panelBg: 'rgba(0,0,0,0.4)',
+  /** 0x36000000: the panel's inner content area. */
+  panelContentBg: 'rgba(0,0,0,0.212)',
+  /** 0xFF333333: dark grey text of the dialogs. */
+  textDark: '#333333',
+  primary: veColorScheme.primary,
+  onPrimary: veColorScheme.onPrimary,
+} as const;
+
+export const VeDialogTheme = {
+  /** Hint and unit texts in dialogs: 0xFF333333 at 50 %, size 14. */
+  hintStyle: { color: 'rgba(51, 51, 51, 0.5)', fontSize: 14, textDecoration: 'none' } satisfies CSSProperties,
+} as const;
+
+const typographyVariants = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'subtitle1',
+  'subtitle2',
+  'body1',
+  'body2',
+  'button',
+  'caption',
+  'overline',
+] as const;
+
+/** The one theme of both engines. */
 export function buildTheme({ reducedMotion = 'system' }: ThemeOptions = {}): Theme {
-  return createTheme({ palette: { primary: { main: '#109C58' } }, motion: { reducedMotion } } as never);
+  const s = veColorScheme;
+  return createTheme({
+    motion: { reducedMotion },
+    palette: {
+      mode: 'light',
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      error: { main: s.error, contrastText: s.onError },
+      background: { default: s.surface, paper: '#FFFFFF' },
+      text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
+      divider: s.outlineVariant,
+    },
+    // Every variant names the stack itself, so a variant that sets its own family cannot lose the CJK fallback.
+    typography: {
+      fontFamily: veFontFamily,
+      ...Object.fromEntries(typographyVariants.map((v) => [v, { fontFamily: veFontFamily }])),
+      button: { fontFamily: veFontFamily, textTransform: 'none' },
+    },
+    components: {
+      // Touch feedback without the spreading ripple, everywhere.
+      MuiButtonBase: { defaultProps: { disableRipple: true } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          'button, input, textarea, select': { fontFamily: 'inherit' },
+        },
+      },
+    },
+  });
 }
