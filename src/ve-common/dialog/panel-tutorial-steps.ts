@@ -1,14 +1,16 @@
+import type { TrKey } from '../translation/base-translation';
+
 /** The controls of the panel picture a coach mark can point at. */
 export type TutorialTarget = 'clickMarker' | 'play' | 'record' | 'newPoint' | 'newSwipe' | 'recall' | 'setting';
 
 /** One coach mark: the control it highlights, its text and the label under it (translation keys). */
 export interface TutorialStep {
   readonly target: TutorialTarget;
-  readonly text: string;
+  readonly text: TrKey;
   readonly label: 'next_step' | 'done';
 }
 
-const step = (target: TutorialTarget, text: string, label: TutorialStep['label'] = 'next_step'): TutorialStep => ({
+const step = (target: TutorialTarget, text: TrKey, label: TutorialStep['label'] = 'next_step'): TutorialStep => ({
   target,
   text,
   label,

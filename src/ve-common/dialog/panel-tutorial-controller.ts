@@ -1,0 +1,52 @@
+import { Controller } from '../common/controller';
+import { observable } from '../common/observable';
+import { VeConfigs } from '../db/configs';
+import { panelTutorialSteps, type TutorialStep } from './panel-tutorial-steps';
+
+export interface PanelTutorialOptions {
+  taskType: string;
+  fromDialog: boolean;
+  /** The request's record setting in the dialog engine; in the app the stored setting is read instead. */
+  enableRecord?: boolean;
+  /** Called once, after the last step or on skip. */
+  onFinished: () => void;
+}
+
+/** The tour over the panel picture: its steps, built once, and the step shown. */
+export class PanelTutorialController extends Controller {
+  readonly steps: readonly TutorialStep[];
+  /** The step shown; -1 before the tour starts. */
+  readonly index = observable(-1);
+  /** True once the tour has ended, by its last step or by skip. */
+  readonly finished = observable(false);
+
+  constructor(private readonly options: PanelTutorialOptions) {
+    super();
+    const enableRecord =
+      options.enableRecord ?? (options.fromDialog ? false : VeConfigs.instance().enableRecordAction());
+    this.steps = panelTutorialSteps(options.taskType, enableRecord);
+  }
+
+  /** Shows the first step. */
+  begin(): void {
+    if (this.index.value < 0 && !this.finished.value) this.index.set(0);
+  }
+
+  /** Moves on; after the last step the tour ends. */
+  next(): void {
+    if (this.finished.value) return;
+    if (this.index.value + 1 < this.steps.length) this.index.set(this.index.value + 1);
+    else this.finish();
+  }
+
+  /** Ends the tour exactly as finishing it does. */
+  skip(): void {
+    this.finish();
+  }
+
+  private finish(): void {
+    if (this.finished.value) return;
+    this.finished.set(true);
+    this.options.onFinished();
+  }
+}

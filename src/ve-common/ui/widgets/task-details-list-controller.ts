@@ -1,0 +1,151 @@
+import { Controller } from '../../common/controller';
+import { type Observable, observable } from '../../common/observable';
+import { IsarDb } from '../../db/isar-db';
+import { updateFrom } from '../../extensions/action-info-extension';
+import { TextEditingController } from '../../extensions/text-editing-controller';
+import { NativeNotify } from '../../method/native-notify';
+import type { ActionInfo } from '../../model/action-info';
+import type { StopType } from '../../model/enums';
+import { FlutterEventInfo } from '../../model/flutter-event-info';
+import type { TaskInfo } from '../../model/task-info';
+import { type StopEditFields, stopEditFields, stopInfoFromFields, stopTypeChoices } from './stop-edit-form';
+
+/** What the list asks of its view: the two editors in their dialogs, and closing the sheet around it. */
+export interface TaskDetailsListUi {
+  /** Opens the action editor for the action; resolves with the editor's answer when it closes. */
+  openActionEditor(actionInfo: ActionInfo, fromDialog: boolean): Promise<unknown>;
+  /** Opens the stop-condition editor; resolves when it closes, saved or not. */
+  openStopEditor(editor: StopEditor): Promise<unknown>;
+  /** Closes the sheet the list is shown in. */
+  closeSheet(): void;
+}
+
+/** The stop-condition editor's state: four number fields and the chosen stop type. */
+export class StopEditor {
+  readonly hours: TextEditingController;
+  readonly minutes: TextEditingController;
+  readonly seconds: TextEditingController;
+  readonly count: TextEditingController;
+  readonly type: Observable<string>;
+  readonly choices: readonly StopType[];
+
+  constructor(fields: StopEditFields, isClickTask: boolean) {
+    this.hours = new TextEditingController(fields.hours);
+    this.minutes = new TextEditingController(fields.minutes);
+    this.seconds = new TextEditingController(fields.seconds);
+    this.count = new TextEditingController(fields.count);
+    this.type = observable(fields.type);
+    this.choices = stopTypeChoices(isClickTask);
+  }
+
+  fields(): StopEditFields {
+    return {
+      hours: this.hours.text.value,
+      minutes: this.minutes.text.value,
+      seconds: this.seconds.text.value,
+      count: this.count.text.value,
+      type: this.type.value,
+    };
+  }
+}
+
+export interface TaskDetailsListOptions {
+  taskKey: string;
+  /** True in the dialog engine: events go over the dialog channel and the main engine hears "taskSaved". */
+  fromDialog: boolean;
+  /** Opens the stop-condition editor once loaded, and closes the sheet when it closes. */
+  autoDisplayStopEditDialog: boolean;
+  ui: TaskDetailsListUi;
+}
+
+/**
+ * One task's stop condition and actions, read from the store. Action edits travel as events to the main
+ * engine, which stores them; only the stop condition is stored here.
+ */
+export class TaskDetailsListController extends Controller {
+  /** False until the task is found; a key that names no task leaves it false. */
+  readonly loaded = observable(false);
+  readonly taskInfo = observable<TaskInfo | null>(null);
+  readonly actionList = observable<readonly ActionInfo[]>([]);
+  /** Bumped when a shown record changes in place. */
+  readonly revision = observable(0);
+
+  constructor(private readonly options: TaskDetailsListOptions) {
+    super();
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const db = IsarDb.instance();
+    const task = await db.getTaskInfo(this.options.taskKey);
+    if (this.disposed || task === null) return;
+    const actions = await db.getActionInfoList(task.key);
+    if (this.disposed) return;
+    // Read once so that a task stored without a stop condition gets the default one now, in memory only.
+    void task.stopInfo;
+    this.taskInfo.set(task);
+    this.actionList.set(actions);
+    this.loaded.set(true);
+    if (this.options.autoDisplayStopEditDialog) void this.editStopInfo();
+  }
+
+  private redraw(): void {
+    this.revision.update((n) => n + 1);
+  }
+
+  private notify(event: FlutterEventInfo): void {
+    NativeNotify.notifyPanelEventInfoToFlutter(this.options.fromDialog, event);
+  }
+
+  /** Opens the action editor and passes its answer on to the main engine. */
+  async editActionInfo(action: ActionInfo): Promise<void> {
+    const task = this.taskInfo.value;
+    if (task === null) return;
+    // The editor treats an action of a click task differently (no loop count).
+    action.taskType = task.type;
+    const answer = FlutterEventInfo.fromDialogResult(
+      await this.options.ui.openActionEditor(action, this.options.fromDialog),
+    );
+    if (answer === null) return;
+    // The events go out even when the list has gone meanwhile: they are what stores the user's edit.
+    if (answer.isDelete()) {
+      this.notify(FlutterEventInfo.deleteAction(action));
+      this.actionList.set(this.actionList.value.filter((a) => a !== action));
+      return;
+    }
+    if (answer.actionInfo === null) return;
+    updateFrom(action, answer.actionInfo);
+    this.redraw();
+    this.notify(FlutterEventInfo.taskDataChanged({ actionInfo: action }));
+  }
+
+  /** Opens the stop-condition editor; when it closes, redraws or closes the sheet, and tells the main engine. */
+  async editStopInfo(): Promise<void> {
+    const task = this.taskInfo.value;
+    if (task === null) return;
+    const editor = new StopEditor(stopEditFields(task.stopInfo), task.type === 'click');
+    await this.options.ui.openStopEditor(editor);
+    if (!this.options.autoDisplayStopEditDialog || this.disposed) this.redraw();
+    else this.options.ui.closeSheet();
+    // Also after a close without saving: the main engine reads the task again either way.
+    if (this.options.fromDialog) NativeNotify.notifyPanelEventInfoToFlutter(true, FlutterEventInfo.saveTask(task.key));
+  }
+
+  /** The editor's save: the new stop condition is kept only once it is stored. */
+  async saveStopInfo(editor: StopEditor): Promise<void> {
+    const task = this.taskInfo.value;
+    if (task === null) return;
+    const before = task.stopInfo;
+    task.stopInfo = stopInfoFromFields(editor.fields());
+    try {
+      // The task record alone: actions are the main engine's to write.
+      await IsarDb.instance().saveOrUpdateTaskInfo(task, { updateAction: false });
+    } catch (error) {
+      task.stopInfo = before;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,300 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useController, useNavigator, useRoute } from '../../common/engine-context';
+import { useLocale } from '../../common/use-locale';
+import { useObservable } from '../../common/use-observable';
+import { VeDialogTheme } from '../../common/ve-theme';
+import { ActionEditDialog } from '../../dialog/action-edit-dialog';
+import { DialogManager } from '../../dialog/dialog-manager';
+import { actionName, ENDLESS_LOOP_COUNT, loopCountDisplay } from '../../extensions/action-info-extension';
+import { txt } from '../../extensions/stop-info-extension';
+import type { TextEditingController } from '../../extensions/text-editing-controller';
+import type { ActionInfo } from '../../model/action-info';
+import type { StopType } from '../../model/enums';
+import { tr } from '../../translation/translate';
+import { CheckedGroup } from '../checked-group';
+import { cssSpacing, type VeSpacing } from '../ve-container';
+import { VeElevatedButton } from '../ve-elevated-button';
+import { VeTextField } from '../ve-text-field';
+import { DialogTitle } from './dialog-title';
+import { STOP_FIELD_MAX } from './stop-edit-form';
+import { type StopEditor, TaskDetailsListController } from './task-details-list-controller';
+
+export interface TaskDetailsListProps {
+  taskKey: string;
+  /** Inner spacing of the list. */
+  padding?: VeSpacing;
+  /** True in the dialog engine. */
+  fromDialog: boolean;
+  /** Open the stop-condition editor once loaded, and close the enclosing sheet when it closes. */
+  autoDisplayStopEditDialog?: boolean;
+}
+
+const darkText = '#333333';
+
+const rowSx = {
+  width: '100%',
+  boxSizing: 'border-box',
+  p: 1,
+  bgcolor: '#F5F5F5',
+  border: '1px solid #EEEEEE',
+  borderRadius: '8px',
+  cursor: 'pointer',
+  textAlign: 'start',
+  color: darkText,
+  font: 'inherit',
+} as const;
+
+/** A task's stop condition and its actions; tapping a row opens its editor. */
+export function TaskDetailsList({
+  taskKey,
+  padding,
+  fromDialog,
+  autoDisplayStopEditDialog = false,
+}: TaskDetailsListProps) {
+  useLocale();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const ctrl: TaskDetailsListController = useController(
+    () =>
+      new TaskDetailsListController({
+        taskKey,
+        fromDialog,
+        autoDisplayStopEditDialog,
+        ui: {
+          openActionEditor: (actionInfo, inDialog) =>
+            DialogManager.showCenterDialog(
+              navigator,
+              () => <ActionEditDialog actionInfo={actionInfo} fromDialog={inDialog} />,
+              { padding: 0 },
+            ),
+          openStopEditor: (editor) =>
+            DialogManager.showCenterDialog(navigator, () => (
+              <StopEditDialog editor={editor} onSave={() => ctrl.saveStopInfo(editor)} />
+            )),
+          closeSheet: () => route?.close(),
+        },
+      }),
+  );
+  const loaded = useObservable(ctrl.loaded);
+  const task = useObservable(ctrl.taskInfo);
+  const actions = useObservable(ctrl.actionList);
+  useObservable(ctrl.revision);
+
+  if (!loaded || task === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, p: 4 }}>
+        <CircularProgress aria-label={tr('loading')} />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="ul"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: cssSpacing(padding),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+        bgcolor: 'transparent',
+        overflowY: 'auto',
+        minHeight: 0,
+      }}
+    >
+      <li>
+        <Box component="button" type="button" onClick={() => void ctrl.editStopInfo()} sx={rowSx}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <SettingsOutlinedIcon sx={{ fontSize: 20 }} />
+            <Typography component="span" sx={{ fontSize: 16, fontWeight: 'bold', flex: 1, minWidth: 0 }}>
+              {tr('stop_after')}
+            </Typography>
+            <Typography component="span" sx={{ fontSize: 14 }}>
+              {txt(task.stopInfo)}
+            </Typography>
+            <ArrowForwardIosIcon sx={{ fontSize: 14 }} />
+          </Box>
+        </Box>
+      </li>
+      {actions.map((action, i) => (
+        <li key={action.key}>
+          <ActionRow action={action} position={i + 1} onTap={() => void ctrl.editActionInfo(action)} />
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+function Chip({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: '12px',
+        bgcolor: '#FFFFFF',
+        fontSize: 13,
+        color: darkText,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+const chipIconSx = { fontSize: 14 };
+
+function ActionRow({ action, position, onTap }: { action: ActionInfo; position: number; onTap: () => void }) {
+  const loopText = action.loopCount === ENDLESS_LOOP_COUNT ? tr('infinite_loop') : loopCountDisplay(action);
+  return (
+    <Box component="button" type="button" onClick={onTap} sx={rowSx}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          component="span"
+          sx={{
+            minWidth: 20,
+            height: 20,
+            px: 0.5,
+            boxSizing: 'border-box',
+            borderRadius: '10px',
+            bgcolor: darkText,
+            color: '#FFFFFF',
+            fontSize: 12,
+            fontWeight: 'bold',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {position}
+        </Box>
+        <Typography component="span" sx={{ fontSize: 16, fontWeight: 'bold' }}>
+          {actionName(action)}
+        </Typography>
+        <Chip icon={<AccessTimeIcon sx={chipIconSx} />}>
+          {action.duration}
+          {tr('ms')}
+        </Chip>
+        <Box sx={{ flex: 1 }} />
+        <Chip icon={<RepeatIcon sx={chipIconSx} />}>{loopText}</Chip>
+      </Box>
+      <Box sx={{ display: 'flex', mt: 1 }}>
+        <Chip icon={<TimerOutlinedIcon sx={chipIconSx} />}>
+          {tr('delay_time')} {action.delay}
+          {tr('ms')}
+        </Chip>
+      </Box>
+    </Box>
+  );
+}
+
+const fieldStyle = { fontSize: 18, fontWeight: 'bold', color: darkText } as const;
+
+function NumberField({
+  controller,
+  max,
+  unit,
+  enabled,
+}: {
+  controller: TextEditingController;
+  max: number;
+  unit: string;
+  enabled: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <VeTextField
+          controller={controller}
+          digitsOnly
+          maxNum={max}
+          enabled={enabled}
+          decoration="underline"
+          textAlign="center"
+          style={fieldStyle}
+          aria-label={unit}
+        />
+      </Box>
+      <Typography component="span" sx={{ ...VeDialogTheme.hintStyle }}>
+        {unit}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The stop-condition editor: one row per stop type, each with its own fields. */
+function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => Promise<void> }) {
+  useLocale();
+  const route = useRoute();
+  const chosen = useObservable(editor.type);
+  const rows: Record<StopType, ReactNode> = {
+    infinite: (
+      <Typography component="span" sx={{ fontSize: 16, color: darkText }}>
+        {tr('infinite_loop')}
+      </Typography>
+    ),
+    countDown: (
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <NumberField
+          controller={editor.hours}
+          max={STOP_FIELD_MAX.hours}
+          unit={tr('h')}
+          enabled={chosen === 'countDown'}
+        />
+        <NumberField
+          controller={editor.minutes}
+          max={STOP_FIELD_MAX.minutes}
+          unit={tr('m')}
+          enabled={chosen === 'countDown'}
+        />
+        <NumberField
+          controller={editor.seconds}
+          max={STOP_FIELD_MAX.seconds}
+          unit={tr('s')}
+          enabled={chosen === 'countDown'}
+        />
+      </Box>
+    ),
+    count: (
+      <NumberField
+        controller={editor.count}
+        max={STOP_FIELD_MAX.count}
+        unit={tr('countTime')}
+        enabled={chosen === 'count'}
+      />
+    ),
+  };
+  const save = async () => {
+    await onSave();
+    if (route && !route.closed) route.close(true);
+  };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <DialogTitle title={tr('stop_after')} onClose={() => route?.close()} />
+      <CheckedGroup
+        items={editor.choices.map((type) => rows[type])}
+        values={[...editor.choices]}
+        initialValue={editor.type.value}
+        onChanged={(value) => editor.type.set(value)}
+      />
+      <VeElevatedButton.primary
+        text={tr('save')}
+        expand
+        minimumSize={{ width: Number.POSITIVE_INFINITY, height: 48 }}
+        onPressed={() => void save()}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+import { Controller } from '../../common/controller';
+import { observable } from '../../common/observable';
+import { IsarDb } from '../../db/isar-db';
+import { NativeNotify } from '../../method/native-notify';
+import { FlutterEventInfo } from '../../model/flutter-event-info';
+import type { TaskInfo } from '../../model/task-info';
+
+/** The saved tasks offered in the task details, from which another task is loaded on the panel. */
+export class TaskInfoConfigsController extends Controller {
+  /** Null until the store has answered. */
+  readonly tasks = observable<readonly TaskInfo[] | null>(null);
+
+  override start(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const tasks = await IsarDb.instance().getTaskInfoList();
+    if (!this.disposed) this.tasks.set(tasks);
+  }
+
+  /** Asks the main engine to load the task on the panel; this view lives in the dialog engine only. */
+  reload(task: TaskInfo): void {
+    NativeNotify.notifyPanelEventInfoToFlutter(true, FlutterEventInfo.reloadTask(task));
+  }
+}
