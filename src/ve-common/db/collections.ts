@@ -332,7 +332,7 @@ export const stopInfoSchema = declareEmbedded<StopInfo>(
 );
 
 const iconProps = {
-  // Null here; the constructor supplies the application's package id (read lazily: model and store import each other).
+  // Null here; the constructor supplies the application's package id.
   packageName: string<IconInfo, null>(0, 'packageName', (i) => i.packageName, null),
   type: string<IconInfo, string>(1, 'type', (i) => i.type, 'app'),
 };

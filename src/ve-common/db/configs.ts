@@ -1,4 +1,5 @@
 import { describe, encodeJson } from '../channel/codec';
+import type { ActionDefaults } from '../model/action-info';
 import { HiveBox, HiveDefaults, HiveKeys } from './hive-box';
 
 function checkInt(key: string, value: number): number {
@@ -111,6 +112,11 @@ export class VeConfigs {
 
   setSwipeActionDefaultDuration(value: number): void {
     this.setInt(HiveKeys.swipeActionDefaultDuration, value);
+  }
+
+  /** What `ActionInfo.click` and `ActionInfo.swipe` start a new action from. */
+  getActionDefaults(): Required<ActionDefaults> {
+    return { delay: this.getActionDefaultDelay(), swipeDuration: this.getSwipeActionDefaultDuration() };
   }
 
   /** The settings snapshot the host draws its panel, markers and trail from. */

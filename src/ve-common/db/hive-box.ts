@@ -1,4 +1,5 @@
 import { decodeJsonMap, describe } from '../channel/codec';
+import { DEFAULT_ACTION_DELAY, DEFAULT_SWIPE_DURATION } from '../model/action-info';
 import type { TaskInfoType } from '../model/enums';
 import { WindowInfo } from '../model/window-info';
 import {
@@ -43,8 +44,8 @@ export const HiveDefaults = {
   [HiveKeys.gestureTrackOpacity]: 50,
   [HiveKeys.randomData]: false,
   [HiveKeys.enableRecordAction]: false,
-  [HiveKeys.actionDefaultDelay]: 200,
-  [HiveKeys.swipeActionDefaultDuration]: 350,
+  [HiveKeys.actionDefaultDelay]: DEFAULT_ACTION_DELAY,
+  [HiveKeys.swipeActionDefaultDuration]: DEFAULT_SWIPE_DURATION,
   [HiveKeys.languageCode]: 'en',
   [HiveKeys.countryCode]: 'US',
   [HiveKeys.languageName]: 'English',

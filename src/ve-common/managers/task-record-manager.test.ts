@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { type MainEngine, startMainEngineOnHost } from '../../../test-support/main-engine-harness';
+import {
+  type MainEngine,
+  type MainEngineOptions,
+  startMainEngineOnHost,
+} from '../../../test-support/main-engine-harness';
 import { decodeJsonMap } from '../channel/codec';
 import type { ActionInfo } from '../model/action-info';
 import type { TaskInfoType } from '../model/enums';
@@ -20,8 +24,8 @@ interface Rig {
   storedTask(type: TaskInfoType, descs: string[]): Promise<TaskInfo>;
 }
 
-async function rig(): Promise<Rig> {
-  const e = await startMainEngineOnHost();
+async function rig(options: MainEngineOptions = {}): Promise<Rig> {
+  const e = await startMainEngineOnHost(options);
   const from = e.hostCalls.length;
   const descByKey = new Map<string, string>();
   const name = (key: string) => descByKey.get(key) ?? key;
@@ -110,6 +114,14 @@ describe('loading and stopping', () => {
     stored.addAction(r.e.ActionInfo.click(stored.key));
     await r.e.TaskRecordManager.instance().startRecordPointDragTask(stored);
     expect(stored.actionList.map((a) => a.desc)).toEqual(['a', 'b']);
+  });
+
+  it('gives a new click and a new swipe the configured default delay and swipe duration', async () => {
+    const r = await rig({ settings: { configs_action_default_delay: 75, configs_swipe_action_default_duration: 900 } });
+    const recorder = r.e.TaskRecordManager.instance();
+    await recorder.startRecordPointDragTask(r.e.TaskInfo.fromType('multi'), { isNewTask: true });
+    expect(recorder.newClickAction()).toMatchObject({ delay: 75, duration: 10 });
+    expect(recorder.newSwipeAction()).toMatchObject({ delay: 75, duration: 900 });
   });
 
   it('seeds a new click task with one endless click and leaves a new multi task empty', async () => {

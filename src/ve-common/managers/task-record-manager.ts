@@ -1,3 +1,4 @@
+import { VeConfigs } from '../db/configs';
 import { IsarDb } from '../db/isar-db';
 import { AndroidNativePlugin } from '../method/android-native-plugin';
 import { ActionInfo, GesturePoint } from '../model/action-info';
@@ -181,7 +182,7 @@ export class TaskRecordManager {
   }
 
   _newClickActionInfo(taskKey: string, { infiniteClick = false }: { infiniteClick?: boolean } = {}): ActionInfo {
-    const action = ActionInfo.click(taskKey);
+    const action = ActionInfo.click(taskKey, VeConfigs.instance().getActionDefaults());
     action.xp = CLICK_START_X;
     action.yp = CLICK_Y;
     if (infiniteClick) {
@@ -192,7 +193,7 @@ export class TaskRecordManager {
   }
 
   _newSwipeActionInfo(taskKey: string): ActionInfo {
-    const action = ActionInfo.swipe(taskKey);
+    const action = ActionInfo.swipe(taskKey, VeConfigs.instance().getActionDefaults());
     action.gesturePoint = new GesturePoint({
       startXp: SWIPE_START.x,
       startYp: SWIPE_START.y,

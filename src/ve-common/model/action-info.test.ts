@@ -1,33 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodeJsonMap, encodeJson, type JsonMap } from '../channel/codec';
 import { ActionInfo, GestureLine, GesturePoint, Point } from './action-info';
 import { unsavedId } from './ids';
 
-const settings = vi.hoisted(() => ({ delay: 200, duration: 350 }));
-vi.mock('../db/configs', () => ({
-  VeConfigs: {
-    instance: () => ({
-      getActionDefaultDelay: () => settings.delay,
-      getSwipeActionDefaultDuration: () => settings.duration,
-    }),
-  },
-}));
-
 const base: JsonMap = { id: 7, key: 'k', uuid: 'u', taskInfoKey: 't', type: 'click', duration: 10 };
 
-beforeEach(() => {
-  settings.delay = 200;
-  settings.duration = 350;
-});
-
 describe('ActionInfo named constructors', () => {
-  it('click and swipe take the configured delay and swipe duration', () => {
-    settings.delay = 75;
-    settings.duration = 900;
-    const click = ActionInfo.click('task');
-    const swipe = ActionInfo.swipe('task');
+  it('click and swipe take the delay and swipe duration the caller read from the settings', () => {
+    const click = ActionInfo.click('task', { delay: 75, swipeDuration: 900 });
+    const swipe = ActionInfo.swipe('task', { delay: 75, swipeDuration: 900 });
     expect(click).toMatchObject({ type: 'click', duration: 10, delay: 75, xp: 0.5, yp: 0.4, loopCount: 1, index: 0 });
     expect(swipe).toMatchObject({ type: 'swipe', duration: 900, delay: 75, gesturePoint: null });
+    expect(ActionInfo.swipe('task')).toMatchObject({ delay: 200, duration: 350 });
     expect(click.key).not.toBe(click.uuid);
     expect(click.key).toMatch(/^[0-9a-f-]{36}$/);
     expect(click.id).toBe(unsavedId);
@@ -70,8 +54,7 @@ describe('ActionInfo JSON form', () => {
     expect(ActionInfo.fromJson({ ...base, ...patch } as JsonMap)).toMatchObject(expected);
   });
 
-  it('a missing delay reads as 200 whatever the setting says', () => {
-    settings.delay = 1000;
+  it('a missing delay reads as 200', () => {
     expect(ActionInfo.fromJson(base).delay).toBe(200);
   });
 

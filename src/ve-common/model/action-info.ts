@@ -1,5 +1,4 @@
 import { decodeJsonMap, encodeJson, type JsonMap } from '../channel/codec';
-import { VeConfigs } from '../db/configs';
 import { TASK_ACTION_TYPES, type TaskActionType } from './enums';
 import { newUuid, unsavedId } from './ids';
 import {
@@ -107,6 +106,16 @@ export class GestureLine {
   }
 }
 
+/** The settings' own defaults for a new action's delay and a new swipe's duration, ms. */
+export const DEFAULT_ACTION_DELAY = 200;
+export const DEFAULT_SWIPE_DURATION = 350;
+
+/** The configured defaults a new action starts from, read by the caller: a record reads no setting. */
+export interface ActionDefaults {
+  delay?: number;
+  swipeDuration?: number;
+}
+
 export interface ActionInfoOptions {
   key: string;
   taskInfoKey: string;
@@ -170,17 +179,20 @@ export class ActionInfo {
     this.taskType = options.taskType ?? null;
   }
 
-  /** A new click at the default point with the configured default delay. */
-  static click(taskInfoKey: string): ActionInfo {
-    return ActionInfo.fresh(taskInfoKey, 'click', 10);
+  /** A new click at the default point; the caller passes the configured default delay. */
+  static click(taskInfoKey: string, { delay = DEFAULT_ACTION_DELAY }: ActionDefaults = {}): ActionInfo {
+    return ActionInfo.fresh(taskInfoKey, 'click', 10, delay);
   }
 
-  /** A new swipe with the configured default duration; the caller supplies its `gesturePoint`. */
-  static swipe(taskInfoKey: string): ActionInfo {
-    return ActionInfo.fresh(taskInfoKey, 'swipe', VeConfigs.instance().getSwipeActionDefaultDuration());
+  /** A new swipe; the caller passes the configured defaults and supplies its `gesturePoint`. */
+  static swipe(
+    taskInfoKey: string,
+    { delay = DEFAULT_ACTION_DELAY, swipeDuration = DEFAULT_SWIPE_DURATION }: ActionDefaults = {},
+  ): ActionInfo {
+    return ActionInfo.fresh(taskInfoKey, 'swipe', swipeDuration, delay);
   }
 
-  private static fresh(taskInfoKey: string, type: TaskActionType, duration: number): ActionInfo {
+  private static fresh(taskInfoKey: string, type: TaskActionType, duration: number, delay: number): ActionInfo {
     return new ActionInfo({
       key: newUuid(),
       uuid: newUuid(),
@@ -191,7 +203,7 @@ export class ActionInfo {
       yp: 0.4,
       index: 0,
       loopCount: 1,
-      delay: VeConfigs.instance().getActionDefaultDelay(),
+      delay,
     });
   }
 

@@ -4,14 +4,6 @@ import { isSaveInDb } from '../extensions/task-info-extension';
 import { ActionInfo } from './action-info';
 import { IconInfo, StopInfo, TaskInfo, unsavedId } from './task-info';
 
-const store = vi.hoisted(() => ({ actions: new Map<string, unknown[]>() }));
-vi.mock('../db/isar-db', () => ({
-  IsarDb: { instance: () => ({ getActionInfoList: async (key: string) => store.actions.get(key) ?? [] }) },
-}));
-vi.mock('../db/configs', () => ({
-  VeConfigs: { instance: () => ({ getActionDefaultDelay: () => 200, getSwipeActionDefaultDuration: () => 350 }) },
-}));
-
 describe('TaskInfo JSON form', () => {
   it('a new task carries the exact unsaved id and keeps the default stop and icon it wrote', () => {
     const task = new TaskInfo();
@@ -83,7 +75,7 @@ describe('TaskInfo JSON form', () => {
 });
 
 describe('TaskInfo.clone', () => {
-  it('copies the stored actions under a new key, not the in-memory ones', async () => {
+  it('copies the stored actions under a new key, not the in-memory ones', () => {
     const source = TaskInfo.fromType('multi');
     source.id = 4;
     source.name = 'mine';
@@ -93,11 +85,10 @@ describe('TaskInfo.clone', () => {
     const b = ActionInfo.swipe(source.key);
     a.id = 10;
     b.id = 11;
-    store.actions.set(source.key, [a, b]);
     source.addAction(ActionInfo.click(source.key));
 
     vi.spyOn(Date, 'now').mockReturnValue(123456);
-    const copy = await source.clone();
+    const copy = source.clone([a, b]);
     vi.restoreAllMocks();
 
     expect(copy).toMatchObject({

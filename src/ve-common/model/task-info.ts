@@ -1,5 +1,4 @@
 import { decodeJsonMap, encodeJson, type JsonMap } from '../channel/codec';
-import { IsarDb } from '../db/isar-db';
 import type { ActionInfo } from './action-info';
 import { STOP_TYPES, type StopType, TASK_INFO_TYPES, type TaskInfoType } from './enums';
 import { newUuid, now, unsavedId } from './ids';
@@ -189,17 +188,16 @@ export class TaskInfo {
   }
 
   /**
-   * An unsaved copy under a new key, with copies of the task's stored actions: the stored list, not the
-   * in-memory one, is what a saved task is, and the copy is made from a saved task.
+   * An unsaved copy under a new key, with copies of the given actions. The caller passes the task's stored
+   * actions (`IsarDb.getActionInfoList(key)`): the stored list, not the in-memory one, is what a saved task is.
    */
-  async clone(): Promise<TaskInfo> {
+  clone(storedActions: readonly ActionInfo[]): TaskInfo {
     const copy = TaskInfo.fromJson(decodeJsonMap(encodeJson(this.toJson())));
     copy.key = newUuid();
     copy.id = unsavedId;
     copy.crateTime = now();
     copy.order = now();
-    const stored = await IsarDb.instance().getActionInfoList(this.key);
-    for (const action of stored) {
+    for (const action of storedActions) {
       copy.actionList.push(action.clone(copy.key));
     }
     return copy;
