@@ -1,4 +1,4 @@
-import { AndroidNativePlugin } from '../method/android-native-plugin';
+import { BaseNativePlugin } from '../method/base-native-plugin';
 import type { AppInfo } from '../model/app-info';
 
 /** The one-shot timers the cache expiry runs on; tests pass fake ones. */
@@ -38,7 +38,8 @@ export class AppIconManager {
     this.restartClearTimer();
     if (this.appInfoCache.size > 0) return [...this.appInfoCache.values()];
     // The bridge checks every entry before it answers, so a bad entry leaves the cache as it was.
-    const list = await AndroidNativePlugin.instance().getAppInfoList();
+    // This engine's own bridge: the app picker opens in either engine.
+    const list = await BaseNativePlugin.current().getAppInfoList();
     if (list === null) return null;
     for (const info of list) this.appInfoCache.set(info.packageName, info);
     return list;

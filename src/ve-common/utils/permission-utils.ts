@@ -1,5 +1,5 @@
 import { describe } from '../channel/codec';
-import { AndroidNativePlugin } from '../method/android-native-plugin';
+import { BaseNativePlugin } from '../method/base-native-plugin';
 
 /** What the platform says about a permission. */
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
@@ -56,7 +56,7 @@ export class PermissionUtils {
   async updatePermissionState(): Promise<boolean> {
     const before = this.snapshot();
     this._isStoragePermissionGranted = (await this.storageStatus()) === 'granted';
-    const plugin = AndroidNativePlugin.instance();
+    const plugin = BaseNativePlugin.current();
     this._isBatteryPermissionGranted = await plugin.isBatteryPermissionGranted();
     this._isAccessibilityPermissionGranted = await plugin.isAccessibilityPermissionGranted();
     this._isPackagePermissionGranted = await plugin.isPackagePermissionGranted();
@@ -67,12 +67,12 @@ export class PermissionUtils {
 
   /** Opens the accessibility settings; the caller goes on without waiting. */
   requestAccessibilityPermission(isNeedShowTip: boolean): void {
-    void AndroidNativePlugin.instance().openAccessibilityPermissionSetting(isNeedShowTip);
+    void BaseNativePlugin.current().openAccessibilityPermissionSetting(isNeedShowTip);
   }
 
   /** Opens the battery-optimisation settings; the caller goes on without waiting. */
   requestBatteryPermission(): void {
-    void AndroidNativePlugin.instance().openBatteryPermissionSetting();
+    void BaseNativePlugin.current().openBatteryPermissionSetting();
   }
 
   private async storageStatus(): Promise<PermissionStatus> {
