@@ -1,7 +1,10 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../ve-common/channel/codec';
 import { InProcessTransport } from '../ve-common/channel/in-process-transport';
+import type { EngineStartOptions } from './render-root';
+
+type EntryPoint = (options: EngineStartOptions) => Promise<void>;
 
 /** A host whose main engine is played by a bare channel end, with no dialog engine attached yet. */
 async function startHost() {
@@ -36,20 +39,73 @@ describe('entry points', () => {
     container.remove();
   });
 
-  it('dialogView() answers a dialog request it cannot show yet with no result, so the asker is not left waiting', async () => {
+  it('dialogView() keeps a dialog request that arrives right after start for its dialog host', async () => {
     const { host, main } = await startHost();
     const [engineEnd, hostEnd] = InProcessTransport.pair();
     host.attachDialogEngine(hostEnd);
     const container = document.createElement('div');
     document.body.append(container);
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { dialogView } = await import('./dialog-view');
 
     await dialogView({ transport: engineEnd, container });
     const request = encodeJson({ key: 'saveConfigDialog', extra: { isCenter: true }, actionInfo: null });
+    let answered = false;
+    void main.invoke('showFlutterDialog', request).then(() => {
+      answered = true;
+    });
 
-    await expect(main.invoke('showFlutterDialog', request)).resolves.toBeNull();
-    expect(host.state.dialog).toBeNull();
+    await vi.waitFor(() =>
+      expect(host.state.dialog).toMatchObject({ request: { key: 'saveConfigDialog' }, delivered: true }),
+    );
+    // Shown, not dropped: the asker waits for the user's answer.
+    expect(answered).toBe(false);
     container.remove();
+  });
+
+  describe('module graphs', () => {
+    const MAIN_ONLY = {
+      AndroidNativePlugin: '../ve-common/method/android-native-plugin',
+      PanelManager: '../ve-common/managers/panel-manager',
+      TaskManager: '../ve-common/managers/task-manager',
+      TaskRecordManager: '../ve-common/managers/task-record-manager',
+    };
+
+    /** Notes which of the main engine's own modules get loaded, each still loading for real. */
+    function watchMainOnlyModules(): string[] {
+      const loaded: string[] = [];
+      for (const [name, path] of Object.entries(MAIN_ONLY)) {
+        vi.doMock(path, async (importOriginal) => {
+          loaded.push(name);
+          return importOriginal();
+        });
+      }
+      return loaded;
+    }
+
+    afterEach(() => {
+      for (const path of Object.values(MAIN_ONLY)) vi.doUnmock(path);
+    });
+
+    it.each([
+      ['the dialog engine loads none of them', './dialog-view', []],
+      ['the main engine loads them all', './main', Object.keys(MAIN_ONLY)],
+    ])('%s', async (_label, entry, expected) => {
+      vi.resetModules();
+      const loaded = watchMainOnlyModules();
+      const { HostCore } = await import('../../device/core/host-core');
+      const { RecordingPerformer } = await import('../../test-support/recording-performer');
+      const host = new HostCore({ performer: new RecordingPerformer() });
+      const [engineEnd, hostEnd] = InProcessTransport.pair();
+      if (entry === './main') host.attachMainEngine(hostEnd);
+      else host.attachDialogEngine(hostEnd);
+      const container = document.createElement('div');
+      document.body.append(container);
+      const module = (await import(entry)) as { main?: EntryPoint; dialogView?: EntryPoint };
+
+      await (module.main ?? module.dialogView)!({ transport: engineEnd, container });
+
+      expect([...loaded].sort()).toEqual([...expected].sort());
+      container.remove();
+    });
   });
 });

@@ -1,6 +1,7 @@
 import type { EngineServices } from '../ve-common/common/engine-context';
 import { Navigator } from '../ve-common/common/navigator';
 import { Registry } from '../ve-common/common/registry';
+import { installDialogHost } from '../ve-common/dialog/dialog-container-controller';
 import type { PluginInitOptions } from '../ve-common/method/base-native-plugin';
 import { DialogNativePlugin } from '../ve-common/method/dialog-native-plugin';
 import { installTranslations, setLocale } from '../ve-common/translation/translate';
@@ -22,14 +23,11 @@ export interface DialogEngineStartOptions {
 export async function startDialogEngine(options: DialogEngineStartOptions): Promise<EngineServices> {
   installTranslations(new Messages());
   const plugin = DialogNativePlugin.instance();
-  // Until the dialog host installs its own, a request is closed at once without a result, as a dismissed
-  // dialog would be: the asking step takes it as a cancel instead of waiting behind an empty overlay.
-  plugin.dialogEventCallback = (request) => {
-    console.warn(`dialog "${request.key}" is not available yet`);
-    plugin.dismissFlutterDialog({ key: request.key });
-  };
+  const registry = new Registry();
+  // Before the bridge answers the host, so a request delivered right after the handshake is kept.
+  const dialogHost = installDialogHost(registry, plugin);
   await plugin.init({ transport: options.transport, stores: options.stores });
-  // Read once: the dialog host switches the locale per request afterwards.
-  setLocale(LanguageUtils.currentLocale());
-  return { kind: 'dialog', registry: new Registry(), navigator: new Navigator() };
+  // Read once, unless a request already brought its own: the dialog host switches the locale per request.
+  if (dialogHost.appliedLocale === null) setLocale(LanguageUtils.currentLocale());
+  return { kind: 'dialog', registry, navigator: new Navigator() };
 }
