@@ -38,7 +38,9 @@ function tapBarrier() {
   fireEvent.click(backdrops[backdrops.length - 1]);
 }
 
-const tap = async (name: string) => fireEvent.click(await screen.findByRole('button', { name }));
+async function tap(name: string) {
+  fireEvent.click(await screen.findByRole('button', { name }));
+}
 
 describe('DialogManager answers', () => {
   const confirm = (nav: Nav) =>
