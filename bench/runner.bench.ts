@@ -4,11 +4,12 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { startMainEngine } from '../src/tapweaver/start-main-engine';
 import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
 import { MethodChannel } from '../src/ve-common/channel/method-channel';
 import { MemoryHiveBackend } from '../src/ve-common/db/hive-backend';
 import { TaskManager } from '../src/ve-common/managers/task-manager';
-import { AndroidNativePlugin, NATIVE_CHANNEL } from '../src/ve-common/method/android-native-plugin';
+import { NATIVE_CHANNEL } from '../src/ve-common/method/android-native-plugin';
 import { ActionInfo } from '../src/ve-common/model/action-info';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
 
@@ -30,9 +31,11 @@ async function startEngine(): Promise<void> {
     }
     return null;
   });
-  await AndroidNativePlugin.instance().init({
+  // The engine as the app starts it, so the runner is measured with the wiring it really has.
+  await startMainEngine({
     transport: engineEnd,
     stores: { settings: new MemoryHiveBackend(), database: { indexedDB: new IDBFactory(), IDBKeyRange } },
+    deviceLocale: 'en-US',
   });
 }
 
