@@ -12,17 +12,22 @@ function stackOnScreen() {
   document.body.append(container);
   const engineFrame = document.createElement('iframe');
   const fronts: string[] = [];
+  const heard: string[] = [];
   let reopened = 0;
   const stack = new AppStack({
     container,
     apps: phoneApps([]),
     engineFrame,
-    onFront: (packageName) => fronts.push(packageName),
+    onFront: (packageName) => {
+      fronts.push(packageName);
+      heard.push(packageName);
+    },
     onEngineOpened: () => reopened++,
+    onSwitcher: (open) => heard.push(open ? 'switcher open' : 'switcher closed'),
   });
   const front = () =>
     [...container.querySelectorAll<HTMLElement>('.is-front')].map((el) => el.dataset.appFrame ?? 'launcher');
-  return { stack, container, engineFrame, fronts, front, reopened: () => reopened };
+  return { stack, container, engineFrame, fronts, heard, front, reopened: () => reopened };
 }
 
 const NOTES = 'com.example.notes';
@@ -95,5 +100,27 @@ describe('AppStack', () => {
     container.querySelector<HTMLButtonElement>(`[data-recent="${APP_PACKAGE_ID}"]`)!.click();
     expect(stack.isSwitcherOpen).toBe(false);
     expect(stack.frontPackage).toBe(APP_PACKAGE_ID);
+  });
+
+  it('tells the host of the switcher once per change, and of the app picked from it before the switcher went', () => {
+    const { stack, container, heard } = stackOnScreen();
+    stack.open(APP_PACKAGE_ID);
+    stack.toggleSwitcher();
+    stack.toggleSwitcher();
+    stack.open(NOTES);
+    stack.toggleSwitcher();
+    container.querySelector<HTMLButtonElement>(`[data-recent-close="${NOTES}"]`)!.click();
+    container.querySelector<HTMLButtonElement>(`[data-recent="${APP_PACKAGE_ID}"]`)!.click();
+    expect(heard).toEqual([
+      APP_PACKAGE_ID,
+      'switcher open',
+      'switcher closed',
+      NOTES,
+      'switcher open',
+      // Closing the front app from the switcher goes home behind it; the switcher stays.
+      LAUNCHER_PACKAGE,
+      APP_PACKAGE_ID,
+      'switcher closed',
+    ]);
   });
 });

@@ -14,6 +14,8 @@ export interface AppStackOptions {
   onFront(packageName: string, app: PhoneApp | null): void;
   /** The user opened the app's screens again after the app closed them. */
   onEngineOpened(): void;
+  /** The switcher was drawn over the screen or put away; heard after the app picked from it is in front. */
+  onSwitcher?(open: boolean): void;
 }
 
 /** A placeholder screen for an installed app with nothing to automate. */
@@ -41,6 +43,8 @@ export class AppStack {
   private recent: string[] = [];
   private front: string = LAUNCHER_PACKAGE;
   private engineOpen = true;
+  private switcherReported = false;
+  private holdSwitcherReports = false;
   private readonly byPackage: Map<string, PhoneApp>;
 
   constructor(private readonly options: AppStackOptions) {
@@ -146,6 +150,16 @@ export class AppStack {
     }
     this.options.container.setAttribute('data-front-app', packageName);
     this.options.onFront(packageName, this.byPackage.get(packageName) ?? null);
+    // Only now: an app picked from the switcher must not seem to return to the one the switcher covered.
+    this.reportSwitcher();
+  }
+
+  private reportSwitcher(): void {
+    if (this.holdSwitcherReports) return;
+    const open = this.isSwitcherOpen;
+    if (open === this.switcherReported) return;
+    this.switcherReported = open;
+    this.options.onSwitcher?.(open);
   }
 
   private createFrame(app: PhoneApp): HTMLIFrameElement {
@@ -194,10 +208,12 @@ export class AppStack {
     const empty = h('div', { class: 'tw-switcher-empty' }, 'No recent apps');
     this.switcher.replaceChildren(cards.length > 0 ? list : empty);
     this.switcher.hidden = false;
+    this.reportSwitcher();
   }
 
   private closeSwitcher(): void {
     this.switcher.hidden = true;
+    this.reportSwitcher();
   }
 
   private card(packageName: string): HTMLElement {
@@ -228,9 +244,16 @@ export class AppStack {
         icon('close', 16),
       );
       close.addEventListener('click', () => {
-        this.closeApp(packageName);
-        // The switcher stays open on the apps that are left, as it does when its front app is closed.
-        this.openSwitcher();
+        // The switcher stays open on the apps that are left, as it does when its front app is closed; the
+        // host hears of the front app going, not of the switcher closing and opening again.
+        this.holdSwitcherReports = true;
+        try {
+          this.closeApp(packageName);
+          this.openSwitcher();
+        } finally {
+          this.holdSwitcherReports = false;
+        }
+        this.reportSwitcher();
       });
       wrap.append(close);
     }

@@ -32,6 +32,11 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the phone says while it hands a link to its app for it. */
+function urlNotice(url: string): string {
+  return /^market:/i.test(url) ? 'Opening store page' : 'Opening in the browser';
+}
+
 /**
  * The device simulator's page: a phone running both engines in same-origin frames, with the host's panel,
  * markers, recording layer and dialog overlay drawn over its screen, and the system pane beside it.
@@ -53,6 +58,7 @@ export class DevicePage {
   private readonly toast: HTMLElement;
   private readonly slot: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
+  private previews = 0;
 
   constructor(options: DevicePageOptions) {
     this.apps = phoneApps(options.folders);
@@ -82,6 +88,7 @@ export class DevicePage {
       engineFrame,
       onFront: (packageName) => this.onFront(packageName),
       onEngineOpened: () => this.core.openApp(),
+      onSwitcher: (open) => this.core.setAppSwitcherOpen(open),
     });
     this.markers = new MarkerLayer(this.screen, {
       move: (key, move) =>
@@ -184,6 +191,16 @@ export class DevicePage {
         return;
       case 'perform':
         this.markers.setPerforming(change.action.key, change.phase === 'start');
+        if (change.preview) {
+          this.previews += change.phase === 'start' ? 1 : -1;
+          setFlag(this.screen, 'data-previewing', this.previews > 0);
+        }
+        return;
+      case 'lifecycle':
+        this.phone.setAttribute('data-app-lifecycle', change.lifecycle);
+        return;
+      case 'urlLaunched':
+        this.showToast(`${urlNotice(change.url)}: ${change.url}`);
         return;
       case 'taskRunning':
       case 'taskStatus':
@@ -228,6 +245,7 @@ export class DevicePage {
     this.renderEngines(state);
     this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
     this.pane.render(state);
+    this.phone.setAttribute('data-app-lifecycle', state.lifecycle);
   }
 
   private renderPanel(state: HostState): void {

@@ -230,7 +230,8 @@ export class GestureTrail {
     const layer = doc.createElement('div');
     layer.className = 'tw-gesture-trail';
     layer.setAttribute('aria-hidden', 'true');
-    layer.style.cssText = 'position:absolute;inset:0;pointer-events:none;z-index:50;contain:strict';
+    // The stacking level comes from the page's style sheet, which lifts a preview's trail over the dialogs.
+    layer.style.cssText = 'position:absolute;inset:0;pointer-events:none;contain:strict';
     const style = doc.createElement('style');
     style.textContent = CSS;
     this.slots = Array.from({ length: SLOTS }, () => new TrailSlot(doc));

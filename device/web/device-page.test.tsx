@@ -1,0 +1,111 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { encodeJson } from '../../src/ve-common/channel/codec';
+import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
+import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
+import { EngineSide, settle } from '../../test-support/engine-side';
+import { ScriptedDialog } from '../../test-support/scripted-dialog';
+import { MAIN_CHANNEL, URL_LAUNCHER_CHANNEL } from '../core';
+import { DevicePage } from './device-page';
+
+// Read from disk: the test runner hands style sheet imports over empty.
+const read = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');
+
+afterEach(() => {
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+});
+
+/** The phone page with its engines played by a channel end and a scripted dialog engine that holds dialogs. */
+async function phone() {
+  const style = document.createElement('style');
+  style.textContent = read('device.css');
+  document.head.append(style);
+  const root = document.createElement('div');
+  document.body.append(root);
+  const page = new DevicePage({ root, folders: [], mainUrl: 'about:blank', dialogUrl: 'about:blank' });
+  const [mainEnd, mainHost] = InProcessTransport.pair();
+  const main = new EngineSide(MAIN_CHANNEL, mainEnd);
+  page.core.attachMainEngine(mainHost);
+  await main.invoke('onEngineInit', encodeJson({ configs: encodeJson({}) }));
+  const [dialogEnd, dialogHost] = InProcessTransport.pair();
+  const dialog = new ScriptedDialog(dialogEnd, { hold: true });
+  page.core.attachDialogEngine(dialogHost);
+  await dialog.start();
+  const frame = root.querySelector<HTMLIFrameElement>('[data-dialog-overlay]')!;
+  return { page, root, main, dialog, dialogEnd, frame };
+}
+
+function overlayLook(frame: HTMLIFrameElement) {
+  const css = getComputedStyle(frame);
+  return {
+    pointerEvents: css.pointerEvents,
+    visibility: css.visibility,
+    ariaHidden: frame.getAttribute('aria-hidden'),
+    tabIndex: frame.tabIndex,
+  };
+}
+
+describe('dialog overlay', () => {
+  it('covers the whole screen, transparent, and lets every touch through while idle', async () => {
+    const { page, frame, main, dialog } = await phone();
+    expect(frame.parentElement).toBe(page.screen);
+    const css = getComputedStyle(frame);
+    expect([css.position, css.inset, css.width, css.height, css.backgroundColor]).toEqual([
+      'absolute',
+      '0',
+      '100%',
+      '100%',
+      'transparent',
+    ]);
+    const idle = { pointerEvents: 'none', visibility: 'hidden', ariaHidden: 'true', tabIndex: -1 };
+    expect(overlayLook(frame)).toEqual(idle);
+
+    const request = new DialogEventInfo({ key: 'saveConfigDialog' });
+    request.setCenter();
+    const answer = main.send('showFlutterDialog', request);
+    await dialog.nextRequest();
+    await settle();
+    expect(overlayLook(frame)).toEqual({
+      pointerEvents: 'auto',
+      visibility: 'visible',
+      ariaHidden: 'false',
+      tabIndex: 0,
+    });
+    expect(frame.dataset.dialogKey).toBe('saveConfigDialog');
+
+    await dialog.answer('Morning taps');
+    await expect(answer).resolves.toBe('Morning taps');
+    expect(overlayLook(frame)).toEqual(idle);
+  });
+
+  it("is drawn through: the dialog engine's page has no background of its own", () => {
+    const doc = new DOMParser().parseFromString(read('../../dialog.html'), 'text/html');
+    expect(doc.body.style.background).toBe('transparent');
+  });
+});
+
+describe('phone notices', () => {
+  it('shows the store page a dialog opens, and answers that it opened', async () => {
+    const { root, dialogEnd } = await phone();
+    const launcher = new EngineSide(URL_LAUNCHER_CHANNEL, dialogEnd);
+    await expect(launcher.invoke('launch', 'market://details?id=com.vorlu.tapweaver')).resolves.toBe(true);
+    const toast = root.querySelector<HTMLElement>('[data-toast]')!;
+    expect(toast.hidden).toBe(false);
+    expect(toast.textContent).toBe('Opening store page: market://details?id=com.vorlu.tapweaver');
+  });
+
+  it('marks where the app stands as the user leaves through the switcher and comes back', async () => {
+    const { page, root } = await phone();
+    const nav = (name: string) => root.querySelector<HTMLButtonElement>(`[data-nav="${name}"]`)!.click();
+    const lifecycle = () => page.phone.dataset.appLifecycle;
+    expect(lifecycle()).toBe('resumed');
+    nav('recents');
+    expect(lifecycle()).toBe('inactive');
+    nav('home');
+    expect(lifecycle()).toBe('paused');
+    root.querySelector<HTMLButtonElement>('[data-launch="com.vorlu.tapweaver"]')!.click();
+    expect(lifecycle()).toBe('resumed');
+  });
+});
