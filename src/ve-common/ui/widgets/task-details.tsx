@@ -75,7 +75,6 @@ export function TaskDetails({ taskKey }: TaskDetailsProps) {
       </Tabs>
       <Box
         ref={row}
-        data-testid="task-details-pages"
         onScrollEnd={(e) => setPage(pageAt(e.currentTarget))}
         sx={{
           flex: 1,
