@@ -158,6 +158,8 @@ const baseEnUs = {
     'We value your feedback.\nYour satisfaction is very important to us, so we want to hear from you.\n\nAre you satisfied with the use?',
   satisfied: 'Satisfied',
   unsatisfied: 'Unsatisfied',
+  save_failed: 'Save failed',
+  save_failed_desc: 'The task could not be saved. Your changes are kept; try again.',
 } as const;
 
 export type BaseKey = keyof typeof baseEnUs;
@@ -310,6 +312,8 @@ const baseZhCn: BaseTable = {
     '我们非常重视您的意见和反馈。\n您的满意度对我们来说至关重要，因此我们希望能听到您的声音。\n\n请问在使用过程中是否满意？',
   satisfied: '满意',
   unsatisfied: '不满意',
+  save_failed: '保存失败',
+  save_failed_desc: '任务未能保存，修改仍然保留，请重试。',
 };
 
 /** A language's table: key to text. */
