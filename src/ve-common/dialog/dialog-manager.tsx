@@ -246,7 +246,7 @@ function EditDialogContent({
         aria-label={title}
       />
       {description !== undefined && (
-        <Typography sx={{ ...VeDialogTheme.hintStyle, mt: 1 }} style={VeDialogTheme.hintStyle}>
+        <Typography sx={{ mt: 1 }} style={VeDialogTheme.hintStyle}>
           {description}
         </Typography>
       )}
