@@ -2,9 +2,11 @@ import { decodeJsonMap, encodeJson } from '../../../ve-common/channel/codec';
 import { Controller } from '../../../ve-common/common/controller';
 import { Observable } from '../../../ve-common/common/observable';
 import { IsarDb } from '../../../ve-common/db/isar-db';
+import { AppIconManager } from '../../../ve-common/managers/app-icon-manager';
 import { EventManager } from '../../../ve-common/managers/event-manager';
 import { PanelManager } from '../../../ve-common/managers/panel-manager';
 import { TaskRecordManager } from '../../../ve-common/managers/task-record-manager';
+import type { AppInfo } from '../../../ve-common/model/app-info';
 import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
 import { now } from '../../../ve-common/model/ids';
 import { TaskInfo } from '../../../ve-common/model/task-info';
@@ -53,6 +55,7 @@ export interface NavConfigsDeps {
   events: Pick<EventManager, 'registerPanelEventInfoListener' | 'notifyPanelEventInfo'>;
   panel: Pick<PanelManager, 'isPanelAdded' | 'onCloseButtonClick' | 'removePanel'>;
   recorder: { readonly recordingTaskInfo: TaskInfo | null };
+  icons: Pick<AppIconManager, 'getAppInfo'>;
   /** Copies a stored task with its stored actions. */
   cloneTask(task: TaskInfo): Promise<TaskInfo>;
   timers: ConfigsTimers;
@@ -65,7 +68,8 @@ function defaultDeps(): NavConfigsDeps {
     events: EventManager.instance(),
     panel: PanelManager.instance(),
     recorder: TaskRecordManager.instance(),
-    cloneTask: (task) => task.clone(),
+    icons: AppIconManager.instance(),
+    cloneTask: async (task) => task.clone(await IsarDb.instance().getActionInfoList(task.key)),
     timers: hostTimers,
     clock: now,
   };
@@ -140,6 +144,12 @@ export class NavConfigsController extends Controller {
     } else if (event.isStopRecordingTask()) {
       this.currentTaskKey.set(null);
     }
+  }
+
+  /** The installed app the task's icon names, when the app list is cached with its picture. */
+  appIconOf(task: TaskInfo): AppInfo | null {
+    const app = this.deps.icons.getAppInfo(task.iconInfo.packageName);
+    return app?.appIcon ? app : null;
   }
 
   dismissNotice(): void {

@@ -1,0 +1,182 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { settle, startMainEngineOnHost } from '../../../../test-support/main-engine-harness';
+
+const MENU = 'Rename, Copy, Top, Delete';
+
+/**
+ * A main engine against the host core with saved tasks (the first name is the oldest, so it is listed
+ * last) and the configurations tab on screen, the accessibility permission granted.
+ */
+async function showConfigs(names: string[] = ['Alpha', 'Beta']) {
+  const app = await startMainEngineOnHost({ permissions: { accessibility: true, battery: true } });
+  const db = app.IsarDb.instance();
+  for (const [i, name] of names.entries()) {
+    const task = app.TaskInfo.fromType('multi');
+    task.name = name;
+    task.order = 1000 + i;
+    task.addAction(app.ActionInfo.click(task.key));
+    await db.saveOrUpdateTaskInfo(task);
+  }
+  const { renderView } = await import('../../../../test-support/render-view');
+  const { NavConfigs } = await import('./nav-configs');
+  const { HomeController } = await import('./clicker-home-controller');
+  const home = new HomeController(app.engine.navigator, () => null);
+  home.setAccessibilityPermissionGranted(true);
+  app.engine.registry.put(HomeController, home);
+  renderView(<NavConfigs />, { engine: app.engine });
+  if (names.length > 0) await screen.findAllByRole('article');
+
+  const card = (name: string) => screen.getByRole('article', { name });
+  return {
+    ...app,
+    db,
+    card,
+    shownNames: () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label')),
+    storedNames: async () => (await db.getTaskInfoList()).map((t) => t.name),
+    panelShown: () => app.host.state.panel.window !== null,
+    async menu(name: string, item: string) {
+      fireEvent.click(within(card(name)).getByRole('button', { name: MENU }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: item }));
+    },
+    async load(name: string) {
+      fireEvent.click(within(card(name)).getByRole('button', { name: 'Start' }));
+      await vi.waitFor(() => expect(card(name).getAttribute('aria-current')).toBe('true'));
+      expect(app.host.state.panel.window).not.toBeNull();
+    },
+  };
+}
+
+type App = Awaited<ReturnType<typeof showConfigs>>;
+
+async function answerEdit(text: string) {
+  const field = await screen.findByRole('textbox', { name: 'Rename' });
+  fireEvent.change(field, { target: { value: text } });
+  fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+}
+
+async function confirmDelete() {
+  const dialog = await screen.findByRole('dialog');
+  expect(dialog.textContent).toContain('This action cannot be undone.');
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+}
+
+describe('NavConfigs', () => {
+  it('shows "No tasks" when nothing is saved', async () => {
+    await showConfigs([]);
+    expect(await screen.findByText('No tasks')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Saved Config' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Copy', async () => {}, ['Alpha_copy', 'Beta', 'Alpha']],
+    ['Top', async () => {}, ['Alpha', 'Beta']],
+    ['Rename', () => answerEdit('Gamma'), ['Beta', 'Gamma']],
+    ['Delete', confirmDelete, ['Beta']],
+  ])('menu "%s" on the last task changes the list and the store alike', async (item, answer, expected) => {
+    const app = await showConfigs();
+    await app.menu('Alpha', item);
+    await answer();
+    await vi.waitFor(() => expect(app.shownNames()).toEqual(expected));
+    expect(await app.storedNames()).toEqual(expected);
+  });
+
+  it('a copy has its own key and copies of the stored actions', async () => {
+    const app = await showConfigs();
+    await app.menu('Alpha', 'Copy');
+    await vi.waitFor(() => expect(app.shownNames()[0]).toBe('Alpha_copy'));
+    const [copy, , source] = await app.db.getTaskInfoList();
+    expect(copy.key).not.toBe(source.key);
+    const [sourceAction] = await app.db.getActionInfoList(source.key);
+    const copied = await app.db.getActionInfoList(copy.key);
+    expect(copied.map((a) => [a.key, a.taskInfoKey])).toEqual([[sourceAction.key, copy.key]]);
+  });
+
+  it('draws only the cards in view of a long list, and follows the scroll', async () => {
+    const names = Array.from({ length: 1000 }, (_, i) => `Task ${i}`);
+    const app = await showConfigs(names);
+    const list = screen.getByRole('list', { name: 'Saved Config' });
+    const firstShown = () => within(list).getAllByRole('listitem')[0];
+    expect(firstShown().getAttribute('aria-setsize')).toBe('1000');
+    expect(app.shownNames().length).toBeLessThan(30);
+    expect(app.shownNames()[0]).toBe('Task 999');
+
+    const scroller = list.parentElement!;
+    scroller.scrollTop = 500 * 92;
+    fireEvent.scroll(scroller);
+
+    await vi.waitFor(() => expect(app.shownNames()).toContain('Task 499'));
+    expect(app.shownNames()).not.toContain('Task 999');
+    expect(app.shownNames().length).toBeLessThan(30);
+  });
+
+  it('marks the task loaded on the panel', async () => {
+    const app = await showConfigs();
+    await app.load('Alpha');
+    expect(app.card('Beta').getAttribute('aria-current')).toBeNull();
+  });
+
+  it.each([
+    ['menu Rename', (app: App) => app.menu('Alpha', 'Rename')],
+    ['menu Copy', (app: App) => app.menu('Alpha', 'Copy')],
+    ['menu Top', (app: App) => app.menu('Alpha', 'Top')],
+    ['menu Delete', (app: App) => app.menu('Alpha', 'Delete')],
+    [
+      'details',
+      async (app: App) => fireEvent.click(within(app.card('Alpha')).getByRole('button', { name: 'Current Actions' })),
+    ],
+    [
+      'stop condition',
+      async (app: App) => fireEvent.click(within(app.card('Alpha')).getByRole('button', { name: 'Infinite loop' })),
+    ],
+  ])('%s while the panel is open asks to close it first; confirming closes it and runs nothing', async (_, act) => {
+    const app = await showConfigs();
+    await app.load('Beta');
+    await act(app);
+    const question = await screen.findByRole('dialog');
+    expect(question.textContent).toContain('requires stopping editing the task');
+    fireEvent.click(within(question).getByRole('button', { name: 'Stop' }));
+
+    await vi.waitFor(() => expect(app.panelShown()).toBe(false));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(app.shownNames()).toEqual(['Beta', 'Alpha']);
+    expect(await app.storedNames()).toEqual(['Beta', 'Alpha']);
+  });
+
+  it('deleting the task the panel holds removes the panel too', async () => {
+    const app = await showConfigs();
+    await app.load('Alpha');
+    await app.PanelManager.instance().onCloseButtonClick();
+    await app.menu('Alpha', 'Delete');
+    const dialog = await screen.findByRole('dialog');
+    // The panel comes back with the task while the question is open.
+    const [, alpha] = await app.db.getTaskInfoList();
+    app.EventManager.instance().notifyPanelEventInfo(app.FlutterEventInfo.reloadTask(alpha));
+    await vi.waitFor(() => expect(app.panelShown()).toBe(true));
+
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+
+    await vi.waitFor(() => expect(app.panelShown()).toBe(false));
+    await vi.waitFor(() => expect(app.shownNames()).toEqual(['Beta']));
+    expect(await app.storedNames()).toEqual(['Beta']);
+  });
+
+  it.each([
+    ['Rename', 'saveOrUpdateTaskInfo', () => answerEdit('Gamma')],
+    ['Copy', 'saveOrUpdateTaskInfo', async () => {}],
+    ['Top', 'saveOrUpdateTaskInfo', async () => {}],
+    ['Delete', 'deleteTaskInfo', confirmDelete],
+  ] as const)('a failed store write of "%s" is told and the list stays as stored', async (item, method, answer) => {
+    const app = await showConfigs();
+    vi.spyOn(app.db, method).mockRejectedValueOnce(new Error('disk full'));
+    await app.menu('Alpha', item);
+    await answer();
+
+    const notice = await screen.findByRole('alert');
+    expect(notice.textContent).toContain('Save failed');
+    expect(notice.textContent).toContain('The task could not be saved.');
+    expect(app.shownNames()).toEqual(['Beta', 'Alpha']);
+    expect(await app.storedNames()).toEqual(['Beta', 'Alpha']);
+  });
+});
