@@ -1,5 +1,10 @@
+import type { Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { hostTransport } from '../platform/engine-transport';
-import { EngineProvider } from '../ve-common/common/engine-context';
+import { EngineProvider, type EngineServices } from '../ve-common/common/engine-context';
+import { NavigatorView } from '../ve-common/common/navigator-view';
+import { buildTheme } from '../ve-common/common/ve-theme';
+import { DialogContainer } from '../ve-common/dialog/dialog-container';
 import { initCrashReporting } from './crash-reporting';
 import { type EngineStartOptions, renderRoot } from './render-root';
 import { startDialogEngine } from './start-dialog-engine';
@@ -9,10 +14,16 @@ export async function dialogView({ transport, container }: EngineStartOptions = 
   initCrashReporting();
   const engine = await startDialogEngine({ transport: transport ?? hostTransport() });
   console.debug('dialogView init');
-  renderRoot(
-    container ?? document.getElementById('root')!,
-    <EngineProvider engine={engine}>
-      <div data-testid="dialog-root" />
-    </EngineProvider>,
+  renderRoot(container ?? document.getElementById('root')!, <DialogRoot engine={engine} />);
+}
+
+/** The dialog engine's views: the dialog host with the route stack of its dialogs over it. */
+export function DialogRoot({ engine, theme = buildTheme() }: { engine: EngineServices; theme?: Theme }) {
+  return (
+    <ThemeProvider theme={theme}>
+      <EngineProvider engine={engine}>
+        <NavigatorView home={<DialogContainer />} />
+      </EngineProvider>
+    </ThemeProvider>
   );
 }

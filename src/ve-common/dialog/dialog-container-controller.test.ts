@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../common/registry';
 import { DialogEventInfo } from '../model/dialog-event-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
-import { currentLocale, setLocale } from '../translation/translate';
+import { currentLocale, makeLocale, setLocale } from '../translation/translate';
 import { DialogContainerController, dismissAnswer, installDialogHost } from './dialog-container-controller';
 
 function host() {
@@ -31,6 +31,14 @@ describe('dialog host state', () => {
     expect(controller._dialogEventInfo).toBe(request);
     controller.resetDialog();
     expect(controller.dialogType.value).toBe('reset');
+  });
+
+  it('shows a request without language options in English (United States)', () => {
+    const { plugin, controller } = host();
+    setLocale(makeLocale('zh', 'CN'));
+    plugin.dialogEventCallback!(new DialogEventInfo({ key: 'saveConfigDialog' }));
+    expect(currentLocale()).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(controller.appliedLocale).toEqual({ languageCode: 'en', countryCode: 'US' });
   });
 
   it('turns an empty country into none', () => {

@@ -26,14 +26,21 @@ export function dismissAnswer(key: string, result?: unknown): { key: string; res
  */
 export class DialogContainerController {
   readonly dialogType = observable<string>(RESET_DIALOG);
+  /**
+   * Counts the times a request found the container empty. The view keys its router by it, so each showing
+   * gets a router of its own even when a reset and the next request fall into one redraw.
+   */
+  readonly showing = observable(0);
   _dialogEventInfo: DialogEventInfo | null = null;
   appliedLocale: Locale | null = null;
+  private readonly answered = new WeakSet<DialogEventInfo>();
 
   constructor(private readonly answers: DialogAnswerSink) {}
 
   updateDialog(info: DialogEventInfo): void {
     // Stored before the type changes, so a view woken by the change reads this request.
     this._dialogEventInfo = info;
+    if (this.dialogType.value === RESET_DIALOG) this.showing.update((n) => n + 1);
     this.dialogType.set(info.key);
   }
 
@@ -41,8 +48,10 @@ export class DialogContainerController {
     this.dialogType.set(RESET_DIALOG);
   }
 
-  /** Answers the asker of `request` and empties the container. */
+  /** Answers the asker of `request` and empties the container; a request is answered once. */
   finish(request: DialogEventInfo, result?: unknown): void {
+    if (this.answered.has(request)) return;
+    this.answered.add(request);
     this.answers.dismissFlutterDialog(dismissAnswer(request.key, result));
     this.resetDialog();
   }
