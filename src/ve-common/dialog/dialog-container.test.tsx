@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle, startTwoEngines, type TwoEngines } from '../../../test-support/two-engines';
+
+const TARGET_APP = 'com.example.target';
+
+/** A new multi task with one click on the panel, as the new-task tab opens it. */
+async function newTaskWithClick(t: TwoEngines) {
+  const task = t.main.TaskInfo.fromType('multi');
+  await t.main.PanelManager.instance().addPanel(task);
+  await t.main.TaskRecordManager.instance().startRecordPointDragTask(task, { isNewTask: true });
+  await settle();
+  await t.host.panelClick('newPointClick');
+  await settle();
+  return task;
+}
+
+function showFromMain(t: TwoEngines, key: string, extra: Record<string, unknown> = {}) {
+  const request = new t.main.DialogEventInfo({ key, extra: { ...extra } as never });
+  return t.main.AndroidNativePlugin.instance().showFlutterDialog(request);
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the dialog host between the engines', () => {
+  it('saves a new task from the panel under the name typed in the save dialog', async () => {
+    const t = await startTwoEngines({ foregroundPackage: TARGET_APP });
+    const task = await newTaskWithClick(t);
+
+    await t.host.panelClick('saveClick');
+    const name = await screen.findByRole<HTMLInputElement>('textbox', { name: 'Save Task' });
+    expect(name.value).toBe('Unnamed');
+    fireEvent.change(name, { target: { value: ' Morning run ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(async () =>
+      expect((await t.main.IsarDb.instance().getTaskInfo(task.key))?.name).toBe(' Morning run '),
+    );
+    expect(t.dialog.answers()).toEqual([{ key: 'saveConfigDialog', result: ' Morning run ' }]);
+    expect((await t.main.IsarDb.instance().getActionInfoList(task.key)).length).toBe(1);
+    await waitFor(() => expect(screen.queryByRole('textbox', { name: 'Save Task' })).toBeNull());
+    expect(t.dialog.controller.dialogType.value).toBe('reset');
+  });
+
+  it('takes an edit of a tapped marker to the main engine, which stores it once', async () => {
+    const t = await startTwoEngines({ foregroundPackage: TARGET_APP });
+    const task = await newTaskWithClick(t);
+    await t.host.panelClick('saveClick');
+    fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
+    await waitFor(async () => expect(await t.main.IsarDb.instance().getTaskInfo(task.key)).not.toBeNull());
+    await waitFor(() => expect(t.dialog.controller.dialogType.value).toBe('reset'));
+    const [marker] = t.host.state.markers;
+
+    const answer = t.host.tapMarker(marker.key);
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Delay time' }), { target: { value: '750' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    expect(await answer).toMatchObject({ type: 'result', actionInfo: { key: marker.key, delay: 750 } });
+    await waitFor(async () => {
+      const stored = await t.main.IsarDb.instance().getActionInfoList(task.key);
+      expect(stored.map((a) => [a.key, a.delay])).toEqual([[marker.key, 750]]);
+    });
+    expect(t.host.marker(marker.key)?.action.delay).toBe(750);
+    expect(t.main.PanelManager.instance().isTaskDataChanged).toBe(false);
+  });
+
+  it('answers a dialog closed without a value with the key alone', async () => {
+    const t = await startTwoEngines();
+    const reply = showFromMain(t, 'saveConfigDialog', { isCenter: true });
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await expect(reply).resolves.toBeNull();
+    expect(t.dialog.answers()).toEqual([{ key: 'saveConfigDialog' }]);
+  });
+
+  it('switches the locale once for two requests in the same language', async () => {
+    const t = await startTwoEngines({ deviceLocale: 'zh-CN' });
+    for (let i = 0; i < 2; i++) {
+      const reply = showFromMain(t, 'saveConfigDialog', { isCenter: true });
+      expect(await screen.findByText('保存任务')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      await reply;
+    }
+    expect(t.dialog.localeChanges).toEqual(['zh_CN']);
+  });
+
+  it('keeps a request that reached the host before the dialog engine started', async () => {
+    let reply: Promise<unknown> = Promise.resolve();
+    const t = await startTwoEngines({
+      beforeDialogEngine: (main) => {
+        reply = main.AndroidNativePlugin.instance().showFlutterDialog(
+          main.DialogEventInfo.confirmDialog('Ready?', 'OK', 'Start', { negativeTxt: 'Later' }),
+        );
+      },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Later' }));
+    await expect(reply).resolves.toBe(false);
+    expect(t.dialog.answers()).toEqual([{ key: 'saveConfirmDialog', result: false }]);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['an action editor without an action', 'actionClick', { isCenter: true }],
+    ['task details without a task key', 'taskDetail', {}],
+    ['a tutorial without a task type', 'taskPanelTutorial', { isCenter: true }],
+  ])('answers %s at once with the key alone, opening nothing', async (_, key) => {
+    const t = await startTwoEngines();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(showFromMain(t, key)).resolves.toBeNull();
+    expect(t.dialog.answers()).toEqual([{ key }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows an unknown dialog type as "not support dialog" and answers it without a result', async () => {
+    const t = await startTwoEngines();
+    const reply = showFromMain(t, 'colourPicker', { isShowTitleCloseIcon: true });
+    expect(await screen.findByText('not support dialog')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await expect(reply).resolves.toBeNull();
+    expect(t.dialog.answers()).toEqual([{ key: 'colourPicker' }]);
+  });
+});
