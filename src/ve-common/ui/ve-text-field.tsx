@@ -2,6 +2,7 @@ import { Box, useTheme } from '@mui/material';
 import { useForkRef } from '@mui/material/utils';
 import {
   type ChangeEvent,
+  type CompositionEvent,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
@@ -146,12 +147,14 @@ export function VeTextField({
     return () => doc.removeEventListener('pointerdown', onPointerDown, true);
   }, [focused]);
 
-  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const input = e.currentTarget;
+  const edit = (input: HTMLInputElement, phase: 'typed' | 'composing' | 'committed') => {
     const previous = { text: ctrl.value, selection: ctrl.selection.value };
     const end = input.selectionEnd ?? input.value.length;
     const edited = { text: input.value, selection: { start: input.selectionStart ?? end, end } };
-    const next = applyInputRules(previous, edited, { digitsOnly, maxLength });
+    // Text still being composed by an input method is taken as it is; the rules run when it is committed.
+    // A committed composition is cut to the length limit rather than refused.
+    const base = phase === 'committed' ? { text: '', selection: { start: 0, end: 0 } } : previous;
+    const next = phase === 'composing' ? edited : applyInputRules(base, edited, { digitsOnly, maxLength });
     ctrl.setEditingValue(next.text, next.selection);
     redraw();
     if (next.text === previous.text) return;
@@ -161,6 +164,10 @@ export function VeTextField({
     }
     if (maxNum !== undefined && next.text !== '' && Number(next.text) > maxNum) ctrl.setText(String(maxNum));
     onChanged?.(ctrl.value);
+  };
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    edit(e.currentTarget, (e.nativeEvent as InputEvent).isComposing === true ? 'composing' : 'typed');
   };
 
   const onKeyDown = onSubmitted
@@ -202,6 +209,7 @@ export function VeTextField({
         type="text"
         value={text}
         onChange={onChange}
+        onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) => edit(e.currentTarget, 'committed')}
         onKeyDown={onKeyDown}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -1,0 +1,84 @@
+import { ThemeProvider } from '@mui/material';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderView } from '../../../test-support/render-view';
+import { observable } from '../common/observable';
+import { useObservable } from '../common/use-observable';
+import { buildTheme } from '../common/ve-theme';
+import { argbToCss, withOpacity } from '../extensions/color-extension';
+import { type FrameClock, VeBreathingAnimButton } from './ve-breathing-anim-button';
+
+/** A clock stepped by hand: each step moves time on and runs the frames asked for until then. */
+function manualClock() {
+  let now = 0;
+  let next = 1;
+  const frames = new Map<number, () => void>();
+  const clock: FrameClock = {
+    now: () => now,
+    requestFrame: (callback) => {
+      frames.set(next, callback);
+      return next++;
+    },
+    cancelFrame: (handle) => frames.delete(handle),
+  };
+  const step = (ms: number) =>
+    act(() => {
+      now += ms;
+      const due = [...frames.values()];
+      frames.clear();
+      for (const frame of due) frame();
+    });
+  return { clock, step, pending: () => frames.size };
+}
+
+const animate = observable(true);
+
+function StartButton({ clock }: { clock: FrameClock }) {
+  return (
+    <ThemeProvider theme={buildTheme({ reducedMotion: 'never' })}>
+      <VeBreathingAnimButton.circle color={0xff109c58} radius={40} animate={useObservable(animate)} clock={clock}>
+        Go
+      </VeBreathingAnimButton.circle>
+    </ThemeProvider>
+  );
+}
+
+/** The fill at breath value t: the colour at 0.7 + 0.3 t. */
+const fillAt = (t: number) => argbToCss(withOpacity(0xff109c58, 0.7 + 0.3 * t));
+
+const look = () => {
+  const { style } = screen.getByRole('button', { name: 'Go' });
+  return { halo: style.boxShadow, fill: style.backgroundColor };
+};
+
+describe('VeBreathingAnimButton', () => {
+  it('with the flag off it shows no halo and a constant fill at once; on again it resumes the running breath', () => {
+    act(() => animate.set(true));
+    const { clock, step, pending } = manualClock();
+    renderView(<StartButton clock={clock} />);
+    step(500);
+    expect(look().fill).toBe(fillAt(0.5));
+    expect(look().halo).not.toBe('none');
+
+    act(() => animate.set(false));
+    expect(look()).toEqual({ halo: 'none', fill: '#109C58' });
+    step(1000);
+    expect(pending()).toBe(0);
+    expect(look()).toEqual({ halo: 'none', fill: '#109C58' });
+
+    // 1.5 s after the start the breath is half way down again, not back at its beginning.
+    act(() => animate.set(true));
+    expect(look().fill).toBe(fillAt(0.5));
+    step(250);
+    expect(look().fill).toBe(fillAt(0.25));
+    expect(look().halo).toMatch(/rgba\(16, 156, 88, /);
+  });
+
+  it('created with the flag off it shows no halo and a constant fill', () => {
+    act(() => animate.set(false));
+    const { clock, step } = manualClock();
+    renderView(<StartButton clock={clock} />);
+    step(500);
+    expect(look()).toEqual({ halo: 'none', fill: '#109C58' });
+  });
+});
