@@ -21,7 +21,7 @@ async function showConfigs(names: string[] = ['Alpha', 'Beta']) {
   const { renderView } = await import('../../../../test-support/render-view');
   const { NavConfigs } = await import('./nav-configs');
   const { HomeController } = await import('./clicker-home-controller');
-  const home = new HomeController(app.engine.navigator, () => null);
+  const home = HomeController.create(app.engine.navigator, () => null);
   home.setAccessibilityPermissionGranted(true);
   app.engine.registry.put(HomeController, home);
   renderView(<NavConfigs />, { engine: app.engine });
