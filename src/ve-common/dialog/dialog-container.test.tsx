@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settle, startTwoEngines, type TwoEngines } from '../../../test-support/two-engines';
 
@@ -62,6 +62,32 @@ describe('the dialog host between the engines', () => {
     });
     expect(t.host.marker(marker.key)?.action.delay).toBe(750);
     expect(t.main.PanelManager.instance().isTaskDataChanged).toBe(false);
+  });
+
+  it('asks with the default texts when the panel closes with unsaved changes, and "Discard" closes it', async () => {
+    const t = await startTwoEngines({ foregroundPackage: TARGET_APP });
+    const task = await newTaskWithClick(t);
+
+    await t.host.panelClick('closeClick');
+    const message = await screen.findByText('Do you want to save the current task?');
+    const card = within(message.closest<HTMLElement>('[role="dialog"]')!);
+    expect(card.getByRole('heading', { name: 'Save' })).toBeTruthy();
+    expect(card.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(card.getByRole('button', { name: 'Close' })).toBeTruthy();
+    fireEvent.click(card.getByRole('button', { name: 'Discard' }));
+
+    await waitFor(() => expect(t.host.state.panel.window).toBeNull());
+    expect(t.dialog.answers()).toEqual([{ key: 'saveConfirmDialog', result: false }]);
+    expect(await t.main.IsarDb.instance().getTaskInfo(task.key)).toBeNull();
+  });
+
+  it('shows the panel tutorial in the container and answers with the key alone when it is skipped', async () => {
+    const t = await startTwoEngines();
+    const reply = showFromMain(t, 'taskPanelTutorial', { isCenter: true, taskType: 'click', backgroundColor: 0 });
+    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
+    await expect(reply).resolves.toBeNull();
+    expect(t.dialog.answers()).toEqual([{ key: 'taskPanelTutorial' }]);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull());
   });
 
   it('answers a dialog closed without a value with the key alone', async () => {
