@@ -18,7 +18,8 @@ export class HomeController {
   readonly isAccessibilityPermissionGranted = new Observable(false);
   readonly isPanelAdd = new Observable(false);
 
-  private constructor(private readonly pushPermissionPage: () => Promise<boolean | undefined>) {}
+  /** Prefer `create`; this form takes the opening of the permission guide as it is. */
+  constructor(private readonly pushPermissionPage: () => Promise<boolean | undefined>) {}
 
   /** `permissionPage` builds the permission guide's content; the guide closes its own route with true. */
   static create<C>(navigator: Navigator<C>, permissionPage: () => C): HomeController {
