@@ -33,7 +33,9 @@ describe('entry points', () => {
 
     await main({ transport: engineEnd, container });
 
-    expect(await screen.findByTestId('app-root')).toHaveProperty('textContent', 'Tapweaver');
+    // The home shell: the new-task tab's app bar, and the page titled in the current language.
+    expect(await screen.findByText('Tapweaver', { selector: 'h1' })).toBeTruthy();
+    expect(document.title).toBe('Tapweaver');
     await vi.waitFor(() => expect(host.state.mainEngine.ready).toBe(true));
     expect(host.state.settingsReceived).toBe(true);
     container.remove();

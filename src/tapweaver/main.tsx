@@ -1,7 +1,7 @@
 import { hostTransport } from '../platform/engine-transport';
 import { EngineProvider } from '../ve-common/common/engine-context';
-import { tr } from '../ve-common/translation/translate';
 import { initCrashReporting } from './crash-reporting';
+import { MyApp } from './my-app';
 import { type EngineStartOptions, renderRoot } from './render-root';
 import { startMainEngine } from './start-main-engine';
 
@@ -18,24 +18,4 @@ export async function main({ transport, container }: EngineStartOptions = {}): P
   );
 }
 
-export function MyApp() {
-  document.title = tr('app_name');
-  // A plain start view until the home shell takes its place.
-  return (
-    <main
-      data-testid="app-root"
-      style={{
-        display: 'grid',
-        placeItems: 'center',
-        minHeight: '100vh',
-        margin: 0,
-        fontFamily: 'system-ui, sans-serif',
-        color: '#109C58',
-        fontSize: 28,
-        fontWeight: 600,
-      }}
-    >
-      {tr('app_name')}
-    </main>
-  );
-}
+export { MyApp };
