@@ -11,6 +11,7 @@ import { useLocale } from '../common/use-locale';
 import { useObservable } from '../common/use-observable';
 import { VeDialogTheme } from '../common/ve-theme';
 import { MAX_DURATION } from '../extensions/action-info-extension';
+import { argbToCss } from '../extensions/color-extension';
 import type { TextEditingController } from '../extensions/text-editing-controller';
 import type { ActionInfo } from '../model/action-info';
 import { tr } from '../translation/translate';
@@ -55,7 +56,7 @@ export function ActionEditDialog({ actionInfo, fromDialog, now = Date.now }: Act
             title: tr('delete_action'),
             message: tr('confirm_delete_content'),
             positiveTxt: tr('delete'),
-            positiveColor: '#F44336',
+            positiveColor: argbToCss(DELETE_COLOR),
             positiveTextStyle: { color: '#FFFFFF' },
           }),
         confirmStraighten: () =>
