@@ -1,3 +1,4 @@
+import { installAppLifecycle } from '../platform/app-lifecycle';
 import { hostTransport } from '../platform/engine-transport';
 import { EngineProvider } from '../ve-common/common/engine-context';
 import { initCrashReporting } from './crash-reporting';
@@ -9,7 +10,10 @@ import { startMainEngine } from './start-main-engine';
 export async function main({ transport, container }: EngineStartOptions = {}): Promise<void> {
   console.debug('main init');
   initCrashReporting();
-  const engine = await startMainEngine({ transport: transport ?? hostTransport() });
+  const channel = transport ?? hostTransport();
+  const engine = await startMainEngine({ transport: channel });
+  // The pages' resume hooks follow the host's reports of the app's screens coming to the front.
+  installAppLifecycle(channel);
   renderRoot(
     container ?? document.getElementById('root')!,
     <EngineProvider engine={engine}>
