@@ -5,6 +5,7 @@ import { AppStack } from './app-stack';
 import { h, setFlag } from './dom';
 import { FloatingPanel } from './floating-panel';
 import { DomGesturePerformer } from './gestures/dom-gesture-performer';
+import { FADE_MS } from './gestures/gesture-trail';
 import { icon } from './icons';
 import { LockScreen } from './lock-screen';
 import { MarkerLayer } from './marker-layer';
@@ -59,6 +60,7 @@ export class DevicePage {
   private readonly slot: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private previews = 0;
+  private previewFade: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: DevicePageOptions) {
     this.apps = phoneApps(options.folders);
@@ -191,10 +193,7 @@ export class DevicePage {
         return;
       case 'perform':
         this.markers.setPerforming(change.action.key, change.phase === 'start');
-        if (change.preview) {
-          this.previews += change.phase === 'start' ? 1 : -1;
-          setFlag(this.screen, 'data-previewing', this.previews > 0);
-        }
+        if (change.preview) this.notePreview(change.phase === 'start');
         return;
       case 'lifecycle':
         this.phone.setAttribute('data-app-lifecycle', change.lifecycle);
@@ -283,6 +282,21 @@ export class DevicePage {
   private renderEngines(state: HostState): void {
     setFlag(this.phone, 'data-main-ready', state.mainEngine.ready);
     setFlag(this.phone, 'data-dialog-ready', state.dialogEngine.ready);
+  }
+
+  /** A preview's trail stays over the dialogs until it has faded, or it would vanish under them at once. */
+  private notePreview(started: boolean): void {
+    this.previews += started ? 1 : -1;
+    if (this.previewFade) clearTimeout(this.previewFade);
+    this.previewFade = null;
+    if (this.previews > 0) {
+      setFlag(this.screen, 'data-previewing', true);
+      return;
+    }
+    this.previewFade = setTimeout(() => {
+      this.previewFade = null;
+      setFlag(this.screen, 'data-previewing', false);
+    }, FADE_MS + 50);
   }
 
   private onFront(packageName: string): void {

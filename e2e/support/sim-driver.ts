@@ -30,6 +30,8 @@ export interface TaskSpec {
   actions: ActionSpec[];
 }
 
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
 /** A pointerdown the target app received, in its own client pixels, timed on the device page's clock. */
 export interface SeenPress {
   x: number;
@@ -137,6 +139,39 @@ export class Sim implements PromiseLike<undefined> {
       });
       await this.watchPresses(await this.appFrame(packageName));
     });
+  }
+
+  /** A button of the phone's navigation bar. */
+  pressNav(button: 'back' | 'home' | 'recents'): this {
+    return this.step(() => this.page.click(`[data-nav="${button}"]`));
+  }
+
+  /** Waits until the host stands at `state` for the app's screens (what it reports to the main engine). */
+  expectLifecycle(state: Exclude<LifecycleState, 'detached'>): this {
+    return this.step(() =>
+      this.page.waitForSelector(`[data-phone][data-app-lifecycle="${state}"]`, { state: 'attached' }),
+    );
+  }
+
+  /** Waits until the main engine's own lifecycle reads `state`: the host's report has arrived. */
+  expectEngineLifecycle(state: LifecycleState): this {
+    return this.step(() =>
+      pollUntil(
+        `the main engine's lifecycle (want ${state})`,
+        () => this.mainEngine().evaluate(engineLifecycle),
+        (s) => s === state,
+      ),
+    );
+  }
+
+  /** Waits for the phone's notice to show a text containing `text`. */
+  expectToast(text: string): this {
+    return this.step(() =>
+      this.page.waitForFunction((t) => {
+        const toast = document.querySelector<HTMLElement>('[data-toast]');
+        return toast !== null && !toast.hidden && (toast.textContent ?? '').includes(t);
+      }, text),
+    );
   }
 
   /** The system pane's screen buttons. */
@@ -444,6 +479,14 @@ async function seedTask(spec: TaskSpec): Promise<string> {
   await IsarDb.instance().saveOrUpdateTaskInfo(task);
   EventManager.instance().notifyPanelEventInfo(FlutterEventInfo.reloadTask(task));
   return task.key;
+}
+
+async function engineLifecycle(): Promise<string> {
+  const load = new Function('path', 'return import(path)') as Load;
+  const { AppLifecycle } = (await load(
+    '/src/platform/app-lifecycle.ts',
+  )) as typeof import('../../src/platform/app-lifecycle');
+  return AppLifecycle.instance().state.value;
 }
 
 async function enableRecording(): Promise<void> {

@@ -1,6 +1,7 @@
 const SVG = 'http://www.w3.org/2000/svg';
 const COLOR = '#ff85b6';
-const FADE_MS = 450;
+/** How long a finished gesture's trail takes to fade out. */
+export const FADE_MS = 450;
 // How long a faded drawing's animation lasts before it ends, unless the slot is reused first.
 const HELD_MS = 4000;
 // Fast runs tap a hundred times a second: a few drawings are reused in turn, the oldest giving way.
