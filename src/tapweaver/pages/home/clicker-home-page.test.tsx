@@ -41,6 +41,7 @@ describe('ClickerHomePage', () => {
     const start = t.startButton();
     const bar = screen.getByRole('button', { name: 'Configs' }).parentElement!;
     expect(bar.textContent).toBe('');
+    expect(screen.getByRole('button', { name: 'Home', current: 'page' })).toBeTruthy();
 
     await t.user.click(screen.getByRole('button', { name: 'Configs' }));
     expect(screen.queryByRole('button', { name: 'Click to Start Service' })).toBeNull();

@@ -59,6 +59,7 @@ export function ClickerHomePage() {
             key={label}
             value={i}
             aria-label={tr(label)}
+            aria-current={i === selected ? 'page' : undefined}
             icon={
               <Tooltip title={tr(label)}>
                 <Icon sx={{ fontSize: 28 }} />
