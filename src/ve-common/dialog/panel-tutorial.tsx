@@ -1,7 +1,8 @@
-import { Box, GlobalStyles } from '@mui/material';
+import { Box, GlobalStyles, Portal } from '@mui/material';
 import { type RefObject, useEffect, useRef } from 'react';
 import { useController, useRoute } from '../common/engine-context';
 import { useLocale } from '../common/use-locale';
+import { useObservable } from '../common/use-observable';
 import { VeAppTheme } from '../common/ve-theme';
 import { tr } from '../translation/translate';
 import { iconClickUrl } from '../ui/assets';
@@ -97,6 +98,9 @@ export function PanelTutorial({ taskType, fromDialog, enableRecord, onClose }: P
     setting: useRef<HTMLElement>(null),
   };
   const skipRef = useRef<HTMLButtonElement>(null);
+  const index = useObservable(ctrl.index);
+  const finished = useObservable(ctrl.finished);
+  const touring = index >= 0 && !finished;
   const has = (target: TutorialTarget) => ctrl.steps.some((s) => s.target === target);
   const ref = (target: TutorialTarget) => (has(target) ? (targets[target] as RefObject<HTMLButtonElement>) : undefined);
   const panelRefs: TaskPanelRefs = {
@@ -167,29 +171,32 @@ export function PanelTutorial({ taskType, fromDialog, enableRecord, onClose }: P
         alt={tr('click_position')}
         sx={{ position: 'absolute', width: 40, height: 40, top: 'calc(20% - 20px)', left: 'calc(50% - 20px)' }}
       />
-      <Box
-        component="button"
-        type="button"
-        ref={skipRef}
-        onClick={() => ctrl.skip()}
-        sx={{
-          position: 'fixed',
-          right: 24,
-          bottom: 24,
-          // Above driver.js's overlay and reachable through it.
-          zIndex: 1_000_000_001,
-          pointerEvents: 'auto',
-          border: 0,
-          background: 'transparent',
-          color: '#FFFFFF',
-          fontSize: 18,
-          fontWeight: 700,
-          cursor: 'pointer',
-          p: 1,
-        }}
-      >
-        {tr('skip')}
-      </Box>
+      {/* On the page's body: above driver.js's overlay, outside any stacking context of the route. */}
+      <Portal>
+        <Box
+          component="button"
+          type="button"
+          ref={skipRef}
+          onClick={() => ctrl.skip()}
+          sx={{
+            position: 'fixed',
+            right: 24,
+            bottom: 24,
+            zIndex: 1_000_000_001,
+            pointerEvents: 'auto',
+            visibility: touring ? 'visible' : 'hidden',
+            border: 0,
+            background: 'transparent',
+            color: '#FFFFFF',
+            fontSize: 18,
+            fontWeight: 700,
+            cursor: 'pointer',
+            p: 1,
+          }}
+        >
+          {tr('skip')}
+        </Box>
+      </Portal>
     </Box>
   );
 }

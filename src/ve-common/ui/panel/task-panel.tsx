@@ -69,7 +69,7 @@ function PanelButton({
         width: play ? 48 : 40,
         height: play ? 48 : 40,
         fontSize: play ? 36 : 24,
-        color: play ? 'secondary.main' : '#FFFFFF',
+        color: play ? 'primary.main' : '#FFFFFF',
       }}
     >
       {LOOK[control].icon}

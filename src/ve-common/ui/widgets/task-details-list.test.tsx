@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderView, testEngine } from '../../../../test-support/render-view';
 import { IsarDb } from '../../db/isar-db';
@@ -96,6 +96,24 @@ describe('TaskDetailsList stop condition', () => {
     await waitFor(() => expect(sentFor('taskSaved', task.key)).toHaveLength(1));
     expect(await storedStop(task)).toEqual({ type: 'count', countDown: 300, count: 4 });
     expect((await stopRow()).textContent).toContain('4');
+  });
+
+  it('opened to edit the stop condition at once, it closes its sheet with the editor', async () => {
+    const task = await storeTask({ type: 'click' });
+    const { navigator } = renderView(<p>home</p>);
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = navigator.push(
+        'bottomSheet',
+        <TaskDetailsList taskKey={task.key} padding={{ bottom: 16 }} fromDialog={false} autoDisplayStopEditDialog />,
+      );
+    });
+    fireEvent.click((await screen.findAllByRole('radio'))[1]);
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await sheet;
+    expect(navigator.routes.value).toEqual([]);
+    expect(await storedStop(task)).toEqual({ type: 'countDown', countDown: 300, count: 1 });
   });
 
   it('in the main engine the editor sends no "taskSaved"', async () => {
