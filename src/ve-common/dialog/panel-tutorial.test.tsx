@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderView, testEngine } from '../../../test-support/render-view';
 import { VeConfigs } from '../db/configs';
@@ -10,8 +10,13 @@ beforeAll(async () => {
   // The stored settings, read by the in-app tutorial.
   await openDialogEngine();
   setLocale(makeLocale('en', 'US'));
+  // Strict, as the app renders: effects run twice on mount.
+  configure({ reactStrictMode: true });
 });
-afterAll(() => setLocale(null));
+afterAll(() => {
+  configure({ reactStrictMode: false });
+  setLocale(null);
+});
 
 // Scoped to our popover's text: driver.js may repeat it in a live region for screen readers.
 const coachMark = (text: string | RegExp) =>

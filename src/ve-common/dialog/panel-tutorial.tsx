@@ -112,7 +112,7 @@ export function PanelTutorial({ taskType, fromDialog, enableRecord, onClose }: P
     recallRef: ref('recall'),
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the tour is laid once, over the first frame
+  // biome-ignore lint/correctness/useExhaustiveDependencies: laid once per controller, over the first frame
   useEffect(() => {
     let tour: CoachMarkTour | null = null;
     let gone = false;
@@ -148,7 +148,7 @@ export function PanelTutorial({ taskType, fromDialog, enableRecord, onClose }: P
       stopFinished();
       tour?.destroy();
     };
-  }, []);
+  }, [ctrl]);
 
   return (
     <Box

@@ -14,8 +14,8 @@ import { type StopEditFields, stopEditFields, stopInfoFromFields, stopTypeChoice
 export interface TaskDetailsListUi {
   /** Opens the action editor for the action; resolves with the editor's answer when it closes. */
   openActionEditor(actionInfo: ActionInfo, fromDialog: boolean): Promise<unknown>;
-  /** Opens the stop-condition editor; resolves when it closes, saved or not. */
-  openStopEditor(editor: StopEditor): Promise<unknown>;
+  /** Opens the stop-condition editor, whose save button runs `save`; resolves when it closes, saved or not. */
+  openStopEditor(editor: StopEditor, save: () => Promise<void>): Promise<unknown>;
   /** Closes the sheet the list is shown in. */
   closeSheet(): void;
 }
@@ -127,7 +127,7 @@ export class TaskDetailsListController extends Controller {
     const task = this.taskInfo.value;
     if (task === null) return;
     const editor = new StopEditor(stopEditFields(task.stopInfo), task.type === 'click');
-    await this.options.ui.openStopEditor(editor);
+    await this.options.ui.openStopEditor(editor, () => this.saveStopInfo(editor));
     if (!this.options.autoDisplayStopEditDialog || this.disposed) this.redraw();
     else this.options.ui.closeSheet();
     // Also after a close without saving: the main engine reads the task again either way.

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderView, testEngine } from '../../../../test-support/render-view';
 import { IsarDb } from '../../db/isar-db';
@@ -13,8 +13,13 @@ let host: DialogHostEnd;
 beforeAll(async () => {
   host = await openDialogEngine();
   setLocale(makeLocale('en', 'US'));
+  // Strict, as the app renders: mounted twice, the list must work through the controller of the second mount.
+  configure({ reactStrictMode: true });
 });
-afterAll(() => setLocale(null));
+afterAll(() => {
+  configure({ reactStrictMode: false });
+  setLocale(null);
+});
 
 function showList(task: TaskInfo | string, { fromDialog = true } = {}) {
   const taskKey = typeof task === 'string' ? task : task.key;

@@ -60,7 +60,7 @@ export function TaskDetailsList({
   useLocale();
   const navigator = useNavigator();
   const route = useRoute();
-  const ctrl: TaskDetailsListController = useController(
+  const ctrl = useController(
     () =>
       new TaskDetailsListController({
         taskKey,
@@ -73,10 +73,8 @@ export function TaskDetailsList({
               () => <ActionEditDialog actionInfo={actionInfo} fromDialog={inDialog} />,
               { padding: 0 },
             ),
-          openStopEditor: (editor) =>
-            DialogManager.showCenterDialog(navigator, () => (
-              <StopEditDialog editor={editor} onSave={() => ctrl.saveStopInfo(editor)} />
-            )),
+          openStopEditor: (editor, save) =>
+            DialogManager.showCenterDialog(navigator, () => <StopEditDialog editor={editor} onSave={save} />),
           closeSheet: () => route?.close(),
         },
       }),

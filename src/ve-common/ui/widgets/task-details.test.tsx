@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderView, testEngine } from '../../../../test-support/render-view';
 import { makeLocale, setLocale } from '../../translation/translate';
@@ -8,8 +8,13 @@ import { openDialogEngine, storeTask } from './task-details-test-kit';
 beforeAll(async () => {
   await openDialogEngine();
   setLocale(makeLocale('en', 'US'));
+  // Strict, as the app renders: effects run twice on mount.
+  configure({ reactStrictMode: true });
 });
-afterAll(() => setLocale(null));
+afterAll(() => {
+  configure({ reactStrictMode: false });
+  setLocale(null);
+});
 
 const selectedTab = () =>
   screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;

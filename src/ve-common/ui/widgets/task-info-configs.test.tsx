@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderView, testEngine } from '../../../../test-support/render-view';
 import { makeLocale, setLocale } from '../../translation/translate';
@@ -10,8 +10,13 @@ let host: DialogHostEnd;
 beforeAll(async () => {
   host = await openDialogEngine();
   setLocale(makeLocale('en', 'US'));
+  // Strict, as the app renders: effects run twice on mount.
+  configure({ reactStrictMode: true });
 });
-afterAll(() => setLocale(null));
+afterAll(() => {
+  configure({ reactStrictMode: false });
+  setLocale(null);
+});
 
 describe('TaskInfoConfigs', () => {
   it('lists the saved tasks, newest order first, and marks the current one', async () => {
