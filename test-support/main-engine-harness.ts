@@ -1,4 +1,4 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import type { HostCore } from '../device/core/host-core';
 import type { InitialHostState } from '../device/core/host-state';
@@ -157,4 +157,25 @@ async function importEngineModules() {
 /** Lets every message already on its way through in-process transports arrive (works under fake timers). */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * Makes every in-memory IndexedDB of this test file refuse writes, as a full disk does: each put, add and
+ * delete (of the named table only, when one is given) throws a QuotaExceededError and its transaction
+ * aborts. Gives the restore.
+ */
+export function refuseStoreWrites({ table }: { table?: string } = {}): () => void {
+  const spies = (['put', 'add', 'delete'] as const).map((op) => {
+    const original = IDBObjectStore.prototype[op] as (...args: unknown[]) => never;
+    const refusing = function (this: IDBObjectStore, ...args: unknown[]): never {
+      if (table === undefined || this.name === table) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return original.apply(this, args);
+    };
+    return vi.spyOn(IDBObjectStore.prototype, op).mockImplementation(refusing as never);
+  });
+  return () => {
+    for (const spy of spies) spy.mockRestore();
+  };
 }

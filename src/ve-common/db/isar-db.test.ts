@@ -2,7 +2,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionInfo, GesturePoint } from '../model/action-info';
 import { unsavedId } from '../model/ids';
-import { TaskInfo } from '../model/task-info';
+import { StopInfo, TaskInfo } from '../model/task-info';
 import { StoreWriteError } from './collections';
 import type { IsarDb as IsarDbClass } from './isar-db';
 import { openTaskDatabase, type TaskDatabase } from './task-database';
@@ -69,6 +69,50 @@ describe('two engines on one database', () => {
 
     expect((await main.getTaskInfo('t'))?.stopInfo).toMatchObject({ type: 'count', count: 7 });
     expect(await main.countTaskInfo()).toBe(1);
+  });
+});
+
+describe('one task, read and written in one transaction', () => {
+  it('updateStopInfo writes the stop condition into the stored task and nothing else; an unknown key writes nothing', async () => {
+    const main = await engine();
+    const dialog = await engine();
+    const task = newTask('t', { name: 'first' });
+    await main.saveOrUpdateTaskInfo(task);
+    const staleCopy = await dialog.getTaskInfo('t');
+    task.name = 'renamed';
+    await main.saveOrUpdateTaskInfo(task);
+
+    const updated = await dialog.updateStopInfo('t', new StopInfo({ type: 'countDown', countDown: 90 }));
+    expect(updated).toMatchObject({ name: 'renamed', stopInfo: { type: 'countDown', countDown: 90 } });
+    expect(await main.getTaskInfo('t')).toMatchObject({ name: 'renamed', stopInfo: { type: 'countDown' } });
+    expect(staleCopy?.name).toBe('first');
+    expect(await dialog.updateStopInfo('none', StopInfo.infinite())).toBeNull();
+    expect(await main.countTaskInfo()).toBe(1);
+  });
+
+  it('saveTaskInfoWithActions writes the plan it makes from the stored actions, with the stored stop condition', async () => {
+    const db = await engine();
+    const task = newTask('t', { stopInfo: new StopInfo({ type: 'count', count: 3 }) });
+    const [kept, dropped] = [newAction('t'), newAction('t')];
+    task.actionList.push(kept, dropped);
+    await db.saveOrUpdateTaskInfo(task);
+    await db.updateStopInfo('t', new StopInfo({ type: 'count', count: 9 }));
+    const added = newAction('t');
+    task.actionList = [kept, added];
+
+    let seen: string[] = [];
+    await db.saveTaskInfoWithActions(
+      task,
+      (stored) => {
+        seen = stored.map((a) => a.key);
+        return { toUpdate: [kept], toAdd: [added], toDelete: stored.filter((a) => a.key === dropped.key) };
+      },
+      { keepStoredStopInfo: true },
+    );
+    expect(seen).toEqual([kept.key, dropped.key]);
+    expect((await db.getActionInfoList('t')).map((a) => a.key)).toEqual([kept.key, added.key]);
+    expect(task.stopInfo.count).toBe(9);
+    expect((await db.getTaskInfo('t'))?.stopInfo.count).toBe(9);
   });
 });
 

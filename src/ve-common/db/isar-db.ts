@@ -1,7 +1,7 @@
 import { describe } from '../channel/codec';
 import type { ActionInfo } from '../model/action-info';
 import { now } from '../model/ids';
-import type { TaskInfo } from '../model/task-info';
+import { StopInfo, type TaskInfo } from '../model/task-info';
 import { actionInfoSchema, type CollectionSchema, TaskInfoProperty, taskInfoSchema } from './collections';
 import { openTaskDatabase, type StoredRow, type TaskDatabase, type TaskDatabaseOptions } from './task-database';
 
@@ -38,7 +38,8 @@ async function putAll<T>(
 ): Promise<void> {
   // The same object twice in one list is one record: put it once, or an unsaved one would be inserted twice.
   const unique = [...new Set(records)];
-  if (unique.length === 0) return;
+  // Put even when empty: inside a transaction only the database's own promises may be awaited, and an early
+  // return would hand the caller a plain one, after which its next step runs outside the transaction.
   const rows = unique.map((record) => schema.serialize(record));
   const ids = await table.bulkPut(rows, { allKeys: true });
   unique.forEach((record, i) => {
@@ -53,6 +54,16 @@ function byOrderDescending(a: StoredRow, b: StoredRow): number {
   const orderA = taskInfoSchema.deserializeProp(a, TaskInfoProperty.order) as number;
   const orderB = taskInfoSchema.deserializeProp(b, TaskInfoProperty.order) as number;
   return orderA === orderB ? 0 : orderA > orderB ? -1 : 1;
+}
+
+/** How a save splits the task's actions against the stored ones it was given. */
+export interface ActionSavePlan {
+  /** In-memory actions that replace stored ones (carrying their stored ids). */
+  toUpdate: readonly ActionInfo[];
+  /** In-memory actions not stored yet. */
+  toAdd: readonly ActionInfo[];
+  /** Stored actions the task no longer has. */
+  toDelete: readonly ActionInfo[];
 }
 
 /** The task store: tasks and actions, each operation its own transaction; every returned record is a fresh copy. */
@@ -126,6 +137,65 @@ export class IsarDb {
       taskInfo.updateTime = updateTime;
       throw error;
     }
+  }
+
+  /**
+   * Stores a task with its action list, read, compared and written in one write transaction, so no write of
+   * another engine lands in between and a failure leaves the store as it was. `plan` gets the task's stored
+   * actions and splits its in-memory list against them (it runs inside the transaction: it must not wait);
+   * the updated and added actions are put, the dropped ones deleted, then the task without its actions. With
+   * `keepStoredStopInfo` the stored task's stop condition replaces the task's copy first: it is edited in the
+   * task details, which store it on their own.
+   */
+  async saveTaskInfoWithActions(
+    taskInfo: TaskInfo,
+    plan: (stored: ActionInfo[]) => ActionSavePlan,
+    { keepStoredStopInfo = false }: { keepStoredStopInfo?: boolean } = {},
+  ): Promise<void> {
+    const key = checkKey('A task key', taskInfo.key);
+    const updateTime = taskInfo.updateTime;
+    try {
+      await this.write('both', async (db, undo) => {
+        const rows = await db.ActionInfo.where('taskInfoKey').equals(key).toArray();
+        const storedTask = keepStoredStopInfo ? await db.TaskInfo.where('key').equals(key).first() : undefined;
+        const { toUpdate, toAdd, toDelete } = plan(rows.map((row) => actionInfoSchema.deserialize(row)));
+        await putAll(db.ActionInfo, actionInfoSchema, toUpdate, undo);
+        await putAll(db.ActionInfo, actionInfoSchema, toAdd, undo);
+        await db.ActionInfo.bulkDelete(toDelete.map((action) => checkId('An action id', action.id)));
+        if (storedTask !== undefined) {
+          const before = taskInfo.stopInfo;
+          taskInfo.stopInfo = taskInfoSchema.deserialize(storedTask).stopInfo;
+          undo.push(() => {
+            taskInfo.stopInfo = before;
+          });
+        }
+        taskInfo.updateTime = now();
+        await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
+      });
+    } catch (error) {
+      taskInfo.updateTime = updateTime;
+      throw error;
+    }
+  }
+
+  /**
+   * Sets the stop condition of the stored task with this key, read and written in one write transaction, so
+   * the task's other fields stay as stored even when another engine wrote them since this one read the task.
+   * Gives the task as stored now, or null when no task has the key (nothing is written then).
+   */
+  async updateStopInfo(taskKey: string, stopInfo: StopInfo): Promise<TaskInfo | null> {
+    const key = checkKey('A task key', taskKey);
+    let updated: TaskInfo | null = null;
+    await this.write('tasks', async (db, undo) => {
+      const row = await db.TaskInfo.where('key').equals(key).first();
+      if (row === undefined) return;
+      const task = taskInfoSchema.deserialize(row);
+      task.stopInfo = new StopInfo(stopInfo);
+      task.updateTime = now();
+      await putAll(db.TaskInfo, taskInfoSchema, [task], undo);
+      updated = task;
+    });
+    return updated;
   }
 
   /** Deletes the stored task with the task's id; its actions stay. */

@@ -1,14 +1,17 @@
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PanelEvent } from '../../../device/core/host-core';
 import {
   type MainEngine,
   type MainEngineOptions,
+  refuseStoreWrites,
   startMainEngineOnHost,
 } from '../../../test-support/main-engine-harness';
 import { decodeJsonMap, type JsonMap } from '../channel/codec';
 import { GestureLine, Point } from '../model/action-info';
 import type { DialogEventInfo } from '../model/dialog-event-info';
 import type { TaskInfoType } from '../model/enums';
+import { unsavedId } from '../model/ids';
 import type { TaskInfo } from '../model/task-info';
 
 const TARGET_APP = 'com.example.target';
@@ -393,11 +396,17 @@ describe('the close sequence', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const task = await r.openNew('click');
     await r.tap('newPointClick');
-    vi.spyOn(r.e.IsarDb.instance(), 'saveOrUpdateTaskInfo').mockRejectedValueOnce(new Error('disk full'));
+    const restore = refuseStoreWrites();
     await r.tap('closeClick');
+    restore();
     expect(r.panel).toMatchObject({ isPanelAdded: true, isTaskDataChanged: true });
     await r.tap('closeClick');
-    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog', 'saveConfirmDialog']);
+    // The close question, the notice of the failed save, and the close question again.
+    expect(r.requests().map((q) => q.extra.title ?? q.key)).toEqual([
+      'saveConfirmDialog',
+      'Save failed',
+      'saveConfirmDialog',
+    ]);
     expect((await r.stored(task.key)).task).not.toBeNull();
     expect(r.panel.isPanelAdded).toBe(false);
   });
@@ -477,19 +486,20 @@ describe('saving', () => {
     const r = await rig();
     const task = await r.openStored(1);
     await r.tap('newPointClick');
-    const db = r.e.IsarDb.instance();
-    const write = db.saveOrUpdateTaskInfo.bind(db);
-    let release = () => {};
-    vi.spyOn(db, 'saveOrUpdateTaskInfo').mockImplementationOnce(async (t, o) => {
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      return write(t, o);
+    const put = IDBObjectStore.prototype.put;
+    let edited = false;
+    const spy = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      // The user adds a point while the save's writes are under way.
+      if (!edited) {
+        edited = true;
+        r.panel._onNewPointClick();
+      }
+      return put.apply(this, args);
     });
     await r.tap('saveClick');
-    await r.tap('newPointClick');
-    release();
+    spy.mockRestore();
     await flush();
+    expect(edited).toBe(true);
     expect(r.panel.isTaskDataChanged).toBe(true);
     expect(r.e.host.state.panel.isPanelSaveButtonEnable).toBe(true);
     expect((await r.stored(task.key)).actions).toHaveLength(2);
@@ -717,11 +727,12 @@ describe('the screen going off', () => {
     await r.tap('newPointClick');
     await r.tap('playClick');
     await advance(200);
-    vi.spyOn(r.e.IsarDb.instance(), 'saveOrUpdateTaskInfo').mockRejectedValueOnce(new Error('disk full'));
+    const restore = refuseStoreWrites();
     r.mark();
     await r.e.host.screenEvent('screen_off');
     await flush();
-    expect(r.trace()).toEqual(['foreground app?', 'updatePanel idle', 'stopTask']);
+    restore();
+    expect(r.trace()).toEqual(['foreground app?', 'dialog saveConfirmDialog', 'updatePanel idle', 'stopTask']);
     expect(r.e.TaskManager.instance().isRunning).toBe(false);
     expect(r.panel).toMatchObject({ isPanelAdded: true, isTaskDataChanged: true, isAutoStoppedByScreenOff: true });
   });
@@ -782,5 +793,93 @@ describe('stored copies stay single and current', () => {
     await r.tap('saveClick');
     expect((await r.stored(task.key)).task?.stopInfo).toMatchObject({ type: 'count', count: 7 });
     expect(task.stopInfo).toMatchObject({ type: 'count', count: 7 });
+  });
+});
+
+describe('a save the store refuses', () => {
+  it.each([
+    ['English', {}, 'Save failed', 'The task could not be saved. Your changes are kept; try again.', 'OK'],
+    [
+      'simplified Chinese',
+      { languageCode: 'zh', countryCode: 'CN', languageName: '简体中文', is_init_language: true },
+      '保存失败',
+      '任务未能保存，修改仍然保留，请重试。',
+      '好的',
+    ],
+  ])(
+    'tells the user in %s, loses nothing stored and keeps the change to try again',
+    async (_label, settings, title, message, ok) => {
+      const r = await rig({ settings, holdDialogs: true });
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const task = await r.openStored(2);
+      r.panel._onRecallButtonClick();
+      r.panel._onNewPointClick();
+      await flush();
+      const added = task.actionList[1];
+      // Only the task record is refused: its actions are written before it, and must not stay written.
+      const restore = refuseStoreWrites({ table: 'TaskInfo' });
+      // Rejects while the notice is still open: nobody waits for it.
+      await expect(r.panel._onSaveTask()).rejects.toThrow(/quota/);
+      restore();
+      await flush();
+
+      expect(r.requests().map((q) => q.extra)).toEqual([
+        expect.objectContaining({ title, message, positiveTxt: ok, negativeTxt: null, showNegativeButton: false }),
+      ]);
+      expect(r.panel.isTaskDataChanged).toBe(true);
+      expect((await r.stored(task.key)).actions).toEqual(['a0', 'a1']);
+      // The id the refused write had assigned is taken back: the action is still not stored.
+      expect(added.id).toBe(unsavedId);
+
+      await r.e.dialog.answer();
+      await r.panel._onSaveTask();
+      expect(r.panel.isTaskDataChanged).toBe(false);
+      expect((await r.stored(task.key)).actions).toEqual(['a0', added.key]);
+    },
+  );
+});
+
+describe('the panel and the task details writing one task at once', () => {
+  it.each([
+    ['sets only the stop condition', 'stop only'],
+    ['writes its whole copy read when it opened', 'whole copy'],
+  ])('a stop condition the details store while the panel saves is never lost: the details %s', async (_label, how) => {
+    const shared = { indexedDB: new IDBFactory(), IDBKeyRange };
+    const r = await rig({ database: shared });
+    const task = await r.openStored(1);
+    // The dialog engine's own connection to the same database.
+    vi.resetModules();
+    const { IsarDb: DetailsDb } = await import('../db/isar-db');
+    const { StopInfo } = await import('../model/task-info');
+    await DetailsDb.init(shared);
+    const details = DetailsDb.instance();
+
+    // The details' write starts after 0 to 49 microtasks, then after 1 to 30 event-loop turns, of the panel's
+    // save, so that it lands at every point of that save.
+    const waits = [
+      ...Array.from({ length: 50 }, (_, n) => async () => {
+        for (let i = 0; i < n; i++) await Promise.resolve();
+      }),
+      ...Array.from({ length: 30 }, (_, n) => async () => {
+        for (let i = 0; i <= n; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+      }),
+    ];
+    const lost: number[] = [];
+    for (const [trial, wait] of waits.entries()) {
+      const stop = new StopInfo({ type: 'count', count: trial + 1 });
+      const opened = await details.getTaskInfo(task.key);
+      r.panel._flagTaskDataChanged();
+      const saving = r.panel._onSaveTask();
+      await wait();
+      if (how === 'stop only') await details.updateStopInfo(task.key, stop);
+      else {
+        opened!.stopInfo = stop;
+        await details.saveOrUpdateTaskInfo(opened!, { updateAction: false });
+      }
+      await saving;
+      const stored = await r.e.IsarDb.instance().getTaskInfo(task.key);
+      if (stored?.stopInfo.count !== trial + 1) lost.push(trial);
+    }
+    expect(lost).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe } from '../channel/codec';
 import { VeConfigs } from '../db/configs';
 import { HiveBox } from '../db/hive-box';
-import { IsarDb } from '../db/isar-db';
+import { type ActionSavePlan, IsarDb } from '../db/isar-db';
 import { isSaveInDb } from '../extensions/task-info-extension';
 import { AndroidNativePlugin } from '../method/android-native-plugin';
 import type { ActionInfo } from '../model/action-info';
@@ -47,6 +47,32 @@ function stringAnswer(reply: unknown, dialog: string): string | null {
   if (typeof reply !== 'string')
     throw new TypeError(`"${dialog}" must answer a string or nothing, got ${describe(reply)}`);
   return reply;
+}
+
+/**
+ * Splits the task's actions against the stored ones by key: those stored take their stored ids and are
+ * updated, the others are added; stored actions the task no longer has are deleted.
+ */
+function splitForSave(task: TaskInfo, stored: readonly ActionInfo[]): ActionSavePlan {
+  const storedByKey = new Map<string, ActionInfo>();
+  for (const action of stored) if (!storedByKey.has(action.key)) storedByKey.set(action.key, action);
+  const toUpdate: ActionInfo[] = [];
+  const toAdd: ActionInfo[] = [];
+  for (const action of task.actionList) {
+    action.taskInfoKey = task.key;
+    const match = storedByKey.get(action.key);
+    // The stored id by key: an action the editor stored on its own may still carry no id here.
+    if (match) {
+      action.id = match.id;
+      toUpdate.push(action);
+    } else {
+      // Not stored for this task: whatever id it carries is not its own.
+      action.id = unsavedId;
+      toAdd.push(action);
+    }
+  }
+  const kept = new Set(toUpdate.map((action) => action.id));
+  return { toUpdate, toAdd, toDelete: stored.filter((action) => !kept.has(action.id)) };
 }
 
 /**
@@ -261,46 +287,33 @@ export class PanelManager {
 
   /**
    * Stores the task on the panel: its actions sorted by key into updated, added and deleted ones, then the
-   * task itself without its actions. A failure leaves the unsaved-changes flag set.
+   * task itself without its actions, all in one transaction. A failure leaves the store as it was and the
+   * unsaved-changes flag set, tells the user, and is raised to the caller.
    */
   async _onSaveTask({ taskName }: { taskName?: string | null } = {}): Promise<void> {
     const task = this._task();
-    const editsBefore = await TaskRecordManager.instance().storeQueue.run(async () => {
-      if (taskName !== undefined && taskName !== null) task.name = taskName;
-      const db = IsarDb.instance();
-      if (!isSaveInDb(task)) task.iconInfo.packageName = await AndroidNativePlugin.instance().getFrontAppPackageName();
-      const stored = await db.getActionInfoList(task.key);
-      const edits = this._editCount;
-      const storedByKey = new Map<string, ActionInfo>();
-      for (const action of stored) if (!storedByKey.has(action.key)) storedByKey.set(action.key, action);
-      const toUpdate: ActionInfo[] = [];
-      const toAdd: ActionInfo[] = [];
-      for (const action of task.actionList) {
-        action.taskInfoKey = task.key;
-        const match = storedByKey.get(action.key);
-        // The stored id by key: an action the editor stored on its own may still carry no id here.
-        if (match) {
-          action.id = match.id;
-          toUpdate.push(action);
-        } else {
-          // Not stored for this task: whatever id it carries is not its own.
-          action.id = unsavedId;
-          toAdd.push(action);
-        }
-      }
-      const kept = new Set(toUpdate.map((action) => action.id));
-      const toDelete = stored.filter((action) => !kept.has(action.id));
-      await db.saveOrUpdateActionInfoList(toUpdate);
-      await db.saveOrUpdateActionInfoList(toAdd);
-      await db.deleteActionInfoList(toDelete);
-      if (isSaveInDb(task)) {
-        // The stop condition is edited in the task details, which store it themselves; the panel's copy may be older.
-        const storedTask = await db.getTaskInfo(task.key);
-        if (storedTask !== null) task.stopInfo = storedTask.stopInfo;
-      }
-      await db.saveOrUpdateTaskInfo(task, { updateAction: false });
-      return edits;
-    });
+    let editsBefore: number;
+    try {
+      editsBefore = await TaskRecordManager.instance().storeQueue.run(async () => {
+        if (taskName !== undefined && taskName !== null) task.name = taskName;
+        if (!isSaveInDb(task))
+          task.iconInfo.packageName = await AndroidNativePlugin.instance().getFrontAppPackageName();
+        let edits = this._editCount;
+        await IsarDb.instance().saveTaskInfoWithActions(
+          task,
+          (stored) => {
+            edits = this._editCount;
+            return splitForSave(task, stored);
+          },
+          // The stop condition is edited in the task details, which store it themselves; the panel's copy may be older.
+          { keepStoredStopInfo: true },
+        );
+        return edits;
+      });
+    } catch (error) {
+      this._showSaveFailed();
+      throw error;
+    }
     // An edit made while the save was writing is not in the store: the task stays unsaved.
     if (this._editCount === editsBefore) {
       this._isTaskDataChanged = false;
@@ -309,6 +322,16 @@ export class PanelManager {
       );
     }
     EventManager.instance().notifyPanelEventInfo(FlutterEventInfo.saveTask(task.key));
+  }
+
+  /** A notice in the dialog engine, not waited for: the panel stays as it is and the save can be tried again. */
+  private _showSaveFailed(): void {
+    const notice = DialogEventInfo.confirmDialog(
+      tr('save_failed_desc'),
+      tr('ok'),
+      tr('save_failed'),
+    ).setShowNegativeButton();
+    detach(AndroidNativePlugin.instance().showFlutterDialog(notice), 'The save-failed notice');
   }
 
   // ---- editing
