@@ -2,7 +2,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionInfo, GesturePoint } from '../model/action-info';
 import { unsavedId } from '../model/ids';
-import { StopInfo, TaskInfo } from '../model/task-info';
+import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
 import { StoreWriteError } from './collections';
 import type { IsarDb as IsarDbClass } from './isar-db';
 import { openTaskDatabase, type TaskDatabase } from './task-database';
@@ -87,6 +87,35 @@ describe('one task, read and written in one transaction', () => {
     expect(await main.getTaskInfo('t')).toMatchObject({ name: 'renamed', stopInfo: { type: 'countDown' } });
     expect(staleCopy?.name).toBe('first');
     expect(await dialog.updateStopInfo('none', StopInfo.infinite())).toBeNull();
+    expect(await main.countTaskInfo()).toBe(1);
+  });
+
+  it('updateTaskFields writes only the given fields into the stored task; a refused one writes nothing', async () => {
+    const main = await engine();
+    const dialog = await engine();
+    const task = newTask('t', { name: 'first', order: 5 });
+    await main.saveOrUpdateTaskInfo(task);
+    const staleCopy = await main.getTaskInfo('t');
+    await dialog.updateStopInfo('t', new StopInfo({ type: 'count', count: 9 }));
+
+    const icon = new IconInfo({ packageName: 'com.example.app' });
+    const renamed = await main.updateTaskFields('t', { name: 'renamed', iconInfo: icon });
+    icon.packageName = 'changed afterwards';
+    const moved = await main.updateTaskFields('t', { order: 42 });
+    const expected = {
+      name: 'renamed',
+      order: 42,
+      iconInfo: { type: 'app', packageName: 'com.example.app' },
+      stopInfo: { type: 'count', count: 9 },
+    };
+    expect(renamed).toMatchObject({ ...expected, order: 5 });
+    expect(moved).toMatchObject(expected);
+    expect(await dialog.getTaskInfo('t')).toMatchObject(expected);
+    expect(staleCopy).toMatchObject({ name: 'first', stopInfo: { type: 'infinite' } });
+
+    await expect(main.updateTaskFields('t', { order: 1.5 })).rejects.toMatchObject({ name: StoreWriteError.name });
+    expect(await dialog.getTaskInfo('t')).toMatchObject(expected);
+    expect(await main.updateTaskFields('none', { name: 'x' })).toBeNull();
     expect(await main.countTaskInfo()).toBe(1);
   });
 

@@ -1,7 +1,7 @@
 import { describe } from '../channel/codec';
 import type { ActionInfo } from '../model/action-info';
 import { now } from '../model/ids';
-import { StopInfo, type TaskInfo } from '../model/task-info';
+import { IconInfo, StopInfo, type TaskInfo } from '../model/task-info';
 import { actionInfoSchema, type CollectionSchema, TaskInfoProperty, taskInfoSchema } from './collections';
 import { openTaskDatabase, type StoredRow, type TaskDatabase, type TaskDatabaseOptions } from './task-database';
 
@@ -64,6 +64,14 @@ export interface ActionSavePlan {
   toAdd: readonly ActionInfo[];
   /** Stored actions the task no longer has. */
   toDelete: readonly ActionInfo[];
+}
+
+/** Fields of a stored task that can be set on their own; an absent field keeps its stored value. */
+export interface TaskFields {
+  name?: string | null;
+  order?: number;
+  iconInfo?: IconInfo;
+  stopInfo?: StopInfo;
 }
 
 /** The task store: tasks and actions, each operation its own transaction; every returned record is a fresh copy. */
@@ -184,13 +192,25 @@ export class IsarDb {
    * Gives the task as stored now, or null when no task has the key (nothing is written then).
    */
   async updateStopInfo(taskKey: string, stopInfo: StopInfo): Promise<TaskInfo | null> {
+    return this.updateTaskFields(taskKey, { stopInfo });
+  }
+
+  /**
+   * Sets the given fields of the stored task with this key, read and written in one write transaction, so
+   * every other field stays as stored, whichever engine wrote it last. Gives the task as stored now, or null
+   * when no task has the key (nothing is written then).
+   */
+  async updateTaskFields(taskKey: string, fields: TaskFields): Promise<TaskInfo | null> {
     const key = checkKey('A task key', taskKey);
     let updated: TaskInfo | null = null;
     await this.write('tasks', async (db, undo) => {
       const row = await db.TaskInfo.where('key').equals(key).first();
       if (row === undefined) return;
       const task = taskInfoSchema.deserialize(row);
-      task.stopInfo = new StopInfo(stopInfo);
+      if (fields.name !== undefined) task.name = fields.name;
+      if (fields.order !== undefined) task.order = fields.order;
+      if (fields.iconInfo !== undefined) task.iconInfo = new IconInfo(fields.iconInfo);
+      if (fields.stopInfo !== undefined) task.stopInfo = new StopInfo(fields.stopInfo);
       task.updateTime = now();
       await putAll(db.TaskInfo, taskInfoSchema, [task], undo);
       updated = task;

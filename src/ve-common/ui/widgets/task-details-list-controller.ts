@@ -134,15 +134,19 @@ export class TaskDetailsListController extends Controller {
     if (this.options.fromDialog) NativeNotify.notifyPanelEventInfoToFlutter(true, FlutterEventInfo.saveTask(task.key));
   }
 
-  /** The editor's save: the new stop condition is kept only once it is stored. */
+  /**
+   * The editor's save: the new stop condition is kept only once it is stored. The stop condition is stored
+   * alone: the rest of the shown copy may be stale, the main engine writing the task meanwhile.
+   */
   async saveStopInfo(editor: StopEditor): Promise<void> {
     const task = this.taskInfo.value;
     if (task === null) return;
     const before = task.stopInfo;
     task.stopInfo = stopInfoFromFields(editor.fields());
     try {
-      // The task record alone: actions are the main engine's to write.
-      await IsarDb.instance().saveOrUpdateTaskInfo(task, { updateAction: false });
+      const stored = await IsarDb.instance().updateStopInfo(task.key, task.stopInfo);
+      if (stored === null) throw new Error(`No stored task has the key ${task.key}`);
+      task.stopInfo = stored.stopInfo;
     } catch (error) {
       task.stopInfo = before;
       throw error;
