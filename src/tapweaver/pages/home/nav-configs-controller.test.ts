@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { IsarDb } from '../../../ve-common/db/isar-db';
 import { EventManager } from '../../../ve-common/managers/event-manager';
 import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
-import { TaskInfo } from '../../../ve-common/model/task-info';
+import { StopInfo, TaskInfo } from '../../../ve-common/model/task-info';
 import { type ConfigsDialogs, NavConfigsController, RELOAD_AFTER_SAVE_MS } from './nav-configs-controller';
 
 /** One-shot timers driven by hand. */
@@ -49,6 +51,7 @@ function setup(recording: TaskInfo | null = null) {
       getTaskInfoList: async () => [...stored],
       getTaskInfo: async () => null,
       saveOrUpdateTaskInfo: async () => {},
+      updateTaskFields: async () => null,
       deleteTaskInfo: async () => {},
     },
     events,
@@ -57,6 +60,10 @@ function setup(recording: TaskInfo | null = null) {
   });
   return { ctrl, stored, events, timers };
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = (ctrl: NavConfigsController) => ctrl.tasks.value.map((t) => t.name);
@@ -99,5 +106,90 @@ describe('NavConfigsController', () => {
     await flush();
     expect(events.panelEventInfoListeners.has('nav_setting')).toBe(false);
     expect(names(ctrl)).toEqual(['Alpha']);
+  });
+});
+
+/** An engine's own task store (fresh module state) on this database. */
+async function openStore(indexedDB: IDBFactory): Promise<IsarDb> {
+  vi.resetModules();
+  const { IsarDb } = await import('../../../ve-common/db/isar-db');
+  await IsarDb.init({ indexedDB, IDBKeyRange });
+  return IsarDb.instance();
+}
+
+/** The tab on a real store listing task "Alpha", and the details' own store on the same database. */
+async function onStore() {
+  const indexedDB = new IDBFactory();
+  const main = await openStore(indexedDB);
+  const details = await openStore(indexedDB);
+  await main.saveOrUpdateTaskInfo(named('Alpha'));
+  const clock = { now: 5000 };
+  const ctrl = new NavConfigsController(
+    {
+      ...noDialogs,
+      editText: async () => 'Renamed',
+      chooseApp: async () => ({ packageName: 'com.example.app' }),
+    },
+    () => null,
+    {
+      db: main,
+      events: new EventManager(),
+      panel: { isPanelAdded: false, onCloseButtonClick: async () => {}, removePanel: async () => {} },
+      recorder: { recordingTaskInfo: null },
+      timers: new ManualTimers(),
+      clock: () => clock.now,
+    },
+  );
+  ctrl.start();
+  await vi.waitFor(() => expect(ctrl.tasks.value).toHaveLength(1));
+  return { main, details, ctrl, clock };
+}
+
+describe('NavConfigsController and the task details writing one task at once', () => {
+  type Change = (ctrl: NavConfigsController, task: TaskInfo) => Promise<void>;
+  it.each<[string, Change, (stored: TaskInfo, trial: number) => unknown, unknown]>([
+    ['rename', (ctrl, task) => ctrl.rename(task), (t) => t.name, 'Renamed'],
+    ['move to the top', (ctrl, task) => ctrl.moveToTop(task), (t, trial) => t.order === 5000 + trial, true],
+    ['change the icon', (ctrl, task) => ctrl.changeIcon(task), (t) => t.iconInfo.packageName, 'com.example.app'],
+  ])(
+    'a stop condition the details store while the tab runs "%s" is kept, in the store and the list',
+    async (_, change, field, expected) => {
+      const { details, ctrl, clock } = await onStore();
+      // The tab's change starts after 0 to 9 microtasks, then after 1 to 5 event-loop turns, of the details' write.
+      const waits = [
+        ...Array.from({ length: 10 }, (_, n) => async () => {
+          for (let i = 0; i < n; i++) await Promise.resolve();
+        }),
+        ...Array.from({ length: 5 }, (_, n) => async () => {
+          for (let i = 0; i <= n; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+        }),
+      ];
+      const lost: number[] = [];
+      for (const [n, wait] of waits.entries()) {
+        clock.now = 5000 + n;
+        const listed = ctrl.tasks.value[0];
+        const storing = details.updateStopInfo(listed.key, new StopInfo({ type: 'count', count: n + 1 }));
+        await wait();
+        await change(ctrl, listed);
+        await storing;
+        const stored = await details.getTaskInfo(listed.key);
+        const shown = ctrl.tasks.value[0];
+        const kept = [stored!, shown].every((t) => t.stopInfo.count === n + 1 && field(t, n) === expected);
+        if (!kept) lost.push(n);
+      }
+      expect(lost).toEqual([]);
+      expect(ctrl.saveFailed.value).toBe(false);
+    },
+  );
+
+  it('a task another engine deleted is not stored again by a rename: it leaves the list and the failure is told', async () => {
+    const { main, details, ctrl } = await onStore();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const listed = ctrl.tasks.value[0];
+    await details.deleteTaskInfo(listed);
+    await ctrl.rename(listed);
+    expect(ctrl.tasks.value).toEqual([]);
+    expect(ctrl.saveFailed.value).toBe(true);
+    expect(await main.countTaskInfo()).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
-import { decodeJsonMap, encodeJson } from '../../../ve-common/channel/codec';
 import { Controller } from '../../../ve-common/common/controller';
 import { Observable } from '../../../ve-common/common/observable';
-import { IsarDb } from '../../../ve-common/db/isar-db';
+import { IsarDb, type TaskFields } from '../../../ve-common/db/isar-db';
 import { AppIconManager } from '../../../ve-common/managers/app-icon-manager';
 import { EventManager } from '../../../ve-common/managers/event-manager';
 import { PanelManager } from '../../../ve-common/managers/panel-manager';
@@ -9,7 +8,7 @@ import { TaskRecordManager } from '../../../ve-common/managers/task-record-manag
 import type { AppInfo } from '../../../ve-common/model/app-info';
 import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
 import { now } from '../../../ve-common/model/ids';
-import { TaskInfo } from '../../../ve-common/model/task-info';
+import { IconInfo, type TaskInfo } from '../../../ve-common/model/task-info';
 import { tr } from '../../../ve-common/translation/translate';
 
 /** The name of this tab's panel-event listener. */
@@ -51,7 +50,7 @@ export interface HomeAccess {
 }
 
 export interface NavConfigsDeps {
-  db: Pick<IsarDb, 'getTaskInfoList' | 'getTaskInfo' | 'saveOrUpdateTaskInfo' | 'deleteTaskInfo'>;
+  db: Pick<IsarDb, 'getTaskInfoList' | 'getTaskInfo' | 'saveOrUpdateTaskInfo' | 'updateTaskFields' | 'deleteTaskInfo'>;
   events: Pick<EventManager, 'registerPanelEventInfoListener' | 'notifyPanelEventInfo'>;
   panel: Pick<PanelManager, 'isPanelAdded' | 'onCloseButtonClick' | 'removePanel'>;
   recorder: { readonly recordingTaskInfo: TaskInfo | null };
@@ -79,19 +78,14 @@ function report(what: string, error: unknown): void {
   console.warn(`${what} failed:`, error instanceof Error ? error.message : error);
 }
 
-/** A private copy of a listed record, so a change that fails to store leaves the listed one as it was. */
-function copyOf(task: TaskInfo): TaskInfo {
-  return TaskInfo.fromJson(decodeJsonMap(encodeJson(task.toJson())));
-}
-
 export function displayName(task: TaskInfo): string {
   return task.name ?? tr('unnamed');
 }
 
 /**
  * The saved-task list: read from the store at start and 500 ms after every save from the panel, changed
- * in place by the tab's own actions. A change is shown only once the store has taken it; a failed write
- * leaves the list as stored and raises `saveFailed`.
+ * in place by the tab's own actions. A change is shown only once the store has taken it, as the store
+ * gives it back; a failed write leaves the list as stored and raises `saveFailed`.
  */
 export class NavConfigsController extends Controller {
   readonly tasks = new Observable<readonly TaskInfo[]>([]);
@@ -124,6 +118,7 @@ export class NavConfigsController extends Controller {
 
   /** Reads the whole list; a failed read keeps the list shown. */
   async load(): Promise<void> {
+    performance.mark('tapweaver:configs-load-start');
     try {
       const list = await this.deps.db.getTaskInfoList();
       if (!this.disposed) this.tasks.set(list);
@@ -211,11 +206,9 @@ export class NavConfigsController extends Controller {
     if (!(await this.editGuard(task))) return;
     const app = await this.dialogs.chooseApp();
     if (!app || !this.isLive(task.key)) return;
-    const changed = copyOf(task);
-    changed.iconInfo.packageName = app.packageName;
-    if (await this.store(() => this.deps.db.saveOrUpdateTaskInfo(changed, { updateAction: false }))) {
-      this.replace(changed);
-    }
+    const iconInfo = new IconInfo({ type: task.iconInfo.type, packageName: app.packageName });
+    const stored = await this.storeFields(task, { iconInfo });
+    if (stored) this.replace(stored);
   }
 
   async rename(task: TaskInfo): Promise<void> {
@@ -226,9 +219,8 @@ export class NavConfigsController extends Controller {
       preFill: displayName(task),
     });
     if (typeof name !== 'string' || !this.isLive(task.key)) return;
-    const changed = copyOf(task);
-    changed.name = name;
-    if (await this.store(() => this.deps.db.saveOrUpdateTaskInfo(changed))) this.replace(changed);
+    const stored = await this.storeFields(task, { name });
+    if (stored) this.replace(stored);
   }
 
   async copy(task: TaskInfo): Promise<void> {
@@ -245,11 +237,8 @@ export class NavConfigsController extends Controller {
 
   async moveToTop(task: TaskInfo): Promise<void> {
     if (!(await this.editGuard(task))) return;
-    const changed = copyOf(task);
-    changed.order = this.deps.clock();
-    if (!(await this.store(() => this.deps.db.saveOrUpdateTaskInfo(changed, { updateAction: false })))) return;
-    if (this.disposed) return;
-    this.tasks.set([changed, ...this.tasks.value.filter((t) => t.key !== changed.key)]);
+    const stored = await this.storeFields(task, { order: this.deps.clock() });
+    if (stored) this.tasks.set([stored, ...this.tasks.value.filter((t) => t.key !== stored.key)]);
   }
 
   async delete(task: TaskInfo): Promise<void> {
@@ -274,10 +263,34 @@ export class NavConfigsController extends Controller {
       await write();
       return true;
     } catch (error) {
-      report('Storing the task', error);
-      if (!this.disposed) this.saveFailed.set(true);
+      this.writeFailed(error);
       return false;
     }
+  }
+
+  /**
+   * Sets only these fields of the stored task, so a field another engine stored since the list was read
+   * (the details' stop condition) stays. Gives the task as stored, or null when the write failed or the
+   * tab has gone; a task no longer stored leaves the list.
+   */
+  private async storeFields(task: TaskInfo, fields: TaskFields): Promise<TaskInfo | null> {
+    let stored: TaskInfo | null;
+    try {
+      stored = await this.deps.db.updateTaskFields(task.key, fields);
+    } catch (error) {
+      this.writeFailed(error);
+      return null;
+    }
+    if (stored === null) {
+      this.writeFailed(new Error(`No stored task has the key ${task.key}`));
+      if (!this.disposed) this.tasks.set(this.tasks.value.filter((t) => t.key !== task.key));
+    }
+    return this.disposed ? null : stored;
+  }
+
+  private writeFailed(error: unknown): void {
+    report('Storing the task', error);
+    if (!this.disposed) this.saveFailed.set(true);
   }
 
   private replace(task: TaskInfo): void {

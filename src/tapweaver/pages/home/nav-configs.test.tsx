@@ -163,9 +163,9 @@ describe('NavConfigs', () => {
   });
 
   it.each([
-    ['Rename', 'saveOrUpdateTaskInfo', () => answerEdit('Gamma')],
+    ['Rename', 'updateTaskFields', () => answerEdit('Gamma')],
     ['Copy', 'saveOrUpdateTaskInfo', async () => {}],
-    ['Top', 'saveOrUpdateTaskInfo', async () => {}],
+    ['Top', 'updateTaskFields', async () => {}],
     ['Delete', 'deleteTaskInfo', confirmDelete],
   ] as const)('a failed store write of "%s" is told and the list stays as stored', async (item, method, answer) => {
     const app = await showConfigs();
