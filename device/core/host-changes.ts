@@ -11,6 +11,8 @@ import type {
   PanelState,
   ScreenState,
   SettingsFlags,
+  SettingsPage,
+  SettingsPane,
 } from './host-state';
 import type { HostLifecycle } from './platform-channels';
 
@@ -42,8 +44,10 @@ export type HostChange =
   | { type: 'lifecycle'; lifecycle: HostLifecycle }
   /** An engine asked the phone to open a link it has an app for (the store page, the browser). */
   | { type: 'urlLaunched'; engine: EngineName; url: string }
-  /** The engine asked to open a settings screen of the phone: the page opens its system pane. */
-  | { type: 'systemSettingsRequested'; pane: 'accessibility' | 'battery'; isNeedShowTip: boolean | null }
+  /** The engine asked to open a settings screen of the phone: the system pane points at its switch. */
+  | { type: 'systemSettingsRequested'; pane: SettingsPane; isNeedShowTip: boolean | null }
+  /** The settings app shows a page the app opened, or the user left it. */
+  | { type: 'settingsPage'; settingsPage: SettingsPage | null }
   /** An event an engine sent that changes nothing the host keeps, for pages that log the traffic. */
   | { type: 'engineEvent'; engine: EngineName; event: FlutterEventInfo }
   /** A call the host made on its own (a status report, a relay) failed; nobody else would hear of it. */

@@ -366,7 +366,7 @@ describe('host events to the main engine', () => {
     await expect(early.screenEvent('screen_on')).rejects.toThrow(/not started/);
   });
 
-  it('closes the app and asks the page for the system pane', async () => {
+  it('closes the app and asks the page for the system pane, showing each settings page in front', async () => {
     const { host, main } = await startTestHost();
     const changes = recordChanges(host);
     await main.invoke('openAccessibilityPermissionSetting', { isNeedShowTip: true, isBackMainActivity: true });
@@ -374,10 +374,13 @@ describe('host events to the main engine', () => {
     await main.invoke('existApp');
     expect(changes).toEqual([
       { type: 'systemSettingsRequested', pane: 'accessibility', isNeedShowTip: true },
-      { type: 'systemSettingsRequested', pane: 'battery', isNeedShowTip: null },
-      { type: 'app', isAppOpen: false },
+      { type: 'settingsPage', settingsPage: { pane: 'accessibility', isBackMainActivity: true } },
+      { type: 'foregroundPackage', packageName: 'com.android.settings' },
       { type: 'lifecycle', lifecycle: 'inactive' },
       { type: 'lifecycle', lifecycle: 'paused' },
+      { type: 'systemSettingsRequested', pane: 'battery', isNeedShowTip: null },
+      { type: 'settingsPage', settingsPage: { pane: 'battery', isBackMainActivity: false } },
+      { type: 'app', isAppOpen: false },
     ]);
     expect(host.state.isAppOpen).toBe(false);
   });

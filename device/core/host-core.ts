@@ -10,6 +10,7 @@ import type { ActionInfo, GestureLine } from '../../src/ve-common/model/action-i
 import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
 import { isMember, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../../src/ve-common/model/enums';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
+import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { DialogRelay } from './dialog-relay';
 import type { GesturePerformer, PerformOptions } from './gesture-performer';
@@ -22,6 +23,8 @@ import {
   type Marker,
   type PermissionName,
   type ScreenState,
+  SETTINGS_PACKAGE,
+  type SettingsPage,
 } from './host-state';
 import {
   invalidArgument,
@@ -55,6 +58,8 @@ export const DIALOG_CHANNEL = 'com.vorlu.common/dialog';
 /** The key of the one floating window this host draws, the panel. */
 export const PANEL_WINDOW_KEY = 'TaskPanel';
 export const PERFORM_FAILED = 'performFailed';
+/** How long the platform takes to bring the app back once its accessibility service was turned on. */
+export const SETTINGS_RETURN_MS = 300;
 
 export const PANEL_EVENTS = [
   'playClick',
@@ -108,6 +113,7 @@ export class HostCore {
   /** The main engine asked for its lifecycle state, so it listens for the changes. */
   private lifecycleListened = false;
   private readonly urlChannels: Record<EngineName, MethodChannel | null> = { main: null, dialog: null };
+  private settingsReturn: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: HostCoreOptions) {
     this.performer = options.performer;
@@ -179,6 +185,7 @@ export class HostCore {
     if (this._state.permissions[name] === granted) return;
     this.set({ permissions: { ...this._state.permissions, [name]: granted } });
     this.emit({ type: 'permissions', permissions: this._state.permissions });
+    if (name === 'accessibility' && granted) this.scheduleSettingsReturn();
   }
 
   setForegroundPackage(packageName: string): void {
@@ -186,6 +193,8 @@ export class HostCore {
     if (this._state.foregroundPackage === packageName) return;
     this.set({ foregroundPackage: packageName });
     this.emit({ type: 'foregroundPackage', packageName });
+    // Leaving the settings app finishes the page the app opened there.
+    if (packageName !== SETTINGS_PACKAGE && this._state.settingsPage) this.setSettingsPage(null);
     this.updateLifecycle();
   }
 
@@ -314,13 +323,15 @@ export class HostCore {
       case 'openAccessibilityPermissionSetting': {
         const map = readPlainMap(method, args);
         const isNeedShowTip = mapBool(method, map, 'isNeedShowTip');
-        mapOptionalBool(method, map, 'isBackMainActivity', true);
+        const isBackMainActivity = mapOptionalBool(method, map, 'isBackMainActivity', true);
         this.emit({ type: 'systemSettingsRequested', pane: 'accessibility', isNeedShowTip });
+        this.openSettingsPage({ pane: 'accessibility', isBackMainActivity });
         return null;
       }
       case 'openBatteryPermissionSetting':
         readNoArg(method, args);
         this.emit({ type: 'systemSettingsRequested', pane: 'battery', isNeedShowTip: null });
+        this.openSettingsPage({ pane: 'battery', isBackMainActivity: false });
         return null;
       case 'getAppInfoList':
         return this.appInfoList(method, args);
@@ -639,6 +650,34 @@ export class HostCore {
     if (this._state.isRecordingGesture === isRecordingGesture) return;
     this.set({ isRecordingGesture });
     this.emit({ type: 'recording', isRecordingGesture });
+  }
+
+  /** The settings app comes to the front on the page the app asked for, over whatever was in front. */
+  private openSettingsPage(settingsPage: SettingsPage): void {
+    this.setSettingsPage(settingsPage);
+    this.setForegroundPackage(SETTINGS_PACKAGE);
+    this.setAppSwitcherOpen(false);
+  }
+
+  private setSettingsPage(settingsPage: SettingsPage | null): void {
+    if (this.settingsReturn !== null) clearTimeout(this.settingsReturn);
+    this.settingsReturn = null;
+    this.set({ settingsPage });
+    this.emit({ type: 'settingsPage', settingsPage });
+  }
+
+  /** With the accessibility page asked to return, the service turned on brings the app back after a moment. */
+  private scheduleSettingsReturn(): void {
+    const page = this._state.settingsPage;
+    if (page?.pane !== 'accessibility' || !page.isBackMainActivity) return;
+    if (this.settingsReturn !== null) clearTimeout(this.settingsReturn);
+    this.settingsReturn = setTimeout(() => {
+      this.settingsReturn = null;
+      // The user may have left the page, or turned the service off again, meanwhile.
+      if (this._state.settingsPage !== page || !this._state.permissions.accessibility) return;
+      this.setAppOpen(true);
+      this.setForegroundPackage(APP_PACKAGE_ID);
+    }, SETTINGS_RETURN_MS);
   }
 
   private setAppOpen(isAppOpen: boolean): void {

@@ -16,6 +16,19 @@ export interface HostPermissions {
 }
 export type PermissionName = keyof HostPermissions;
 
+/** The phone's settings app; the host brings it to the front on the page the app asks for. */
+export const SETTINGS_PACKAGE = 'com.android.settings';
+
+/** The settings pages the app can open. */
+export type SettingsPane = 'accessibility' | 'battery';
+
+/** A settings page the app opened; the settings app shows it until the user leaves. */
+export interface SettingsPage {
+  pane: SettingsPane;
+  /** The platform brings the app back by itself once the service is turned on (accessibility only). */
+  isBackMainActivity: boolean;
+}
+
 /** "off" after screen_off, "locked" after screen_on, "unlocked" after screen_present. */
 export type ScreenState = 'off' | 'locked' | 'unlocked';
 
@@ -109,6 +122,8 @@ export interface HostState {
   isAppOpen: boolean;
   /** The app switcher is drawn over the app in front. */
   isAppSwitcherOpen: boolean;
+  /** The settings page the app opened, while the settings app in front shows it. */
+  settingsPage: SettingsPage | null;
   /** Where the app's screens stand, as last reported on the lifecycle channel. */
   lifecycle: HostLifecycle;
 }
@@ -162,6 +177,7 @@ export function initialHostState(initial: InitialHostState = {}): HostState {
     isRecordingGesture: false,
     isAppOpen: true,
     isAppSwitcherOpen: false,
+    settingsPage: null,
   };
   return { ...state, lifecycle: lifecycleOf(state) };
 }

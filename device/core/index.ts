@@ -12,6 +12,7 @@ export {
   PERFORM_FAILED,
   SCREEN_EVENT_KEYS,
   type ScreenEventKey,
+  SETTINGS_RETURN_MS,
 } from './host-core';
 export * from './host-state';
 export { INVALID_ARGUMENT } from './incoming-args';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../../src/ve-common/channel/codec';
 import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
 import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
@@ -6,7 +6,8 @@ import { EngineSide, settle } from '../../test-support/engine-side';
 import { RecordingPerformer } from '../../test-support/recording-performer';
 import { startTestHost } from '../../test-support/test-host';
 import type { HostChange } from './host-changes';
-import { HostCore, MAIN_CHANNEL } from './host-core';
+import { HostCore, MAIN_CHANNEL, SETTINGS_RETURN_MS } from './host-core';
+import { type PermissionName, SETTINGS_PACKAGE } from './host-state';
 import { LIFECYCLE_CHANNEL, URL_LAUNCHER_CHANNEL } from './platform-channels';
 
 const TARGET = 'com.example.tapcounter';
@@ -89,6 +90,22 @@ describe('lifecycle channel', () => {
       },
       ['inactive', 'paused'],
     ],
+    [
+      'the accessibility settings opened, then left with Back',
+      async ({ host, main }) => {
+        await main.invoke('openAccessibilityPermissionSetting', { isNeedShowTip: false });
+        host.setForegroundPackage(APP_PACKAGE_ID);
+      },
+      ['inactive', 'paused', 'resumed'],
+    ],
+    [
+      'the battery settings opened over the app switcher',
+      async ({ host, main }) => {
+        host.setAppSwitcherOpen(true);
+        await main.invoke('openBatteryPermissionSetting');
+      },
+      ['inactive', 'paused'],
+    ],
   ])('reports %s', async (_label, act, expected) => {
     const { host, main, reports } = await startWithLifecycle();
     const changes: string[] = [];
@@ -112,6 +129,76 @@ describe('lifecycle channel', () => {
     const { lifecycle } = await startWithLifecycle();
     await expect(lifecycle.invoke('setState', 'resumed')).rejects.toMatchObject({ code: 'MissingPluginException' });
     await expect(lifecycle.invoke('getLifecycleState', 'now')).rejects.toMatchObject({ code: 'invalidArgument' });
+  });
+});
+
+describe('return from a settings page', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const LAUNCHER = 'com.android.launcher3';
+  type Open = { method: string; args: unknown };
+  const openAccessibility: Open = { method: 'openAccessibilityPermissionSetting', args: { isNeedShowTip: true } };
+  const openBattery: Open = { method: 'openBatteryPermissionSetting', args: null };
+  it.each<[string, Open, PermissionName, ((host: HostCore) => void) | null, string, string[]]>([
+    [
+      'the accessibility service turned on brings the app back by itself',
+      openAccessibility,
+      'accessibility',
+      null,
+      APP_PACKAGE_ID,
+      ['inactive', 'paused', 'resumed'],
+    ],
+    [
+      'without the return asked for, the app stays behind',
+      { ...openAccessibility, args: { isNeedShowTip: true, isBackMainActivity: false } },
+      'accessibility',
+      null,
+      SETTINGS_PACKAGE,
+      ['inactive', 'paused'],
+    ],
+    [
+      'the battery exemption granted leaves the app behind',
+      openBattery,
+      'battery',
+      null,
+      SETTINGS_PACKAGE,
+      ['inactive', 'paused'],
+    ],
+    [
+      'a user who went home at once is not pulled back',
+      openAccessibility,
+      'accessibility',
+      (host) => host.setForegroundPackage(LAUNCHER),
+      LAUNCHER,
+      ['inactive', 'paused'],
+    ],
+    [
+      'a service turned off again keeps the settings in front',
+      openAccessibility,
+      'accessibility',
+      (host) => host.setPermission('accessibility', false),
+      SETTINGS_PACKAGE,
+      ['inactive', 'paused'],
+    ],
+  ])('%s', async (_label, open, permission, meanwhile, front, expected) => {
+    const { host, main, reports } = await startWithLifecycle();
+    await main.invoke(open.method, open.args);
+    expect([host.state.foregroundPackage, host.state.settingsPage?.pane]).toEqual([SETTINGS_PACKAGE, permission]);
+    expect(host.state.lifecycle).toBe('paused');
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    host.setPermission(permission, true);
+    // The platform takes a moment; the settings stay in front until then.
+    expect(host.state.foregroundPackage).toBe(SETTINGS_PACKAGE);
+    meanwhile?.(host);
+    vi.advanceTimersByTime(SETTINGS_RETURN_MS * 10);
+    vi.useRealTimers();
+
+    expect(host.state.foregroundPackage).toBe(front);
+    expect(host.state.settingsPage?.pane ?? null).toBe(front === SETTINGS_PACKAGE ? permission : null);
+    expect(await reports()).toEqual(expected);
   });
 });
 
