@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../../src/ve-common/channel/codec';
 import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
 import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
@@ -107,5 +107,64 @@ describe('phone notices', () => {
     expect(lifecycle()).toBe('paused');
     root.querySelector<HTMLButtonElement>('[data-launch="com.vorlu.tapweaver"]')!.click();
     expect(lifecycle()).toBe('resumed');
+  });
+});
+
+describe('settings pages the app opens', () => {
+  const requested = (root: HTMLElement, name: string) =>
+    root.querySelector(`[data-permission="${name}"]`)!.closest('.tw-sys-row')!.classList.contains('is-requested');
+
+  it('the accessibility page comes in front of the app; turning the service on there brings the app back', async () => {
+    const { page, root, main } = await phone();
+    await main.invoke('openAccessibilityPermissionSetting', { isNeedShowTip: true, isBackMainActivity: true });
+    const screen = root.querySelector<HTMLElement>('[data-settings-screen]')!;
+    expect([screen.hidden, screen.dataset.settingsScreen, screen.querySelector('h1')?.textContent]).toEqual([
+      false,
+      'accessibility',
+      'Accessibility',
+    ]);
+    expect([page.phone.dataset.frontApp, page.phone.dataset.appLifecycle]).toEqual(['com.android.settings', 'paused']);
+    expect(requested(root, 'accessibility')).toBe(true);
+
+    const toggle = screen.querySelector<HTMLButtonElement>('[role="switch"]')!;
+    expect(toggle.getAttribute('aria-label')).toBe('Accessibility service');
+    toggle.click();
+    expect(page.core.state.permissions.accessibility).toBe(true);
+    expect(root.querySelector('[data-permission="accessibility"]')!.getAttribute('aria-checked')).toBe('true');
+    await vi.waitFor(() => expect(page.phone.dataset.appLifecycle).toBe('resumed'));
+    expect([screen.hidden, page.phone.dataset.frontApp]).toEqual([true, 'com.vorlu.tapweaver']);
+  });
+
+  it.each<[string, (root: HTMLElement) => void]>([
+    ['Back', (root) => root.querySelector<HTMLButtonElement>('[data-nav="back"]')!.click()],
+    ["the page's up arrow", (root) => root.querySelector<HTMLButtonElement>('[data-settings-up]')!.click()],
+    [
+      'Home and the launcher',
+      (root) => {
+        root.querySelector<HTMLButtonElement>('[data-nav="home"]')!.click();
+        root.querySelector<HTMLButtonElement>('[data-launch="com.vorlu.tapweaver"]')!.click();
+      },
+    ],
+  ])("the battery page follows the system pane's switch and stays until the user leaves: %s", async (_how, leave) => {
+    const { page, root, main } = await phone();
+    await main.invoke('openBatteryPermissionSetting');
+    const screen = root.querySelector<HTMLElement>('[data-settings-screen="battery"]')!;
+    expect(screen.querySelector('h1')?.textContent).toBe('Battery optimisation');
+    expect(requested(root, 'battery')).toBe(true);
+    const toggle = screen.querySelector<HTMLButtonElement>('[role="switch"]')!;
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+
+    root.querySelector<HTMLButtonElement>('[data-permission="battery"]')!.click();
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(screen.textContent).toContain('Tapweaver · On');
+    expect(page.phone.dataset.appLifecycle).toBe('paused');
+
+    leave(root);
+    expect([screen.hidden, page.phone.dataset.frontApp, page.phone.dataset.appLifecycle]).toEqual([
+      true,
+      'com.vorlu.tapweaver',
+      'resumed',
+    ]);
+    expect(await main.invoke('isBatteryPermissionGranted')).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import { LockScreen } from './lock-screen';
 import { MarkerLayer } from './marker-layer';
 import { installedApps, LAUNCHER_PACKAGE, type PhoneApp, phoneApps, TAPWEAVER_APP } from './phone-apps';
 import { RecordingLayer } from './recording/recording-layer';
+import { SettingsScreen } from './settings-screen';
 import { StatusBar } from './status-bar';
 import { SystemPane } from './system-pane';
 
@@ -56,6 +57,7 @@ export class DevicePage {
   private readonly dialogFrame: HTMLIFrameElement;
   private readonly lock: LockScreen;
   private readonly pane: SystemPane;
+  private readonly settings: SettingsScreen;
   private readonly toast: HTMLElement;
   private readonly slot: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -92,6 +94,11 @@ export class DevicePage {
       onEngineOpened: () => this.core.openApp(),
       onSwitcher: (open) => this.core.setAppSwitcherOpen(open),
     });
+    this.settings = new SettingsScreen({
+      setPermission: (name, granted) => this.core.setPermission(name, granted),
+      up: () => this.stack.back(),
+    });
+    appLayer.append(this.settings.el);
     this.markers = new MarkerLayer(this.screen, {
       move: (key, move) =>
         this.run(
@@ -218,6 +225,9 @@ export class DevicePage {
       case 'systemSettingsRequested':
         this.pane.showRequest(change.pane);
         return;
+      case 'settingsPage':
+        this.renderSettings(state);
+        return;
       case 'deliveryFailed':
         console.warn(`The host's "${change.method}" to the ${change.engine} engine failed: ${change.message}`);
         return;
@@ -225,8 +235,15 @@ export class DevicePage {
         this.renderEngines(state);
         this.pane.render(state);
         return;
-      case 'permissions':
       case 'foregroundPackage':
+        this.followFront(change.packageName);
+        this.renderSettings(state);
+        this.pane.render(state);
+        return;
+      case 'permissions':
+        this.renderSettings(state);
+        this.pane.render(state);
+        return;
       case 'installedApps':
         this.pane.render(state);
         return;
@@ -244,7 +261,14 @@ export class DevicePage {
     this.renderEngines(state);
     this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
     this.pane.render(state);
+    this.renderSettings(state);
     this.phone.setAttribute('data-app-lifecycle', state.lifecycle);
+  }
+
+  private renderSettings(state: HostState): void {
+    this.settings.render(state);
+    // The status bar takes the page's light surface, as the settings app draws it.
+    setFlag(this.phone, 'data-settings-page', !this.settings.el.hidden);
   }
 
   private renderPanel(state: HostState): void {
@@ -305,6 +329,13 @@ export class DevicePage {
     setFlag(this.phone, 'data-home', app === null);
     this.phone.setAttribute('data-front-app', packageName);
     this.core.setForegroundPackage(packageName);
+  }
+
+  /** The host brought an app to the front itself: the settings page the app opened, or the return from it. */
+  private followFront(packageName: string): void {
+    if (this.stack.frontPackage === packageName) return;
+    if (packageName === LAUNCHER_PACKAGE) this.stack.home();
+    else if (this.stack.app(packageName)) this.stack.open(packageName);
   }
 
   private screenEvent(key: ScreenEventKey): void {

@@ -46,6 +46,7 @@ const ICONS = {
     ['circle', { cx: 15, cy: 16, r: 1.3, ...FILL }],
   ],
   back: [['path', { d: 'M16 5.5v13L6.5 12z', ...STROKE }]],
+  arrowBack: [['path', { d: 'M19.5 12h-15M10.5 5.5L4 12l6.5 6.5', ...STROKE }]],
   home: [['circle', { cx: 12, cy: 12, r: 6.5, ...STROKE }]],
   recents: [['rect', { x: 6, y: 6, width: 12, height: 12, rx: 2, ...STROKE }]],
   lock: [

@@ -1,5 +1,5 @@
 import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
-import type { InstalledApp } from '../core';
+import { type InstalledApp, SETTINGS_PACKAGE } from '../core';
 import { SAMPLE_APPS, type SampleApp } from '../sample-apps/registry';
 
 /** What the phone reports as the app in front while its home screen shows. */
@@ -40,7 +40,7 @@ const STUB_APPS: readonly PhoneApp[] = [
   stub('com.example.notes', 'Notes', '#f9ab00', 'N'),
   stub('com.example.camera', 'Camera', '#5f6368', 'C'),
   stub('com.example.music', 'Music', '#d93070', 'M'),
-  { ...stub('com.android.settings', 'Settings', '#3c4043', 'S'), isSystemApp: true },
+  { ...stub(SETTINGS_PACKAGE, 'Settings', '#3c4043', 'S'), isSystemApp: true },
 ];
 
 function stub(packageName: string, label: string, color: string, glyph: string): PhoneApp {

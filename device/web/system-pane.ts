@@ -9,7 +9,7 @@ export interface SystemPaneHandlers {
   screenEvent(key: ScreenEventKey): void;
 }
 
-const PERMISSIONS: { name: PermissionName; label: string; hint: string }[] = [
+export const PERMISSIONS: readonly { name: PermissionName; label: string; hint: string }[] = [
   { name: 'accessibility', label: 'Accessibility service', hint: 'Lets Tapweaver perform taps and swipes' },
   { name: 'battery', label: 'Battery optimisation exemption', hint: 'Keeps runs going in the background' },
   { name: 'alertWindow', label: 'Display over other apps', hint: 'The floating panel and markers' },
