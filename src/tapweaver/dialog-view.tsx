@@ -1,4 +1,5 @@
 import type { Theme } from '@mui/material/styles';
+import { CssBaseline, GlobalStyles } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { hostTransport } from '../platform/engine-transport';
 import { EngineProvider, type EngineServices } from '../ve-common/common/engine-context';
@@ -21,6 +22,9 @@ export async function dialogView({ transport, container }: EngineStartOptions = 
 export function DialogRoot({ engine, theme = buildTheme() }: { engine: EngineServices; theme?: Theme }) {
   return (
     <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {/* The overlay is see-through: only the dialogs draw, over whatever app is in front. */}
+      <GlobalStyles styles={{ body: { backgroundColor: 'transparent' } }} />
       <EngineProvider engine={engine}>
         <NavigatorView home={<DialogContainer />} />
       </EngineProvider>

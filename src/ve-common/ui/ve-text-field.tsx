@@ -7,6 +7,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
+  type SyntheticEvent,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -129,7 +130,12 @@ export function VeTextField({
   const ownInputRef = useRef<HTMLInputElement>(null);
   const ref = useForkRef(ownInputRef, inputRef);
 
+  // Only a selection the controller was given (an edit the rules changed, text set from code) is put on
+  // the field; any other redraw leaves the caret or selection the user made where it is.
+  const applied = useRef(selection);
   useLayoutEffect(() => {
+    if (applied.current === selection) return;
+    applied.current = selection;
     const input = ownInputRef.current;
     if (!input || input.ownerDocument.activeElement !== input) return;
     if (input.selectionStart !== selection.start || input.selectionEnd !== selection.end) {
@@ -164,6 +170,15 @@ export function VeTextField({
     }
     if (maxNum !== undefined && next.text !== '' && Number(next.text) > maxNum) ctrl.setText(String(maxNum));
     onChanged?.(ctrl.value);
+  };
+
+  // The caret or selection the user placed is the controller's too, so a redraw does not move it.
+  const keepSelection = (input: HTMLInputElement) => {
+    if (input.value !== ctrl.value) return;
+    const end = input.selectionEnd ?? input.value.length;
+    const start = input.selectionStart ?? end;
+    const current = ctrl.selection.value;
+    if (current.start !== start || current.end !== end) ctrl.setEditingValue(ctrl.value, { start, end });
   };
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
@@ -211,6 +226,7 @@ export function VeTextField({
         onChange={onChange}
         onCompositionEnd={(e: CompositionEvent<HTMLInputElement>) => edit(e.currentTarget, 'committed')}
         onKeyDown={onKeyDown}
+        onSelect={(e: SyntheticEvent<HTMLInputElement>) => keepSelection(e.currentTarget)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         disabled={!enabled}
