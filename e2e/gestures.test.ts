@@ -15,13 +15,16 @@ function stroke(from: ScreenPoint, to: ScreenPoint, steps: number): ScreenPoint[
 it('moves the carousel to the next slide with a multi task of one swipe', async () => {
   const sim = current();
   await sim
-    .open()
+    .firstStart()
+    .createTask('multi')
     .openApp(CAROUSEL)
-    .putTaskOnPanel({
-      type: 'multi',
-      stop: { type: 'count', count: 1 },
-      actions: [{ type: 'swipe', from: [0.85, 0.45], to: [0.15, 0.45], duration: 300, delay: 10 }],
-    })
+    // Out of the way of the swipe's new marker, which starts under the panel's default place.
+    .movePanel([0.02, 0.75])
+    .tapPanel('newSwipeClick')
+    .dragMarker(1, [0.85, 0.45], 'start')
+    .dragMarker(1, [0.15, 0.45], 'end')
+    .editAction(1, { 'Swipe duration time': 300, 'Delay time': 10 })
+    .setStop({ type: 'count', count: 1 })
     .expectSlide(0)
     .tapPanel('playClick')
     .expectSlide(1)
@@ -32,10 +35,10 @@ it('moves the carousel to the next slide with a multi task of one swipe', async 
 it('records a two-finger spread through the recording layer and zooms the pinch area when it is played', async () => {
   const sim = current();
   await sim
-    .open()
-    .enableGestureRecording()
+    .firstStart()
+    .createTask('multi', { record: true })
     .openApp(PINCH_DRAW)
-    .putTaskOnPanel({ type: 'multi', stop: { type: 'count', count: 1 }, actions: [] })
+    .setStop({ type: 'count', count: 1 })
     .tapPanel('recordClick')
     .touch([stroke([0.42, 0.65], [0.22, 0.65], 20), stroke([0.58, 0.65], [0.78, 0.65], 20)])
     .expectRecordedMarker(2);

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { startDevServer } from '../scripts/serve.mjs';
+import { buildAndServe } from '../scripts/serve.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -7,10 +7,9 @@ declare module 'vitest' {
   }
 }
 
-// The dev server, not the build: until the app's screens can create tasks, tests put a task on the
-// panel through the main engine's own modules, which only the dev server exposes.
+// The build, served as `npm start` serves it: tests reach the app only through the simulator's screen.
 export default async function setup(project: TestProject) {
-  const server = await startDevServer();
+  const server = await buildAndServe({ quiet: true });
   project.provide('baseUrl', server.url);
   return () => server.close();
 }

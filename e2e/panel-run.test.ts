@@ -1,22 +1,23 @@
 import { expect, it } from 'vitest';
-import { type ActionSpec, TAP_COUNTER } from './support/sim-driver';
+import { TAP_COUNTER } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 
 const current = simPerTest();
 
-const endlessClick = (delay: number): ActionSpec => ({ type: 'click', at: [0.5, 0.55], loopCount: -1, delay });
+/** Where the tap counter's pad is. */
+const PAD = [0.5, 0.55] as const;
 
-it('plays a click task from the panel: the tap counter counts exactly the performs', async () => {
+it('plays a task from the panel: the tap counter counts exactly the performs', async () => {
   const sim = current();
-  // Three passes of an action repeated twice.
+  // Three passes of one click repeated twice; a click task's action repeats endlessly, so it is a multi task.
   await sim
-    .open()
+    .firstStart()
+    .createTask('multi')
     .openApp(TAP_COUNTER)
-    .putTaskOnPanel({
-      type: 'click',
-      stop: { type: 'count', count: 3 },
-      actions: [{ type: 'click', at: [0.5, 0.55], loopCount: 2, delay: 30 }],
-    })
+    .tapPanel('newPointClick')
+    .dragMarker(1, PAD)
+    .editAction(1, { 'Delay time': 30, 'Loop count': 2 })
+    .setStop({ type: 'count', count: 3 })
     .tapPanel('playClick')
     .expectTaps(6)
     .expectPanelRunning(false);
@@ -29,9 +30,11 @@ it('stops an endless run when play is pressed again, with no tap later than one 
   const sim = current();
   const delay = 300;
   await sim
-    .open()
+    .firstStart()
+    .createTask('click')
     .openApp(TAP_COUNTER)
-    .putTaskOnPanel({ type: 'click', stop: { type: 'infinite' }, actions: [endlessClick(delay)] })
+    .dragMarker(1, PAD)
+    .editAction(1, { 'Interval time': delay })
     .tapPanel('playClick')
     .expectPanelRunning(true)
     .expectTapsAtLeast(2)
@@ -49,16 +52,14 @@ it('stops an endless run when play is pressed again, with no tap later than one 
   expect(presses.at(-1)!.at).toBeLessThan(stopPress.at + delay);
 });
 
-it('marks the task changed when a marker is dragged, and the next run taps the new place', async () => {
+it('marks a saved task changed when a marker is dragged, and the next run taps the new place', async () => {
   const sim = current();
   await sim
-    .open()
+    .firstStart()
+    .createTask('multi')
     .openApp(TAP_COUNTER)
-    .putTaskOnPanel({
-      type: 'click',
-      stop: { type: 'count', count: 1 },
-      actions: [{ type: 'click', at: [0.5, 0.3], loopCount: 1, delay: 10 }],
-    })
+    .tapPanel('newPointClick')
+    .setStop({ type: 'count', count: 1 })
     .expectSaveEnabled(false)
     .dragMarker(1, [0.25, 0.7])
     .expectSaveEnabled(true);
@@ -79,9 +80,11 @@ it('stops the run and closes the panel when the screen goes off', async () => {
   const sim = current();
   const delay = 40;
   await sim
-    .open()
+    .firstStart()
+    .createTask('click')
     .openApp(TAP_COUNTER)
-    .putTaskOnPanel({ type: 'click', stop: { type: 'infinite' }, actions: [endlessClick(delay)] })
+    .dragMarker(1, PAD)
+    .editAction(1, { 'Interval time': delay })
     .tapPanel('playClick')
     .expectTapsAtLeast(3)
     .screen('screen_off')

@@ -1,36 +1,37 @@
-// Takes the simulator's picture for the README: the tap counter in front, a multi task on the panel with its
-// markers, after one run of it. Run it after a visible change to the page (it works while being imported):
+// Takes the pictures for the README: the simulator with a task on the panel over the tap counter, and the
+// app's screens and dialogs, all made through the screens as a person would. Run it after a visible change
+// (it works while being imported):
 //   node -e "import('vite').then((v) => v.runnerImport('./e2e/support/screenshot.ts'))"
 import { resolve } from 'node:path';
-import { startDevServer } from '../../scripts/serve.mjs';
+import { buildAndServe } from '../../scripts/serve.mjs';
 import { launchChromium } from './browser';
 import { Sim, TAP_COUNTER } from './sim-driver';
 
-async function capture(out = resolve(import.meta.dirname, '../../docs/simulator.png')): Promise<void> {
-  const server = await startDevServer();
+const docs = resolve(import.meta.dirname, '../../docs');
+
+async function capture(): Promise<void> {
+  const server = await buildAndServe({ quiet: true });
   const browser = await launchChromium();
   try {
     const sim = Sim.create(browser, server.url);
     await sim
-      .open()
+      .firstStart()
+      .createTask('multi')
       .openApp(TAP_COUNTER)
-      .putTaskOnPanel({
-        type: 'multi',
-        name: 'Tap and swipe',
-        stop: { type: 'count', count: 1 },
-        actions: [
-          { type: 'click', at: [0.2, 0.2], delay: 120 },
-          { type: 'click', at: [0.45, 0.2], delay: 120 },
-          { type: 'click', at: [0.8, 0.8], delay: 120 },
-          { type: 'swipe', from: [0.18, 0.9], to: [0.6, 0.9], duration: 400, delay: 120 },
-        ],
-      })
+      .tapPanel('newPointClick')
+      .dragMarker(1, [0.2, 0.3])
+      .tapPanel('newPointClick')
+      .dragMarker(2, [0.7, 0.6])
+      .tapPanel('newSwipeClick')
+      .dragMarker(3, [0.2, 0.85], 'start')
+      .dragMarker(3, [0.7, 0.85], 'end')
+      .setStop({ type: 'count', count: 1 }, 'Tap and swipe')
       .tapPanel('playClick')
-      .expectTaps(3)
+      .expectTaps(2)
       .expectPanelRunning(false);
-    await sim.page.screenshot({ path: out });
+    await sim.page.screenshot({ path: resolve(docs, 'simulator.png') });
+    console.log('wrote docs/simulator.png');
     await sim.close();
-    console.log(`wrote ${out}`);
   } finally {
     await browser.close();
     await server.close();

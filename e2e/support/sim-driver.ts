@@ -1,5 +1,9 @@
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
+/** The roles the driver finds controls by, as assistive technology names them. */
+type Role = Parameters<Frame['getByRole']>[0];
+
+export const TAPWEAVER = 'com.vorlu.tapweaver';
 export const TAP_COUNTER = 'com.example.tapcounter';
 export const CAROUSEL = 'com.example.carousel';
 export const PINCH_DRAW = 'com.example.pinchdraw';
@@ -17,18 +21,7 @@ export type PanelButton =
 /** A point on the phone screen, in fractions of its width and height. */
 export type ScreenPoint = readonly [x: number, y: number];
 
-export type ActionSpec =
-  | { type: 'click'; at: ScreenPoint; loopCount?: number; delay?: number; duration?: number }
-  | { type: 'swipe'; from: ScreenPoint; to: ScreenPoint; loopCount?: number; delay?: number; duration?: number };
-
 export type StopSpec = { type: 'infinite' } | { type: 'count'; count: number } | { type: 'countDown'; seconds: number };
-
-export interface TaskSpec {
-  type: 'click' | 'multi';
-  name?: string;
-  stop: StopSpec;
-  actions: ActionSpec[];
-}
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
@@ -132,7 +125,7 @@ export class Sim implements PromiseLike<undefined> {
   openApp(packageName: string): this {
     return this.step(async () => {
       await this.page.click('[data-nav="home"]');
-      await this.page.click(`[data-launch="${packageName}"]`);
+      await this.tapUncovered(`[data-launch="${packageName}"]`);
       await this.page.waitForSelector(`[data-phone][data-front-app="${packageName}"]`);
       await this.page.waitForSelector(`iframe[data-app-frame="${packageName}"][data-loaded="true"]`, {
         state: 'attached',
@@ -153,17 +146,6 @@ export class Sim implements PromiseLike<undefined> {
     );
   }
 
-  /** Waits until the main engine's own lifecycle reads `state`: the host's report has arrived. */
-  expectEngineLifecycle(state: LifecycleState): this {
-    return this.step(() =>
-      pollUntil(
-        `the main engine's lifecycle (want ${state})`,
-        () => this.mainEngine().evaluate(engineLifecycle),
-        (s) => s === state,
-      ),
-    );
-  }
-
   /** Waits for the phone's notice to show a text containing `text`. */
   expectToast(text: string): this {
     return this.step(() =>
@@ -172,6 +154,29 @@ export class Sim implements PromiseLike<undefined> {
         return toast !== null && !toast.hidden && (toast.textContent ?? '').includes(t);
       }, text),
     );
+  }
+
+  /**
+   * Taps an element where it can be seen: the floating panel stays over every screen and may cover part of
+   * a launcher icon, so the tap goes to a point of the element that nothing lies on, as a person's would.
+   */
+  private async tapUncovered(selector: string): Promise<void> {
+    const target = this.page.locator(selector);
+    await target.waitFor();
+    const point = await target.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      for (const fy of [0.5, 0.3, 0.7, 0.15, 0.85]) {
+        for (const fx of [0.5, 0.3, 0.7, 0.15, 0.85]) {
+          const x = box.left + box.width * fx;
+          const y = box.top + box.height * fy;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && el.contains(hit)) return { x, y };
+        }
+      }
+      return null;
+    });
+    if (!point) throw new Error(`${selector} is covered everywhere`);
+    await this.page.mouse.click(point.x, point.y);
   }
 
   /** The system pane's screen buttons. */
@@ -193,37 +198,218 @@ export class Sim implements PromiseLike<undefined> {
     return frame;
   }
 
-  // ---- the main engine (until the app's own screens can create tasks)
+  // ---- the app's own screens and the overlay dialogs
 
-  /**
-   * Stores a task and loads it onto the panel through the main engine's own modules, as the saved-task
-   * list will: the same module instances the engine runs, reached through the dev server.
-   */
-  putTaskOnPanel(spec: TaskSpec): this {
+  /** The app's frame (its own screens); hidden while another app is in front. */
+  appScreen(): Frame {
+    return this.mainEngine();
+  }
+
+  /** The dialog engine's frame, drawn over whatever app is in front while a dialog is open. */
+  dialogScreen(): Frame {
+    const frame = this.page.frames().find((f) => new URL(f.url()).pathname.endsWith('/dialog.html'));
+    if (!frame) throw new Error('the dialog engine has no frame');
+    return frame;
+  }
+
+  /** Home, then Tapweaver's launcher icon; waits for its screens to be in front. */
+  openTapweaver(): this {
     return this.step(async () => {
-      await this.mainEngine().evaluate(seedTask, spec);
-      await this.page.waitForSelector('[data-panel][data-open]');
-      const markers = spec.actions.length;
-      await pollUntil(
-        `markers on screen (want ${markers})`,
-        () => this.page.locator('[data-marker-key]').count(),
-        (n) => n === markers,
-      );
+      await this.page.click('[data-nav="home"]');
+      await this.tapUncovered(`[data-launch="${TAPWEAVER}"]`);
+      await this.page.waitForSelector(`[data-phone][data-front-app="${TAPWEAVER}"]`);
+    });
+  }
+
+  /** Turns a permission on in the system pane, as a person does in the platform's settings. */
+  grant(permission: 'accessibility' | 'battery'): this {
+    return this.step(async () => {
+      const toggle = this.page.locator(`[data-permission="${permission}"]`);
+      if ((await toggle.getAttribute('aria-checked')) !== 'true') await toggle.click();
+      await this.page.waitForSelector(`[data-permission="${permission}"][aria-checked="true"]`);
     });
   }
 
   /**
-   * Turns gesture recording on in the app's settings, which tell the host; a panel shown after this has the
-   * record button (the engine's calls reach the host in order).
+   * A newcomer's first minute, the short way: both permissions granted in the system pane, the app opened
+   * and its privacy notice agreed to. The app then opens the create-task sheet by itself.
    */
-  enableGestureRecording(): this {
-    return this.step(() => this.mainEngine().evaluate(enableRecording));
+  firstStart(): this {
+    return this.open()
+      .grant('accessibility')
+      .grant('battery')
+      .openTapweaver()
+      .tapInApp('button', 'Agree')
+      .step(() => this.appScreen().getByRole('heading', { name: 'Create Task' }).waitFor());
+  }
+
+  /** Taps a control of the app's screens, found by its role and accessible name. */
+  tapInApp(role: Role, name: string): this {
+    return this.step(() => this.appScreen().getByRole(role, { name, exact: true }).first().click());
+  }
+
+  /** Taps a control of the open overlay dialog, found by its role and accessible name. */
+  tapInDialog(role: Role, name: string): this {
+    return this.step(async () => {
+      await this.page.waitForSelector('[data-dialog-overlay][data-open="true"]', { state: 'attached' });
+      await this.dialogScreen().getByRole(role, { name, exact: true }).first().click();
+    });
+  }
+
+  /** Replaces the text of a field of the open overlay dialog, found by its accessible name. */
+  fillInDialog(name: string, text: string): this {
+    return this.step(async () => {
+      await this.page.waitForSelector('[data-dialog-overlay][data-open="true"]', { state: 'attached' });
+      await this.dialogScreen().getByRole('textbox', { name, exact: true }).first().fill(text);
+    });
+  }
+
+  /** Waits for a text on the app's screens. */
+  expectInApp(text: string): this {
+    return this.step(() => this.appScreen().getByText(text, { exact: true }).first().waitFor());
+  }
+
+  /** Waits for a text in the open overlay dialog. */
+  expectInDialog(text: string): this {
+    return this.step(async () => {
+      await this.page.waitForSelector('[data-dialog-overlay][data-open="true"]', { state: 'attached' });
+      await this.dialogScreen().getByText(text, { exact: true }).first().waitFor();
+    });
+  }
+
+  expectDialogClosed(): this {
+    return this.step(() =>
+      this.page.waitForSelector('[data-dialog-overlay][data-open="false"]', { state: 'attached' }),
+    );
+  }
+
+  /**
+   * Puts a new task on the panel through the app's screens: the big Start button (unless the create-task
+   * sheet is already open), the task's kind, optionally gesture recording, Next, and no tutorial.
+   */
+  createTask(type: 'click' | 'multi', { record }: { record?: boolean } = {}): this {
+    return this.step(async () => {
+      const app = this.appScreen();
+      const sheet = app.getByRole('heading', { name: 'Create Task' });
+      if (!(await sheet.isVisible())) await app.getByRole('button', { name: 'Click to Start Service' }).click();
+      await sheet.waitFor();
+      await app.getByText(type === 'click' ? 'Continuous Click' : 'Click + Swipe', { exact: true }).click();
+      if (record !== undefined) {
+        const box = app.getByRole('checkbox', { name: 'Record gesture' });
+        if ((await box.isChecked()) !== record) await box.click();
+      }
+      await app.getByRole('button', { name: /^(Next|Start Now)$/ }).click();
+      // The first time for each kind the app offers its tutorial; the close disc declines it.
+      const offer = app.getByRole('heading', { name: 'How to Use' });
+      const panel = this.page.waitForSelector('[data-panel][data-open]', { state: 'attached' });
+      const first = await Promise.race([offer.waitFor().then(() => 'offer'), panel.then(() => 'panel')]);
+      if (first === 'offer') await app.getByRole('button', { name: 'Close' }).click();
+      await panel;
+    });
+  }
+
+  /**
+   * Edits an action through the editor its marker opens: the fields are named as on screen ("Interval
+   * time" or "Delay time", "Loop count", "Click duration time" or "Swipe duration time").
+   */
+  editAction(number: number, fields: Record<string, number>): this {
+    return this.tapMarker(number).step(async () => {
+      for (const [label, value] of Object.entries(fields)) {
+        await this.dialogScreen().getByRole('textbox', { name: label, exact: true }).fill(String(value));
+      }
+      await this.dialogScreen().getByRole('button', { name: 'Save', exact: true }).click();
+      await this.page.waitForSelector('[data-dialog-overlay][data-open="false"]', { state: 'attached' });
+    });
+  }
+
+  /** Taps the n-th marker (1-based) without moving it: the host opens its action editor. */
+  tapMarker(number: number): this {
+    return this.step(async () => {
+      await this.page.locator(`[data-marker-number="${number}"] [data-marker-part]`).first().click();
+      await this.page.waitForSelector('[data-dialog-overlay][data-open="true"][data-dialog-key="actionClick"]', {
+        state: 'attached',
+      });
+    });
+  }
+
+  /** The panel's save; a task never stored is named in the save dialog first. */
+  saveTask(name?: string): this {
+    return this.tapPanel('saveClick').step(async () => {
+      if (name !== undefined) {
+        await this.page.waitForSelector('[data-dialog-overlay][data-open="true"][data-dialog-key="saveConfigDialog"]', {
+          state: 'attached',
+        });
+        await this.dialogScreen().getByRole('textbox').first().fill(name);
+        await this.dialogScreen().getByRole('button', { name: 'Save', exact: true }).click();
+      }
+      await this.expectSaveEnabled(false);
+    });
+  }
+
+  /**
+   * Sets the task's stop condition in the task details the panel's list button opens (saving the task
+   * first under `name` when the panel asks), then closes the details.
+   */
+  setStop(stop: StopSpec, name = 'Task'): this {
+    return this.tapPanel('settingClick').step(async () => {
+      const dialog = () => this.dialogScreen();
+      await this.page.waitForSelector('[data-dialog-overlay][data-open="true"]', { state: 'attached' });
+      const key = await this.page.locator('[data-dialog-overlay]').getAttribute('data-dialog-key');
+      if (key === 'saveConfirmDialog') {
+        await dialog().getByRole('button', { name: 'Save', exact: true }).click();
+        // A task never stored is named first; one stored before opens its details at once.
+        const next = await this.page.waitForSelector(
+          '[data-dialog-overlay][data-open="true"]:is([data-dialog-key="saveConfigDialog"], [data-dialog-key="taskDetail"])',
+          { state: 'attached' },
+        );
+        if ((await next.getAttribute('data-dialog-key')) === 'saveConfigDialog') {
+          await dialog().getByRole('textbox').first().fill(name);
+          await dialog().getByRole('button', { name: 'Save', exact: true }).click();
+        }
+      }
+      await this.page.waitForSelector('[data-dialog-overlay][data-open="true"][data-dialog-key="taskDetail"]', {
+        state: 'attached',
+      });
+      await dialog()
+        .getByRole('button', { name: /^Stop after running for/ })
+        .click();
+      const editor = dialog().getByRole('dialog').last();
+      const row = { infinite: 'Infinite loop', countDown: 'h', count: 'times' }[stop.type];
+      await editor.getByRole('radio', { name: row }).click();
+      if (stop.type === 'count') await editor.getByRole('textbox', { name: 'times' }).fill(String(stop.count));
+      if (stop.type === 'countDown') {
+        const h = Math.floor(stop.seconds / 3600);
+        const m = Math.floor((stop.seconds % 3600) / 60);
+        await editor.getByRole('textbox', { name: 'h' }).fill(String(h));
+        await editor.getByRole('textbox', { name: 'm' }).fill(String(m));
+        await editor.getByRole('textbox', { name: 's' }).fill(String(stop.seconds % 60));
+      }
+      await editor.getByRole('button', { name: 'Save', exact: true }).click();
+      await dialog().getByRole('button', { name: 'Close', exact: true }).last().click();
+      await this.page.waitForSelector('[data-dialog-overlay][data-open="false"]', { state: 'attached' });
+    });
   }
 
   // ---- panel and markers
 
   tapPanel(button: PanelButton): this {
     return this.step(() => this.page.click(`[data-panel-button="${button}"]`));
+  }
+
+  /** Drags the floating panel by its grip so that its top left corner lands near `to`. */
+  movePanel(to: ScreenPoint): this {
+    return this.step(async () => {
+      const box = await this.page.locator('[data-panel][data-open]').boundingBox();
+      if (!box) throw new Error('the panel is not on screen');
+      const grip = { x: box.x + box.width / 2, y: box.y + 6 };
+      const [x, y] = await this.onPage(to);
+      await this.page.mouse.move(grip.x, grip.y);
+      await this.page.mouse.down();
+      const target = { x: x + (grip.x - box.x), y: y + (grip.y - box.y) };
+      const steps = Math.ceil(Math.hypot(target.x - grip.x, target.y - grip.y) / DRAG_STEP_PX);
+      await this.page.mouse.move(target.x, target.y, { steps });
+      await this.page.mouse.up();
+    });
   }
 
   expectPanelRunning(running: boolean): this {
@@ -241,10 +427,13 @@ export class Sim implements PromiseLike<undefined> {
     return this.step(() => this.page.waitForSelector(selector));
   }
 
-  /** Drags the n-th marker's click point (1-based, as numbered on screen) with the mouse and drops it at `to`. */
-  dragMarker(number: number, to: ScreenPoint): this {
+  /**
+   * Drags a part of the n-th marker (1-based, as numbered on screen) with the mouse and drops it at `to`:
+   * a click's point, or a swipe's start or end.
+   */
+  dragMarker(number: number, to: ScreenPoint, part: 'point' | 'start' | 'end' = 'point'): this {
     return this.step(async () => {
-      const handle = this.page.locator(`[data-marker-number="${number}"] [data-marker-part="point"]`);
+      const handle = this.page.locator(`[data-marker-number="${number}"] [data-marker-part="${part}"]`);
       const box = await handle.boundingBox();
       if (!box) throw new Error(`marker ${number} is not on screen`);
       const [x, y] = await this.onPage(to);
@@ -257,6 +446,16 @@ export class Sim implements PromiseLike<undefined> {
       await this.page.mouse.move(x, y, { steps });
       await this.page.mouse.up();
     });
+  }
+
+  expectMarkers(count: number): this {
+    return this.step(() =>
+      pollUntil(
+        `markers on screen (want ${count})`,
+        () => this.page.locator('[data-marker-key]').count(),
+        (n) => n === count,
+      ),
+    );
   }
 
   /** The click point the host now holds for the n-th marker. */
@@ -429,80 +628,4 @@ export async function pollUntil<T>(
     if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, POLL_INTERVAL_MS));
   }
-}
-
-// ---- code that runs inside the main engine's frame
-
-type Load = (path: string) => Promise<unknown>;
-
-async function seedTask(spec: TaskSpec): Promise<string> {
-  // The test's own module loader would rewrite import(); this one is the page's.
-  const load = new Function('path', 'return import(path)') as Load;
-  const [{ TaskInfo, StopInfo }, { ActionInfo, GesturePoint }, { IsarDb }, { EventManager }, { FlutterEventInfo }] =
-    (await Promise.all([
-      load('/src/ve-common/model/task-info.ts'),
-      load('/src/ve-common/model/action-info.ts'),
-      load('/src/ve-common/db/isar-db.ts'),
-      load('/src/ve-common/managers/event-manager.ts'),
-      load('/src/ve-common/model/flutter-event-info.ts'),
-    ])) as [
-      typeof import('../../src/ve-common/model/task-info'),
-      typeof import('../../src/ve-common/model/action-info'),
-      typeof import('../../src/ve-common/db/isar-db'),
-      typeof import('../../src/ve-common/managers/event-manager'),
-      typeof import('../../src/ve-common/model/flutter-event-info'),
-    ];
-  const task = TaskInfo.fromType(spec.type);
-  task.name = spec.name ?? `${spec.type} task`;
-  const stop = spec.stop;
-  task.stopInfo =
-    stop.type === 'count'
-      ? new StopInfo({ type: 'count', count: stop.count })
-      : stop.type === 'countDown'
-        ? new StopInfo({ type: 'countDown', countDown: stop.seconds })
-        : StopInfo.infinite();
-  spec.actions.forEach((a, index) => {
-    const action = a.type === 'click' ? ActionInfo.click(task.key) : ActionInfo.swipe(task.key);
-    if (a.type === 'click') {
-      [action.xp, action.yp] = a.at;
-    } else {
-      const [startXp, startYp] = a.from;
-      const [endXp, endYp] = a.to;
-      action.gesturePoint = new GesturePoint({ startXp, startYp, endXp, endYp });
-    }
-    action.index = index;
-    action.loopCount = a.loopCount ?? action.loopCount;
-    action.delay = a.delay ?? action.delay;
-    action.duration = a.duration ?? action.duration;
-    task.addAction(action);
-  });
-  await IsarDb.instance().saveOrUpdateTaskInfo(task);
-  EventManager.instance().notifyPanelEventInfo(FlutterEventInfo.reloadTask(task));
-  return task.key;
-}
-
-async function engineLifecycle(): Promise<string> {
-  const load = new Function('path', 'return import(path)') as Load;
-  const { AppLifecycle } = (await load(
-    '/src/platform/app-lifecycle.ts',
-  )) as typeof import('../../src/platform/app-lifecycle');
-  return AppLifecycle.instance().state.value;
-}
-
-async function enableRecording(): Promise<void> {
-  const load = new Function('path', 'return import(path)') as Load;
-  const [{ VeConfigs }, { AndroidNativePlugin }, { FlutterEventInfo }] = (await Promise.all([
-    load('/src/ve-common/db/configs.ts'),
-    load('/src/ve-common/method/android-native-plugin.ts'),
-    load('/src/ve-common/model/flutter-event-info.ts'),
-  ])) as [
-    typeof import('../../src/ve-common/db/configs'),
-    typeof import('../../src/ve-common/method/android-native-plugin'),
-    typeof import('../../src/ve-common/model/flutter-event-info'),
-  ];
-  const configs = VeConfigs.instance();
-  configs.setEnableRecordAction(true);
-  AndroidNativePlugin.instance().notifyFlutterEventToAndroid(
-    FlutterEventInfo.updateConfigs(configs.getConfigs(), { updatePanelRecordAbility: true }),
-  );
 }
