@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Locator, Page } from 'playwright-core';
 
 /** The roles the driver finds controls by, as assistive technology names them. */
 type Role = Parameters<Frame['getByRole']>[0];
@@ -244,8 +244,45 @@ export class Sim implements PromiseLike<undefined> {
   }
 
   /** Taps a control of the app's screens, found by its role and accessible name. */
-  tapInApp(role: Role, name: string): this {
-    return this.step(() => this.appScreen().getByRole(role, { name, exact: true }).first().click());
+  tapInApp(role: Role, name: string | RegExp): this {
+    return this.step(() =>
+      this.tapOnScreen(this.appScreen().getByRole(role, { name, exact: true }).filter({ visible: true }).first()),
+    );
+  }
+
+  /**
+   * Taps an element of the app's screens where a finger can reach it: the floating panel and the markers
+   * lie over every app, so a tap under them would land on them instead. Fails when nothing of the element
+   * can be reached.
+   */
+  private async tapOnScreen(target: Locator): Promise<void> {
+    await target.waitFor();
+    const box = await target.boundingBox();
+    if (!box) throw new Error('the element has no box on screen');
+    const frameBox = await this.page.locator('iframe[data-engine="main"]').boundingBox();
+    if (!frameBox) throw new Error("the app's frame is not on screen");
+    const scale = frameBox.width / (await this.appScreen().evaluate(() => window.innerWidth));
+    for (const fy of [0.5, 0.3, 0.7, 0.15, 0.85]) {
+      for (const fx of [0.5, 0.3, 0.7, 0.15, 0.85]) {
+        const x = box.x + box.width * fx;
+        const y = box.y + box.height * fy;
+        const onTop = await this.page.evaluate(
+          ([px, py]) => document.elementFromPoint(px, py)?.matches('iframe[data-engine="main"]') === true,
+          [x, y],
+        );
+        if (!onTop) continue;
+        const local = [(x - frameBox.x) / scale, (y - frameBox.y) / scale];
+        const hits = await target.evaluate((el, [lx, ly]) => {
+          const hit = el.ownerDocument.elementFromPoint(lx, ly);
+          return hit !== null && el.contains(hit);
+        }, local);
+        if (hits) {
+          await this.page.mouse.click(x, y);
+          return;
+        }
+      }
+    }
+    throw new Error('the element is covered on screen (by the floating panel or a marker?)');
   }
 
   /** Taps a control of the open overlay dialog, found by its role and accessible name. */
@@ -266,14 +303,16 @@ export class Sim implements PromiseLike<undefined> {
 
   /** Waits for a text on the app's screens. */
   expectInApp(text: string): this {
-    return this.step(() => this.appScreen().getByText(text, { exact: true }).first().waitFor());
+    return this.step(() =>
+      this.appScreen().getByText(text, { exact: true }).filter({ visible: true }).first().waitFor(),
+    );
   }
 
   /** Waits for a text in the open overlay dialog. */
   expectInDialog(text: string): this {
     return this.step(async () => {
       await this.page.waitForSelector('[data-dialog-overlay][data-open="true"]', { state: 'attached' });
-      await this.dialogScreen().getByText(text, { exact: true }).first().waitFor();
+      await this.dialogScreen().getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
     });
   }
 
@@ -287,7 +326,7 @@ export class Sim implements PromiseLike<undefined> {
    * Puts a new task on the panel through the app's screens: the big Start button (unless the create-task
    * sheet is already open), the task's kind, optionally gesture recording, Next, and no tutorial.
    */
-  createTask(type: 'click' | 'multi', { record }: { record?: boolean } = {}): this {
+  createTask(type: 'click' | 'multi', { record, tutorial }: { record?: boolean; tutorial?: boolean } = {}): this {
     return this.step(async () => {
       const app = this.appScreen();
       const sheet = app.getByRole('heading', { name: 'Create Task' });
@@ -303,6 +342,18 @@ export class Sim implements PromiseLike<undefined> {
       const offer = app.getByRole('heading', { name: 'How to Use' });
       const panel = this.page.waitForSelector('[data-panel][data-open]', { state: 'attached' });
       const first = await Promise.race([offer.waitFor().then(() => 'offer'), panel.then(() => 'panel')]);
+      if (first === 'offer' && tutorial) {
+        // The tutorial plays over the screen first; the task is put on the panel once it is over.
+        await app.getByRole('button', { name: 'Watch Tutorial' }).click();
+        await this.page.waitForSelector(
+          '[data-dialog-overlay][data-open="true"][data-dialog-key="taskPanelTutorial"]',
+          {
+            state: 'attached',
+          },
+        );
+        void panel.catch(() => {});
+        return;
+      }
       if (first === 'offer') await app.getByRole('button', { name: 'Close' }).click();
       await panel;
     });
@@ -319,6 +370,19 @@ export class Sim implements PromiseLike<undefined> {
       }
       await this.dialogScreen().getByRole('button', { name: 'Save', exact: true }).click();
       await this.page.waitForSelector('[data-dialog-overlay][data-open="false"]', { state: 'attached' });
+    });
+  }
+
+  /** The saved task's card in the app's list of saved tasks, found by the task's name. */
+  savedTask(name: string) {
+    return this.appScreen().getByRole('article', { name, exact: true });
+  }
+
+  /** Picks an item of a saved task's menu ("Rename", "Copy", "Top", "Delete"). */
+  taskMenu(name: string, item: string): this {
+    return this.step(async () => {
+      await this.tapOnScreen(this.savedTask(name).getByRole('button', { name: /Rename|重命名/ }));
+      await this.tapOnScreen(this.appScreen().getByRole('menuitem', { name: item, exact: true }));
     });
   }
 
@@ -416,6 +480,10 @@ export class Sim implements PromiseLike<undefined> {
     return this.step(() =>
       this.page.waitForSelector(`[data-panel][data-open][data-running="${running}"]`, { state: 'attached' }),
     );
+  }
+
+  expectPanelOpen(): this {
+    return this.step(() => this.page.waitForSelector('[data-panel][data-open]', { state: 'attached' }));
   }
 
   expectPanelClosed(): this {
