@@ -10,8 +10,10 @@ export function entryGzipKb(distDir: string, page: string): { kb: number; files:
   const html = readFileSync(resolve(distDir, page), 'utf8');
   const refs = new Set<string>();
   for (const [, ref] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) refs.add(ref);
-  for (const [, ref] of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g)) refs.add(ref);
-  for (const [, ref] of html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:modulepreload|stylesheet)"/g)) refs.add(ref);
+  for (const [, ref] of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g))
+    refs.add(ref);
+  for (const [, ref] of html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:modulepreload|stylesheet)"/g))
+    refs.add(ref);
   let bytes = 0;
   for (const ref of refs) {
     if (ref.startsWith('data:')) continue;

@@ -1,5 +1,5 @@
-import type { Theme } from '@mui/material/styles';
 import { CssBaseline, GlobalStyles } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
 import { hostTransport } from '../platform/engine-transport';
 import { EngineProvider, type EngineServices } from '../ve-common/common/engine-context';
