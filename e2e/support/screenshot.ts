@@ -1,6 +1,6 @@
-// Takes the pictures for the README: the simulator with a task on the panel over the tap counter, and the
-// app's screens and dialogs, all made through the screens as a person would. Run it after a visible change
-// (it works while being imported):
+// Takes the pictures for the README, through the screens as a person would: the simulator with a task on
+// the panel over the tap counter, the overlay dialogs and the app's own screens. Run it after a visible
+// change (it works while being imported):
 //   node -e "import('vite').then((v) => v.runnerImport('./e2e/support/screenshot.ts'))"
 import { resolve } from 'node:path';
 import { buildAndServe } from '../../scripts/serve.mjs';
@@ -14,23 +14,76 @@ async function capture(): Promise<void> {
   const browser = await launchChromium();
   try {
     const sim = Sim.create(browser, server.url);
+    const phone = (name: string) =>
+      sim.page
+        .locator('[data-phone]')
+        .screenshot({ path: resolve(docs, `${name}.png`) })
+        .then(() => console.log(`wrote docs/${name}.png`));
+    const settle = () => sim.page.waitForTimeout(400);
+
+    await sim.firstStart();
+    await settle();
+    await phone('create-task');
+
+    await sim.createTask('multi', { tutorial: true });
+    const tutorial = sim.dialogScreen();
+    await tutorial.locator('.driver-active-element').waitFor();
+    await settle();
+    await phone('tutorial');
+    for (let step = 0; step < 5; step++) {
+      await tutorial.locator('.driver-overlay').click({ position: { x: 10, y: 10 } });
+      await sim.page.waitForTimeout(150);
+    }
+    await sim.expectDialogClosed().expectPanelOpen();
+
     await sim
-      .firstStart()
-      .createTask('multi')
       .openApp(TAP_COUNTER)
       .tapPanel('newPointClick')
-      .dragMarker(1, [0.2, 0.3])
+      .dragMarker(1, [0.3, 0.4])
       .tapPanel('newPointClick')
-      .dragMarker(2, [0.7, 0.6])
+      .dragMarker(2, [0.3, 0.65])
       .tapPanel('newSwipeClick')
+      .movePanel([0.02, 0.02])
       .dragMarker(3, [0.2, 0.85], 'start')
       .dragMarker(3, [0.7, 0.85], 'end')
-      .setStop({ type: 'count', count: 1 }, 'Tap and swipe')
+      .tapMarker(1);
+    await settle();
+    await phone('action-editor');
+    await sim.dialogScreen().getByRole('button', { name: 'Save', exact: true }).click();
+    await sim.expectDialogClosed().tapPanel('saveClick');
+    await sim.page.waitForSelector('[data-dialog-overlay][data-open="true"][data-dialog-key="saveConfigDialog"]');
+    await sim.dialogScreen().getByRole('textbox').first().fill('Tap and swipe');
+    await settle();
+    await phone('save-dialog');
+    await sim.dialogScreen().getByRole('button', { name: 'Save', exact: true }).click();
+    await sim.expectSaveEnabled(false).tapPanel('settingClick');
+    await sim.page.waitForSelector('[data-dialog-overlay][data-open="true"][data-dialog-key="taskDetail"]');
+    await settle();
+    await phone('task-details');
+    await sim.dialogScreen().getByRole('button', { name: 'Close', exact: true }).last().click();
+    await sim
+      .expectDialogClosed()
+      .setStop({ type: 'count', count: 1 })
       .tapPanel('playClick')
       .expectTaps(2)
       .expectPanelRunning(false);
     await sim.page.screenshot({ path: resolve(docs, 'simulator.png') });
     console.log('wrote docs/simulator.png');
+
+    // The app's own screens, the panel closed.
+    await sim.openTapweaver().tapPanel('closeClick').expectPanelClosed();
+    await sim.expectInApp('Satisfied').tapInApp('button', 'Close');
+    await settle();
+    await phone('home');
+    await sim.tapInApp('button', 'Configs');
+    await sim.savedTask('Tap and swipe').waitFor();
+    await sim.taskMenu('Tap and swipe', 'Copy');
+    await sim.savedTask('Tap and swipe_copy').waitFor();
+    await settle();
+    await phone('saved-list');
+    await sim.tapInApp('button', 'Settings');
+    await settle();
+    await phone('settings');
     await sim.close();
   } finally {
     await browser.close();
