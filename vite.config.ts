@@ -56,6 +56,9 @@ export default defineConfig({
         test: {
           name: 'components',
           environment: 'happy-dom',
+          // Views run against the real engines and host core; a loaded machine (the browser tests run
+          // beside them) can take several seconds for one of these.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx', 'device/**/*.test.tsx'],
           setupFiles: ['test-support/setup-core.ts', 'test-support/setup-components.ts'],
         },
