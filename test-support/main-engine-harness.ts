@@ -4,11 +4,10 @@ import type { HostCore } from '../device/core/host-core';
 import type { InitialHostState } from '../device/core/host-state';
 import { decodeJsonMap } from '../src/ve-common/channel/codec';
 import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
-import type { MethodCall } from '../src/ve-common/channel/method-channel';
-import type { ChannelMessage, Transport } from '../src/ve-common/channel/transport';
 import type { IsarDbOptions } from '../src/ve-common/db/isar-db';
 import { RecordingPerformer } from './recording-performer';
 import type { ScriptedAnswer, ScriptedDialog } from './scripted-dialog';
+import { TappedTransport } from './tapped-transport';
 
 export interface MainEngineOptions extends InitialHostState {
   performer?: RecordingPerformer;
@@ -20,26 +19,6 @@ export interface MainEngineOptions extends InitialHostState {
   deviceLocale?: string;
   /** The IndexedDB the engine opens; by default one of its own. Pass one to share it with another engine. */
   database?: IsarDbOptions;
-}
-
-/**
- * Records every call an engine makes on the host, in order, before the host sees it. Recorded once per
- * message, however many of the host's channels listen on the transport.
- */
-class TappedTransport implements Transport {
-  readonly calls: MethodCall[] = [];
-  constructor(private readonly inner: Transport) {
-    // Subscribed first, so each call is on record before any listener of the host runs.
-    inner.onMessage((message) => {
-      if (message.kind === 'call') this.calls.push({ method: message.method, args: message.args });
-    });
-  }
-  send(message: ChannelMessage): void {
-    this.inner.send(message);
-  }
-  onMessage(listener: (message: ChannelMessage) => void): () => void {
-    return this.inner.onMessage(listener);
-  }
 }
 
 /**

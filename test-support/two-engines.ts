@@ -5,9 +5,8 @@ import { vi } from 'vitest';
 import type { InitialHostState } from '../device/core/host-state';
 import { decodeJsonMap, type JsonMap } from '../src/ve-common/channel/codec';
 import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
-import type { MethodCall } from '../src/ve-common/channel/method-channel';
-import type { ChannelMessage, Transport } from '../src/ve-common/channel/transport';
 import { RecordingPerformer } from './recording-performer';
+import { TappedTransport } from './tapped-transport';
 
 export interface TwoEnginesOptions extends InitialHostState {
   /** The device locale the main engine chooses its language from on first start; "en-US" when not given. */
@@ -19,22 +18,6 @@ export interface TwoEnginesOptions extends InitialHostState {
 }
 
 type MainSide = Awaited<ReturnType<typeof importMainEngine>>;
-
-/** Records the calls an engine makes on the host, before the host sees them. */
-class TappedTransport implements Transport {
-  readonly calls: MethodCall[] = [];
-  constructor(private readonly inner: Transport) {
-    inner.onMessage((message) => {
-      if (message.kind === 'call') this.calls.push({ method: message.method, args: message.args });
-    });
-  }
-  send(message: ChannelMessage): void {
-    this.inner.send(message);
-  }
-  onMessage(listener: (message: ChannelMessage) => void): () => void {
-    return this.inner.onMessage(listener);
-  }
-}
 
 /**
  * Both engines, each started by its own start function in a module graph of its own (so each has its own
