@@ -1,4 +1,6 @@
 // Builds the three pages and serves the build on loopback; shared by `npm start`, the e2e tests and the benchmarks.
+// The device page is opened on 127.0.0.1 and loads the target apps from `localhost` on the same port: the same
+// server under a second site, so Chromium puts the apps in a renderer process of their own.
 import { build, preview } from 'vite';
 
 export async function buildAndServe({ port = 0, quiet = false } = {}) {

@@ -8,6 +8,8 @@ export interface AppStackOptions {
   /** The layer of the screen the apps are drawn in. */
   container: HTMLElement;
   apps: readonly PhoneApp[];
+  /** What the apps' paths are relative to (another site than the device page's, see `appsBaseUrl`). */
+  appsBase?: string;
   /** The main engine's frame: it shows the app's own screens and is never unloaded. */
   engineFrame: HTMLIFrameElement;
   /** Tells the host which app is in front. */
@@ -167,7 +169,7 @@ export class AppStack {
     installPointerCaptureOnLoad(frame);
     frame.addEventListener('load', () => frame.setAttribute('data-loaded', 'true'));
     if (app.kind === 'stub') frame.srcdoc = stubPage(app);
-    else frame.src = app.path ?? 'about:blank';
+    else frame.src = app.path ? new URL(app.path, this.options.appsBase ?? document.baseURI).href : 'about:blank';
     // Frames are only ever appended: moving a frame in the document would reload its page.
     this.options.container.append(frame);
     return frame;

@@ -1,6 +1,7 @@
 import { WindowTransport } from '../../src/ve-common/channel/window-transport';
 import { type HostChange, HostCore, type HostState, type PanelEvent, type ScreenEventKey } from '../core';
 import { appIconPng } from './app-icon';
+import { appsBaseUrl } from './app-site';
 import { AppStack } from './app-stack';
 import { h, setFlag } from './dom';
 import { FloatingPanel } from './floating-panel';
@@ -89,6 +90,7 @@ export class DevicePage {
     this.stack = new AppStack({
       container: appLayer,
       apps: this.apps,
+      appsBase: appsBaseUrl(location.href),
       engineFrame,
       onFront: (packageName) => this.onFront(packageName),
       onEngineOpened: () => this.core.openApp(),
