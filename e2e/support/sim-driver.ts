@@ -257,6 +257,7 @@ export class Sim implements PromiseLike<undefined> {
    */
   private async tapOnScreen(target: Locator): Promise<void> {
     await target.waitFor();
+    await target.scrollIntoViewIfNeeded();
     const box = await target.boundingBox();
     if (!box) throw new Error('the element has no box on screen');
     const frameBox = await this.page.locator('iframe[data-engine="main"]').boundingBox();
