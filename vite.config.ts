@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { build, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const root = import.meta.dirname;
@@ -25,9 +25,62 @@ function sampleAppsManifest(): Plugin {
   };
 }
 
+/** Where every page gets the input agent from; a web developer's own page loads it from the simulator's server. */
+const AGENT_FILE = 'tapweaver-agent.js';
+
+/** The input agent as one classic script, so a page can load it before anything of its own runs. */
+async function bundleAgent(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      emptyOutDir: false,
+      minify: true,
+      lib: { entry: resolve(root, 'device/agent/agent-entry.ts'), formats: ['iife'], name: 'TapweaverAgent' },
+      rollupOptions: { output: { entryFileNames: AGENT_FILE } },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunk = outputs.find((o) => o.type === 'chunk');
+  if (chunk?.type !== 'chunk') throw new Error('the input agent did not bundle');
+  return chunk.code;
+}
+
+/**
+ * Serves the input agent at the site's root and puts it first in every sample app's page, ahead of the
+ * page's own scripts: any folder app is automated without a line of its own.
+ */
+function inputAgent(): Plugin {
+  return {
+    name: 'input-agent',
+    configureServer(server) {
+      server.middlewares.use(`/${AGENT_FILE}`, (_req, res, next) => {
+        bundleAgent().then((code) => {
+          res.setHeader('Content-Type', 'text/javascript');
+          res.setHeader('Cache-Control', 'no-store');
+          res.end(code);
+        }, next);
+      });
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: AGENT_FILE, source: await bundleAgent() });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const page = resolve(root, context.filename);
+        if (!page.startsWith(`${appsDir}/`)) return;
+        const src = `${relative(dirname(page), root)}/${AGENT_FILE}`;
+        return [{ tag: 'script', attrs: { src }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), sampleAppsManifest()],
+  plugins: [react(), sampleAppsManifest(), inputAgent()],
   build: {
     outDir: 'dist',
     rollupOptions: {

@@ -3,9 +3,14 @@
 // server under a second site, so Chromium puts the apps in a renderer process of their own.
 import { build, preview } from 'vite';
 
-export async function buildAndServe({ port = 0, quiet = false } = {}) {
-  await build({ logLevel: quiet ? 'error' : 'info' });
-  const server = await preview({ preview: { host: '127.0.0.1', port, strictPort: port !== 0 }, logLevel: 'error' });
+// `outDir` keeps a test run's build apart from dist/, which another build may be rewriting meanwhile.
+export async function buildAndServe({ port = 0, quiet = false, outDir = 'dist' } = {}) {
+  await build({ logLevel: quiet ? 'error' : 'info', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: port !== 0 },
+    logLevel: 'error',
+  });
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${address.port}/`;
   return { url, close: () => new Promise((resolve) => server.httpServer.close(resolve)) };

@@ -1,15 +1,14 @@
 /**
  * Where the target apps are served from. A second host name of the device page's own server is another
  * site, so Chromium runs the apps in a renderer process of their own: their frames and handlers no longer
- * land inside the host's and the engines' waits. `?apps=second` puts them there; without it they stay on the
- * device page's site.
+ * land inside the host's and the engines' waits. `?apps=same` puts them on the device page's site instead.
  */
 export function appsBaseUrl(page: string): string {
   const url = new URL(page);
   const base = new URL('./', url);
   base.search = '';
   base.hash = '';
-  if (url.searchParams.get('apps') !== 'second') return base.href;
+  if (url.searchParams.get('apps') === 'same') return base.href;
   const other = SECOND_NAME[base.hostname];
   if (other) base.hostname = other;
   return base.href;

@@ -1,6 +1,8 @@
 import { appIcon } from './app-icon';
 import { h } from './dom';
-import { installPointerCaptureOnLoad, sameOriginWindow } from './gestures/pointer-capture';
+import { AgentLink } from './gestures/agent-link';
+import type { GestureTarget } from './gestures/app-gesture-performer';
+import { sameOriginWindow } from './gestures/pointer-capture';
 import { icon } from './icons';
 import { LAUNCHER_PACKAGE, type PhoneApp } from './phone-apps';
 
@@ -41,6 +43,8 @@ export class AppStack {
   readonly launcher: HTMLElement;
   readonly switcher: HTMLElement;
   private readonly frames = new Map<string, HTMLIFrameElement>();
+  /** The input agents of the target pages' frames. */
+  private readonly agents = new Map<string, AgentLink>();
   /** Open apps, most recent last. */
   private recent: string[] = [];
   private front: string = LAUNCHER_PACKAGE;
@@ -57,6 +61,10 @@ export class AppStack {
       options.engineFrame.setAttribute('data-app-frame', engine.packageName);
       this.frames.set(engine.packageName, options.engineFrame);
     }
+    // Target pages announce their agent to this window; each frame's link checks the message is its page's.
+    window.addEventListener('message', (event) => {
+      for (const link of this.agents.values()) if (link.heard(event)) return;
+    });
     this.launcher = this.buildLauncher();
     this.switcher = h('div', { class: 'tw-switcher', 'data-app-switcher': '', hidden: true });
     this.switcher.addEventListener('click', (event) => {
@@ -77,6 +85,14 @@ export class AppStack {
   frontWindow(): Window | null {
     const frame = this.frames.get(this.front);
     return frame ? sameOriginWindow(frame) : null;
+  }
+
+  /** Where gestures go: the front target page's agent, the app's own screens, or nothing. */
+  gestureTarget(): GestureTarget {
+    const agent = this.agents.get(this.front);
+    if (agent) return { agent, label: this.byPackage.get(this.front)?.label ?? this.front };
+    const win = this.frontWindow();
+    return win ? { window: win } : null;
   }
 
   app(packageName: string): PhoneApp | null {
@@ -135,6 +151,8 @@ export class AppStack {
     if (app.kind !== 'engine') {
       this.frames.get(packageName)?.remove();
       this.frames.delete(packageName);
+      this.agents.get(packageName)?.close();
+      this.agents.delete(packageName);
     }
     if (this.front === packageName) this.home();
   }
@@ -166,10 +184,16 @@ export class AppStack {
 
   private createFrame(app: PhoneApp): HTMLIFrameElement {
     const frame = h('iframe', { class: 'tw-app-frame', 'data-app-frame': app.packageName, title: app.label });
-    installPointerCaptureOnLoad(frame);
     frame.addEventListener('load', () => frame.setAttribute('data-loaded', 'true'));
-    if (app.kind === 'stub') frame.srcdoc = stubPage(app);
-    else frame.src = app.path ? new URL(app.path, this.options.appsBase ?? document.baseURI).href : 'about:blank';
+    if (app.kind === 'stub') {
+      // A placeholder of the host's own: it has no agent, so it shows what an app that cannot be automated does.
+      this.agents.set(app.packageName, new AgentLink(frame, location.origin));
+      frame.srcdoc = stubPage(app);
+    } else {
+      const url = new URL(app.path ?? 'about:blank', this.options.appsBase ?? document.baseURI);
+      this.agents.set(app.packageName, new AgentLink(frame, url.origin));
+      frame.src = url.href;
+    }
     // Frames are only ever appended: moving a frame in the document would reload its page.
     this.options.container.append(frame);
     return frame;

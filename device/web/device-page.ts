@@ -5,7 +5,7 @@ import { appsBaseUrl } from './app-site';
 import { AppStack } from './app-stack';
 import { h, setFlag } from './dom';
 import { FloatingPanel } from './floating-panel';
-import { DomGesturePerformer } from './gestures/dom-gesture-performer';
+import { AppGesturePerformer } from './gestures/app-gesture-performer';
 import { FADE_MS } from './gestures/gesture-trail';
 import { icon } from './icons';
 import { LockScreen } from './lock-screen';
@@ -80,7 +80,12 @@ export class DevicePage {
     });
     setFlag(this.dialogFrame, 'data-open', false);
 
-    const performer = new DomGesturePerformer({ screen: this.screen, targetWindow: () => this.stack.frontWindow() });
+    const performer = new AppGesturePerformer({
+      screen: this.screen,
+      target: () => this.stack.gestureTarget(),
+      onCannotAutomate: (label) =>
+        this.showToast(`${label} cannot be automated: its page does not load the Tapweaver input agent`),
+    });
     this.core = new HostCore({
       performer,
       foregroundPackage: TAPWEAVER_APP.packageName,

@@ -25,7 +25,10 @@ export type StopSpec = { type: 'infinite' } | { type: 'count'; count: number } |
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
-/** A pointerdown the target app received, in its own client pixels, timed on the device page's clock. */
+/**
+ * A pointerdown the target app received, in its own client pixels. Times are on one clock for every page:
+ * `performance.timeOrigin + performance.now()`, as a cross-site app cannot read the device page's clock.
+ */
 export interface SeenPress {
   x: number;
   y: number;
@@ -113,7 +116,7 @@ export class Sim implements PromiseLike<undefined> {
           (event) => {
             const button = (event.target as Element).closest('[data-panel-button]');
             const name = button?.getAttribute('data-panel-button');
-            if (name) w.__panelPresses.push({ button: name, at: performance.now() });
+            if (name) w.__panelPresses.push({ button: name, at: performance.timeOrigin + performance.now() });
           },
           true,
         );
@@ -626,7 +629,7 @@ export class Sim implements PromiseLike<undefined> {
     return frame.evaluate(() => (window as unknown as { __seenPresses: SeenPress[] }).__seenPresses.slice());
   }
 
-  /** When the panel's buttons were pressed, on the device page's clock. */
+  /** When the panel's buttons were pressed, on the pages' common clock. */
   async panelPresses(): Promise<{ button: string; at: number }[]> {
     await this;
     return this.page.evaluate(
@@ -634,15 +637,15 @@ export class Sim implements PromiseLike<undefined> {
     );
   }
 
-  /** The device page's clock, the one `SeenPress.at` is on. */
+  /** The pages' common clock, read on the device page: the one `SeenPress.at` is on. */
   async now(): Promise<number> {
     await this;
-    return this.page.evaluate(() => performance.now());
+    return this.page.evaluate(() => performance.timeOrigin + performance.now());
   }
 
-  /** Resolves once the device page's clock reads `time` or later; polls the page, not a timer of the test. */
+  /** Resolves once the common clock reads `time` or later; polls the page, not a timer of the test. */
   async until(time: number): Promise<void> {
-    await this.page.waitForFunction((t) => performance.now() >= t, time, { polling: 'raf' });
+    await this.page.waitForFunction((t) => performance.timeOrigin + performance.now() >= t, time, { polling: 'raf' });
   }
 
   async screenSize(packageName: string): Promise<{ width: number; height: number }> {
@@ -656,17 +659,19 @@ export class Sim implements PromiseLike<undefined> {
     return Number(await frame.evaluate((k) => document.body.dataset[k], key));
   }
 
-  /** Notes each pointerdown the app sees, capturing before the app's own listeners. */
+  /**
+   * Notes each pointerdown the app sees, capturing before the app's own listeners. Evaluated inside the app's
+   * frame, which runs in a process of its own (another site).
+   */
   private async watchPresses(frame: Frame): Promise<void> {
     await frame.evaluate(() => {
       const w = window as unknown as { __seenPresses?: SeenPress[] };
       if (w.__seenPresses) return;
       const seen: SeenPress[] = [];
       w.__seenPresses = seen;
-      const clock = window.parent.performance;
       window.addEventListener(
         'pointerdown',
-        (event) => seen.push({ x: event.clientX, y: event.clientY, at: clock.now() }),
+        (event) => seen.push({ x: event.clientX, y: event.clientY, at: performance.timeOrigin + performance.now() }),
         true,
       );
     });

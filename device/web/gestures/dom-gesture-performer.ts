@@ -1,22 +1,11 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
 import type { GesturePerformer, PerformOptions } from '../../core/gesture-performer';
 import { type GestureClock, preciseClock } from './gesture-clock';
-import { gestureTicks, planGesture, StrokePath, type StrokePlan } from './gesture-plan';
-import { GestureTrail, type TrailDrawing } from './gesture-trail';
-import { PointerCaptureShim } from './pointer-capture';
+import { PointerIds, runGesture } from './gesture-dispatch';
+import { planGesture } from './gesture-plan';
+import { GestureTrail } from './gesture-trail';
 
-type TargetWindow = Window & typeof globalThis;
-
-/** Moves are sent about this often; timers, not animation frames, so a hidden page keeps the pace. */
-export const MOVE_STEP_MS = 8;
-/** A finger that travels further than this makes no click. */
-export const TAP_SLOP_PX = 10;
-/** Largest shift of a finger's position, each way, when positions are varied. */
-export const JITTER_PX = 3;
-// Touch contact size that pages see; a fingertip of about 22 CSS px.
-const CONTACT_PX = 22;
-// Clear of the ids browsers give real pointers (mouse 1, touches from 2 up).
-const FIRST_POINTER_ID = 1001;
+export { JITTER_PX, MOVE_STEP_MS, TAP_SLOP_PX } from './gesture-dispatch';
 
 export interface DomGesturePerformerOptions {
   /** The phone screen; the trail is drawn over it (it must be a positioned element). */
@@ -27,35 +16,15 @@ export interface DomGesturePerformerOptions {
   random?: () => number;
 }
 
-interface Finger {
-  id: number;
-  plan: StrokePlan;
-  path: StrokePath;
-  x: number;
-  y: number;
-  downX: number;
-  downY: number;
-  down: boolean;
-  primary: boolean;
-  target: Element | null;
-  moved: boolean;
-  /** Touches were cancelled by the page: no mouse events, no click. */
-  touchCancelled: boolean;
-  /** pointerdown was cancelled: no mouse events, but still a click. */
-  pointerCancelled: boolean;
-  /** Another finger was down at the same time: not a tap. */
-  overlapped: boolean;
-}
-
 /**
- * Performs actions on a same-origin page by dispatching the pointer, touch and mouse events a finger would
- * cause, built with the page's own constructors so the page's `instanceof` checks hold.
+ * Performs actions on a same-origin page (the app's own screens) by dispatching the events of fingers into
+ * it from the host page, and draws the trail.
  */
 export class DomGesturePerformer implements GesturePerformer {
-  private readonly trail: GestureTrail;
+  readonly trail: GestureTrail;
   private readonly clock: GestureClock;
   private readonly random: () => number;
-  private nextPointerId = FIRST_POINTER_ID;
+  private readonly pointerIds = new PointerIds();
   private readonly viewports = new WeakMap<Element, { width: number; height: number }>();
   private readonly viewportObserver: ResizeObserver | null;
 
@@ -76,36 +45,26 @@ export class DomGesturePerformer implements GesturePerformer {
 
   async perform(action: ActionInfo, options: PerformOptions): Promise<void> {
     const plans = planGesture(action);
-    const win = this.options.targetWindow() as TargetWindow | null;
+    const win = this.options.targetWindow();
     const { width, height } = win ? this.viewport(win) : this.screenSize();
-    const fingers = plans.map((plan) => this.finger(plan, width, height, options.randomize));
-    let start = this.clock.now();
-    // The press lasts from the first pointerdown, not from the hit test and boundary events before it.
-    const events = win
-      ? new FingerEvents(win, () => {
-          start = this.clock.now();
-        })
-      : null;
-    const trail = options.displayGesture ? this.trail.begin(options.trailOpacity) : null;
-    const ticks = gestureTicks(
-      fingers.map((f) => ({ downAt: f.plan.downAt, upAt: f.plan.upAt, moving: !f.path.isStill })),
-      MOVE_STEP_MS,
-    );
-    try {
-      for (const tick of ticks) {
-        await this.clock.waitUntil(start + tick);
-        this.step(tick, fingers, events, trail, width, height);
-      }
-    } finally {
-      trail?.end();
-    }
+    await runGesture({
+      win,
+      plans,
+      width,
+      height,
+      randomize: options.randomize,
+      clock: this.clock,
+      random: this.random,
+      pointerIds: this.pointerIds,
+      trail: options.displayGesture ? this.trail.begin(options.trailOpacity) : null,
+    });
   }
 
   /**
    * The page's viewport. Reading `innerWidth` of a frame lays out the host page first, once per gesture; the
    * frame's box is followed instead, and read only on the first gesture on it.
    */
-  private viewport(win: TargetWindow): { width: number; height: number } {
+  private viewport(win: Window): { width: number; height: number } {
     let frame: Element | null = null;
     try {
       frame = win.frameElement;
@@ -126,272 +85,4 @@ export class DomGesturePerformer implements GesturePerformer {
   private screenSize(): { width: number; height: number } {
     return { width: this.options.screen.clientWidth, height: this.options.screen.clientHeight };
   }
-
-  private finger(plan: StrokePlan, width: number, height: number, randomize: boolean): Finger {
-    const dx = randomize ? (this.random() * 2 - 1) * JITTER_PX : 0;
-    const dy = randomize ? (this.random() * 2 - 1) * JITTER_PX : 0;
-    // Half a pixel inside the edges, so a point at 1.0 still hits the page.
-    const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), Math.max(max - 0.5, 0));
-    const path = new StrokePath(
-      plan.points.map((p) => ({ x: clamp(p.x * width + dx, width), y: clamp(p.y * height + dy, height) })),
-    );
-    const first = path.at(0);
-    const id = this.nextPointerId;
-    this.nextPointerId = id >= 2 ** 30 ? FIRST_POINTER_ID : id + 1;
-    return {
-      id,
-      plan,
-      path,
-      x: first.x,
-      y: first.y,
-      downX: first.x,
-      downY: first.y,
-      down: false,
-      primary: false,
-      target: null,
-      moved: false,
-      touchCancelled: false,
-      pointerCancelled: false,
-      overlapped: false,
-    };
-  }
-
-  private step(
-    tick: number,
-    fingers: Finger[],
-    events: FingerEvents | null,
-    trail: TrailDrawing | null,
-    width: number,
-    height: number,
-  ): void {
-    const landing = fingers.filter((f) => !f.down && f.plan.downAt === tick);
-    if (landing.length > 0) {
-      const active = fingers.filter((f) => f.down);
-      if (active.length + landing.length > 1) for (const f of [...active, ...landing]) f.overlapped = true;
-      for (const f of landing) {
-        f.down = true;
-        f.primary = active.length === 0 && f === landing[0];
-        trail?.down(f.id, f.x / width, f.y / height);
-      }
-      events?.down(landing, fingers);
-    }
-
-    const moving: Finger[] = [];
-    for (const f of fingers) {
-      if (!f.down || f.plan.downAt > tick) continue;
-      const span = f.plan.upAt - f.plan.downAt;
-      const to = f.path.at(span > 0 ? (tick - f.plan.downAt) / span : 1);
-      if (to.x === f.x && to.y === f.y) continue;
-      f.x = to.x;
-      f.y = to.y;
-      if (Math.hypot(f.x - f.downX, f.y - f.downY) > TAP_SLOP_PX) f.moved = true;
-      trail?.move(f.id, f.x / width, f.y / height);
-      moving.push(f);
-    }
-    if (moving.length > 0) events?.move(moving, fingers);
-
-    const lifting = fingers.filter((f) => f.down && f.plan.upAt <= tick);
-    if (lifting.length > 0) {
-      for (const f of lifting) {
-        f.down = false;
-        trail?.up(f.id);
-      }
-      events?.up(lifting, fingers);
-    }
-  }
-}
-
-/** The events of fingers on one page. */
-class FingerEvents {
-  private readonly doc: Document;
-  private readonly capture: PointerCaptureShim;
-  private readonly touchable: boolean;
-  private scroll: { x: number; y: number } | null = null;
-
-  private pressed = false;
-
-  constructor(
-    private readonly win: TargetWindow,
-    private readonly onFirstPress: () => void,
-  ) {
-    this.doc = win.document;
-    this.capture = PointerCaptureShim.install(win);
-    this.touchable = typeof win.TouchEvent === 'function' && typeof win.Touch === 'function';
-  }
-
-  down(landing: Finger[], all: Finger[]): void {
-    for (const f of landing) {
-      this.capture.begin(f.id);
-      const target = this.hit(f.x, f.y);
-      f.target = target;
-      if (!target) continue;
-      this.pointer('pointerover', target, f);
-      for (const el of chain(target)) this.pointer('pointerenter', el, f);
-      if (!this.pressed) {
-        this.pressed = true;
-        this.onFirstPress();
-      }
-      if (!this.pointer('pointerdown', target, f)) f.pointerCancelled = true;
-    }
-    for (const cancelled of this.touch('touchstart', landing, all)) cancelled.touchCancelled = true;
-  }
-
-  move(moving: Finger[], all: Finger[]): void {
-    for (const f of moving) {
-      const target = this.pointerTarget(f);
-      if (target) this.pointer('pointermove', target, f);
-    }
-    this.touch('touchmove', moving, all);
-  }
-
-  up(lifting: Finger[], all: Finger[]): void {
-    for (const f of lifting) {
-      const target = this.pointerTarget(f);
-      if (target) this.pointer('pointerup', target, f);
-      this.capture.end(f.id, (type, el) => this.pointer(type, el, f));
-      if (!f.target) continue;
-      this.pointer('pointerout', f.target, f);
-      for (const el of chain(f.target).reverse()) this.pointer('pointerleave', el, f);
-    }
-    for (const cancelled of this.touch('touchend', lifting, all)) cancelled.touchCancelled = true;
-    for (const f of lifting) {
-      if (f.target && !f.moved && !f.overlapped && !f.touchCancelled) this.tap(f, f.target);
-    }
-  }
-
-  /** The compatibility mouse events of a tap, then its click. */
-  private tap(f: Finger, target: Element): void {
-    if (!f.pointerCancelled) {
-      this.mouse('mouseover', target, f);
-      for (const el of chain(target)) this.mouse('mouseenter', el, f);
-      this.mouse('mousemove', target, f);
-      if (this.mouse('mousedown', target, f)) focusFor(target);
-      this.mouse('mouseup', target, f);
-    }
-    this.pointer('click', target, f);
-  }
-
-  private hit(x: number, y: number): Element | null {
-    const hit = this.doc.elementFromPoint(x, y) ?? this.doc.body ?? this.doc.documentElement;
-    // Reading the scroll offset forces a layout; right after a hit test it is up to date and cheap. Synthetic
-    // touches do not scroll, so it holds for the gesture.
-    this.scroll ??= { x: this.win.scrollX, y: this.win.scrollY };
-    return hit;
-  }
-
-  private pointerTarget(f: Finger): Element | null {
-    this.capture.sync(f.id, (type, el) => this.pointer(type, el, f));
-    // Touch pointers are captured implicitly by the element they went down on.
-    return this.capture.targetFor(f.id) ?? f.target;
-  }
-
-  /** Dispatches a pointer event; false when the page cancelled it. */
-  private pointer(type: string, target: Element, f: Finger): boolean {
-    const lifting = type === 'pointerup' || type === 'click' || type === 'lostpointercapture';
-    const moving = type === 'pointermove';
-    const boundary = type === 'pointerenter' || type === 'pointerleave';
-    const init: PointerEventInit = {
-      ...this.position(f),
-      bubbles: !boundary,
-      cancelable: !boundary && type !== 'gotpointercapture' && type !== 'lostpointercapture',
-      composed: true,
-      view: this.win,
-      detail: type === 'click' ? 1 : 0,
-      pointerId: f.id,
-      pointerType: 'touch',
-      isPrimary: f.primary,
-      width: CONTACT_PX,
-      height: CONTACT_PX,
-      pressure: lifting || !f.down ? 0 : 0.5,
-      button: moving ? -1 : 0,
-      buttons: f.down && !lifting ? 1 : 0,
-    };
-    const Ctor = typeof this.win.PointerEvent === 'function' ? this.win.PointerEvent : this.win.MouseEvent;
-    return target.dispatchEvent(new Ctor(type, init));
-  }
-
-  private mouse(type: string, target: Element, f: Finger): boolean {
-    const boundary = type === 'mouseenter';
-    const init: MouseEventInit = {
-      ...this.position(f),
-      bubbles: !boundary,
-      cancelable: !boundary,
-      composed: true,
-      view: this.win,
-      detail: type === 'mousedown' || type === 'mouseup' ? 1 : 0,
-      button: 0,
-      buttons: type === 'mousedown' ? 1 : 0,
-    };
-    return target.dispatchEvent(new this.win.MouseEvent(type, init));
-  }
-
-  /** Dispatches one touch event per target of the changed fingers; gives the fingers whose event was cancelled. */
-  private touch(type: 'touchstart' | 'touchmove' | 'touchend', changed: Finger[], all: Finger[]): Finger[] {
-    if (!this.touchable) return [];
-    const active = all.filter((f) => f.down && f.target);
-    const byTarget = new Map<Element, Finger[]>();
-    for (const f of changed) {
-      if (!f.target) continue;
-      byTarget.set(f.target, [...(byTarget.get(f.target) ?? []), f]);
-    }
-    const cancelled: Finger[] = [];
-    for (const [target, group] of byTarget) {
-      const event = new this.win.TouchEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        view: this.win,
-        touches: active.map((f) => this.touchPoint(f)),
-        targetTouches: active.filter((f) => f.target === target).map((f) => this.touchPoint(f)),
-        changedTouches: group.map((f) => this.touchPoint(f)),
-      });
-      if (!target.dispatchEvent(event)) cancelled.push(...group);
-    }
-    return cancelled;
-  }
-
-  private touchPoint(f: Finger): Touch {
-    return new this.win.Touch({
-      identifier: f.id,
-      target: f.target!,
-      ...this.touchPosition(f),
-      radiusX: CONTACT_PX / 2,
-      radiusY: CONTACT_PX / 2,
-      rotationAngle: 0,
-      force: f.down ? 0.5 : 0,
-    });
-  }
-
-  private position(f: Finger) {
-    return { clientX: f.x, clientY: f.y, screenX: f.x, screenY: f.y };
-  }
-
-  private touchPosition(f: Finger) {
-    this.scroll ??= { x: this.win.scrollX, y: this.win.scrollY };
-    return { ...this.position(f), pageX: f.x + this.scroll.x, pageY: f.y + this.scroll.y };
-  }
-}
-
-/** The element and its ancestors, outermost first. */
-function chain(target: Element): Element[] {
-  const list: Element[] = [];
-  for (let el: Element | null = target; el; el = el.parentElement) list.unshift(el);
-  return list;
-}
-
-const FOCUSABLE = 'a[href],area[href],button,input,select,textarea,summary,iframe,[tabindex],[contenteditable]';
-
-/** Focus moves on a tap as on a click: to the focusable element tapped, or away from the one that had it. */
-function focusFor(target: Element): void {
-  const focusable = target.closest(FOCUSABLE) as HTMLElement | null;
-  if (
-    focusable &&
-    !(focusable as HTMLButtonElement).disabled &&
-    focusable.getAttribute('contenteditable') !== 'false'
-  ) {
-    focusable.focus();
-    return;
-  }
-  const active = target.ownerDocument.activeElement as HTMLElement | null;
-  if (active && active !== target.ownerDocument.body) active.blur?.();
 }

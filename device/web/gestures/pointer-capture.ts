@@ -73,17 +73,6 @@ export class PointerCaptureShim {
   }
 }
 
-/** Installs the shim in the frame's document now and after every load, so pages can capture from the start. */
-export function installPointerCaptureOnLoad(frame: HTMLIFrameElement): () => void {
-  const install = () => {
-    const win = sameOriginWindow(frame);
-    if (win) PointerCaptureShim.install(win);
-  };
-  install();
-  frame.addEventListener('load', install);
-  return () => frame.removeEventListener('load', install);
-}
-
 /** The frame's window when its document is ours to touch, otherwise null. */
 export function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
   try {

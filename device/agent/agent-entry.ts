@@ -1,0 +1,4 @@
+// The script a target page loads first, before its own: <script src=".../tapweaver-agent.js"></script>
+import { installInputAgent } from './input-agent';
+
+installInputAgent(window);

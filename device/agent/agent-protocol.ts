@@ -1,0 +1,93 @@
+// The messages between the host and the input agent inside a target page. The host offers a MessagePort
+// through the frame's window; everything after that goes over the port.
+
+/** Marks the agent's window messages, so a page's own postMessage traffic is left alone. */
+export const AGENT_TAG = 'tapweaver-agent';
+export const AGENT_VERSION = 1;
+
+/** Window message, agent to parent: an agent runs in this page and waits for the host's port. */
+export interface AgentPresent {
+  tag: typeof AGENT_TAG;
+  type: 'present';
+}
+
+/** Window message, host to agent, carrying the port in its transfer list. */
+export interface AgentConnect {
+  tag: typeof AGENT_TAG;
+  type: 'connect';
+  version: number;
+}
+
+/** One finger: down at `downAt`, up at `upAt` (ms from the gesture's start), along points given as fractions of the page. */
+export interface FingerPlan {
+  downAt: number;
+  upAt: number;
+  points: { x: number; y: number }[];
+}
+
+export interface PerformRequest {
+  type: 'perform';
+  id: number;
+  fingers: FingerPlan[];
+  /** Shift positions slightly. */
+  randomize: boolean;
+}
+
+export type AgentReply =
+  | { type: 'ready'; version: number }
+  | { type: 'done'; id: number }
+  | { type: 'failed'; id: number | null; reason: string };
+
+const MAX_FINGERS = 10;
+// A gesture longer than this is a mistake, not a gesture: no finger stays down for ten minutes.
+const MAX_GESTURE_MS = 600_000;
+const MAX_POINTS = 100_000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function time(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_GESTURE_MS) {
+    throw new Error(`${what} must be a number of ms from 0 to ${MAX_GESTURE_MS}, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function fraction(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new Error(`${what} must be a fraction of the page, got ${JSON.stringify(value)}`);
+  }
+  return Math.min(1, Math.max(0, value));
+}
+
+/** The request's id when it has a usable one, so even a refusal can name what it refuses. */
+export function requestId(data: unknown): number | null {
+  return isRecord(data) && Number.isSafeInteger(data.id) ? (data.id as number) : null;
+}
+
+/** Reads a perform request whole, or throws saying what is wrong with it; nothing is done with half a plan. */
+export function readPerform(data: unknown): PerformRequest {
+  if (!isRecord(data) || data.type !== 'perform') throw new Error('not a perform request');
+  const id = requestId(data);
+  if (id === null) throw new Error('the request has no integer id');
+  if (!Array.isArray(data.fingers) || data.fingers.length === 0 || data.fingers.length > MAX_FINGERS) {
+    throw new Error(`a gesture has 1 to ${MAX_FINGERS} fingers`);
+  }
+  const fingers = data.fingers.map((f: unknown, i): FingerPlan => {
+    if (!isRecord(f)) throw new Error(`finger ${i} is not an object`);
+    const downAt = time(f.downAt, `finger ${i}'s downAt`);
+    const upAt = time(f.upAt, `finger ${i}'s upAt`);
+    if (upAt < downAt) throw new Error(`finger ${i} lifts (${upAt}) before it touches (${downAt})`);
+    if (!Array.isArray(f.points) || f.points.length === 0 || f.points.length > MAX_POINTS) {
+      throw new Error(`finger ${i} has no points`);
+    }
+    const points = f.points.map((p: unknown, j) => {
+      if (!isRecord(p)) throw new Error(`point ${j} of finger ${i} is not an object`);
+      return { x: fraction(p.x, `x of point ${j} of finger ${i}`), y: fraction(p.y, `y of point ${j} of finger ${i}`) };
+    });
+    return { downAt, upAt, points };
+  });
+  if (typeof data.randomize !== 'boolean') throw new Error('randomize must be true or false');
+  return { type: 'perform', id, fingers, randomize: data.randomize };
+}

@@ -1,0 +1,94 @@
+import { type GestureClock, preciseClock } from '../web/gestures/gesture-clock';
+import { PointerIds, runGesture } from '../web/gestures/gesture-dispatch';
+import { PointerCaptureShim } from '../web/gestures/pointer-capture';
+import { AGENT_TAG, AGENT_VERSION, type AgentReply, readPerform, requestId } from './agent-protocol';
+import { presentAsTouchPhone } from './touch-presentation';
+
+type PageWindow = Window & typeof globalThis;
+
+const INSTALLED = Symbol.for('tapweaver.inputAgent');
+
+/** The parent's origin, as the browser tells it; null when the page cannot know it. */
+function parentOrigin(win: Window): string | null {
+  const ancestors = win.location.ancestorOrigins;
+  if (ancestors && ancestors.length > 0) return ancestors[0];
+  try {
+    return win.document.referrer ? new URL(win.document.referrer).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface InputAgentOptions {
+  clock?: GestureClock;
+  random?: () => number;
+}
+
+/**
+ * The input agent of a target page: the page looks like a phone's, and the host in its parent window can
+ * connect (only that window, from its own origin) and hand over a port on which it sends gesture plans. The
+ * agent performs each with the page's own event constructors and clock and answers when it is done, or why
+ * it could not be.
+ */
+export function installInputAgent(win: PageWindow, options: InputAgentOptions = {}): void {
+  const marked = win as unknown as Record<symbol, boolean>;
+  if (marked[INSTALLED]) return;
+  marked[INSTALLED] = true;
+  presentAsTouchPhone(win);
+  PointerCaptureShim.install(win);
+  if (win.parent === win) return;
+  const clock = options.clock ?? preciseClock();
+  const random = options.random ?? Math.random;
+  const pointerIds = new PointerIds();
+  let port: MessagePort | null = null;
+
+  const perform = (from: MessagePort, data: unknown) => {
+    const answer = (reply: AgentReply) => from.postMessage(reply);
+    let request: ReturnType<typeof readPerform>;
+    try {
+      request = readPerform(data);
+    } catch (error) {
+      answer({ type: 'failed', id: requestId(data), reason: reason(error) });
+      return;
+    }
+    runGesture({
+      win,
+      plans: request.fingers,
+      width: win.innerWidth,
+      height: win.innerHeight,
+      randomize: request.randomize,
+      clock,
+      random,
+      pointerIds,
+      trail: null,
+    }).then(
+      () => answer({ type: 'done', id: request.id }),
+      (error) => answer({ type: 'failed', id: request.id, reason: reason(error) }),
+    );
+  };
+
+  win.addEventListener('message', (event) => {
+    const data = event.data;
+    if (!isRecord(data) || data.tag !== AGENT_TAG) return;
+    // Only the parent, from its own origin, may connect; anything else is not ours to answer.
+    if (event.source !== win.parent || event.origin !== parentOrigin(win)) return;
+    // The page's own message handlers never see the host's messages.
+    event.stopImmediatePropagation();
+    const offered = event.ports[0];
+    if (data.type !== 'connect' || !offered) return;
+    port?.close();
+    port = offered;
+    offered.onmessage = (message) => perform(offered, message.data);
+    offered.postMessage({ type: 'ready', version: AGENT_VERSION } satisfies AgentReply);
+  });
+  const origin = parentOrigin(win);
+  if (origin) win.parent.postMessage({ tag: AGENT_TAG, type: 'present' }, origin);
+}

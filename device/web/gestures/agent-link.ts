@@ -1,0 +1,169 @@
+import {
+  AGENT_TAG,
+  AGENT_VERSION,
+  type AgentConnect,
+  type AgentReply,
+  type FingerPlan,
+  type PerformRequest,
+} from '../../agent/agent-protocol';
+
+/** How long a loaded page's agent has to answer the host's port before the page counts as one without it. */
+export const AGENT_ANSWER_MS = 300;
+/** The longest a gesture waits for the page to be ready; a page without the agent is not waited on. */
+export const AGENT_WAIT_MS = 800;
+// A gesture the agent does not answer within its own length and this much more is lost (the page hung).
+const LOST_AFTER_MS = 5000;
+
+/** The page in front cannot be automated: it did not load the input agent, or lost it. */
+export class NoAgentError extends Error {}
+
+type State = 'loading' | 'connecting' | 'ready' | 'absent';
+
+interface Pending {
+  resolve(): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The host's end of one target frame's input agent. The agent says it is there as its page starts; the host
+ * answers with a MessagePort, over which gestures go and their answers come back. A page that has loaded
+ * without saying so gets one offer of the port and a moment to take it.
+ */
+export class AgentLink {
+  private state: State = 'loading';
+  private port: MessagePort | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private heardSinceLoad = false;
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
+  private settled: (() => void)[] = [];
+
+  constructor(
+    readonly frame: HTMLIFrameElement,
+    /** The origin of the page the frame was given: messages from any other are not its agent's. */
+    readonly origin: string,
+  ) {
+    frame.addEventListener('load', () => this.loaded());
+  }
+
+  get isReady(): boolean {
+    return this.state === 'ready';
+  }
+
+  /** A window message on the device page; true when it was this frame's agent announcing itself. */
+  heard(event: MessageEvent): boolean {
+    if (event.source === null || event.source !== this.frame.contentWindow || event.origin !== this.origin)
+      return false;
+    const data = event.data as { tag?: unknown; type?: unknown } | null;
+    if (data?.tag !== AGENT_TAG || data.type !== 'present') return false;
+    this.heardSinceLoad = true;
+    this.connect();
+    return true;
+  }
+
+  /** Performs the fingers' plan in the page; resolves when the agent says the last finger is up. */
+  async perform(fingers: FingerPlan[], randomize: boolean): Promise<void> {
+    await this.whenReady();
+    const port = this.port!;
+    const id = this.nextId++;
+    const lasts = Math.max(...fingers.map((f) => f.upAt));
+    const request: PerformRequest = { type: 'perform', id, fingers, randomize };
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new Error(`the page did not answer the gesture within ${Math.round(lasts + LOST_AFTER_MS)} ms`));
+      }, lasts + LOST_AFTER_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      port.postMessage(request);
+    });
+  }
+
+  /** Resolves once the agent has taken the port; throws at once, or within `AGENT_WAIT_MS`, when there is none. */
+  async whenReady(): Promise<void> {
+    if (this.state === 'ready') return;
+    if (this.state === 'absent') throw new NoAgentError('the page does not load the input agent');
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>((resolve) => {
+      this.settled.push(resolve);
+      timer = setTimeout(resolve, AGENT_WAIT_MS);
+    });
+    await waited;
+    clearTimeout(timer);
+    // Changed while waiting.
+    const now = this.state as State;
+    if (now === 'ready') return;
+    throw new NoAgentError(
+      now === 'absent' ? 'the page does not load the input agent' : 'the page did not get ready in time',
+    );
+  }
+
+  /** The frame is going away; nothing more comes from it. */
+  close(): void {
+    this.drop(new Error('the app was closed'));
+    this.state = 'absent';
+    this.settle();
+  }
+
+  private loaded(): void {
+    // Said so as it started: the offer made then is this document's.
+    if (this.heardSinceLoad) {
+      this.heardSinceLoad = false;
+      return;
+    }
+    this.connect();
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      if (this.state !== 'connecting') return;
+      this.state = 'absent';
+      this.settle();
+    }, AGENT_ANSWER_MS);
+  }
+
+  private connect(): void {
+    const win = this.frame.contentWindow;
+    if (!win) return;
+    this.drop(new Error('the page was reloaded during the gesture'));
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
+    const channel = new MessageChannel();
+    this.port = channel.port1;
+    this.state = 'connecting';
+    channel.port1.onmessage = (event) => this.reply(channel.port1, event.data as AgentReply);
+    const offer: AgentConnect = { tag: AGENT_TAG, type: 'connect', version: AGENT_VERSION };
+    // Only a document of the app's own origin gets the port.
+    win.postMessage(offer, this.origin, [channel.port2]);
+  }
+
+  private reply(port: MessagePort, reply: AgentReply): void {
+    if (port !== this.port) return;
+    if (reply?.type === 'ready') {
+      this.state = 'ready';
+      this.settle();
+      return;
+    }
+    if (reply?.type !== 'done' && reply?.type !== 'failed') return;
+    const pending = reply.id === null ? undefined : this.pending.get(reply.id);
+    if (!pending) return;
+    this.pending.delete(reply.id!);
+    clearTimeout(pending.timer);
+    if (reply.type === 'done') pending.resolve();
+    else pending.reject(new Error(`the page refused the gesture: ${reply.reason}`));
+  }
+
+  private drop(error: Error): void {
+    this.port?.close();
+    this.port = null;
+    for (const pending of this.pending.values()) {
+      clearTimeout(pending.timer);
+      pending.reject(error);
+    }
+    this.pending.clear();
+  }
+
+  private settle(): void {
+    const waiting = this.settled;
+    this.settled = [];
+    for (const resolve of waiting) resolve();
+  }
+}

@@ -1,0 +1,73 @@
+import type { ActionInfo } from '../../../src/ve-common/model/action-info';
+import type { GesturePerformer, PerformOptions } from '../../core/gesture-performer';
+import type { AgentLink } from './agent-link';
+import { DomGesturePerformer } from './dom-gesture-performer';
+import { type GestureClock, preciseClock } from './gesture-clock';
+import { PointerIds, runGesture } from './gesture-dispatch';
+import { planGesture } from './gesture-plan';
+
+/** What gestures go to: a target page's agent, a same-origin window of the host's own, or nothing. */
+export type GestureTarget = { agent: AgentLink; label: string } | { window: Window } | null;
+
+export interface AppGesturePerformerOptions {
+  /** The phone screen; the trail is drawn over it. */
+  screen: HTMLElement;
+  target: () => GestureTarget;
+  /** The app in front cannot be automated: the phone tells the user. */
+  onCannotAutomate(label: string, why: string): void;
+  clock?: GestureClock;
+}
+
+// The trail is drawn in screen fractions; its fingers walk a fine grid of their own.
+const TRAIL_GRID = 10_000;
+
+/**
+ * Performs gestures on the app in front. A target page performs them itself, through its input agent, in its
+ * own process and on its own clock; the host draws the trail meanwhile. The app's own screens are the host's
+ * own origin and take the events from here.
+ */
+export class AppGesturePerformer implements GesturePerformer {
+  private readonly local: DomGesturePerformer;
+  private readonly clock: GestureClock;
+  private readonly pointerIds = new PointerIds();
+
+  constructor(private readonly options: AppGesturePerformerOptions) {
+    this.clock = options.clock ?? preciseClock();
+    this.local = new DomGesturePerformer({
+      screen: options.screen,
+      targetWindow: () => {
+        const target = options.target();
+        return target && 'window' in target ? target.window : null;
+      },
+      clock: this.clock,
+    });
+  }
+
+  async perform(action: ActionInfo, options: PerformOptions): Promise<void> {
+    const target = this.options.target();
+    if (!target || !('agent' in target)) return this.local.perform(action, options);
+    const plans = planGesture(action);
+    try {
+      await target.agent.whenReady();
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      this.options.onCannotAutomate(target.label, why);
+      throw new Error(`${target.label} cannot be automated: ${why}`);
+    }
+    const performed = target.agent.perform(plans, options.randomize);
+    if (options.displayGesture) {
+      void runGesture({
+        win: null,
+        plans,
+        width: TRAIL_GRID,
+        height: TRAIL_GRID,
+        randomize: false,
+        clock: this.clock,
+        random: Math.random,
+        pointerIds: this.pointerIds,
+        trail: this.local.trail.begin(options.trailOpacity),
+      });
+    }
+    await performed;
+  }
+}
