@@ -113,7 +113,8 @@ export function buildTheme({ reducedMotion = 'system' }: ThemeOptions = {}): The
       primary: { main: s.primary, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
-      background: { default: s.surface, paper: '#FFFFFF' },
+      // The pages' light grey, so every tab and page of the app stands on the same ground.
+      background: { default: VeAppTheme.backgroundColor, paper: '#FFFFFF' },
       text: { primary: s.onSurface, secondary: s.onSurfaceVariant },
       divider: s.outlineVariant,
     },

@@ -1,11 +1,12 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useController, useRoute } from '../../../ve-common/common/engine-context';
 import { useLocale } from '../../../ve-common/common/use-locale';
 import { useObservable } from '../../../ve-common/common/use-observable';
 import { useOnResumed } from '../../../ve-common/common/use-on-resumed';
+import { VeAppTheme } from '../../../ve-common/common/ve-theme';
 import { tr } from '../../../ve-common/translation/translate';
+import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
 import { VeBreathingAnimButton } from '../../../ve-common/ui/ve-breathing-anim-button';
 import { DetailPermissionController } from './detail-permission-controller';
 import { PermissionBody, PermissionExplanation, PermissionHeading } from './privacy-content';
@@ -31,17 +32,8 @@ export function DetailPermissionPage() {
   const battery = useObservable(ctrl.isBatteryPermissionGranted);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={tr('close')} onClick={() => ctrl.back()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-            {tr('permission')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: VeAppTheme.backgroundColor }}>
+      <VeAppBar title={tr('permission')} onBack={() => ctrl.back()} backLabel={tr('close')} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card>
           <PermissionExplanation />

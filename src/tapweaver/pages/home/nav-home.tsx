@@ -1,4 +1,4 @@
-import { AppBar, Box, Toolbar, Typography, useTheme } from '@mui/material';
+import { Box, useTheme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useController, useEngine } from '../../../ve-common/common/engine-context';
@@ -9,6 +9,7 @@ import { useOnResumed } from '../../../ve-common/common/use-on-resumed';
 import { DialogManager } from '../../../ve-common/dialog/dialog-manager';
 import { tr } from '../../../ve-common/translation/translate';
 import { lockIconUrl } from '../../../ve-common/ui/assets';
+import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
 import { VeBreathingAnimButton } from '../../../ve-common/ui/ve-breathing-anim-button';
 import { VeOutlinedButton } from '../../../ve-common/ui/ve-outlined-button';
 import { CreateTaskPage } from '../create-task/create-task-page';
@@ -87,13 +88,7 @@ export function NavHome() {
   const small = tr(isPanelAdd ? 'click_to_stop_service' : 'click_to_start_service');
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6">
-            {tr('app_name')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <VeAppBar title={tr('app_name')} />
       <Box
         ref={freeArea}
         sx={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}

@@ -1,0 +1,35 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+
+export interface VeAppBarProps {
+  title: string;
+  /** Shows the up arrow before the title. */
+  onBack?: () => void;
+  /** Accessible name of the up arrow. */
+  backLabel?: string;
+}
+
+/**
+ * The one top bar of the app's pages: the primary green under the status bar, with the title in white. The
+ * status bar above it is drawn dark with light icons, so the two read as one band.
+ */
+export function VeAppBar({ title, onBack, backLabel }: VeAppBarProps) {
+  return (
+    <AppBar position="static" elevation={0} color="primary" sx={{ flexShrink: 0 }}>
+      <Toolbar disableGutters sx={{ minHeight: 56, px: 2, gap: 2 }}>
+        {onBack && (
+          <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={onBack} sx={{ ml: -1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.4, color: 'inherit' }}
+        >
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
