@@ -14,11 +14,22 @@ async function capture(): Promise<void> {
   const browser = await launchChromium();
   try {
     const sim = Sim.create(browser, server.url);
-    const phone = (name: string) =>
-      sim.page
-        .locator('[data-phone]')
-        .screenshot({ path: resolve(docs, `${name}.png`) })
-        .then(() => console.log(`wrote docs/${name}.png`));
+    // The pointer rests off the phone for each picture: a control left under it would show its hover look
+    // and tooltip, which a finger never leaves behind.
+    const pointerAway = async () => {
+      const box = await sim.page.locator('[data-phone]').boundingBox();
+      await sim.page.mouse.move(box ? Math.max(0, box.x - 20) : 0, box ? box.y + box.height / 2 : 0);
+      await Promise.all(
+        [sim.appScreen(), sim.dialogScreen()].map((frame) =>
+          frame.locator('[role="tooltip"]').waitFor({ state: 'detached' }),
+        ),
+      );
+    };
+    const phone = async (name: string) => {
+      await pointerAway();
+      await sim.page.locator('[data-phone]').screenshot({ path: resolve(docs, `${name}.png`) });
+      console.log(`wrote docs/${name}.png`);
+    };
     const settle = () => sim.page.waitForTimeout(400);
 
     await sim.firstStart();
@@ -67,6 +78,7 @@ async function capture(): Promise<void> {
       .tapPanel('playClick')
       .expectTaps(2)
       .expectPanelRunning(false);
+    await pointerAway();
     await sim.page.screenshot({ path: resolve(docs, 'simulator.png') });
     console.log('wrote docs/simulator.png');
 
