@@ -85,6 +85,10 @@ export const VeAppTheme = {
 export const VeDialogTheme = {
   /** Hint and unit texts in dialogs: 0xFF333333 at 50 %, size 14. */
   hintStyle: { color: 'rgba(51, 51, 51, 0.5)', fontSize: 14, textDecoration: 'none' } satisfies CSSProperties,
+  /** The 48-high buttons of dialogs and sheets: 18 bold white, as the confirmations' buttons. */
+  buttonTextStyle: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' } satisfies CSSProperties,
+  /** The outlined "cancel" beside them: 18 bold dark grey at half opacity. */
+  negativeTextStyle: { fontSize: 18, fontWeight: 'bold', color: 'rgba(51, 51, 51, 0.5)' } satisfies CSSProperties,
 } as const;
 
 const typographyVariants = [

@@ -133,6 +133,7 @@ export function ActionEditDialog({ actionInfo, fromDialog, now = Date.now }: Act
         text={tr('save')}
         expand
         minimumSize={{ height: 48 }}
+        textStyle={VeDialogTheme.buttonTextStyle}
         onPressed={() => ctrl.onSaveAction()}
       />
     </Box>

@@ -257,6 +257,8 @@ function EditDialogContent({
             text={tr('cancel')}
             onPressed={() => close()}
             minimumSize={{ width: Number.POSITIVE_INFINITY, height: 48 }}
+            color={VeDialogTheme.negativeTextStyle.color}
+            textStyle={VeDialogTheme.negativeTextStyle}
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -264,6 +266,7 @@ function EditDialogContent({
             text={positiveTxt}
             onPressed={() => close(field.text.value)}
             minimumSize={{ width: Number.POSITIVE_INFINITY, height: 48 }}
+            textStyle={VeDialogTheme.buttonTextStyle}
           />
         </Box>
       </Box>

@@ -7,7 +7,7 @@ import { launchUrl } from '../../platform/url-launcher';
 import { useNavigator, useRoute } from '../common/engine-context';
 import type { Navigator } from '../common/navigator';
 import { useLocale } from '../common/use-locale';
-import { VeAppTheme } from '../common/ve-theme';
+import { VeAppTheme, VeDialogTheme } from '../common/ve-theme';
 import { tr } from '../translation/translate';
 import { VeElevatedButton } from '../ui/ve-elevated-button';
 // biome-ignore lint/suspicious/noImportCycles: the manager imports this module lazily, never at load time
@@ -18,7 +18,6 @@ export const storeUrl = 'market://details?id=com.vorlu.tapweaver';
 
 const faces = ['😡', '🙁', '😐', '🙂', '😍'];
 const fullWidth48 = { width: Number.POSITIVE_INFINITY, height: 48 };
-const boldWhite18 = { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' } as const;
 
 function Face({ face }: { face: string }) {
   return (
@@ -56,14 +55,14 @@ export function RatingConfirmDialog({ storeUrl }: { storeUrl: string }) {
       <VeElevatedButton.primary
         text={tr('satisfied')}
         onPressed={onSatisfied}
-        textStyle={boldWhite18}
+        textStyle={VeDialogTheme.buttonTextStyle}
         minimumSize={fullWidth48}
       />
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <VeElevatedButton
         text={tr('unsatisfied')}
         onPressed={() => void onUnsatisfied()}
-        textStyle={{ color: 'rgba(0, 0, 0, 0.6)' }}
+        textStyle={{ ...VeDialogTheme.buttonTextStyle, color: 'rgba(0, 0, 0, 0.6)' }}
         minimumSize={fullWidth48}
       />
     </Box>
@@ -108,6 +107,7 @@ export function RatingDialog({ storeUrl }: { storeUrl: string }) {
         text={stars === 5 ? tr('go_to_store_and_rate') : tr('rate')}
         onPressed={stars === 0 ? undefined : () => void onRate()}
         minimumSize={fullWidth48}
+        textStyle={VeDialogTheme.buttonTextStyle}
       />
       <Box sx={{ height: 16, flexShrink: 0 }} />
     </Box>

@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useRoute } from '../common/engine-context';
 import { useLocale } from '../common/use-locale';
+import { VeDialogTheme } from '../common/ve-theme';
 import { TextEditingController } from '../extensions/text-editing-controller';
 import { tr } from '../translation/translate';
 import { VeCircleIcon } from '../ui/ve-circle-icon';
@@ -38,6 +39,7 @@ export function SaveConfigDialog({ taskName }: { taskName: string }) {
         text={tr('save')}
         expand
         minimumSize={{ height: 48 }}
+        textStyle={VeDialogTheme.buttonTextStyle}
         onPressed={() => close(saveConfigResult(nameController.value))}
       />
     </Box>

@@ -5,6 +5,7 @@ import type { MouseEvent } from 'react';
 import { useController, useEngine, useRoute } from '../../../ve-common/common/engine-context';
 import { useLocale } from '../../../ve-common/common/use-locale';
 import { useObservable } from '../../../ve-common/common/use-observable';
+import { VeDialogTheme } from '../../../ve-common/common/ve-theme';
 import { DialogManager } from '../../../ve-common/dialog/dialog-manager';
 import { tr } from '../../../ve-common/translation/translate';
 import { iconClickUrl, iconSwipeUrl } from '../../../ve-common/ui/assets';
@@ -99,7 +100,7 @@ export function CreateTaskPage() {
         text={tr(offered ? 'start_now' : 'next_step')}
         onPressed={() => void ctrl.startFlow()}
         minimumSize={{ width: Number.POSITIVE_INFINITY, height: 48 }}
-        textStyle={{ color: '#FFFFFF', fontWeight: 700 }}
+        textStyle={VeDialogTheme.buttonTextStyle}
       />
       {taskCount !== 0 && (
         <Box sx={{ mt: '12px' }}>
@@ -107,6 +108,7 @@ export function CreateTaskPage() {
             text={tr('load_saved_tasks')}
             onPressed={() => ctrl.loadSavedTasks()}
             minimumSize={{ width: Number.POSITIVE_INFINITY, height: 48 }}
+            textStyle={{ fontSize: VeDialogTheme.buttonTextStyle.fontSize, fontWeight: 'bold' }}
           />
         </Box>
       )}

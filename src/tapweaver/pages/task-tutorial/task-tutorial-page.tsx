@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useNavigator, useRoute } from '../../../ve-common/common/engine-context';
 import { useLocale } from '../../../ve-common/common/use-locale';
+import { VeDialogTheme } from '../../../ve-common/common/ve-theme';
 import { PanelTutorial } from '../../../ve-common/dialog/panel-tutorial';
 import type { TaskInfoType } from '../../../ve-common/model/enums';
 import { tr } from '../../../ve-common/translation/translate';
@@ -41,7 +42,7 @@ export function TaskTutorialPage() {
         text={tr('watch_tutorial')}
         onPressed={watch}
         minimumSize={{ width: Number.POSITIVE_INFINITY, height: 48 }}
-        textStyle={{ color: '#FFFFFF', fontWeight: 700 }}
+        textStyle={VeDialogTheme.buttonTextStyle}
       />
       <Box sx={{ height: 16 }} />
     </Box>

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { useRoute } from '../../common/engine-context';
 import { useLocale } from '../../common/use-locale';
-import { VeAppTheme } from '../../common/ve-theme';
+import { VeAppTheme, VeDialogTheme } from '../../common/ve-theme';
 import { cssColor, type VeColor } from '../../extensions/color-extension';
 import { tr } from '../../translation/translate';
 import { VeElevatedButton } from '../ve-elevated-button';
@@ -30,9 +30,7 @@ export interface BaseConfirmDialogProps {
   onClose?: (result: boolean | undefined) => void;
 }
 
-const positiveTextDefault: CSSProperties = { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' };
 const halfDarkGrey = 'rgba(51, 51, 51, 0.5)';
-const negativeText: CSSProperties = { fontSize: 18, fontWeight: 'bold', color: halfDarkGrey };
 const buttonSize = { width: Number.POSITIVE_INFINITY, height: 48 };
 
 /** The confirmation card: title, message and a row of a negative and a positive button. */
@@ -85,7 +83,7 @@ export function BaseConfirmDialog({
               onPressed={() => close(false)}
               minimumSize={buttonSize}
               color={halfDarkGrey}
-              textStyle={negativeText}
+              textStyle={VeDialogTheme.negativeTextStyle}
             />
           </Box>
         )}
@@ -94,7 +92,8 @@ export function BaseConfirmDialog({
             text={positiveTxt}
             onPressed={() => close(true)}
             backgroundColor={positiveColor}
-            textStyle={positiveTextStyle ?? positiveTextDefault}
+            // A caller's style (often a colour alone) goes over the default, so both buttons keep one size.
+            textStyle={{ ...VeDialogTheme.buttonTextStyle, ...positiveTextStyle }}
             minimumSize={buttonSize}
           />
         </Box>

@@ -291,6 +291,7 @@ function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => 
         text={tr('save')}
         expand
         minimumSize={{ width: Number.POSITIVE_INFINITY, height: 48 }}
+        textStyle={VeDialogTheme.buttonTextStyle}
         onPressed={() => void save()}
       />
     </Box>
