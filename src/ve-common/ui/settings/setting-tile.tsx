@@ -123,7 +123,7 @@ export function SettingTile<T>({
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Box aria-hidden sx={{ minWidth: 0 }}>
-              <VeText text={title} style={{ color: rowTextColor, ...defaultTitleStyle, ...titleStyle }} />
+              <VeText text={title} style={{ color: rowTextColor, ...(titleStyle ?? defaultTitleStyle) }} />
             </Box>
             {detailInfo !== undefined && (
               <IconButton
