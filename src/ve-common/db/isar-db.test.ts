@@ -1,11 +1,12 @@
+import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionInfo, GesturePoint } from '../model/action-info';
 import { unsavedId } from '../model/ids';
 import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
-import { StoreWriteError } from './collections';
+import { actionInfoSchema, NULL_LONG, type StoredValue, StoreWriteError, taskInfoSchema } from './collections';
 import type { IsarDb as IsarDbClass } from './isar-db';
-import { openTaskDatabase, type TaskDatabase } from './task-database';
+import { DATABASE_NAME, openTaskDatabase, type TaskDatabase } from './task-database';
 
 let factory: IDBFactory;
 
@@ -287,6 +288,70 @@ describe('queries', () => {
     const first = await db.getTaskInfo('t');
     first!.name = 'changed';
     expect((await db.getTaskInfo('t'))?.name).toBeNull();
+  });
+});
+
+const keys = (tasks: readonly TaskInfo[]) => tasks.map((t) => t.key);
+
+describe('getNewestTaskInfos', () => {
+  // Stored orders of tasks k0, k1, ... (in id order; undefined: none stored), read with a limit of 3, and how
+  // many tasks the head holds: always the beginning of getTaskInfoList.
+  it.each<[string, (StoredValue | undefined)[], number]>([
+    ['fewer tasks than the limit: all of them', [1, 5, 3], 3],
+    ['distinct orders: the newest three', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 3],
+    ['an order going on past the limit is left to the full read', [9, 8, 7, 7, 7, 1], 2],
+    ['equal orders before the edge in id order', [5, 9, 5, 9, 1], 2],
+    ['one order for all: every task', [4, 4, 4, 4, 4], 5],
+    ['orders that read as none list last and are left out', [undefined, 1.5, 'x', NULL_LONG, 7, 6, 5, 4], 3],
+    ['an order that is not an integer among the newest is left out', [7, 6.5, 6, 5, 4], 2],
+  ])('%s', async (_, orders, length) => {
+    const db = await engine();
+    const seeded = await raw();
+    await seeded.TaskInfo.bulkAdd(
+      orders.map((order, i) => {
+        const row = taskInfoSchema.serialize(newTask(`k${i}`));
+        if (order === undefined) delete row.order;
+        else row.order = order;
+        return row;
+      }),
+    );
+    const head = await db.getNewestTaskInfos(3);
+    const full = await db.getTaskInfoList();
+    expect(head.total).toBe(orders.length);
+    expect(keys(head.tasks)).toEqual(keys(full).slice(0, length));
+  });
+});
+
+describe('schema upgrade', () => {
+  it("a first version's database opens with its rows as stored; the new order index serves the newest tasks", async () => {
+    // The first version's schema, as it opened the database.
+    const first = new Dexie(DATABASE_NAME, { indexedDB: factory, IDBKeyRange });
+    first.version(1).stores({ TaskInfo: '++id, key', ActionInfo: '++id, taskInfoKey', TaskHistoryInfo: '++id' });
+    const tasks = [5, 9, 5, 1].map((order, i) => newTask(`k${i}`, { order, name: `n${i}` }));
+    await first.table('TaskInfo').bulkAdd(tasks.map((t) => taskInfoSchema.serialize(t)));
+    await first.table('ActionInfo').add(actionInfoSchema.serialize(newAction('k0')));
+    const before = {
+      tasks: await first.table('TaskInfo').toArray(),
+      actions: await first.table('ActionInfo').toArray(),
+    };
+    first.close();
+
+    const db = await engine();
+    expect(keys(await db.getTaskInfoList())).toEqual(['k1', 'k0', 'k2', 'k3']);
+    expect(await db.getNewestTaskInfos(3)).toMatchObject({
+      tasks: [{ key: 'k1' }, { key: 'k0' }, { key: 'k2' }],
+      total: 4,
+    });
+    expect((await db.getActionInfoList('k0')).map((a) => a.taskInfoKey)).toEqual(['k0']);
+
+    const store = await raw();
+    expect(store.TaskInfo.schema.indexes.map((index) => index.name).sort()).toEqual(['key', 'order']);
+    expect(await store.TaskInfo.toArray()).toEqual(before.tasks);
+    expect(await store.ActionInfo.toArray()).toEqual(before.actions);
+    // Written as the first version wrote it.
+    await db.saveOrUpdateTaskInfo(newTask('k4', { order: 3, name: 'n4' }));
+    const written = await store.TaskInfo.where('key').equals('k4').first();
+    expect(Object.keys(written!).sort()).toEqual(Object.keys(before.tasks[0]).sort());
   });
 });
 

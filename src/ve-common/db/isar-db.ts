@@ -2,7 +2,7 @@ import { describe } from '../channel/codec';
 import type { ActionInfo } from '../model/action-info';
 import { now } from '../model/ids';
 import { IconInfo, StopInfo, type TaskInfo } from '../model/task-info';
-import { actionInfoSchema, type CollectionSchema, TaskInfoProperty, taskInfoSchema } from './collections';
+import { actionInfoSchema, type CollectionSchema, NULL_LONG, TaskInfoProperty, taskInfoSchema } from './collections';
 import { openTaskDatabase, type StoredRow, type TaskDatabase, type TaskDatabaseOptions } from './task-database';
 
 export type IsarDbOptions = TaskDatabaseOptions;
@@ -50,10 +50,19 @@ async function putAll<T>(
   });
 }
 
+const deserializeTask = (row: StoredRow) => taskInfoSchema.deserialize(row);
+const orderOf = (row: StoredRow) => taskInfoSchema.deserializeProp(row, TaskInfoProperty.order) as number;
+
 function byOrderDescending(a: StoredRow, b: StoredRow): number {
-  const orderA = taskInfoSchema.deserializeProp(a, TaskInfoProperty.order) as number;
-  const orderB = taskInfoSchema.deserializeProp(b, TaskInfoProperty.order) as number;
+  const orderA = orderOf(a);
+  const orderB = orderOf(b);
   return orderA === orderB ? 0 : orderA > orderB ? -1 : 1;
+}
+
+/** The first tasks of `getTaskInfoList`'s order and how many tasks are stored in all. */
+export interface TaskInfoHead {
+  tasks: TaskInfo[];
+  total: number;
 }
 
 /** How a save splits the task's actions against the stored ones it was given. */
@@ -127,6 +136,43 @@ export class IsarDb {
   async getTaskInfoList(): Promise<TaskInfo[]> {
     const rows = await this.db().TaskInfo.toArray();
     return rows.sort(byOrderDescending).map((row) => taskInfoSchema.deserialize(row));
+  }
+
+  /**
+   * The first `limit` or more tasks of `getTaskInfoList`'s order, read through the `order` index so a long
+   * list's first screen does not wait for every row; `tasks` has every task when `total` says so.
+   */
+  async getNewestTaskInfos(limit: number): Promise<TaskInfoHead> {
+    const db = this.db();
+    const read = await db.transaction('r', db.TaskInfo, async () => {
+      // Both requests at once: the count does not wait for the scan.
+      const [total, scanned] = await Promise.all([
+        db.TaskInfo.count(),
+        db.TaskInfo.where('order')
+          .between(Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY, true, true)
+          .reverse()
+          .limit(limit + 1)
+          .toArray(),
+      ]);
+      if (total <= limit) return { all: await db.TaskInfo.toArray(), rows: [], total };
+      let rows = scanned;
+      if (scanned.length > limit) {
+        // The rows of the order the scan stopped in may go on past it: leave them to the full read, unless
+        // they are all the scan found.
+        const edge = scanned[limit].order as number;
+        rows = scanned.filter((row) => row.order !== edge);
+        if (rows.length === 0) rows = await db.TaskInfo.where('order').equals(edge).toArray();
+      }
+      return { all: null, rows, total };
+    });
+    if (read.all) return { tasks: read.all.sort(byOrderDescending).map(deserializeTask), total: read.total };
+    // A row whose stored order reads as another value (not an integer, the null value) lists after every
+    // ordered one, as do the rows the index leaves out (no number stored); equal orders list in id order,
+    // which the descending scan reversed.
+    const head = read.rows
+      .filter((row) => orderOf(row) === row.order && row.order !== NULL_LONG)
+      .sort((a, b) => byOrderDescending(a, b) || (a.id ?? 0) - (b.id ?? 0));
+    return { tasks: head.map(deserializeTask), total: read.total };
   }
 
   /** Stamps `updateTime`, puts the task and, unless told otherwise, every action of its `actionList`. */

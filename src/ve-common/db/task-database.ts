@@ -30,6 +30,9 @@ export class TaskDatabase extends Dexie {
       ActionInfo: '++id, taskInfoKey',
       TaskHistoryInfo: '++id',
     });
+    // The list's newest tasks are read by `order` alone. Only an index is added: rows stay as they were
+    // written, and IndexedDB fills the index from them while upgrading.
+    this.version(2).stores({ TaskInfo: '++id, key, order' });
   }
 }
 

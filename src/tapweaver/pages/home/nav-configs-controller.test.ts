@@ -4,7 +4,13 @@ import type { IsarDb } from '../../../ve-common/db/isar-db';
 import { EventManager } from '../../../ve-common/managers/event-manager';
 import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
 import { StopInfo, TaskInfo } from '../../../ve-common/model/task-info';
-import { type ConfigsDialogs, NavConfigsController, RELOAD_AFTER_SAVE_MS } from './nav-configs-controller';
+import {
+  type ConfigsDialogs,
+  FIRST_SCREEN_TASKS,
+  NavConfigsController,
+  type NavConfigsDeps,
+  RELOAD_AFTER_SAVE_MS,
+} from './nav-configs-controller';
 
 /** One-shot timers driven by hand. */
 class ManualTimers {
@@ -49,6 +55,7 @@ function setup(recording: TaskInfo | null = null) {
   const ctrl = new NavConfigsController(noDialogs, () => null, {
     db: {
       getTaskInfoList: async () => [...stored],
+      getNewestTaskInfos: async (limit) => ({ tasks: stored.slice(0, limit), total: stored.length }),
       getTaskInfo: async () => null,
       saveOrUpdateTaskInfo: async () => {},
       updateTaskFields: async () => null,
@@ -106,6 +113,72 @@ describe('NavConfigsController', () => {
     await flush();
     expect(events.panelEventInfoListeners.has('nav_setting')).toBe(false);
     expect(names(ctrl)).toEqual(['Alpha']);
+  });
+});
+
+/** A store whose list reads answer only when the test says so. */
+function heldStore(stored: TaskInfo[]) {
+  const heads: Array<() => void> = [];
+  const fulls: Array<() => void> = [];
+  const db: NavConfigsDeps['db'] = {
+    getNewestTaskInfos: (limit) =>
+      new Promise((resolve) => heads.push(() => resolve({ tasks: stored.slice(0, limit), total: stored.length }))),
+    getTaskInfoList: () => new Promise((resolve) => fulls.push(() => resolve([...stored]))),
+    getTaskInfo: async () => null,
+    saveOrUpdateTaskInfo: async () => {},
+    updateTaskFields: async () => null,
+    deleteTaskInfo: async () => {},
+  };
+  return { db, heads, fulls };
+}
+
+describe('NavConfigsController reading a long list', () => {
+  const many = (n: number, prefix = 'T') => Array.from({ length: n }, (_, i) => named(`${prefix}${i}`));
+
+  it('shows the newest screenful first, then the whole list; the count of unread tasks keeps the length right', async () => {
+    const stored = many(100);
+    const { db, heads, fulls } = heldStore(stored);
+    const events = new EventManager();
+    const ctrl = new NavConfigsController(noDialogs, () => null, { db, events, timers: new ManualTimers() });
+    ctrl.start();
+    expect(fulls).toHaveLength(0);
+    heads.shift()!();
+    await flush();
+    expect(names(ctrl)).toEqual(stored.slice(0, FIRST_SCREEN_TASKS).map((t) => t.name));
+    expect(ctrl.tasks.value.length + ctrl.unreadCount.value).toBe(100);
+
+    fulls.shift()!();
+    await flush();
+    expect(names(ctrl)).toEqual(stored.map((t) => t.name));
+    expect(ctrl.unreadCount.value).toBe(0);
+  });
+
+  it('a reload of a shown list reads it whole, never shortening it; only the latest load sets the list', async () => {
+    const stored = many(3, 'A');
+    const { db, heads, fulls } = heldStore(stored);
+    const events = new EventManager();
+    const timers = new ManualTimers();
+    const ctrl = new NavConfigsController(noDialogs, () => null, { db, events, timers });
+    ctrl.start();
+    heads.shift()!();
+    await flush();
+    expect(names(ctrl)).toEqual(['A0', 'A1', 'A2']);
+
+    // Two saves: the first reload's answer comes last and is older than the second's.
+    for (let i = 0; i < 2; i++) {
+      events.notifyPanelEventInfo(FlutterEventInfo.saveTask('k'));
+      timers.advance(RELOAD_AFTER_SAVE_MS);
+    }
+    expect(heads).toHaveLength(0);
+    const [older, newer] = fulls.splice(0);
+    stored.splice(0, stored.length, ...many(2, 'B'));
+    newer();
+    await flush();
+    stored.splice(0, stored.length, named('stale'));
+    older();
+    await flush();
+    expect(names(ctrl)).toEqual(['B0', 'B1']);
+    expect(ctrl.unreadCount.value).toBe(0);
   });
 });
 

@@ -15,6 +15,8 @@ import { tr } from '../../../ve-common/translation/translate';
 export const NAV_CONFIGS_LISTENER = 'nav_setting';
 /** A saved task is in the store by then; the list is read again after this pause. */
 export const RELOAD_AFTER_SAVE_MS = 500;
+/** Tasks read first into an empty list, to fill a tall screen while the rest is read. */
+export const FIRST_SCREEN_TASKS = 32;
 
 export interface ConfigsTimers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -50,7 +52,15 @@ export interface HomeAccess {
 }
 
 export interface NavConfigsDeps {
-  db: Pick<IsarDb, 'getTaskInfoList' | 'getTaskInfo' | 'saveOrUpdateTaskInfo' | 'updateTaskFields' | 'deleteTaskInfo'>;
+  db: Pick<
+    IsarDb,
+    | 'getTaskInfoList'
+    | 'getNewestTaskInfos'
+    | 'getTaskInfo'
+    | 'saveOrUpdateTaskInfo'
+    | 'updateTaskFields'
+    | 'deleteTaskInfo'
+  >;
   events: Pick<EventManager, 'registerPanelEventInfoListener' | 'notifyPanelEventInfo'>;
   panel: Pick<PanelManager, 'isPanelAdded' | 'onCloseButtonClick' | 'removePanel'>;
   recorder: { readonly recordingTaskInfo: TaskInfo | null };
@@ -88,7 +98,13 @@ export function displayName(task: TaskInfo): string {
  * gives it back; a failed write leaves the list as stored and raises `saveFailed`.
  */
 export class NavConfigsController extends Controller {
+  /** The list's beginning, or all of it once `unreadCount` is 0. */
   readonly tasks = new Observable<readonly TaskInfo[]>([]);
+  /**
+   * Stored tasks listed after `tasks` that are still being read. Only an empty list is read in two steps
+   * (its newest tasks first); the tab's own changes touch listed tasks only, so they leave this as it is.
+   */
+  readonly unreadCount = new Observable(0);
   /** The key of the task loaded on the panel, or null. */
   readonly currentTaskKey = new Observable<string | null>(null);
   /** A store write of the tab failed; the view tells the user until `dismissNotice`. */
@@ -96,6 +112,8 @@ export class NavConfigsController extends Controller {
 
   private readonly deps: NavConfigsDeps;
   private readonly reloadTimers = new Set<unknown>();
+  /** Counts loads, so only the latest one sets the list. */
+  private loads = 0;
 
   constructor(
     private readonly dialogs: ConfigsDialogs,
@@ -116,14 +134,29 @@ export class NavConfigsController extends Controller {
     this.currentTaskKey.set(this.deps.recorder.recordingTaskInfo?.key ?? null);
   }
 
-  /** Reads the whole list; a failed read keeps the list shown. */
+  /**
+   * Reads the whole list; into an empty one, the newest screenful first. A failed read keeps the list
+   * shown. A shown list is replaced in one step, so a reload never shortens it for a moment.
+   */
   async load(): Promise<void> {
     performance.mark('tapweaver:configs-load-start');
+    const load = ++this.loads;
+    const latest = () => !this.disposed && load === this.loads;
     try {
+      if (this.tasks.value.length === 0) {
+        const head = await this.deps.db.getNewestTaskInfos(FIRST_SCREEN_TASKS);
+        if (!latest()) return;
+        this.unreadCount.set(Math.max(0, head.total - head.tasks.length));
+        this.tasks.set(head.tasks);
+        if (this.unreadCount.value === 0) return;
+      }
       const list = await this.deps.db.getTaskInfoList();
-      if (!this.disposed) this.tasks.set(list);
+      if (!latest()) return;
+      this.tasks.set(list);
+      this.unreadCount.set(0);
     } catch (error) {
       report('Reading the saved tasks', error);
+      if (latest()) this.unreadCount.set(0);
     }
   }
 

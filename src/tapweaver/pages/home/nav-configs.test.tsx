@@ -8,7 +8,10 @@ const MENU = 'Rename, Copy, Top, Delete';
  * A main engine against the host core with saved tasks (the first name is the oldest, so it is listed
  * last) and the configurations tab on screen, the accessibility permission granted.
  */
-async function showConfigs(names: string[] = ['Alpha', 'Beta']) {
+async function showConfigs(
+  names: string[] = ['Alpha', 'Beta'],
+  { beforeShown }: { beforeShown?: (db: ReturnType<HostApp['IsarDb']['instance']>) => void } = {},
+) {
   const app = await startMainEngineOnHost({ permissions: { accessibility: true, battery: true } });
   const db = app.IsarDb.instance();
   for (const [i, name] of names.entries()) {
@@ -24,6 +27,7 @@ async function showConfigs(names: string[] = ['Alpha', 'Beta']) {
   const home = HomeController.create(app.engine.navigator, () => null);
   home.setAccessibilityPermissionGranted(true);
   app.engine.registry.put(HomeController, home);
+  beforeShown?.(db);
   renderView(<NavConfigs />, { engine: app.engine });
   if (names.length > 0) await screen.findAllByRole('article');
 
@@ -48,6 +52,7 @@ async function showConfigs(names: string[] = ['Alpha', 'Beta']) {
 }
 
 type App = Awaited<ReturnType<typeof showConfigs>>;
+type HostApp = Awaited<ReturnType<typeof startMainEngineOnHost>>;
 
 async function answerEdit(text: string) {
   const field = await screen.findByRole('textbox', { name: 'Rename' });
@@ -108,6 +113,51 @@ describe('NavConfigs', () => {
     await vi.waitFor(() => expect(app.shownNames()).toContain('Task 499'));
     expect(app.shownNames()).not.toContain('Task 999');
     expect(app.shownNames().length).toBeLessThan(30);
+  });
+
+  it('shows the newest cards before the rest is read; scrolled early, it shows no card until the rows are known', async () => {
+    const names = Array.from({ length: 1000 }, (_, i) => `Task ${i}`);
+    let answer = () => {};
+    const app = await showConfigs(names, {
+      beforeShown: (db) => {
+        const read = db.getTaskInfoList.bind(db);
+        vi.spyOn(db, 'getTaskInfoList').mockImplementationOnce(
+          () => new Promise((resolve) => (answer = () => resolve(read()))),
+        );
+      },
+    });
+    const list = screen.getByRole('list', { name: 'Saved Config' });
+    expect(app.shownNames()[0]).toBe('Task 999');
+    expect(within(list).getAllByRole('listitem')[0].getAttribute('aria-setsize')).toBe('1000');
+
+    const scroller = list.parentElement!;
+    scroller.scrollTop = 500 * 92;
+    fireEvent.scroll(scroller);
+    await settle();
+    expect(app.shownNames()).toEqual([]);
+
+    answer();
+    await vi.waitFor(() => expect(app.shownNames()).toContain('Task 499'));
+    expect(app.shownNames()).not.toContain('Task 999');
+  });
+
+  it('one menu serves every card: it acts on the card it was opened from', async () => {
+    const app = await showConfigs();
+    const [alpha, beta] = ['Alpha', 'Beta'].map((name) => within(app.card(name)).getByRole('button', { name: MENU }));
+    fireEvent.click(alpha);
+    fireEvent.keyDown(await screen.findByRole('menu'), { key: 'Escape' });
+    await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    fireEvent.click(beta);
+    await screen.findByRole('menu');
+    expect([alpha, beta].map((button) => button.getAttribute('aria-expanded'))).toEqual([null, 'true']);
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Rename' }));
+    await answerEdit('Gamma');
+    await vi.waitFor(() => expect(app.shownNames()).toEqual(['Gamma', 'Alpha']));
+
+    await app.menu('Alpha', 'Copy');
+    await vi.waitFor(() => expect(app.shownNames()).toEqual(['Alpha_copy', 'Gamma', 'Alpha']));
+    expect(await app.storedNames()).toEqual(['Alpha_copy', 'Gamma', 'Alpha']);
   });
 
   it('marks the task loaded on the panel', async () => {

@@ -1,15 +1,7 @@
-import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
-import CheckIcon from '@mui/icons-material/Check';
-import FormatListNumberedIcon from '@mui/icons-material/FormatListNumbered';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import RepeatIcon from '@mui/icons-material/Repeat';
-import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import {
   AppBar,
   Box,
-  ButtonBase,
-  IconButton,
+  GlobalStyles,
   Menu,
   MenuItem,
   Snackbar,
@@ -18,7 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useController, useEngine, useNavigator } from '../../../ve-common/common/engine-context';
 import { useLocale } from '../../../ve-common/common/use-locale';
 import { useObservable } from '../../../ve-common/common/use-observable';
@@ -26,13 +18,14 @@ import { VeAppTheme } from '../../../ve-common/common/ve-theme';
 import { DialogManager } from '../../../ve-common/dialog/dialog-manager';
 import { txt } from '../../../ve-common/extensions/stop-info-extension';
 import type { AppInfo } from '../../../ve-common/model/app-info';
-import type { StopType, TaskInfoType } from '../../../ve-common/model/enums';
+import type { TaskInfoType } from '../../../ve-common/model/enums';
 import type { TaskInfo } from '../../../ve-common/model/task-info';
 import type { TrKey } from '../../../ve-common/translation/base-translation';
-import { tr } from '../../../ve-common/translation/translate';
+import { type Locale, tr } from '../../../ve-common/translation/translate';
 import { TaskDetailsList } from '../../../ve-common/ui/widgets/task-details-list';
 import { HomeController } from './clicker-home-controller';
 import { displayName, type HomeAccess, NavConfigsController } from './nav-configs-controller';
+import { Glyph } from './nav-configs-glyphs';
 import { visibleRange } from './nav-configs-window';
 
 const green = '#109C58';
@@ -45,18 +38,125 @@ const CARD_HEIGHT = 84;
 const ROW_PITCH = CARD_HEIGHT + CARD_GAP;
 
 const typeKeys: Record<TaskInfoType, TrKey> = { click: 'click_mode', multi: 'multi_mode', logic: 'logic_mode' };
-const stopIcons: Record<StopType, typeof RepeatIcon> = {
-  infinite: AllInclusiveIcon,
-  countDown: TimerOutlinedIcon,
-  count: RepeatIcon,
-};
 
 type MenuValue = 'rename' | 'copy' | 'top' | 'delete';
 const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'delete'];
 
+// The cards' look, written once for the whole list: a card draws with class names only, so a render does
+// no style work per element.
+const cardStyles = (
+  <GlobalStyles
+    styles={(theme) => ({
+      '.tw-cfg-scroll': { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' },
+      '.tw-cfg-empty': { height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' },
+      '.tw-cfg-list': { position: 'relative', margin: 0, padding: 0, listStyle: 'none' },
+      '.tw-cfg-row-slot': { position: 'absolute', left: LIST_PADDING, right: LIST_PADDING, height: CARD_HEIGHT },
+      '.tw-cfg-card': {
+        position: 'relative',
+        height: CARD_HEIGHT,
+        boxSizing: 'border-box',
+        borderRadius: 8,
+        overflow: 'hidden',
+        padding: '4px 4px 12px 16px',
+        backgroundColor: VeAppTheme.cardBackground,
+        border: `1px solid ${hairline}`,
+      },
+      '.tw-cfg-card.tw-cfg-current': {
+        backgroundColor: alpha(theme.palette.primary.main, 0.1),
+        borderColor: green,
+      },
+      '.tw-cfg-badge': {
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        backgroundColor: theme.palette.primary.main,
+        borderTopRightRadius: 8,
+        borderBottomLeftRadius: 8,
+        padding: '0 6px',
+        lineHeight: 0,
+        fontSize: 16,
+        color: '#FFFFFF',
+      },
+      '.tw-cfg-top': { display: 'flex', alignItems: 'center', height: 40 },
+      '.tw-cfg-name': {
+        ...theme.typography.body1,
+        margin: 0,
+        flex: 1,
+        minWidth: 0,
+        fontSize: 16,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      },
+      '.tw-cfg-icon': {
+        flexShrink: 0,
+        width: 40,
+        height: 40,
+        padding: 8,
+        margin: 0,
+        border: 0,
+        borderRadius: '50%',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 24,
+        color: theme.palette.action.active,
+        backgroundColor: 'transparent',
+        cursor: 'pointer',
+        outline: 0,
+        transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+        '&:hover': { backgroundColor: theme.palette.action.hover },
+        '&:active': { backgroundColor: theme.palette.action.selected },
+        '&:focus-visible': { backgroundColor: theme.palette.action.focus },
+      },
+      '.tw-cfg-icon.tw-cfg-play': { color: green },
+      '.tw-cfg-glyph': { width: '1em', height: '1em', fill: 'currentColor', flexShrink: 0, userSelect: 'none' },
+      '.tw-cfg-bottom': { display: 'flex', alignItems: 'center', marginTop: 4 },
+      '.tw-cfg-stop': {
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        margin: 0,
+        padding: '1px 4px',
+        border: `1px solid ${hairline}`,
+        borderRadius: 4,
+        fontSize: 14,
+        color: 'inherit',
+        backgroundColor: 'transparent',
+        cursor: 'pointer',
+        outline: 0,
+        '&:hover, &:focus-visible': { backgroundColor: theme.palette.action.hover },
+        '&:active': { backgroundColor: theme.palette.action.selected },
+      },
+      '.tw-cfg-stop-icon': { color: '#333333' },
+      '.tw-cfg-small': { ...theme.typography.body1, fontSize: 12, fontWeight: 300, color: secondaryText },
+      '.tw-cfg-type': { marginLeft: 'auto', marginRight: 12 },
+      '.tw-cfg-app': {
+        flexShrink: 0,
+        width: 24,
+        height: 24,
+        margin: '0 8px 0 0',
+        padding: 0,
+        border: 0,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        backgroundColor: 'transparent',
+        cursor: 'pointer',
+      },
+      '.tw-cfg-menu.MuiPaper-root': {
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${hairline}`,
+        borderRadius: 8,
+      },
+      '.tw-cfg-menu-item.MuiMenuItem-root': { minHeight: 48 },
+      '.tw-cfg-menu-item.tw-cfg-danger': { color: '#FF0000' },
+    })}
+  />
+);
+
 /** The saved-configurations tab: every saved task, with loading, details and the per-task actions. */
 export function NavConfigs() {
-  useLocale();
+  const locale = useLocale();
   const { registry } = useEngine();
   const nav = useNavigator();
   const ctrl = useController(() => {
@@ -102,11 +202,23 @@ export function NavConfigs() {
     );
   });
   const tasks = useObservable(ctrl.tasks);
+  const unread = useObservable(ctrl.unreadCount);
   const currentKey = useObservable(ctrl.currentTaskKey);
   const saveFailed = useObservable(ctrl.saveFailed);
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; task: TaskInfo } | null>(null);
+  const openMenu = useCallback((anchor: HTMLElement, task: TaskInfo) => setMenu({ anchor, task }), []);
+  const count = tasks.length + unread;
+
+  const onMenuItem = (value: MenuValue) => {
+    if (!menu) return;
+    setMenu(null);
+    const run = { rename: ctrl.rename, copy: ctrl.copy, top: ctrl.moveToTop, delete: ctrl.delete }[value];
+    void run.call(ctrl, menu.task);
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: VeAppTheme.backgroundColor }}>
+      {cardStyles}
       <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: VeAppTheme.backgroundColor }}>
         <Toolbar>
           <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
@@ -114,18 +226,45 @@ export function NavConfigs() {
           </Typography>
         </Toolbar>
       </AppBar>
-      {tasks.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>{tr('no_task')}</Typography>
-        </Box>
-      ) : (
-        <WindowedList
-          count={tasks.length}
-          label={tr('save_config')}
-          rowKey={(i) => tasks[i].key}
-          row={(i) => <TaskCard task={tasks[i]} isCurrent={tasks[i].key === currentKey} ctrl={ctrl} />}
-        />
-      )}
+      <WindowedList
+        count={count}
+        label={tr('save_config')}
+        empty={
+          <div className="tw-cfg-empty">
+            <Typography>{tr('no_task')}</Typography>
+          </div>
+        }
+        rowKey={(i) => tasks[i].key}
+        row={(i) =>
+          i < tasks.length ? (
+            <TaskCard
+              task={tasks[i]}
+              isCurrent={tasks[i].key === currentKey}
+              menuOpen={menu?.task.key === tasks[i].key}
+              onMenu={openMenu}
+              ctrl={ctrl}
+              locale={locale}
+            />
+          ) : null
+        }
+      />
+      {/* One menu for the whole list, opened at the card that asked for it. */}
+      <Menu
+        anchorEl={menu?.anchor}
+        open={menu !== null}
+        onClose={() => setMenu(null)}
+        slotProps={{ paper: { elevation: 0, className: 'tw-cfg-menu' } }}
+      >
+        {menuValues.map((value) => (
+          <MenuItem
+            key={value}
+            onClick={() => onMenuItem(value)}
+            className={value === 'delete' ? 'tw-cfg-menu-item tw-cfg-danger' : 'tw-cfg-menu-item'}
+          >
+            {tr(value)}
+          </MenuItem>
+        ))}
+      </Menu>
       <Snackbar
         open={saveFailed}
         autoHideDuration={6000}
@@ -146,28 +285,42 @@ export function NavConfigs() {
   );
 }
 
+interface View {
+  scrollTop: number;
+  height: number;
+}
+
+const sameView = (a: View, b: View) => a.scrollTop === b.scrollTop && a.height === b.height;
+
 /**
  * A scroll box over rows of one fixed pitch that mounts only the rows in and near the viewport, so a
- * list of thousands scrolls as lightly as a list of ten.
+ * list of thousands scrolls as lightly as a list of ten. The box stays mounted while the list is empty,
+ * so its height is known before the first rows are drawn; a row whose content is not read yet is left
+ * blank.
  */
 function WindowedList({
   count,
   label,
+  empty,
   rowKey,
   row,
 }: {
   count: number;
   label: string;
+  empty: ReactNode;
   rowKey: (index: number) => string;
-  row: (index: number) => ReactNode;
+  row: (index: number) => ReactNode | null;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, height: 0 });
+  const [view, setView] = useState<View>({ scrollTop: 0, height: 0 });
 
   useLayoutEffect(() => {
     const box = scrollRef.current;
     if (!box) return;
-    const measure = () => setView({ scrollTop: box.scrollTop, height: box.clientHeight });
+    const measure = () => {
+      const next = { scrollTop: box.scrollTop, height: box.clientHeight };
+      setView((shown) => (sameView(shown, next) ? shown : next));
+    };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
@@ -184,186 +337,129 @@ function WindowedList({
   });
   const rows: ReactNode[] = [];
   for (let i = start; i < end; i++) {
+    const content = row(i);
+    if (content === null) continue;
     rows.push(
-      <Box
+      <li
         key={rowKey(i)}
-        role="listitem"
         aria-setsize={count}
         aria-posinset={i + 1}
-        sx={{ position: 'absolute', left: LIST_PADDING, right: LIST_PADDING, height: CARD_HEIGHT }}
+        className="tw-cfg-row-slot"
         style={{ top: LIST_PADDING + i * ROW_PITCH }}
       >
-        {row(i)}
-      </Box>,
+        {content}
+      </li>,
     );
   }
 
   return (
-    <Box
+    <div
       ref={scrollRef}
+      className="tw-cfg-scroll"
       onScroll={(e) => {
         const box = e.currentTarget;
-        setView({ scrollTop: box.scrollTop, height: box.clientHeight });
+        const next = { scrollTop: box.scrollTop, height: box.clientHeight };
+        setView((shown) => (sameView(shown, next) ? shown : next));
       }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
     >
-      <Box
-        role="list"
-        aria-label={label}
-        sx={{ position: 'relative' }}
-        style={{ height: LIST_PADDING * 2 + count * ROW_PITCH - CARD_GAP }}
-      >
-        {rows}
-      </Box>
-    </Box>
+      {count === 0 ? (
+        empty
+      ) : (
+        <ul
+          // biome-ignore lint/a11y/noRedundantRoles: without bullets some browsers no longer expose the list
+          role="list"
+          aria-label={label}
+          className="tw-cfg-list"
+          style={{ height: LIST_PADDING * 2 + count * ROW_PITCH - CARD_GAP }}
+        >
+          {rows}
+        </ul>
+      )}
+    </div>
   );
 }
 
 const TaskCard = memo(function TaskCard({
   task,
   isCurrent,
+  menuOpen,
+  onMenu,
   ctrl,
 }: {
   task: TaskInfo;
   isCurrent: boolean;
+  menuOpen: boolean;
+  onMenu: (anchor: HTMLElement, task: TaskInfo) => void;
   ctrl: NavConfigsController;
+  /** Only redraws the card's texts when the locale switches. */
+  locale: Locale | null;
 }) {
-  useLocale();
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const name = displayName(task);
   const app = ctrl.appIconOf(task);
-  const StopIcon = stopIcons[task.stopInfo.type];
-
-  const onMenu = (value: MenuValue) => {
-    setMenuAnchor(null);
-    const run = { rename: ctrl.rename, copy: ctrl.copy, top: ctrl.moveToTop, delete: ctrl.delete }[value];
-    void run.call(ctrl, task);
-  };
 
   return (
-    <Box
-      component="article"
+    <article
       aria-label={name}
       aria-current={isCurrent ? 'true' : undefined}
-      sx={(theme) => ({
-        position: 'relative',
-        height: CARD_HEIGHT,
-        boxSizing: 'border-box',
-        borderRadius: '8px',
-        overflow: 'hidden',
-        pl: 2,
-        pt: '4px',
-        pr: '4px',
-        pb: '12px',
-        bgcolor: isCurrent ? alpha(theme.palette.primary.main, 0.1) : VeAppTheme.cardBackground,
-        border: `1px solid ${isCurrent ? green : hairline}`,
-      })}
+      className={isCurrent ? 'tw-cfg-card tw-cfg-current' : 'tw-cfg-card'}
     >
       {isCurrent && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 0,
-            right: 0,
-            bgcolor: 'primary.main',
-            borderTopRightRadius: '8px',
-            borderBottomLeftRadius: '8px',
-            px: '6px',
-            lineHeight: 0,
-          }}
-        >
-          <CheckIcon aria-hidden sx={{ fontSize: 16, color: '#FFFFFF' }} />
-        </Box>
+        <div className="tw-cfg-badge">
+          <Glyph name="check" />
+        </div>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 40 }}>
+      <div className="tw-cfg-top">
         {app && <AppIconButton app={app} onTap={() => void ctrl.changeIcon(task)} />}
-        <Typography
-          component="h3"
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            fontSize: 16,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
+        <h3 className="tw-cfg-name">{name}</h3>
+        <button
+          type="button"
+          className="tw-cfg-icon"
+          aria-label={tr('current_actions')}
+          onClick={() => void ctrl.showDetails(task)}
         >
-          {name}
-        </Typography>
-        <IconButton aria-label={tr('current_actions')} onClick={() => void ctrl.showDetails(task)}>
-          <FormatListNumberedIcon />
-        </IconButton>
-        <IconButton aria-label={tr('start')} onClick={() => ctrl.play(task)} sx={{ color: green }}>
-          <PlayArrowIcon />
-        </IconButton>
-        <IconButton
+          <Glyph name="actions" />
+        </button>
+        <button
+          type="button"
+          className="tw-cfg-icon tw-cfg-play"
+          aria-label={tr('start')}
+          onClick={() => ctrl.play(task)}
+        >
+          <Glyph name="play" />
+        </button>
+        <button
+          type="button"
+          className="tw-cfg-icon"
           aria-label={menuValues.map((v) => tr(v)).join(', ')}
           aria-haspopup="menu"
-          aria-expanded={menuAnchor ? 'true' : undefined}
-          onClick={(e) => setMenuAnchor(e.currentTarget)}
+          aria-expanded={menuOpen ? 'true' : undefined}
+          onClick={(e) => onMenu(e.currentTarget, task)}
         >
-          <MoreVertIcon />
-        </IconButton>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: '4px' }}>
-        <ButtonBase
+          <Glyph name="more" />
+        </button>
+      </div>
+      <div className="tw-cfg-bottom">
+        <button
+          type="button"
+          className="tw-cfg-stop"
           aria-haspopup="dialog"
           onClick={() => void ctrl.showDetails(task, true)}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '2px',
-            border: `1px solid ${hairline}`,
-            borderRadius: '4px',
-            px: '4px',
-            py: '1px',
-          }}
         >
-          <StopIcon aria-hidden sx={{ fontSize: 14, color: '#333333' }} />
-          <Typography component="span" sx={{ fontSize: 12, fontWeight: 300, color: secondaryText }}>
-            {txt(task.stopInfo)}
-          </Typography>
-        </ButtonBase>
-        <Box sx={{ flex: 1 }} />
-        <Typography sx={{ fontSize: 12, fontWeight: 300, color: secondaryText, mr: '12px' }}>
-          {tr(typeKeys[task.type])}
-        </Typography>
-      </Box>
-      <Menu
-        anchorEl={menuAnchor}
-        open={menuAnchor !== null}
-        onClose={() => setMenuAnchor(null)}
-        slotProps={{
-          paper: {
-            elevation: 0,
-            sx: { bgcolor: '#FFFFFF', border: `1px solid ${hairline}`, borderRadius: '8px' },
-          },
-        }}
-      >
-        {menuValues.map((value) => (
-          <MenuItem
-            key={value}
-            onClick={() => onMenu(value)}
-            sx={{ minHeight: 48, color: value === 'delete' ? '#FF0000' : undefined }}
-          >
-            {tr(value)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </Box>
+          <Glyph name={task.stopInfo.type} className="tw-cfg-stop-icon" />
+          <span className="tw-cfg-small">{txt(task.stopInfo)}</span>
+        </button>
+        <span className="tw-cfg-small tw-cfg-type">{tr(typeKeys[task.type])}</span>
+      </div>
+    </article>
   );
 });
 
 function AppIconButton({ app, onTap }: { app: AppInfo; onTap: () => void }) {
   const url = useObjectUrl(app.appIcon);
   return (
-    <ButtonBase
-      aria-label={app.appName ?? app.packageName}
-      onClick={onTap}
-      sx={{ width: 24, height: 24, borderRadius: '50%', overflow: 'hidden', mr: 1, flexShrink: 0 }}
-    >
+    <button type="button" aria-label={app.appName ?? app.packageName} onClick={onTap} className="tw-cfg-app">
       {url && <img src={url} alt="" width={24} height={24} style={{ objectFit: 'cover' }} />}
-    </ButtonBase>
+    </button>
   );
 }
 
