@@ -1,9 +1,11 @@
 import { CssBaseline, GlobalStyles } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
 import { hostTransport } from '../platform/engine-transport';
 import { EngineProvider, type EngineServices } from '../ve-common/common/engine-context';
 import { NavigatorView } from '../ve-common/common/navigator-view';
+import { useLocale } from '../ve-common/common/use-locale';
 import { buildTheme } from '../ve-common/common/ve-theme';
 import { DialogContainer } from '../ve-common/dialog/dialog-container';
 import { initCrashReporting } from './crash-reporting';
@@ -18,6 +20,16 @@ export async function dialogView({ transport, container }: EngineStartOptions = 
   renderRoot(container ?? document.getElementById('root')!, <DialogRoot engine={engine} />);
 }
 
+/** The page's language follows the app's, so Chinese dialogs get Chinese glyphs, line breaks and voice. */
+function DocumentLanguage() {
+  const locale = useLocale();
+  const lang = locale === null ? 'en' : [locale.languageCode, locale.countryCode].filter(Boolean).join('-');
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
+  return null;
+}
+
 /** The dialog engine's views: the dialog host with the route stack of its dialogs over it. */
 export function DialogRoot({ engine, theme = buildTheme() }: { engine: EngineServices; theme?: Theme }) {
   return (
@@ -25,6 +37,7 @@ export function DialogRoot({ engine, theme = buildTheme() }: { engine: EngineSer
       <CssBaseline />
       {/* The overlay is see-through: only the dialogs draw, over whatever app is in front. */}
       <GlobalStyles styles={{ body: { backgroundColor: 'transparent' } }} />
+      <DocumentLanguage />
       <EngineProvider engine={engine}>
         <NavigatorView home={<DialogContainer />} />
       </EngineProvider>
