@@ -309,7 +309,9 @@ function AppSelectContent({ source }: { source: AppListSource }) {
         {apps.map((app) => (
           <ListItemButton key={app.packageName} onClick={() => close(app)} sx={{ gap: 1.5 }}>
             <AppIcon icon={app.appIcon} />
-            <Typography sx={{ flex: 1, minWidth: 0 }}>{app.appName ?? '-'}</Typography>
+            <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {app.appName ?? '-'}
+            </Typography>
             <CheckBoxOutlineBlankIcon />
           </ListItemButton>
         ))}

@@ -53,7 +53,12 @@ export function ClickerHomePage() {
           </Box>
         ))}
       </Box>
-      <BottomNavigation value={selected} onChange={(_, index: number) => home.setSelectedIndex(index)}>
+      <BottomNavigation
+        value={selected}
+        onChange={(_, index: number) => home.setSelectedIndex(index)}
+        // A hairline keeps the white bar apart from the grey pages above it.
+        sx={{ flexShrink: 0, boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.12)' }}
+      >
         {ITEMS.map(({ label, Icon }, i) => (
           <BottomNavigationAction
             key={label}
