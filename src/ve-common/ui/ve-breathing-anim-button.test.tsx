@@ -1,7 +1,8 @@
 import { ThemeProvider } from '@mui/material';
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../../test-support/render-view';
+import { AppLifecycle } from '../../platform/app-lifecycle';
 import { observable } from '../common/observable';
 import { useObservable } from '../common/use-observable';
 import { buildTheme } from '../common/ve-theme';
@@ -80,5 +81,70 @@ describe('VeBreathingAnimButton', () => {
     renderView(<StartButton clock={clock} />);
     step(500);
     expect(look()).toEqual({ halo: 'none', fill: '#109C58' });
+  });
+});
+
+/** Stands in for the browser's IntersectionObserver: the test says when the button's box enters or leaves. */
+function fakeIntersections() {
+  const observers: Array<{ callback: IntersectionObserverCallback; targets: Element[] }> = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      private readonly entry: { callback: IntersectionObserverCallback; targets: Element[] };
+      constructor(callback: IntersectionObserverCallback) {
+        this.entry = { callback, targets: [] };
+        observers.push(this.entry);
+      }
+      observe(target: Element) {
+        this.entry.targets.push(target);
+      }
+      disconnect() {
+        observers.splice(observers.indexOf(this.entry), 1);
+      }
+    },
+  );
+  return (isIntersecting: boolean) =>
+    act(() => {
+      for (const { callback, targets } of [...observers]) {
+        const entries = targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+        callback(entries, {} as IntersectionObserver);
+      }
+    });
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  AppLifecycle.instance().set('resumed');
+});
+
+describe('VeBreathingAnimButton out of sight', () => {
+  it.each<[string, (intersect: (on: boolean) => void) => [() => void, () => void]]>([
+    ['its box leaves the screen (a hidden tab)', (intersect) => [() => intersect(false), () => intersect(true)]],
+    [
+      'the app goes to the background',
+      () => [
+        () => act(() => AppLifecycle.instance().set('paused')),
+        () => act(() => AppLifecycle.instance().set('resumed')),
+      ],
+    ],
+  ])('asks for no frames while %s, and resumes the running breath when seen again', (_, make) => {
+    act(() => animate.set(true));
+    const [hide, show] = make(fakeIntersections());
+    const { clock, step, pending } = manualClock();
+    renderView(<StartButton clock={clock} />);
+    step(500);
+    expect(look().fill).toBe(fillAt(0.5));
+
+    hide();
+    expect(pending()).toBe(0);
+    step(1000);
+    expect(pending()).toBe(0);
+    expect(look().fill).toBe(fillAt(0.5));
+
+    // 1.5 s after the start the breath is half way down again.
+    show();
+    expect(pending()).toBe(1);
+    step(250);
+    expect(look().fill).toBe(fillAt(0.25));
   });
 });

@@ -1,5 +1,6 @@
 import { ButtonBase, useTheme } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { AppLifecycle } from '../../platform/app-lifecycle';
 import { argbToCss, toArgb, type VeColor, withOpacity } from '../extensions/color-extension';
 import { cssLength, type VeLength } from './ve-container';
 
@@ -122,7 +123,7 @@ export function VeBreathingAnimButton({
   const elementRef = useRef<HTMLButtonElement>(null);
   const argb = toArgb(color) ?? systemGreen;
   const state = useRef<{ start: number | null; halo: Halo }>({ start: null, halo: startHalo(colorAlpha) });
-  // The breath starts with the first animated build and then keeps running whether shown or not.
+  // The breath starts with the first animated build and then keeps its time whether shown or not.
   if (animate && state.current.start === null) state.current.start = clock.now();
 
   const settings = { argb, animate, reduced, colorAlpha, blurRadius, spreadRadius, clock };
@@ -153,14 +154,43 @@ export function VeBreathingAnimButton({
   // Every build paints at once, so turning the flag off drops the halo in the same frame.
   useLayoutEffect(paint);
 
+  // Frames run only while the button can be seen: not in a hidden tab (no box, so off screen) nor while the
+  // app is in the background. The breath keeps its time meanwhile, so it goes on where it would be.
   // biome-ignore lint/correctness/useExhaustiveDependencies: paint reads the latest settings through a ref
   useEffect(() => {
     if (!animate || reduced) return;
-    let handle = clock.requestFrame(function frame() {
-      paint();
-      handle = clock.requestFrame(frame);
-    });
-    return () => clock.cancelFrame(handle);
+    const lifecycle = AppLifecycle.instance();
+    let onScreen = true;
+    let handle: number | null = null;
+    const follow = () => {
+      const state = lifecycle.state.value;
+      const shown = onScreen && state !== 'paused' && state !== 'detached';
+      if (shown && handle === null) {
+        handle = clock.requestFrame(function frame() {
+          paint();
+          handle = clock.requestFrame(frame);
+        });
+      } else if (!shown && handle !== null) {
+        clock.cancelFrame(handle);
+        handle = null;
+      }
+    };
+    const el = elementRef.current;
+    const observer =
+      el && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            onScreen = entries[entries.length - 1].isIntersecting;
+            follow();
+          })
+        : null;
+    if (el) observer?.observe(el);
+    const stopFollowing = lifecycle.addObserver(follow);
+    follow();
+    return () => {
+      observer?.disconnect();
+      stopFollowing();
+      if (handle !== null) clock.cancelFrame(handle);
+    };
   }, [animate, reduced, clock]);
 
   const circle = shape === 'circle';
