@@ -57,7 +57,7 @@ export function ClickerHomePage() {
         value={selected}
         onChange={(_, index: number) => home.setSelectedIndex(index)}
         // A hairline keeps the white bar apart from the grey pages above it.
-        sx={{ flexShrink: 0, boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.12)' }}
+        sx={{ flexShrink: 0, boxShadow: '0 -1px 0 rgba(0, 0, 0, 0.08)' }}
       >
         {ITEMS.map(({ label, Icon }, i) => (
           <BottomNavigationAction
