@@ -1,6 +1,6 @@
 import type { Frame } from 'playwright-core';
-import { expect, it } from 'vitest';
-import { pollUntil, TAP_COUNTER } from './support/sim-driver';
+import { expect, inject, it } from 'vitest';
+import { BROWSER, pollUntil, TAP_COUNTER } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 
 const current = simPerTest();
@@ -159,4 +159,31 @@ it('answers a malformed plan with the reason and dispatches nothing of it', asyn
   for (const reply of replies) expect(reply.reason).toMatch(/\w/);
   expect(await sim.presses(TAP_COUNTER)).toHaveLength(0);
   expect(await sim.taps()).toBe(0);
+});
+
+it('automates a web page typed into the Browser app that loads the agent', async () => {
+  const sim = current();
+  // The tap counter's page as any web page would be reached: by its address, on the apps' own site.
+  const address = new URL(
+    'device/sample-apps/tap-counter/index.html',
+    inject('baseUrl').replace('127.0.0.1', 'localhost'),
+  );
+  await sim
+    .firstStart()
+    .createTask('multi')
+    .openAddress(address.href)
+    .tapPanel('newPointClick')
+    .dragMarker(1, PAD)
+    .editAction(1, { 'Delay time': 30, 'Loop count': 3 })
+    .setStop({ type: 'count', count: 1 })
+    .tapPanel('playClick')
+    .expectPanelRunning(false);
+
+  const frame = await sim.appFrame(BROWSER);
+  await pollUntil(
+    'taps counted in the browser page (want 3)',
+    () => frame.evaluate(() => Number(document.body.dataset.taps)),
+    (n) => n === 3,
+  );
+  expect(await sim.presses(BROWSER)).toHaveLength(3);
 });

@@ -1,4 +1,5 @@
 import { appIcon } from './app-icon';
+import { BrowserScreen } from './browser-screen';
 import { h } from './dom';
 import { AgentLink } from './gestures/agent-link';
 import type { GestureTarget } from './gestures/app-gesture-performer';
@@ -52,6 +53,9 @@ export class AppStack {
   private switcherReported = false;
   private holdSwitcherReports = false;
   private readonly byPackage: Map<string, PhoneApp>;
+  private readonly browser: BrowserScreen;
+  /** The Browser app shows the page typed into it, not its address page. */
+  private browsing = false;
 
   constructor(private readonly options: AppStackOptions) {
     this.byPackage = new Map(options.apps.map((app) => [app.packageName, app]));
@@ -70,7 +74,8 @@ export class AppStack {
     this.switcher.addEventListener('click', (event) => {
       if (event.target === this.switcher) this.closeSwitcher();
     });
-    options.container.append(options.engineFrame, this.launcher, this.switcher);
+    this.browser = new BrowserScreen((url) => this.browse(url));
+    options.container.append(options.engineFrame, this.launcher, this.browser.el, this.switcher);
   }
 
   get frontPackage(): string {
@@ -89,6 +94,7 @@ export class AppStack {
 
   /** Where gestures go: the front target page's agent, the app's own screens, or nothing. */
   gestureTarget(): GestureTarget {
+    if (this.byPackage.get(this.front)?.kind === 'browser' && !this.browsing) return null;
     const agent = this.agents.get(this.front);
     if (agent) return { agent, label: this.byPackage.get(this.front)?.label ?? this.front };
     const win = this.frontWindow();
@@ -106,7 +112,7 @@ export class AppStack {
       this.engineOpen = true;
       this.options.onEngineOpened();
     }
-    if (!this.frames.has(packageName)) this.frames.set(packageName, this.createFrame(app));
+    if (!this.frames.has(packageName) && app.kind !== 'browser') this.frames.set(packageName, this.createFrame(app));
     this.recent = [...this.recent.filter((p) => p !== packageName), packageName];
     this.show(packageName);
   }
@@ -122,6 +128,12 @@ export class AppStack {
       return;
     }
     if (this.front === LAUNCHER_PACKAGE) return;
+    // Back from a page opened in the Browser app returns to its address page.
+    if (this.byPackage.get(this.front)?.kind === 'browser' && this.browsing) {
+      this.browsing = false;
+      this.show(this.front);
+      return;
+    }
     const before = this.recent.filter((p) => p !== this.front);
     const previous = before[before.length - 1];
     if (previous) this.open(previous);
@@ -153,6 +165,7 @@ export class AppStack {
       this.frames.delete(packageName);
       this.agents.get(packageName)?.close();
       this.agents.delete(packageName);
+      if (app.kind === 'browser') this.browsing = false;
     }
     if (this.front === packageName) this.home();
   }
@@ -161,8 +174,10 @@ export class AppStack {
     this.switcher.hidden = true;
     this.front = packageName;
     this.launcher.classList.toggle('is-front', packageName === LAUNCHER_PACKAGE);
+    const browser = this.byPackage.get(packageName)?.kind === 'browser';
+    this.browser.show(browser && !this.browsing);
     for (const [key, frame] of this.frames) {
-      const isFront = key === packageName;
+      const isFront = key === packageName && (!browser || this.browsing);
       frame.classList.toggle('is-front', isFront);
       frame.setAttribute('aria-hidden', isFront ? 'false' : 'true');
       // Hidden frames keep running; they only stop taking focus and clicks.
@@ -180,6 +195,28 @@ export class AppStack {
     if (open === this.switcherReported) return;
     this.switcherReported = open;
     this.options.onSwitcher?.(open);
+  }
+
+  /** Opens a typed address in the Browser app, in a fresh frame: the page's agent is looked for anew. */
+  private browse(url: URL): void {
+    const app = this.options.apps.find((a) => a.kind === 'browser');
+    if (!app) return;
+    this.frames.get(app.packageName)?.remove();
+    this.agents.get(app.packageName)?.close();
+    const frame = h('iframe', {
+      class: 'tw-app-frame',
+      'data-app-frame': app.packageName,
+      title: app.label,
+      // Any page of the web: it keeps its origin and scripts, but cannot navigate the simulator away.
+      sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+    });
+    frame.addEventListener('load', () => frame.setAttribute('data-loaded', 'true'));
+    this.agents.set(app.packageName, new AgentLink(frame, url.origin));
+    frame.src = url.href;
+    this.options.container.append(frame);
+    this.frames.set(app.packageName, frame);
+    this.browsing = true;
+    this.open(app.packageName);
   }
 
   private createFrame(app: PhoneApp): HTMLIFrameElement {

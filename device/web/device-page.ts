@@ -218,6 +218,7 @@ export class DevicePage {
       case 'taskRunning':
       case 'taskStatus':
         this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
+        setFlag(this.screen, 'data-task-running', state.isTaskRunning);
         return;
       case 'dialog':
         this.renderDialog(state);

@@ -2,17 +2,20 @@ import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
 import { type InstalledApp, SETTINGS_PACKAGE } from '../core';
 import { SAMPLE_APPS, type SampleApp } from '../sample-apps/registry';
 
+export const BROWSER_PACKAGE = 'com.example.browser';
+
 /** What the phone reports as the app in front while its home screen shows. */
 export const LAUNCHER_PACKAGE = 'com.android.launcher3';
 
 /**
  * One app on the phone. The app's own screens are the main engine; a page is a same-origin target app the
- * user automates; a stub is an installed app with a placeholder screen, so the app list looks lived-in.
+ * user automates; a stub is an installed app with a placeholder screen, so the app list looks lived-in; the
+ * browser opens any web address the user types.
  */
 export interface PhoneApp {
   packageName: string;
   label: string;
-  kind: 'engine' | 'page' | 'stub';
+  kind: 'engine' | 'page' | 'stub' | 'browser';
   /** The page, relative to the device page; for pages only. */
   path: string | null;
   color: string;
@@ -36,7 +39,7 @@ export const TAPWEAVER_APP: PhoneApp = {
 
 // Installed apps without anything to automate; they give the app chooser and saved-task icons variety.
 const STUB_APPS: readonly PhoneApp[] = [
-  stub('com.example.browser', 'Browser', '#1a73e8', 'B'),
+  { ...stub(BROWSER_PACKAGE, 'Browser', '#1a73e8', 'B'), kind: 'browser' },
   stub('com.example.notes', 'Notes', '#f9ab00', 'N'),
   stub('com.example.camera', 'Camera', '#5f6368', 'C'),
   stub('com.example.music', 'Music', '#d93070', 'M'),

@@ -7,6 +7,7 @@ export const TAPWEAVER = 'com.vorlu.tapweaver';
 export const TAP_COUNTER = 'com.example.tapcounter';
 export const CAROUSEL = 'com.example.carousel';
 export const PINCH_DRAW = 'com.example.pinchdraw';
+export const BROWSER = 'com.example.browser';
 
 export type PanelButton =
   | 'playClick'
@@ -103,10 +104,10 @@ export class Sim implements PromiseLike<undefined> {
 
   // ---- the phone
 
-  /** Loads the device page and waits for the main engine's handshake. */
-  open(): this {
+  /** Loads the device page (with `query`, e.g. "?apps=same") and waits for the main engine's handshake. */
+  open(query = ''): this {
     return this.step(async () => {
-      await this.page.goto(new URL('device.html', this.baseUrl).href);
+      await this.page.goto(new URL(`device.html${query}`, this.baseUrl).href);
       await this.page.waitForSelector('[data-phone][data-main-ready="true"]');
       await this.page.evaluate(() => {
         const w = window as unknown as { __panelPresses: { button: string; at: number }[] };
@@ -134,6 +135,20 @@ export class Sim implements PromiseLike<undefined> {
         state: 'attached',
       });
       await this.watchPresses(await this.appFrame(packageName));
+    });
+  }
+
+  /** Opens the Browser app, types the address and opens it; waits for the page to load in front. */
+  openAddress(url: string): this {
+    return this.step(async () => {
+      await this.page.click('[data-nav="home"]');
+      await this.tapUncovered(`[data-launch="${BROWSER}"]`);
+      await this.page.fill('[data-browser-address]', url);
+      await this.page.click('[data-browser-open]');
+      await this.page.waitForSelector(`iframe[data-app-frame="${BROWSER}"][data-loaded="true"].is-front`, {
+        state: 'attached',
+      });
+      await this.watchPresses(await this.appFrame(BROWSER));
     });
   }
 
