@@ -1,14 +1,4 @@
-import {
-  AppBar,
-  Box,
-  GlobalStyles,
-  Menu,
-  MenuItem,
-  Snackbar,
-  SnackbarContent,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, GlobalStyles, Menu, MenuItem, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useController, useEngine, useNavigator } from '../../../ve-common/common/engine-context';
@@ -22,6 +12,7 @@ import type { TaskInfoType } from '../../../ve-common/model/enums';
 import type { TaskInfo } from '../../../ve-common/model/task-info';
 import type { TrKey } from '../../../ve-common/translation/base-translation';
 import { type Locale, tr } from '../../../ve-common/translation/translate';
+import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
 import { TaskDetailsList } from '../../../ve-common/ui/widgets/task-details-list';
 import { HomeController } from './clicker-home-controller';
 import { displayName, type HomeAccess, NavConfigsController } from './nav-configs-controller';
@@ -219,13 +210,7 @@ export function NavConfigs() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: VeAppTheme.backgroundColor }}>
       {cardStyles}
-      <AppBar position="static" elevation={0} color="inherit" sx={{ bgcolor: VeAppTheme.backgroundColor }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 500 }}>
-            {tr('save_config')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <VeAppBar title={tr('save_config')} />
       <WindowedList
         count={count}
         label={tr('save_config')}
