@@ -2,8 +2,11 @@
 // real taps on the tap counter in front, with the page's usual look (trail on, animations on). Times are the
 // host's: a marker flashes from the start of each perform (the call read and the gesture set up) to its end
 // (just before the answer), and an observer of those flashes on the device page notes both moments.
-//   pace: taps per second at delay 1 and press 10, against the ideal 1000 / (10 + 1);
-//   wait: from a perform's end to the next one's start, less the delay asked for.
+//   pace: taps per second at delay 1 and press 10, against the ideal 1000 / (10 + 1); the target app on the
+//         server's second site (its own renderer process, as `npm start` runs it), then on the device page's
+//         own site (?apps=same), side by side;
+//   wait: from a perform's end to the next one's start, less the delay asked for;
+//   press: how far each 10 ms press, from pointerdown to pointerup as the app itself saw them, is from 10 ms.
 import type { Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { pollUntil, Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
@@ -152,6 +155,45 @@ async function playAndRecord(sim: Sim, taps: number): Promise<Perform[]> {
   return performs;
 }
 
+/** Notes, inside the app's frame, how long each press lasted as the page saw it. */
+async function watchPressLengths(sim: Sim): Promise<void> {
+  const frame = await sim.appFrame(TAP_COUNTER);
+  await frame.evaluate(() => {
+    const w = window as unknown as { __pressMs: number[]; __downs: Map<number, number> };
+    w.__pressMs = [];
+    w.__downs ??= new Map();
+    if ((w as unknown as { __watching?: boolean }).__watching) return;
+    (w as unknown as { __watching?: boolean }).__watching = true;
+    window.addEventListener('pointerdown', (e) => w.__downs.set(e.pointerId, performance.now()), true);
+    window.addEventListener(
+      'pointerup',
+      (e) => {
+        const down = w.__downs.get(e.pointerId);
+        if (down !== undefined) w.__pressMs.push(performance.now() - down);
+        w.__downs.delete(e.pointerId);
+      },
+      true,
+    );
+  });
+}
+
+async function pressLengths(sim: Sim): Promise<number[]> {
+  const frame = await sim.appFrame(TAP_COUNTER);
+  return frame.evaluate(() => (window as unknown as { __pressMs: number[] }).__pressMs.slice());
+}
+
+/** Taps per second of a run of `PACE_TAPS` at delay 1, after one warm run. */
+async function pace(sim: Sim): Promise<{ tapsPerSecond: number; counted: number; holds: number[] }> {
+  await putStoredTask(sim.page, clickTask(100, 1));
+  await playAndRecord(sim, 100);
+  const tapsBefore = await sim.taps();
+  await putStoredTask(sim.page, clickTask(PACE_TAPS, 1));
+  const performs = await playAndRecord(sim, PACE_TAPS);
+  const perTap = (performs[performs.length - 1].start - performs[0].start) / (performs.length - 1);
+  const holds = performs.map((p) => p.end - p.start).sort((a, b) => a - b);
+  return { tapsPerSecond: 1000 / perTap, counted: (await sim.taps()) - tapsBefore, holds };
+}
+
 /**
  * The same wait as the runner's (a timer to 1 ms before the deadline, then event-loop hops) in the device
  * page while nothing runs: how late this machine's browser is on its own, the floor under the wait figures.
@@ -186,7 +228,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 export default async function run(): Promise<void> {
-  const server = await buildAndServe({ quiet: true });
+  const server = await buildAndServe({ quiet: true, outDir: 'node_modules/.bench-sim' });
   const browser = await launchChromium();
   try {
     const sim = Sim.create(browser, server.url, { reducedMotion: false });
@@ -195,28 +237,20 @@ export default async function run(): Promise<void> {
       () => !document.querySelector('iframe[data-engine="main"]')!.classList.contains('is-front'),
     );
     if (!hidden) throw new Error("the main engine's frame is in front; the benchmark needs it hidden");
+    const appOrigin = new URL((await sim.appFrame(TAP_COUNTER)).url()).origin;
 
-    // Warm the whole path once, so no figure pays for compiling it.
-    await putStoredTask(sim.page, clickTask(100, 1));
-    await playAndRecord(sim, 100);
-
-    let tapsBefore = await sim.taps();
-    await putStoredTask(sim.page, clickTask(PACE_TAPS, 1));
-    const pace = await playAndRecord(sim, PACE_TAPS);
-    const perTap = (pace[pace.length - 1].start - pace[0].start) / (pace.length - 1);
-    const tapsPerSecond = 1000 / perTap;
     const ideal = 1000 / (PRESS_MS + 1);
-    const counted = (await sim.taps()) - tapsBefore;
-    const holds = pace.map((p) => p.end - p.start).sort((a, b) => a - b);
+    const apart = await pace(sim);
     console.log(
-      `bench sim.pace.d1 ${(tapsPerSecond / ideal).toFixed(3)} (goal >= 0.9; ${tapsPerSecond.toFixed(1)} taps/s ` +
-        `of ${ideal.toFixed(1)}, ${counted} counted by the app; perform p50 ${percentile(holds, 50).toFixed(2)} ms ` +
-        `for a ${PRESS_MS} ms press)`,
+      `bench sim.pace.d1 ${(apart.tapsPerSecond / ideal).toFixed(3)} (goal >= 0.9; ${apart.tapsPerSecond.toFixed(1)} ` +
+        `taps/s of ${ideal.toFixed(1)}, the app on ${appOrigin}, ${apart.counted} counted by the app; perform p50 ` +
+        `${percentile(apart.holds, 50).toFixed(2)} ms for a ${PRESS_MS} ms press)`,
     );
 
     for (const delay of [10, 100]) {
       const samples = WAIT_SAMPLES[delay];
-      tapsBefore = await sim.taps();
+      const tapsBefore = await sim.taps();
+      await watchPressLengths(sim);
       await putStoredTask(sim.page, clickTask(samples + 1, delay));
       const performs = await playAndRecord(sim, samples + 1);
       const late = performs
@@ -229,6 +263,15 @@ export default async function run(): Promise<void> {
       console.log(
         `bench sim.wait.p99.d${delay} ${percentile(late, 99).toFixed(3)} ms (goal <= 2; ${counted} taps counted)`,
       );
+      if (delay === 10) {
+        const presses = await pressLengths(sim);
+        const errors = presses.map((ms) => Math.abs(ms - PRESS_MS)).sort((a, b) => a - b);
+        console.log(
+          `bench sim.press.p99.d10 ${percentile(errors, 99).toFixed(3)} ms (goal <= 2; ${errors.length} presses of ` +
+            `${PRESS_MS} ms as the app saw them, p50 error ${percentile(errors, 50).toFixed(2)}, max ` +
+            `${errors[errors.length - 1].toFixed(2)} ms)`,
+        );
+      }
     }
 
     const idle = await idleWaitLateness(sim.page, 10, 400);
@@ -237,6 +280,18 @@ export default async function run(): Promise<void> {
         `running, this machine's floor; p50 ${percentile(idle, 50).toFixed(2)}, max ${idle[idle.length - 1].toFixed(2)} ms)`,
     );
     await sim.close();
+
+    // The same pace with the app on the device page's own site: one renderer thread for host, engines and app.
+    const together = Sim.create(browser, server.url, { reducedMotion: false });
+    await together.open('?apps=same').openApp(TAP_COUNTER);
+    const sameOrigin = new URL((await together.appFrame(TAP_COUNTER)).url()).origin;
+    const same = await pace(together);
+    console.log(
+      `bench sim.pace.d1.same-site ${(same.tapsPerSecond / ideal).toFixed(3)} (no goal: the app on ${sameOrigin}, ` +
+        `the device page's site; ${same.tapsPerSecond.toFixed(1)} taps/s; its own process gives ` +
+        `${(apart.tapsPerSecond / same.tapsPerSecond).toFixed(2)} times this pace)`,
+    );
+    await together.close();
   } finally {
     await browser.close();
     await server.close();

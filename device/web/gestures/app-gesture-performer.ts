@@ -2,7 +2,7 @@ import type { ActionInfo } from '../../../src/ve-common/model/action-info';
 import type { GesturePerformer, PerformOptions } from '../../core/gesture-performer';
 import type { AgentLink } from './agent-link';
 import { DomGesturePerformer } from './dom-gesture-performer';
-import { type GestureClock, preciseClock } from './gesture-clock';
+import { type GestureClock, preciseClock, timerClock } from './gesture-clock';
 import { PointerIds, runGesture } from './gesture-dispatch';
 import { planGesture } from './gesture-plan';
 
@@ -30,6 +30,9 @@ export class AppGesturePerformer implements GesturePerformer {
   private readonly local: DomGesturePerformer;
   private readonly clock: GestureClock;
   private readonly pointerIds = new PointerIds();
+  // The trail of a target page's gesture only has to look right: plain timers, so the host's thread stays
+  // free for the agent's answer and the engines' calls.
+  private readonly trailClock = timerClock();
 
   constructor(private readonly options: AppGesturePerformerOptions) {
     this.clock = options.clock ?? preciseClock();
@@ -62,7 +65,7 @@ export class AppGesturePerformer implements GesturePerformer {
         width: TRAIL_GRID,
         height: TRAIL_GRID,
         randomize: false,
-        clock: this.clock,
+        clock: this.trailClock,
         random: Math.random,
         pointerIds: this.pointerIds,
         trail: this.local.trail.begin(options.trailOpacity),

@@ -31,3 +31,18 @@ export function preciseClock(): GestureClock {
     },
   };
 }
+
+/**
+ * A clock of plain timers, a few tenths of a millisecond late: enough for drawing, and it never spins the
+ * event loop the way the precise clock's last hops do.
+ */
+export function timerClock(): GestureClock {
+  const now = () => performance.now();
+  return {
+    now,
+    waitUntil: (deadline) =>
+      new Promise<void>((resolve) => {
+        setTimeout(resolve, Math.max(0, deadline - now()));
+      }),
+  };
+}

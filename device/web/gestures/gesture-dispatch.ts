@@ -62,7 +62,8 @@ export async function runGesture(run: GestureRun): Promise<void> {
   );
   try {
     for (const tick of ticks) {
-      await clock.waitUntil(start + tick);
+      // The first fingers go down at once: a wait already over would still cost a turn of the event loop.
+      if (clock.now() < start + tick) await clock.waitUntil(start + tick);
       step(tick, fingers, events, run.trail, width, height);
     }
   } finally {
