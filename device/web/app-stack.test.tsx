@@ -123,4 +123,23 @@ describe('AppStack', () => {
       'switcher closed',
     ]);
   });
+
+  it('opens the address typed into the Browser app full screen, and Back returns to the address page', () => {
+    const { stack, container } = stackOnScreen();
+    stack.open(BROWSER);
+    const address = container.querySelector<HTMLElement>('[data-browser-screen]')!;
+    expect(address.hidden).toBe(false);
+    expect(stack.gestureTarget()).toBeNull();
+    container.querySelector<HTMLInputElement>('[data-browser-address]')!.value = 'localhost:8080/game/';
+    container.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    const page = container.querySelector<HTMLIFrameElement>(`[data-app-frame="${BROWSER}"]`)!;
+    expect([page.src, page.classList.contains('is-front'), address.hidden]).toEqual([
+      'http://localhost:8080/game/',
+      true,
+      true,
+    ]);
+    expect(stack.gestureTarget()).toMatchObject({ agent: { origin: 'http://localhost:8080' }, label: 'Browser' });
+    stack.back();
+    expect([stack.frontPackage, page.classList.contains('is-front'), address.hidden]).toEqual([BROWSER, false, false]);
+  });
 });
