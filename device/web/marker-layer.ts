@@ -1,6 +1,7 @@
 import type { ActionInfo } from '../../src/ve-common/model/action-info';
 import { type Marker, type MarkerMove, markerNumber, movedAction } from '../core';
 import { h, layoutScale, svg, trackDrag } from './dom';
+import { FramePacer } from './frame-pacer';
 
 export interface MarkerHandlers {
   /** The user dropped a dragged marker (or one of its handles). */
@@ -149,7 +150,7 @@ export class MarkerLayer {
   readonly el: HTMLElement;
   private readonly views = new Map<string, MarkerView>();
   private readonly performedSinceFrame = new Set<string>();
-  private flashFrame = false;
+  private readonly flashes = new FramePacer(window, () => this.drawFlashes());
 
   constructor(
     private readonly screen: HTMLElement,
@@ -194,21 +195,20 @@ export class MarkerLayer {
   }
 
   private scheduleFlashes(): void {
-    if (this.flashFrame) return;
-    this.flashFrame = true;
-    requestAnimationFrame(() => {
-      this.flashFrame = false;
-      let latched = false;
-      for (const [key, view] of this.views) {
-        const performing = view.el.classList.contains('is-performing');
-        const on = performing || this.performedSinceFrame.has(key);
-        if (on && !performing) latched = true;
-        if (view.el.classList.contains('is-flashing') !== on) view.el.classList.toggle('is-flashing', on);
-      }
-      this.performedSinceFrame.clear();
-      // A flash kept on for a perform already over goes off with the next frame.
-      if (latched) this.scheduleFlashes();
-    });
+    this.flashes.request();
+  }
+
+  private drawFlashes(): void {
+    let latched = false;
+    for (const [key, view] of this.views) {
+      const performing = view.el.classList.contains('is-performing');
+      const on = performing || this.performedSinceFrame.has(key);
+      if (on && !performing) latched = true;
+      if (view.el.classList.contains('is-flashing') !== on) view.el.classList.toggle('is-flashing', on);
+    }
+    this.performedSinceFrame.clear();
+    // A flash kept on for a perform already over goes off with the next frame.
+    if (latched) this.scheduleFlashes();
   }
 
   tap(key: string): void {

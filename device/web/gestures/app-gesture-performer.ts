@@ -4,7 +4,7 @@ import type { AgentLink } from './agent-link';
 import { DomGesturePerformer } from './dom-gesture-performer';
 import { type GestureClock, preciseClock, timerClock } from './gesture-clock';
 import { PointerIds, runGesture } from './gesture-dispatch';
-import { planGesture } from './gesture-plan';
+import { planGesture, type StrokePlan } from './gesture-plan';
 
 /** What gestures go to: a target page's agent, a same-origin window of the host's own, or nothing. */
 export type GestureTarget = { agent: AgentLink; label: string } | { window: Window } | null;
@@ -16,6 +16,12 @@ export interface AppGesturePerformerOptions {
   /** The app in front cannot be automated: the phone tells the user. */
   onCannotAutomate(label: string, why: string): void;
   clock?: GestureClock;
+}
+
+/** A finger that goes down with the gesture and does not move. */
+function pressesOnly(plan: StrokePlan): boolean {
+  const [first] = plan.points;
+  return plan.downAt === 0 && plan.points.every((p) => p.x === first.x && p.y === first.y);
 }
 
 // The trail is drawn in screen fractions; its fingers walk a fine grid of their own.
@@ -58,19 +64,34 @@ export class AppGesturePerformer implements GesturePerformer {
       throw new Error(`${target.label} cannot be automated: ${why}`);
     }
     const performed = target.agent.perform(plans, options.randomize);
-    if (options.displayGesture) {
-      void runGesture({
-        win: null,
-        plans,
-        width: TRAIL_GRID,
-        height: TRAIL_GRID,
-        randomize: false,
-        clock: this.trailClock,
-        random: Math.random,
-        pointerIds: this.pointerIds,
-        trail: this.local.trail.begin(options.trailOpacity),
+    if (!options.displayGesture) return performed;
+    const trail = this.local.trail.begin(options.trailOpacity);
+    if (plans.every(pressesOnly)) {
+      // Fingers that only press: down now, up with the agent's answer. No timers on the host's thread.
+      const ids = plans.map((plan) => {
+        const id = this.pointerIds.take();
+        trail.down(id, plan.points[0].x, plan.points[0].y);
+        return id;
       });
+      try {
+        await performed;
+      } finally {
+        for (const id of ids) trail.up(id);
+        trail.end();
+      }
+      return;
     }
+    void runGesture({
+      win: null,
+      plans,
+      width: TRAIL_GRID,
+      height: TRAIL_GRID,
+      randomize: false,
+      clock: this.trailClock,
+      random: Math.random,
+      pointerIds: this.pointerIds,
+      trail,
+    });
     await performed;
   }
 }

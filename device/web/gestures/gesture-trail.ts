@@ -1,3 +1,5 @@
+import { FramePacer } from '../frame-pacer';
+
 const SVG = 'http://www.w3.org/2000/svg';
 const COLOR = '#ff85b6';
 /** How long a finished gesture's trail takes to fade out. */
@@ -150,7 +152,7 @@ export class GestureTrail {
   private next = 0;
   private size: Size | null = null;
   private readonly followsSize: boolean;
-  private framePending = false;
+  private pacer: FramePacer | null = null;
 
   constructor(private readonly screen: HTMLElement) {
     // Reading the size on every gesture would force a layout per tap; follow it instead.
@@ -216,13 +218,10 @@ export class GestureTrail {
   }
 
   private schedule(): void {
-    if (this.framePending) return;
-    this.framePending = true;
-    const win = this.screen.ownerDocument.defaultView ?? window;
-    win.requestAnimationFrame(() => {
-      this.framePending = false;
+    this.pacer ??= new FramePacer(this.screen.ownerDocument.defaultView ?? window, () => {
       for (const slot of this.slots) if (slot.dirty) slot.apply();
     });
+    this.pacer.request();
   }
 
   private overlay(): void {
