@@ -2,13 +2,13 @@
 const BUSY_WINDOW_MS = 200;
 const BUSY_REQUESTS = 12;
 /** While busy, at most one drawing this often. */
-export const BUSY_DRAW_GAP_MS = 50;
+export const BUSY_DRAW_GAP_MS = 100;
 
 /**
  * Draws with the next animation frame. While drawing is asked for faster than a person can follow (a run
  * tapping tens of times a second), it draws at most every `BUSY_DRAW_GAP_MS`: every frame the host draws
- * is main-thread time inside the engines' waits, and a flash or a trail shown for one frame in three looks
- * the same at that pace.
+ * is main-thread time inside the engines' waits (the trail's frames were most of the late waits), and at
+ * that pace flashes and trails drawn ten times a second look the same.
  */
 export class FramePacer {
   private pending = false;
