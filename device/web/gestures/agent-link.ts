@@ -131,8 +131,16 @@ export class AgentLink {
     this.state = 'connecting';
     channel.port1.onmessage = (event) => this.reply(channel.port1, event.data as AgentReply);
     const offer: AgentConnect = { tag: AGENT_TAG, type: 'connect', version: AGENT_VERSION };
-    // Only a document of the app's own origin gets the port.
-    win.postMessage(offer, this.origin, [channel.port2]);
+    // Only a document of the app's own origin gets the port. A browser drops an offer to a document of
+    // another origin; some environments throw instead, which means the same: no agent to talk to.
+    try {
+      win.postMessage(offer, this.origin, [channel.port2]);
+    } catch {
+      channel.port1.close();
+      this.port = null;
+      this.state = 'absent';
+      this.settle();
+    }
   }
 
   private reply(port: MessagePort, reply: AgentReply): void {
