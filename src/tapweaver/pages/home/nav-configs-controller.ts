@@ -1,5 +1,6 @@
 import { Controller } from '../../../ve-common/common/controller';
 import { Observable } from '../../../ve-common/common/observable';
+import { hostTimers, type Timers } from '../../../ve-common/common/timers';
 import { IsarDb, type TaskFields } from '../../../ve-common/db/isar-db';
 import { AppIconManager } from '../../../ve-common/managers/app-icon-manager';
 import { EventManager } from '../../../ve-common/managers/event-manager';
@@ -18,15 +19,7 @@ export const RELOAD_AFTER_SAVE_MS = 500;
 /** Tasks read first into an empty list, to fill a tall screen while the rest is read. */
 export const FIRST_SCREEN_TASKS = 32;
 
-export interface ConfigsTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const hostTimers: ConfigsTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export type ConfigsTimers = Timers;
 
 export interface ConfirmRequest {
   title: string;
