@@ -35,6 +35,8 @@ export type HostChange =
   | { type: 'markerRemoved'; key: string }
   | { type: 'taskRunning'; isTaskRunning: boolean }
   | { type: 'taskStatus'; status: TaskStatusInfo }
+  /** A run ended; `notice` is the engine's text for the phone to show, when the run ended by itself. */
+  | { type: 'runEnded'; stopReason: string | null; notice: string | null }
   | { type: 'dialog'; dialog: DialogState | null; queued: number }
   | { type: 'perform'; phase: 'start' | 'end'; action: ActionInfo; preview: boolean }
   | { type: 'recording'; isRecordingGesture: boolean }

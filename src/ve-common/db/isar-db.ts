@@ -295,3 +295,8 @@ export class IsarDb {
     await this.write('actions', (db) => db.ActionInfo.bulkDelete(ids));
   }
 }
+
+/** The engine's open task database, for the stores that share it; null before `IsarDb.init`. */
+export function openedTaskDatabase(): TaskDatabase | null {
+  return slot;
+}

@@ -12,6 +12,7 @@ import type { TaskInfo } from '../model/task-info';
 import { WindowInfo } from '../model/window-info';
 import { tr } from '../translation/translate';
 import { EventManager } from './event-manager';
+import type { RunStopReason } from './history-manager';
 import { TaskManager } from './task-manager';
 import { TaskRecordManager } from './task-record-manager';
 import { WindowManager } from './window-manager';
@@ -176,15 +177,15 @@ export class PanelManager {
   }
 
   /** Stops the run, asks to save unsaved changes, then removes the markers and the panel. */
-  onCloseButtonClick(): Promise<void> {
-    this._closing ??= this._close().finally(() => {
+  onCloseButtonClick(reason: RunStopReason = 'user'): Promise<void> {
+    this._closing ??= this._close(reason).finally(() => {
       this._closing = null;
     });
     return this._closing;
   }
 
-  private async _close(): Promise<void> {
-    await TaskManager.instance().stopTask();
+  private async _close(reason: RunStopReason): Promise<void> {
+    await TaskManager.instance().stopTask(reason);
     if (this._isTaskDataChanged) {
       const request = new DialogEventInfo({ key: 'saveConfirmDialog' }).setCenter().setBarrierDismissible();
       const answer = boolAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
@@ -386,12 +387,12 @@ export class PanelManager {
         } catch (error) {
           // No run may go on behind a dark screen; the unsaved changes stay on the open panel.
           report('Saving the task as the screen went off', error);
-          await runner.stopTask();
+          await runner.stopTask('screenOff');
           this._isAutoStoppedByScreenOff = true;
           return;
         }
       }
-      detach(this.onCloseButtonClick(), 'Closing the panel');
+      detach(this.onCloseButtonClick('screenOff'), 'Closing the panel');
       this._isAutoStoppedByScreenOff = true;
     } else if (event.key === 'screen_present') {
       if (!this._isAutoStoppedByScreenOff) return;
