@@ -215,6 +215,10 @@ export class DevicePage {
       case 'urlLaunched':
         this.showToast(`${urlNotice(change.url)}: ${change.url}`);
         return;
+      case 'runEnded':
+        // The engine's own words, in the user's language: shown as the phone shows a short notice.
+        if (change.notice !== null) this.showToast(change.notice);
+        return;
       case 'taskRunning':
       case 'taskStatus':
         this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);

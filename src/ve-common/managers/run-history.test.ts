@@ -107,6 +107,11 @@ describe('run history records', () => {
     if (reason === 'passes') expect(summary).toMatchObject({ passes: 2, performed: 4 });
     // The host hears the reason with the stop.
     expect(r.stopEvents().at(-1)?.extra.stopReason).toBe(reason);
+    // Only a run that ended by itself has an end notice, with what it did.
+    const notice = r.stopEvents().at(-1)?.extra.notice;
+    if (reason === 'passes') expect(notice).toMatch(/^Finished: 2 passes, 4 taps in 00:0\d$/);
+    else if (reason === 'time') expect(notice).toMatch(/^Finished: \d+ passes, \d+ taps in 00:01$/);
+    else expect(notice).toBeUndefined();
     // Nothing is left waiting to be written.
     expect(r.runner.historyManager.historyInfoMap.size).toBe(0);
   });
