@@ -533,7 +533,12 @@ export class HostCore {
     const status = event.taskStatusInfo;
     if (!status) throw invalidArgument(method, 'a "taskStatus" event needs "taskStatusInfo"');
     this.set({ taskStatus: status });
-    this.emit({ type: 'taskStatus', status });
+    const stopAt = event.extra.stopAt;
+    this.emit({
+      type: 'taskStatus',
+      status,
+      stopAt: typeof stopAt === 'number' && Number.isFinite(stopAt) ? stopAt : null,
+    });
     return null;
   }
 

@@ -14,6 +14,7 @@ import { installedApps, LAUNCHER_PACKAGE, type PhoneApp, phoneApps, TAPWEAVER_AP
 import { RecordingLayer } from './recording/recording-layer';
 import { SettingsScreen } from './settings-screen';
 import { StatusBar } from './status-bar';
+import { StatusChip } from './status-chip';
 import { SystemPane } from './system-pane';
 
 /** The phone's logical size in CSS pixels; it is scaled as a whole to fit the window. */
@@ -60,6 +61,7 @@ export class DevicePage {
   private readonly pane: SystemPane;
   private readonly settings: SettingsScreen;
   private readonly toast: HTMLElement;
+  private readonly chip = new StatusChip();
   private readonly slot: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private previews = 0;
@@ -136,7 +138,7 @@ export class DevicePage {
     });
     this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
     this.toast = h('div', { class: 'tw-toast', role: 'status', 'data-toast': '', hidden: true });
-    this.screen.append(this.recordingBar, this.dialogFrame, this.toast);
+    this.screen.append(this.chip.el, this.recordingBar, this.dialogFrame, this.toast);
 
     this.lock = new LockScreen(() => this.screenEvent('screen_present'));
     const nav = this.navBar();
@@ -221,6 +223,9 @@ export class DevicePage {
         return;
       case 'taskRunning':
       case 'taskStatus':
+        // A new run shows its chip from its own first report, not the last run's.
+        if (change.type === 'taskStatus') this.chip.update(state.isTaskRunning, change.status, change.stopAt);
+        else this.chip.hide();
         this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
         setFlag(this.screen, 'data-task-running', state.isTaskRunning);
         return;

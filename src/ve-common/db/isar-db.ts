@@ -81,6 +81,7 @@ export interface TaskFields {
   order?: number;
   iconInfo?: IconInfo;
   stopInfo?: StopInfo;
+  isShowStatus?: boolean;
 }
 
 /** The task store: tasks and actions, each operation its own transaction; every returned record is a fresh copy. */
@@ -257,6 +258,7 @@ export class IsarDb {
       if (fields.order !== undefined) task.order = fields.order;
       if (fields.iconInfo !== undefined) task.iconInfo = new IconInfo(fields.iconInfo);
       if (fields.stopInfo !== undefined) task.stopInfo = new StopInfo(fields.stopInfo);
+      if (fields.isShowStatus !== undefined) task.isShowStatus = fields.isShowStatus;
       task.updateTime = now();
       await putAll(db.TaskInfo, taskInfoSchema, [task], undo);
       updated = task;

@@ -206,6 +206,25 @@ describe('run history records', () => {
     expect(s.startedAt[1]).toBe(s.startedAt[0] + 130);
   });
 
+  it.each([
+    { stop: { type: 'countDown' as const, countDown: 60 }, stopAt: 200 + 60_000 },
+    { stop: { type: 'count' as const, count: 1 }, stopAt: undefined },
+  ])('a $stop.type run that shows its status tells the host when it ends: $stopAt', async ({ stop, stopAt }) => {
+    const r = await rig();
+    const t = r.task(stop, 'Status', 1);
+    t.isShowStatus = true;
+    const start = r.clock.now();
+    const run = r.runner.startTask(t);
+    await r.clock.advance(300);
+    await r.runner.stopTask();
+    await run;
+    const statuses = r.engine.hostCalls
+      .filter((c) => c.method === 'taskStatus')
+      .map((c) => decodeJsonMap(c.args as string) as { extra: Record<string, unknown> });
+    expect(statuses.length).toBeGreaterThan(0);
+    expect(statuses[0].extra.stopAt).toBe(stopAt === undefined ? undefined : start + stopAt);
+  });
+
   it('a stop with no run in progress records nothing and tells the host no reason', async () => {
     const r = await rig();
     const t = r.task({ type: 'count', count: 1 });

@@ -172,10 +172,13 @@ export class TaskManager {
       const isShowStatus = taskInfo.isShowStatus;
       const stopInfo = taskInfo.stopInfo;
       let isEndless = true;
+      // The host shows a timed run's time left from when it ends.
+      let statusExtra: { stopAt?: number } = {};
       if (stopInfo.type === 'count') {
         isEndless = false;
       } else if (stopInfo.type === 'countDown') {
         this.countDownTimer?.();
+        statusExtra = { stopAt: this.clock.now() + stopInfo.countDown * 1000 };
         this.countDownTimer = this.clock.setTimer(stopInfo.countDown * 1000, () => {
           if (runId === this._runId) void this.stopTask('time');
         });
@@ -195,7 +198,7 @@ export class TaskManager {
             if (isShowStatus) {
               status.actionLoopIndex = k;
               status.actionIndex = j;
-              this.plugin.notifyTaskStatus(status);
+              this.plugin.notifyTaskStatus(status, statusExtra);
             }
             await this._doAction(action, isRandomData, runId, { actionIndex: j, repetition: k, pass: i });
           }
