@@ -61,7 +61,10 @@ export class DevicePage {
   private readonly pane: SystemPane;
   private readonly settings: SettingsScreen;
   private readonly toast: HTMLElement;
-  private readonly chip = new StatusChip();
+  // The status bar's progress text follows the chip's pace: a report per repetition would redraw it each time.
+  private readonly chip = new StatusChip(window, Date.now, () =>
+    this.statusBar.setRunning(this.core.state.isTaskRunning, this.core.state.taskStatus),
+  );
   private readonly slot: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private previews = 0;
@@ -224,8 +227,11 @@ export class DevicePage {
       case 'taskRunning':
       case 'taskStatus':
         // A new run shows its chip from its own first report, not the last run's.
-        if (change.type === 'taskStatus') this.chip.update(state.isTaskRunning, change.status, change.stopAt);
-        else this.chip.hide();
+        if (change.type === 'taskStatus') {
+          this.chip.update(state.isTaskRunning, change.status, change.stopAt);
+          return;
+        }
+        this.chip.hide();
         this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
         setFlag(this.screen, 'data-task-running', state.isTaskRunning);
         return;

@@ -91,6 +91,8 @@ export class StatusChip {
   constructor(
     private readonly win: Window = window,
     private readonly now: () => number = () => Date.now(),
+    /** Called with every drawing, for other progress the page shows at the same pace. */
+    private readonly onDraw: () => void = () => {},
   ) {
     const part = (name: Part) => {
       const text = h('span', { 'data-chip-text': '' });
@@ -196,6 +198,7 @@ export class StatusChip {
       this.shown = true;
       this.el.style.opacity = '1';
     }
+    this.onDraw();
     // A countdown moves on between the runner's reports.
     const tick = texts.wait !== null ? WAIT_TICK_MS : texts.time !== null ? TIME_TICK_MS : 0;
     if (tick > 0 && this.timer === null) {
