@@ -97,7 +97,7 @@ export class StatusChip {
     const part = (name: Part) => {
       const text = h('span', { 'data-chip-text': '' });
       const box = h('span', { 'data-chip-part': name, title: LABELS[name], hidden: true }, picture(name), text);
-      Object.assign(box.style, { display: 'inline-flex', alignItems: 'center', gap: '3px' });
+      Object.assign(box.style, { display: 'none', alignItems: 'center', gap: '3px' });
       return { box, text };
     };
     this.parts = { pass: part('pass'), time: part('time'), action: part('action'), wait: part('wait') };
@@ -191,7 +191,11 @@ export class StatusChip {
     for (const name of Object.keys(this.parts) as Part[]) {
       const { box, text } = this.parts[name];
       const value = texts[name];
-      if (box.hidden !== (value === null)) box.hidden = value === null;
+      if (box.hidden !== (value === null)) {
+        box.hidden = value === null;
+        // The part's own display would override the hidden attribute.
+        box.style.display = value === null ? 'none' : 'inline-flex';
+      }
       if (value !== null && text.textContent !== value) text.textContent = value;
     }
     if (!this.shown) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Messages } from '../../tapweaver/translation/translation';
 import { installTranslations, makeLocale, setLocale } from '../translation/translate';
 import { RUN_STOP_REASONS, type RunStopReason } from './history-manager';
-import { formatRunTime, runEndExtra, runEndNotice } from './run-end-notice';
+import { counted, formatRunTime, runEndExtra, runEndNotice } from './run-end-notice';
 
 afterEach(() => setLocale(null));
 
@@ -42,5 +42,18 @@ describe('the notice at the end of a run', () => {
     [-5, '00:00'],
   ])('writes %d ms as %s', (ms, text) => {
     expect(formatRunTime(ms)).toBe(text);
+  });
+});
+
+describe('counts in the texts of a run', () => {
+  it.each([
+    ['en', 'US', 1, '1 pass', '1 tap'],
+    ['en', 'US', 2, '2 passes', '2 taps'],
+    ['zh', 'CN', 1, '1 轮', '1 次点击'],
+  ])('%s: %d is "%s" and "%s"', (language, country, n, passes, taps) => {
+    installTranslations(new Messages());
+    setLocale(makeLocale(language, country));
+    expect(counted(n, 'run_passes')).toBe(passes);
+    expect(counted(n, 'run_taps')).toBe(taps);
   });
 });

@@ -1,4 +1,5 @@
 import type { JsonMap } from '../channel/codec';
+import type { TrKey } from '../translation/base-translation';
 import { tr } from '../translation/translate';
 import type { RunResult } from './history-manager';
 
@@ -13,6 +14,11 @@ export function formatRunTime(ms: number): string {
   return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
 }
 
+/** A count with its noun, one or many: "1 pass", "3 passes". */
+export function counted(n: number, what: 'run_passes' | 'run_taps' | 'run_actions'): string {
+  return tr((n === 1 ? `${what}_one` : what) as TrKey).replace('{n}', String(n));
+}
+
 /**
  * The notice of a run that ended by itself, in the current language; none for a run the user stopped or
  * one that ended another way (the host already tells of a gesture it could not perform).
@@ -20,8 +26,8 @@ export function formatRunTime(ms: number): string {
 export function runEndNotice(result: RunResult): string | null {
   if (result.reason !== 'passes' && result.reason !== 'time') return null;
   return tr('run_finished')
-    .replace('{passes}', String(result.passes))
-    .replace('{taps}', String(result.performed))
+    .replace('{passes}', counted(result.passes, 'run_passes'))
+    .replace('{taps}', counted(result.performed, 'run_taps'))
     .replace('{time}', formatRunTime(result.stopTime - result.startTime));
 }
 

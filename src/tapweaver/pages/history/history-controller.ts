@@ -2,7 +2,7 @@ import { Controller } from '../../../ve-common/common/controller';
 import { Observable } from '../../../ve-common/common/observable';
 import type { HistoryStore, RunEntry } from '../../../ve-common/db/history-store';
 import { engineHistoryStore, type RunStopReason } from '../../../ve-common/managers/history-manager';
-import { formatRunTime } from '../../../ve-common/managers/run-end-notice';
+import { counted, formatRunTime } from '../../../ve-common/managers/run-end-notice';
 import type { TrKey } from '../../../ve-common/translation/base-translation';
 import { type Locale, tr } from '../../../ve-common/translation/translate';
 import { type TimingReport, timingReport } from './timing-report';
@@ -42,8 +42,8 @@ export function runRowTexts(entry: RunEntry, locale: Locale | null) {
   return {
     when,
     duration: formatRunTime(record.stopTime - record.startTime),
-    passes: summary ? tr('run_passes').replace('{n}', String(summary.passes)) : null,
-    actions: summary ? tr('run_actions').replace('{n}', String(summary.performed)) : null,
+    passes: summary ? counted(summary.passes, 'run_passes') : null,
+    actions: summary ? counted(summary.performed, 'run_actions') : null,
     reason: reasonText(record.stopReason),
   };
 }

@@ -20,9 +20,10 @@ export function drawTimingChart(el: HTMLElement, report: TimingReport, labels: C
         { label: labels.planned, stroke: '#9E9E9E', width: 1, points: { show: false } },
         { label: labels.actual, stroke: '#109C58', width: 1, points: { show: false } },
       ],
-      axes: [{ size: 28 }, { size: 44, values: (_u, ticks) => ticks.map((t) => `${t} ms`) }],
+      axes: [{ size: 28 }, { size: 64, values: (_u, ticks) => ticks.map((t) => `${t} ms`) }],
       scales: { x: { time: false } },
-      legend: { show: true },
+      // The legend names the two lines; the values under the pointer are in the chart itself.
+      legend: { show: true, live: false },
       cursor: { drag: { x: true, y: false } },
     },
     [report.index, report.planned, report.actual] as unknown as uPlot.AlignedData,
