@@ -1,7 +1,7 @@
 import { describe } from '../channel/codec';
 import { VeConfigs } from '../db/configs';
 import { HiveBox } from '../db/hive-box';
-import { type ActionSavePlan, IsarDb } from '../db/isar-db';
+import { type ActionSavePlan, IsarDb, type SaveConflict } from '../db/isar-db';
 import { isSaveInDb } from '../extensions/task-info-extension';
 import { AndroidNativePlugin } from '../method/android-native-plugin';
 import type { ActionInfo } from '../model/action-info';
@@ -74,6 +74,13 @@ function splitForSave(task: TaskInfo, stored: readonly ActionInfo[]): ActionSave
   const kept = new Set(toUpdate.map((action) => action.id));
   return { toUpdate, toAdd, toDelete: stored.filter((action) => !kept.has(action.id)) };
 }
+
+/**
+ * How a save of the panel's task ended: stored; dropped (the task was deleted and the user let it go);
+ * replaced by the stored version (changed in another window, and the user took that one); or left unsaved
+ * (the user closed the question, or was not asked).
+ */
+export type SaveOutcome = 'saved' | 'discarded' | 'reloaded' | 'kept';
 
 /**
  * The floating panel's controller: owns the task on the panel, toggles its run, edits it through the
@@ -190,7 +197,8 @@ export class PanelManager {
       const answer = boolAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
       // The close icon: the panel stays open and the changes stay unsaved.
       if (answer === null) return;
-      if (answer) await this._onSaveTask({ taskName: this._task().name ?? tr('unnamed') });
+      // A task deleted meanwhile is stored again or dropped as the user says; a closed question keeps the panel.
+      if (answer && (await this._onSaveTask({ nameIfNone: tr('unnamed') })) === 'kept') return;
     }
     await TaskRecordManager.instance().stopRecordDragPointTask();
     if (this._currentWindowInfo !== null) {
@@ -198,6 +206,8 @@ export class PanelManager {
     }
     this._isTaskDataChanged = false;
     this._isPanelAdded = false;
+    // A closed panel holds no task: nothing can store it again later.
+    this._currentTaskInfo = null;
   }
 
   private _storedPanelWindow(): WindowInfo | null {
@@ -253,7 +263,7 @@ export class PanelManager {
   async _onSaveButtonClick(): Promise<void> {
     const task = this._task();
     if (isSaveInDb(task)) {
-      await this._onSaveTask();
+      await this._afterSave(await this._onSaveTask());
       return;
     }
     const request = new DialogEventInfo({ key: 'saveConfigDialog' })
@@ -261,7 +271,12 @@ export class PanelManager {
       .setTaskKey(task.key)
       .setCenter();
     const name = stringAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
-    if (name !== null) await this._onSaveTask({ taskName: name });
+    if (name !== null) await this._afterSave(await this._onSaveTask({ taskName: name }));
+  }
+
+  /** A task the user let go once its row was gone leaves the panel. */
+  private async _afterSave(outcome: SaveOutcome): Promise<void> {
+    if (outcome === 'discarded') await this.removePanel();
   }
 
   async _onSettingButtonClick(): Promise<void> {
@@ -273,7 +288,11 @@ export class PanelManager {
       });
       if (boolAnswer(await plugin.showFlutterDialog(request), request.key) !== true) return;
       // The details read the task from the store: they open once the save is in, and not before the pause.
-      await Promise.all([this._onSaveTask(), sleep(DETAIL_AFTER_SAVE_MS)]);
+      const [outcome] = await Promise.all([this._onSaveTask(), sleep(DETAIL_AFTER_SAVE_MS)]);
+      if (outcome !== 'saved') {
+        await this._afterSave(outcome);
+        return;
+      }
     }
     const details = new DialogEventInfo({ key: 'taskDetail' })
       .setShowTitleCloseIcon()
@@ -287,41 +306,130 @@ export class PanelManager {
 
   /**
    * Stores the task on the panel: its actions sorted by key into updated, added and deleted ones, then the
-   * task itself without its actions, all in one transaction. A failure leaves the store as it was and the
+   * task itself without its actions, all in one transaction. The name, order, icon and stop condition stay
+   * as stored (other screens, and other windows of the app, edit them); `taskName` sets the name and
+   * `nameIfNone` names a task that has none. A task whose row is gone, or whose stored actions another
+   * window changed since this panel read them, is not stored in silence: the user is asked (unless `ask` is
+   * false, when the changes simply stay unsaved). A failure leaves the store as it was and the
    * unsaved-changes flag set, tells the user, and is raised to the caller.
    */
-  async _onSaveTask({ taskName }: { taskName?: string | null } = {}): Promise<void> {
+  async _onSaveTask({
+    taskName,
+    nameIfNone,
+    ask = true,
+  }: {
+    taskName?: string | null;
+    nameIfNone?: string;
+    ask?: boolean;
+  } = {}): Promise<SaveOutcome> {
     const task = this._task();
-    let editsBefore: number;
+    let choice: { storeAgain?: boolean; overwrite?: boolean } = {};
+    for (;;) {
+      const outcome = await this._store(task, {
+        name: taskName ?? undefined,
+        nameIfNone,
+        storeAgain: choice.storeAgain,
+        overwrite: choice.overwrite,
+      });
+      if (outcome.conflict === null) {
+        this._saved(task, outcome.edits);
+        return 'saved';
+      }
+      if (!ask) return 'kept';
+      const conflict = outcome.conflict;
+      const answer = await this._askAboutConflict(task, conflict);
+      if (answer === null) return 'kept';
+      if (conflict.kind === 'deleted') {
+        if (answer) {
+          choice = { ...choice, storeAgain: true };
+          continue;
+        }
+        this._markClean();
+        return 'discarded';
+      }
+      if (answer) {
+        choice = { ...choice, overwrite: true };
+        continue;
+      }
+      // The stored version replaces the panel's.
+      this._markClean();
+      await this._reloadTask(conflict.stored);
+      return 'reloaded';
+    }
+  }
+
+  private async _store(
+    task: TaskInfo,
+    options: { name?: string; nameIfNone?: string; storeAgain?: boolean; overwrite?: boolean },
+  ): Promise<{ conflict: SaveConflict | null; edits: number }> {
+    const recorder = TaskRecordManager.instance();
     try {
-      editsBefore = await TaskRecordManager.instance().storeQueue.run(async () => {
-        if (taskName !== undefined && taskName !== null) task.name = taskName;
+      return await recorder.storeQueue.run(async () => {
         if (!isSaveInDb(task))
           task.iconInfo.packageName = await AndroidNativePlugin.instance().getFrontAppPackageName();
         let edits = this._editCount;
-        await IsarDb.instance().saveTaskInfoWithActions(
+        // The recorder knows which actions this engine saw stored; a logic task has none on the panel.
+        const base = recorder.recordingTaskInfo === task && !options.overwrite ? recorder.storedActionKeys : null;
+        const conflict = await IsarDb.instance().saveTaskInfoWithActions(
           task,
           (stored) => {
             edits = this._editCount;
             return splitForSave(task, stored);
           },
-          // The stop condition is edited in the task details, which store it themselves; the panel's copy may be older.
-          { keepStoredStopInfo: true },
+          {
+            keepStoredFields: true,
+            name: options.name,
+            nameIfNone: options.nameIfNone,
+            baseActionKeys: base,
+            storeAgain: options.storeAgain,
+          },
         );
-        return edits;
+        if (conflict === null && recorder.recordingTaskInfo === task)
+          recorder.storedActionKeys = new Set(task.actionList.map((action) => action.key));
+        return { conflict, edits };
       });
     } catch (error) {
       this._showSaveFailed();
       throw error;
     }
+  }
+
+  private _saved(task: TaskInfo, editsBefore: number): void {
     // An edit made while the save was writing is not in the store: the task stays unsaved.
-    if (this._editCount === editsBefore) {
-      this._isTaskDataChanged = false;
-      AndroidNativePlugin.instance().notifyFlutterEventToAndroid(
-        FlutterEventInfo.taskDataChanged({ isPanelSaveButtonEnable: false }),
-      );
-    }
+    if (this._editCount === editsBefore) this._markClean();
     EventManager.instance().notifyPanelEventInfo(FlutterEventInfo.saveTask(task.key));
+  }
+
+  private _markClean(): void {
+    this._isTaskDataChanged = false;
+    AndroidNativePlugin.instance().notifyFlutterEventToAndroid(
+      FlutterEventInfo.taskDataChanged({ isPanelSaveButtonEnable: false }),
+    );
+  }
+
+  /** Asks what to do about a conflicting save; true, false, or null for the close icon. */
+  private async _askAboutConflict(task: TaskInfo, conflict: SaveConflict): Promise<boolean | null> {
+    const mine = task.name ?? tr('unnamed');
+    const request =
+      conflict.kind === 'deleted'
+        ? DialogEventInfo.confirmDialog(
+            tr('task_deleted_desc').replace('{name}', mine),
+            tr('store_again'),
+            tr('task_deleted_title'),
+            { negativeTxt: tr('discard') },
+          )
+        : DialogEventInfo.confirmDialog(
+            tr('task_changed_desc')
+              .replace('{stored}', conflict.stored.name ?? tr('unnamed'))
+              .replace('{storedCount}', String(conflict.storedActions))
+              .replace('{mine}', mine)
+              .replace('{mineCount}', String(task.actionList.length)),
+            tr('save_mine'),
+            tr('task_changed_title'),
+            { negativeTxt: tr('load_stored') },
+          );
+    request.setShowTitleCloseIcon();
+    return boolAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
   }
 
   /** A notice in the dialog engine, not waited for: the panel stays as it is and the save can be tried again. */
@@ -381,11 +489,16 @@ export class PanelManager {
       const runner = TaskManager.instance();
       if (!runner.isRunning) return;
       if (this._isTaskDataChanged) {
+        let outcome: SaveOutcome;
         try {
-          await this._onSaveTask({ taskName: this._task().name ?? tr('unnamed') });
+          // Nobody is there to answer a question: a task changed or deleted elsewhere stays unsaved.
+          outcome = await this._onSaveTask({ nameIfNone: tr('unnamed'), ask: false });
         } catch (error) {
-          // No run may go on behind a dark screen; the unsaved changes stay on the open panel.
           report('Saving the task as the screen went off', error);
+          outcome = 'kept';
+        }
+        if (outcome !== 'saved') {
+          // No run may go on behind a dark screen; the unsaved changes stay on the open panel.
           await runner.stopTask();
           this._isAutoStoppedByScreenOff = true;
           return;
