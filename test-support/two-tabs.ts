@@ -1,4 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { TaskChangeBus } from '../src/ve-common/db/task-changes';
 import { type MainEngine, type MainEngineOptions, startMainEngineOnHost } from './main-engine-harness';
 
 /** Real turns of the event loop: the in-memory IndexedDB answers on them. */
@@ -20,14 +21,17 @@ export interface Tab {
 
 /**
  * Two tabs of the app in one browser: two main engines, each in a module graph of its own with a host of
- * its own (two device pages), on one IndexedDB. Dialogs are held until the test answers them; each tab's
+ * its own (two device pages), on one IndexedDB, told of each other's writes. Dialogs are held until the test answers them; each tab's
  * saved-task list answers its own questions with `yes` and renames to `renameTo`.
  */
 export async function startTwoTabs(
   options: MainEngineOptions & { renameTo?: string } = {},
 ): Promise<{ a: Tab; b: Tab }> {
-  const database = { indexedDB: new IDBFactory(), IDBKeyRange };
+  const indexedDB = new IDBFactory();
+  // The tabs hear of each other's writes as a browser's channel would tell them.
+  const bus = new TaskChangeBus();
   const open = async (): Promise<Tab> => {
+    const database = { indexedDB, IDBKeyRange, changes: bus.member() };
     const e = await startMainEngineOnHost({ holdDialogs: true, ...options, database });
     // Imported right after the engine: the module graph is still this engine's.
     const { NavConfigsController } = await import('../src/tapweaver/pages/home/nav-configs-controller');

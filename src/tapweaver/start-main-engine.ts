@@ -10,6 +10,7 @@ import type { PluginInitOptions } from '../ve-common/method/base-native-plugin';
 import { installTranslations, setLocale } from '../ve-common/translation/translate';
 import { type DeviceLocaleSource, LanguageUtils } from '../ve-common/utils/language-utils';
 import { type PermissionService, PermissionUtils } from '../ve-common/utils/permission-utils';
+import { withTaskChanges } from './broadcast-task-changes';
 import { Messages } from './translation/translation';
 
 export interface MainEngineStartOptions {
@@ -35,7 +36,11 @@ export async function startMainEngine(options: MainEngineStartOptions): Promise<
   // In place before the bridge answers the host: the host's first event may come right after "onEngineInit".
   EventManager.instance().setPanelEventHandler(panel);
   TaskManager.instance().setPanelState(panel);
-  await AndroidNativePlugin.instance().init({ isMain: true, transport: options.transport, stores: options.stores });
+  await AndroidNativePlugin.instance().init({
+    isMain: true,
+    transport: options.transport,
+    stores: withTaskChanges(options.stores),
+  });
   LanguageUtils.iniLanguage(options.deviceLocale);
   setLocale(LanguageUtils.currentLocale());
   return { kind: 'main', registry: new Registry(), navigator: new Navigator() };

@@ -3,14 +3,19 @@ import type { ActionInfo } from '../model/action-info';
 import { now, unsavedId } from '../model/ids';
 import { IconInfo, StopInfo, type TaskInfo } from '../model/task-info';
 import { actionInfoSchema, type CollectionSchema, NULL_LONG, TaskInfoProperty, taskInfoSchema } from './collections';
+import { noTaskChanges, type TaskChange, type TaskChangeFeed } from './task-changes';
 import { openTaskDatabase, type StoredRow, type TaskDatabase, type TaskDatabaseOptions } from './task-database';
 
-export type IsarDbOptions = TaskDatabaseOptions;
+export interface IsarDbOptions extends TaskDatabaseOptions {
+  /** Where this engine tells its committed writes and hears those of other engines on the database. */
+  changes?: TaskChangeFeed;
+}
 
 type Undo = Array<() => void>;
 
 // The engine's one open database; set once by init, never reset.
 let slot: TaskDatabase | null = null;
+let feed: TaskChangeFeed = noTaskChanges;
 let opening = false;
 let single: IsarDb | null = null;
 
@@ -121,6 +126,7 @@ export class IsarDb {
     opening = true;
     try {
       slot = await openTaskDatabase(options);
+      feed = options.changes ?? noTaskChanges;
     } finally {
       opening = false;
     }
@@ -131,13 +137,22 @@ export class IsarDb {
     return single;
   }
 
+  /** Listens for writes that other engines committed on this database; returns its removal. */
+  onOtherEngineWrite(listener: (change: TaskChange) => void): () => void {
+    return feed.subscribe(listener);
+  }
+
   private db(): TaskDatabase {
     if (slot === null) throw new Error('IsarDb is not initialised: call IsarDb.init() first');
     return slot;
   }
 
   /** Runs `work` in one write transaction; on failure the records it touched get their old ids back. */
-  private async write(tables: 'tasks' | 'actions' | 'both', work: (db: TaskDatabase, undo: Undo) => Promise<void>) {
+  private async write(
+    tables: 'tasks' | 'actions' | 'both',
+    work: (db: TaskDatabase, undo: Undo) => Promise<void>,
+    taskKey: string | null = null,
+  ) {
     const db = this.db();
     const scope =
       tables === 'tasks' ? [db.TaskInfo] : tables === 'actions' ? [db.ActionInfo] : [db.TaskInfo, db.ActionInfo];
@@ -147,6 +162,12 @@ export class IsarDb {
     } catch (error) {
       for (const step of undo.reverse()) step();
       throw error;
+    }
+    try {
+      feed.publish({ taskKey });
+    } catch (error) {
+      // The write is in; only the other tabs' lists stay as they were until their next read.
+      console.warn('Telling other engines of a write failed:', error instanceof Error ? error.message : error);
     }
   }
 
@@ -210,11 +231,15 @@ export class IsarDb {
   ): Promise<void> {
     const updateTime = taskInfo.updateTime;
     try {
-      await this.write('both', async (db, undo) => {
-        taskInfo.updateTime = now();
-        await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
-        if (updateAction) await putAll(db.ActionInfo, actionInfoSchema, taskInfo.actionList, undo);
-      });
+      await this.write(
+        'both',
+        async (db, undo) => {
+          taskInfo.updateTime = now();
+          await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
+          if (updateAction) await putAll(db.ActionInfo, actionInfoSchema, taskInfo.actionList, undo);
+        },
+        taskInfo.key,
+      );
     } catch (error) {
       taskInfo.updateTime = updateTime;
       throw error;
@@ -245,58 +270,62 @@ export class IsarDb {
     const wasStored = taskInfo.id >= 0;
     let conflict: SaveConflict | null = null;
     try {
-      await this.write('both', async (db, undo) => {
-        const rows = await db.ActionInfo.where('taskInfoKey').equals(key).toArray();
-        const storedRow = await db.TaskInfo.where('key').equals(key).first();
-        const storedActions = rows.map((row) => actionInfoSchema.deserialize(row));
-        if (storedRow === undefined && wasStored && !storeAgain) {
-          conflict = { kind: 'deleted' };
-          return;
-        }
-        if (storedRow !== undefined && baseActionKeys !== null) {
-          const mine = new Set(taskInfo.actionList.map((action) => action.key));
-          const storedKeys = new Set(storedActions.map((action) => action.key));
-          const added = [...storedKeys].filter((k) => !baseActionKeys.has(k));
-          const removed = [...baseActionKeys].filter((k) => !storedKeys.has(k) && mine.has(k));
-          if (added.length > 0 || removed.length > 0) {
-            conflict = {
-              kind: 'changed',
-              stored: taskInfoSchema.deserialize(storedRow),
-              storedActions: storedActions.length,
-              added,
-              removed,
-            };
+      await this.write(
+        'both',
+        async (db, undo) => {
+          const rows = await db.ActionInfo.where('taskInfoKey').equals(key).toArray();
+          const storedRow = await db.TaskInfo.where('key').equals(key).first();
+          const storedActions = rows.map((row) => actionInfoSchema.deserialize(row));
+          if (storedRow === undefined && wasStored && !storeAgain) {
+            conflict = { kind: 'deleted' };
             return;
           }
-        }
-        const set = <K extends keyof TaskInfo>(field: K, value: TaskInfo[K]) => {
-          const before = taskInfo[field];
-          taskInfo[field] = value;
-          undo.push(() => {
-            taskInfo[field] = before;
-          });
-        };
-        if (storedRow === undefined && wasStored) {
-          // Stored again as a new row, listed first.
-          set('id', unsavedId);
-          set('order', now());
-        }
-        if (name !== undefined) set('name', name);
-        if (storedRow !== undefined && keepStoredFields) {
-          const stored = taskInfoSchema.deserialize(storedRow);
-          if (name === undefined) set('name', stored.name);
-          set('order', stored.order);
-          set('iconInfo', stored.iconInfo);
-          set('stopInfo', stored.stopInfo);
-        }
-        if (taskInfo.name === null && nameIfNone !== undefined) set('name', nameIfNone);
-        const { toUpdate, toAdd, toDelete } = plan(storedActions);
-        await putAll(db.ActionInfo, actionInfoSchema, toUpdate, undo);
-        await putAll(db.ActionInfo, actionInfoSchema, toAdd, undo);
-        await db.ActionInfo.bulkDelete(toDelete.map((action) => checkId('An action id', action.id)));
-        taskInfo.updateTime = now();
-        await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
-      });
+          if (storedRow !== undefined && baseActionKeys !== null) {
+            const mine = new Set(taskInfo.actionList.map((action) => action.key));
+            const storedKeys = new Set(storedActions.map((action) => action.key));
+            const added = [...storedKeys].filter((k) => !baseActionKeys.has(k));
+            const removed = [...baseActionKeys].filter((k) => !storedKeys.has(k) && mine.has(k));
+            if (added.length > 0 || removed.length > 0) {
+              conflict = {
+                kind: 'changed',
+                stored: taskInfoSchema.deserialize(storedRow),
+                storedActions: storedActions.length,
+                added,
+                removed,
+              };
+              return;
+            }
+          }
+          const set = <K extends keyof TaskInfo>(field: K, value: TaskInfo[K]) => {
+            const before = taskInfo[field];
+            taskInfo[field] = value;
+            undo.push(() => {
+              taskInfo[field] = before;
+            });
+          };
+          if (storedRow === undefined && wasStored) {
+            // Stored again as a new row, listed first.
+            set('id', unsavedId);
+            set('order', now());
+          }
+          if (name !== undefined) set('name', name);
+          if (storedRow !== undefined && keepStoredFields) {
+            const stored = taskInfoSchema.deserialize(storedRow);
+            if (name === undefined) set('name', stored.name);
+            set('order', stored.order);
+            set('iconInfo', stored.iconInfo);
+            set('stopInfo', stored.stopInfo);
+          }
+          if (taskInfo.name === null && nameIfNone !== undefined) set('name', nameIfNone);
+          const { toUpdate, toAdd, toDelete } = plan(storedActions);
+          await putAll(db.ActionInfo, actionInfoSchema, toUpdate, undo);
+          await putAll(db.ActionInfo, actionInfoSchema, toAdd, undo);
+          await db.ActionInfo.bulkDelete(toDelete.map((action) => checkId('An action id', action.id)));
+          taskInfo.updateTime = now();
+          await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
+        },
+        key,
+      );
     } catch (error) {
       taskInfo.updateTime = updateTime;
       throw error;
@@ -321,25 +350,29 @@ export class IsarDb {
   async updateTaskFields(taskKey: string, fields: TaskFields): Promise<TaskInfo | null> {
     const key = checkKey('A task key', taskKey);
     let updated: TaskInfo | null = null;
-    await this.write('tasks', async (db, undo) => {
-      const row = await db.TaskInfo.where('key').equals(key).first();
-      if (row === undefined) return;
-      const task = taskInfoSchema.deserialize(row);
-      if (fields.name !== undefined) task.name = fields.name;
-      if (fields.order !== undefined) task.order = fields.order;
-      if (fields.iconInfo !== undefined) task.iconInfo = new IconInfo(fields.iconInfo);
-      if (fields.stopInfo !== undefined) task.stopInfo = new StopInfo(fields.stopInfo);
-      task.updateTime = now();
-      await putAll(db.TaskInfo, taskInfoSchema, [task], undo);
-      updated = task;
-    });
+    await this.write(
+      'tasks',
+      async (db, undo) => {
+        const row = await db.TaskInfo.where('key').equals(key).first();
+        if (row === undefined) return;
+        const task = taskInfoSchema.deserialize(row);
+        if (fields.name !== undefined) task.name = fields.name;
+        if (fields.order !== undefined) task.order = fields.order;
+        if (fields.iconInfo !== undefined) task.iconInfo = new IconInfo(fields.iconInfo);
+        if (fields.stopInfo !== undefined) task.stopInfo = new StopInfo(fields.stopInfo);
+        task.updateTime = now();
+        await putAll(db.TaskInfo, taskInfoSchema, [task], undo);
+        updated = task;
+      },
+      key,
+    );
     return updated;
   }
 
   /** Deletes the stored task with the task's id; its actions stay. */
   async deleteTaskInfo(taskInfo: TaskInfo): Promise<void> {
     const id = checkId('A task id', taskInfo.id);
-    await this.write('tasks', (db) => db.TaskInfo.delete(id));
+    await this.write('tasks', (db) => db.TaskInfo.delete(id), taskInfo.key);
   }
 
   /** Every stored action of the task with exactly this key, in the order they were first stored. */
@@ -350,20 +383,28 @@ export class IsarDb {
   }
 
   async saveOrUpdateActionInfoList(actions: readonly ActionInfo[]): Promise<void> {
-    await this.write('actions', (db, undo) => putAll(db.ActionInfo, actionInfoSchema, actions, undo));
+    await this.write(
+      'actions',
+      (db, undo) => putAll(db.ActionInfo, actionInfoSchema, actions, undo),
+      actions[0]?.taskInfoKey ?? null,
+    );
   }
 
   async updateActionInfo(action: ActionInfo): Promise<void> {
-    await this.write('actions', (db, undo) => putAll(db.ActionInfo, actionInfoSchema, [action], undo));
+    await this.write(
+      'actions',
+      (db, undo) => putAll(db.ActionInfo, actionInfoSchema, [action], undo),
+      action.taskInfoKey,
+    );
   }
 
   async deleteActionInfo(action: ActionInfo): Promise<void> {
     const id = checkId('An action id', action.id);
-    await this.write('actions', (db) => db.ActionInfo.delete(id));
+    await this.write('actions', (db) => db.ActionInfo.delete(id), action.taskInfoKey);
   }
 
   async deleteActionInfoList(actions: readonly ActionInfo[]): Promise<void> {
     const ids = actions.map((action) => checkId('An action id', action.id));
-    await this.write('actions', (db) => db.ActionInfo.bulkDelete(ids));
+    await this.write('actions', (db) => db.ActionInfo.bulkDelete(ids), actions[0]?.taskInfoKey ?? null);
   }
 }

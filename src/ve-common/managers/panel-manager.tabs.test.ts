@@ -133,4 +133,20 @@ describe('two tabs of the app on one database', () => {
     const mine = b.e.PanelManager.instance().currentTaskInfo?.actionList.map((x) => x.key);
     expect((await b.e.IsarDb.instance().getActionInfoList(task.key)).map((x) => x.key)).toEqual(mine);
   });
+
+  it("a tab's saved list follows the other tab's rename, copy and delete without being reopened", async () => {
+    const { a, b } = await startTwoTabs({ renameTo: 'Beta' });
+    const task = await storedInA(a);
+    await a.nav.load();
+    await b.nav.load();
+    const names = (tab: Tab) => tab.nav.tasks.value.map((t) => t.name);
+    expect(names(a)).toEqual(['Alpha']);
+
+    await b.nav.rename(b.nav.tasks.value[0]);
+    await vi.waitFor(() => expect(names(a)).toEqual(['Beta']), { timeout: 5000 });
+    await b.nav.copy(b.nav.tasks.value[0]);
+    await vi.waitFor(() => expect(names(a)).toEqual(['Beta_copy', 'Beta']), { timeout: 5000 });
+    await b.nav.delete(b.nav.tasks.value.find((t) => t.key === task.key)!);
+    await vi.waitFor(() => expect(names(a)).toEqual(['Beta_copy']), { timeout: 5000 });
+  });
 });

@@ -62,6 +62,8 @@ export interface NavConfigsDeps {
   cloneTask(task: TaskInfo): Promise<TaskInfo>;
   timers: ConfigsTimers;
   clock(): number;
+  /** Hears of task writes other engines (another tab of the app) committed; returns its removal. */
+  otherWrites(listener: () => void): () => void;
 }
 
 function defaultDeps(): NavConfigsDeps {
@@ -74,6 +76,7 @@ function defaultDeps(): NavConfigsDeps {
     cloneTask: async (task) => task.clone(await IsarDb.instance().getActionInfoList(task.key)),
     timers: hostTimers,
     clock: now,
+    otherWrites: (listener) => IsarDb.instance().onOtherEngineWrite(listener),
   };
 }
 
@@ -119,6 +122,8 @@ export class NavConfigsController extends Controller {
 
   override start(): void {
     this.onDispose(this.deps.events.registerPanelEventInfoListener(NAV_CONFIGS_LISTENER, (e) => this.onPanelEvent(e)));
+    // Another tab renamed, moved, deleted or stored a task: the list follows, as after a save of the panel.
+    this.onDispose(this.deps.otherWrites(() => this.reloadSoon()));
     this.onDispose(() => {
       for (const timer of this.reloadTimers) this.deps.timers.clearTimeout(timer);
       this.reloadTimers.clear();
@@ -155,16 +160,20 @@ export class NavConfigsController extends Controller {
 
   private onPanelEvent(event: FlutterEventInfo): void {
     if (event.isSaveTaskEvent()) {
-      const timer = this.deps.timers.setTimeout(() => {
-        this.reloadTimers.delete(timer);
-        void this.load();
-      }, RELOAD_AFTER_SAVE_MS);
-      this.reloadTimers.add(timer);
+      this.reloadSoon();
     } else if (event.isStartRecordingTask()) {
       this.currentTaskKey.set(event.getTaskKey());
     } else if (event.isStopRecordingTask()) {
       this.currentTaskKey.set(null);
     }
+  }
+
+  private reloadSoon(): void {
+    const timer = this.deps.timers.setTimeout(() => {
+      this.reloadTimers.delete(timer);
+      void this.load();
+    }, RELOAD_AFTER_SAVE_MS);
+    this.reloadTimers.add(timer);
   }
 
   /** The installed app the task's icon names, when the app list is cached with its picture. */
