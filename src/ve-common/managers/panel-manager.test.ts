@@ -960,3 +960,33 @@ describe('a task deleted in the saved tab while it is on the panel', () => {
     expect(r.e.host.state.panel.window).toBeNull();
   });
 });
+
+describe('the collaborators it is given', () => {
+  it('waits the pause before the task details on the timers it was given, not the page’s', async () => {
+    const r = await rig({ answers: { saveConfirmDialog: true } });
+    const { PanelManager, enginePanelDeps } = await import('./panel-manager');
+    const waits: number[] = [];
+    let fire = () => {};
+    const panel = new PanelManager({
+      ...enginePanelDeps(),
+      timers: {
+        setTimeout: (callback, ms) => {
+          waits.push(ms);
+          fire = callback;
+          return waits.length;
+        },
+        clearTimeout: () => {},
+      },
+    });
+    await panel._reloadTask(await r.storedTask(1));
+    panel._flagTaskDataChanged();
+    const opening = panel._onSettingButtonClick();
+    await advance(5000);
+    expect(waits).toEqual([400]);
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog']);
+    fire();
+    await opening;
+    await flush();
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog', 'taskDetail']);
+  });
+});

@@ -1,4 +1,5 @@
 import { describe } from '../channel/codec';
+import { hostTimers, type Timers } from '../common/timers';
 import { VeConfigs } from '../db/configs';
 import { HiveBox } from '../db/hive-box';
 import { type ActionSavePlan, IsarDb, type SaveConflict } from '../db/isar-db';
@@ -20,8 +21,53 @@ const PANEL_WINDOW_KEY = 'TaskPanel';
 /** Lets the saved task settle in the store before the details read it. */
 const DETAIL_AFTER_SAVE_MS = 400;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** What the panel works with, handed in by the engine's start function. */
+export interface PanelManagerDeps {
+  plugin: Pick<
+    AndroidNativePlugin,
+    | 'addMoveEnableFloat'
+    | 'removeMoveEnableFloat'
+    | 'notifyFlutterEventToAndroid'
+    | 'showFlutterDialog'
+    | 'getFrontAppPackageName'
+  >;
+  runner: Pick<TaskManager, 'isRunning' | 'startTask' | 'stopTask'>;
+  recorder: Pick<
+    TaskRecordManager,
+    | 'recordingTaskInfo'
+    | 'storedActionKeys'
+    | 'storeQueue'
+    | 'startRecordPointDragTask'
+    | 'stopRecordDragPointTask'
+    | 'newClickAction'
+    | 'newSwipeAction'
+    | 'recallAction'
+    | 'newRecordAction'
+    | 'updateActionInfo'
+    | 'deleteActionInfo'
+  >;
+  db: Pick<IsarDb, 'getTaskInfo' | 'saveTaskInfoWithActions'>;
+  settings: Pick<HiveBox, 'getWindowInfo'>;
+  configs: Pick<VeConfigs, 'getActionDefaultDelay'>;
+  windows: Pick<WindowManager, 'isWindowAdd'>;
+  events: Pick<EventManager, 'notifyPanelEventInfo'>;
+  /** Every wait of the panel, so tests and benchmarks control it. */
+  timers: Timers;
+}
+
+/** The engine's own managers, for a panel made without the start function's wiring. */
+export function enginePanelDeps(): PanelManagerDeps {
+  return {
+    plugin: AndroidNativePlugin.instance(),
+    runner: TaskManager.instance(),
+    recorder: TaskRecordManager.instance(),
+    db: IsarDb.instance(),
+    settings: HiveBox.instance(),
+    configs: VeConfigs.instance(),
+    windows: WindowManager.instance(),
+    events: EventManager.instance(),
+    timers: hostTimers,
+  };
 }
 
 /** A step nobody waits for: its failure ends only that step, and is logged. */
@@ -89,10 +135,20 @@ export type SaveOutcome = 'saved' | 'discarded' | 'reloaded' | 'kept';
 export class PanelManager {
   private static _instance: PanelManager | null = null;
 
+  /** The engine's panel: the one `install` made, or else one wired to the engine's own managers. */
   static instance(): PanelManager {
-    PanelManager._instance ??= new PanelManager();
+    PanelManager._instance ??= new PanelManager(enginePanelDeps());
     return PanelManager._instance;
   }
+
+  /** Makes the engine's panel with these collaborators; the start function calls it before anything else. */
+  static install(deps: PanelManagerDeps): PanelManager {
+    if (PanelManager._instance !== null) throw new Error('The panel is already made');
+    PanelManager._instance = new PanelManager(deps);
+    return PanelManager._instance;
+  }
+
+  constructor(private readonly deps: PanelManagerDeps) {}
 
   private _isTaskDataChanged = false;
   private _isPanelAdded = false;
@@ -153,7 +209,7 @@ export class PanelManager {
     } else if (event.isReloadTaskEvent()) {
       const key = event.getTaskKey();
       if (key === null) return;
-      const task = await IsarDb.instance().getTaskInfo(key);
+      const task = await this.deps.db.getTaskInfo(key);
       if (task !== null) await this._reloadTask(task);
     } else if (event.isScreenEvent()) await this._onScreenEvent(event);
     else if (event.isStopServiceEvent()) await this.removePanel();
@@ -164,9 +220,9 @@ export class PanelManager {
   /** Shows the panel for a task at the stored panel position, or the default one. */
   async addPanel(taskInfo: TaskInfo): Promise<void> {
     const window = this._storedPanelWindow() ?? new WindowInfo({ key: PANEL_WINDOW_KEY, xp: 0.7, yp: 0.2 });
-    const isAdded = await WindowManager.instance().isWindowAdd(window);
+    const isAdded = await this.deps.windows.isWindowAdd(window);
     if (!isAdded) {
-      detach(AndroidNativePlugin.instance().addMoveEnableFloat(window), 'Adding the panel');
+      detach(this.deps.plugin.addMoveEnableFloat(window), 'Adding the panel');
       this._currentTaskInfo = taskInfo;
       this._currentWindowInfo = window;
       detach(this._updatePanelState(), 'Updating the panel');
@@ -191,18 +247,18 @@ export class PanelManager {
   }
 
   private async _close(): Promise<void> {
-    await TaskManager.instance().stopTask();
+    await this.deps.runner.stopTask();
     if (this._isTaskDataChanged) {
       const request = new DialogEventInfo({ key: 'saveConfirmDialog' }).setCenter().setBarrierDismissible();
-      const answer = boolAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
+      const answer = boolAnswer(await this.deps.plugin.showFlutterDialog(request), request.key);
       // The close icon: the panel stays open and the changes stay unsaved.
       if (answer === null) return;
       // A task deleted meanwhile is stored again or dropped as the user says; a closed question keeps the panel.
       if (answer && (await this._onSaveTask({ nameIfNone: tr('unnamed') })) === 'kept') return;
     }
-    await TaskRecordManager.instance().stopRecordDragPointTask();
+    await this.deps.recorder.stopRecordDragPointTask();
     if (this._currentWindowInfo !== null) {
-      await AndroidNativePlugin.instance().removeMoveEnableFloat(this._currentWindowInfo);
+      await this.deps.plugin.removeMoveEnableFloat(this._currentWindowInfo);
     }
     this._isTaskDataChanged = false;
     this._isPanelAdded = false;
@@ -212,7 +268,7 @@ export class PanelManager {
 
   private _storedPanelWindow(): WindowInfo | null {
     try {
-      return HiveBox.instance().getWindowInfo();
+      return this.deps.settings.getWindowInfo();
     } catch (error) {
       // A damaged stored position must not keep the panel from opening: it opens at the default place.
       report('Reading the stored panel position', error);
@@ -223,7 +279,7 @@ export class PanelManager {
   /** Loads a stored task onto the panel, replacing the markers of the one before. */
   async _reloadTask(taskInfo: TaskInfo): Promise<void> {
     if (taskInfo.type === 'click' || taskInfo.type === 'multi') {
-      const recorder = TaskRecordManager.instance();
+      const recorder = this.deps.recorder;
       await recorder.stopRecordDragPointTask();
       await recorder.startRecordPointDragTask(taskInfo);
     }
@@ -234,15 +290,15 @@ export class PanelManager {
 
   async _updatePanelState(): Promise<void> {
     const task = this._task();
-    AndroidNativePlugin.instance().notifyFlutterEventToAndroid(
-      FlutterEventInfo.updatePanel(this._isTaskDataChanged, TaskManager.instance().isRunning, task.type, true),
+    this.deps.plugin.notifyFlutterEventToAndroid(
+      FlutterEventInfo.updatePanel(this._isTaskDataChanged, this.deps.runner.isRunning, task.type, true),
     );
   }
 
   // ---- buttons
 
   async _onPlayButtonClick(): Promise<void> {
-    const runner = TaskManager.instance();
+    const runner = this.deps.runner;
     if (runner.isRunning) {
       detach(runner.stopTask(), 'Stopping the task');
       return;
@@ -256,8 +312,7 @@ export class PanelManager {
     const request = DialogEventInfo.confirmDialog(tr('no_action_desc'), tr('add_click_action'), tr('no_action_title'), {
       negativeTxt: tr('cancel'),
     });
-    if (boolAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key))
-      this._onNewSwipeClick();
+    if (boolAnswer(await this.deps.plugin.showFlutterDialog(request), request.key)) this._onNewSwipeClick();
   }
 
   async _onSaveButtonClick(): Promise<void> {
@@ -270,7 +325,7 @@ export class PanelManager {
       .setTaskName(task.name)
       .setTaskKey(task.key)
       .setCenter();
-    const name = stringAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
+    const name = stringAnswer(await this.deps.plugin.showFlutterDialog(request), request.key);
     if (name !== null) await this._afterSave(await this._onSaveTask({ taskName: name }));
   }
 
@@ -281,14 +336,14 @@ export class PanelManager {
 
   async _onSettingButtonClick(): Promise<void> {
     const task = this._task();
-    const plugin = AndroidNativePlugin.instance();
+    const plugin = this.deps.plugin;
     if (this._isTaskDataChanged || !isSaveInDb(task)) {
       const request = DialogEventInfo.confirmDialog(tr('save_to_continue'), tr('save'), tr('save'), {
         negativeTxt: tr('cancel'),
       });
       if (boolAnswer(await plugin.showFlutterDialog(request), request.key) !== true) return;
       // The details read the task from the store: they open once the save is in, and not before the pause.
-      const [outcome] = await Promise.all([this._onSaveTask(), sleep(DETAIL_AFTER_SAVE_MS)]);
+      const [outcome] = await Promise.all([this._onSaveTask(), this._sleep(DETAIL_AFTER_SAVE_MS)]);
       if (outcome !== 'saved') {
         await this._afterSave(outcome);
         return;
@@ -362,15 +417,14 @@ export class PanelManager {
     task: TaskInfo,
     options: { name?: string; nameIfNone?: string; storeAgain?: boolean; overwrite?: boolean },
   ): Promise<{ conflict: SaveConflict | null; edits: number }> {
-    const recorder = TaskRecordManager.instance();
+    const recorder = this.deps.recorder;
     try {
       return await recorder.storeQueue.run(async () => {
-        if (!isSaveInDb(task))
-          task.iconInfo.packageName = await AndroidNativePlugin.instance().getFrontAppPackageName();
+        if (!isSaveInDb(task)) task.iconInfo.packageName = await this.deps.plugin.getFrontAppPackageName();
         let edits = this._editCount;
         // The recorder knows which actions this engine saw stored; a logic task has none on the panel.
         const base = recorder.recordingTaskInfo === task && !options.overwrite ? recorder.storedActionKeys : null;
-        const conflict = await IsarDb.instance().saveTaskInfoWithActions(
+        const conflict = await this.deps.db.saveTaskInfoWithActions(
           task,
           (stored) => {
             edits = this._editCount;
@@ -397,14 +451,12 @@ export class PanelManager {
   private _saved(task: TaskInfo, editsBefore: number): void {
     // An edit made while the save was writing is not in the store: the task stays unsaved.
     if (this._editCount === editsBefore) this._markClean();
-    EventManager.instance().notifyPanelEventInfo(FlutterEventInfo.saveTask(task.key));
+    this.deps.events.notifyPanelEventInfo(FlutterEventInfo.saveTask(task.key));
   }
 
   private _markClean(): void {
     this._isTaskDataChanged = false;
-    AndroidNativePlugin.instance().notifyFlutterEventToAndroid(
-      FlutterEventInfo.taskDataChanged({ isPanelSaveButtonEnable: false }),
-    );
+    this.deps.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.taskDataChanged({ isPanelSaveButtonEnable: false }));
   }
 
   /** Asks what to do about a conflicting save; true, false, or null for the close icon. */
@@ -429,7 +481,7 @@ export class PanelManager {
             { negativeTxt: tr('load_stored') },
           );
     request.setShowTitleCloseIcon();
-    return boolAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
+    return boolAnswer(await this.deps.plugin.showFlutterDialog(request), request.key);
   }
 
   /** A notice in the dialog engine, not waited for: the panel stays as it is and the save can be tried again. */
@@ -439,7 +491,7 @@ export class PanelManager {
       tr('ok'),
       tr('save_failed'),
     ).setShowNegativeButton();
-    detach(AndroidNativePlugin.instance().showFlutterDialog(notice), 'The save-failed notice');
+    detach(this.deps.plugin.showFlutterDialog(notice), 'The save-failed notice');
   }
 
   // ---- editing
@@ -447,46 +499,46 @@ export class PanelManager {
   _flagTaskDataChanged(): void {
     this._isTaskDataChanged = true;
     this._editCount++;
-    AndroidNativePlugin.instance().notifyFlutterEventToAndroid(FlutterEventInfo.taskDataChanged());
+    this.deps.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.taskDataChanged());
   }
 
   _onNewPointClick(): void {
     this._flagTaskDataChanged();
-    TaskRecordManager.instance().newClickAction();
+    this.deps.recorder.newClickAction();
   }
 
   _onNewSwipeClick(): void {
     this._flagTaskDataChanged();
-    TaskRecordManager.instance().newSwipeAction();
+    this.deps.recorder.newSwipeAction();
   }
 
   _onRecallButtonClick(): void {
     this._flagTaskDataChanged();
-    TaskRecordManager.instance().recallAction();
+    this.deps.recorder.recallAction();
   }
 
   _onNewRecordAction(actionInfo: ActionInfo | null): void {
     if (actionInfo === null) throw new Error('An "actionRecordEvent" carries no action');
     this._flagTaskDataChanged();
-    actionInfo.delay = VeConfigs.instance().getActionDefaultDelay();
-    TaskRecordManager.instance().newRecordAction(actionInfo);
+    actionInfo.delay = this.deps.configs.getActionDefaultDelay();
+    this.deps.recorder.newRecordAction(actionInfo);
   }
 
   _onTaskDataChanged(event: FlutterEventInfo): void {
     // A marker the user moved on screen; an action edited in the editor is stored at once and changes nothing unsaved.
     if (!event.isSaveImmediately()) this._flagTaskDataChanged();
-    detach(TaskRecordManager.instance().updateActionInfo(event), 'Applying a changed action');
+    detach(this.deps.recorder.updateActionInfo(event), 'Applying a changed action');
   }
 
   _onDeleteAction(event: FlutterEventInfo): void {
-    detach(TaskRecordManager.instance().deleteActionInfo(event), 'Deleting an action');
+    detach(this.deps.recorder.deleteActionInfo(event), 'Deleting an action');
   }
 
   // ---- screen
 
   private async _onScreenEvent(event: FlutterEventInfo): Promise<void> {
     if (event.key === 'screen_off') {
-      const runner = TaskManager.instance();
+      const runner = this.deps.runner;
       if (!runner.isRunning) return;
       if (this._isTaskDataChanged) {
         let outcome: SaveOutcome;
@@ -513,9 +565,13 @@ export class PanelManager {
         tr('ok'),
         tr('auto_stop'),
       ).setShowNegativeButton();
-      detach(AndroidNativePlugin.instance().showFlutterDialog(notice), 'The auto-stop notice');
+      detach(this.deps.plugin.showFlutterDialog(notice), 'The auto-stop notice');
       this._isAutoStoppedByScreenOff = false;
     }
+  }
+
+  private _sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.deps.timers.setTimeout(resolve, ms));
   }
 
   private _task(): TaskInfo {
