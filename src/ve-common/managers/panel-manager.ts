@@ -1,4 +1,3 @@
-import { describe } from '../channel/codec';
 import { hostTimers, type Timers } from '../common/timers';
 import { VeConfigs } from '../db/configs';
 import { HiveBox } from '../db/hive-box';
@@ -6,7 +5,8 @@ import { type ActionSavePlan, IsarDb, type SaveConflict } from '../db/isar-db';
 import { isSaveInDb } from '../extensions/task-info-extension';
 import { AndroidNativePlugin } from '../method/android-native-plugin';
 import type { ActionInfo } from '../model/action-info';
-import { DialogEventInfo } from '../model/dialog-event-info';
+import { DialogEventInfo, type DialogType } from '../model/dialog-event-info';
+import { type DialogRequest, type DialogResults, dialogRequest, readDialogResult } from '../model/dialog-results';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import { unsavedId } from '../model/ids';
 import type { TaskInfo } from '../model/task-info';
@@ -77,22 +77,6 @@ function detach(work: Promise<unknown>, what: string): void {
 
 function report(what: string, error: unknown): void {
   console.warn(`${what} failed:`, error instanceof Error ? error.message : error);
-}
-
-/** "saveConfirmDialog" answers true, false, or nothing for its close icon. */
-function boolAnswer(reply: unknown, dialog: string): boolean | null {
-  if (reply === null || reply === undefined) return null;
-  if (typeof reply !== 'boolean')
-    throw new TypeError(`"${dialog}" must answer a bool or nothing, got ${describe(reply)}`);
-  return reply;
-}
-
-/** "saveConfigDialog" answers the entered name, or nothing when closed otherwise. */
-function stringAnswer(reply: unknown, dialog: string): string | null {
-  if (reply === null || reply === undefined) return null;
-  if (typeof reply !== 'string')
-    throw new TypeError(`"${dialog}" must answer a string or nothing, got ${describe(reply)}`);
-  return reply;
 }
 
 /**
@@ -250,7 +234,7 @@ export class PanelManager {
     await this.deps.runner.stopTask();
     if (this._isTaskDataChanged) {
       const request = new DialogEventInfo({ key: 'saveConfirmDialog' }).setCenter().setBarrierDismissible();
-      const answer = boolAnswer(await this.deps.plugin.showFlutterDialog(request), request.key);
+      const answer = await this._ask(dialogRequest('saveConfirmDialog', request));
       // The close icon: the panel stays open and the changes stay unsaved.
       if (answer === null) return;
       // A task deleted meanwhile is stored again or dropped as the user says; a closed question keeps the panel.
@@ -312,7 +296,7 @@ export class PanelManager {
     const request = DialogEventInfo.confirmDialog(tr('no_action_desc'), tr('add_click_action'), tr('no_action_title'), {
       negativeTxt: tr('cancel'),
     });
-    if (boolAnswer(await this.deps.plugin.showFlutterDialog(request), request.key)) this._onNewSwipeClick();
+    if (await this._ask(dialogRequest('saveConfirmDialog', request))) this._onNewSwipeClick();
   }
 
   async _onSaveButtonClick(): Promise<void> {
@@ -325,7 +309,7 @@ export class PanelManager {
       .setTaskName(task.name)
       .setTaskKey(task.key)
       .setCenter();
-    const name = stringAnswer(await this.deps.plugin.showFlutterDialog(request), request.key);
+    const name = await this._ask(dialogRequest('saveConfigDialog', request));
     if (name !== null) await this._afterSave(await this._onSaveTask({ taskName: name }));
   }
 
@@ -341,7 +325,7 @@ export class PanelManager {
       const request = DialogEventInfo.confirmDialog(tr('save_to_continue'), tr('save'), tr('save'), {
         negativeTxt: tr('cancel'),
       });
-      if (boolAnswer(await plugin.showFlutterDialog(request), request.key) !== true) return;
+      if ((await this._ask(dialogRequest('saveConfirmDialog', request))) !== true) return;
       // The details read the task from the store: they open once the save is in, and not before the pause.
       const [outcome] = await Promise.all([this._onSaveTask(), this._sleep(DETAIL_AFTER_SAVE_MS)]);
       if (outcome !== 'saved') {
@@ -481,7 +465,7 @@ export class PanelManager {
             { negativeTxt: tr('load_stored') },
           );
     request.setShowTitleCloseIcon();
-    return boolAnswer(await this.deps.plugin.showFlutterDialog(request), request.key);
+    return this._ask(dialogRequest('saveConfirmDialog', request));
   }
 
   /** A notice in the dialog engine, not waited for: the panel stays as it is and the save can be tried again. */
@@ -568,6 +552,11 @@ export class PanelManager {
       detach(this.deps.plugin.showFlutterDialog(notice), 'The auto-stop notice');
       this._isAutoStoppedByScreenOff = false;
     }
+  }
+
+  /** Shows a dialog and gives its answer, checked against what its type answers (a wrong kind fails the step). */
+  private async _ask<K extends DialogType>(request: DialogRequest<K>): Promise<DialogResults[K]> {
+    return readDialogResult(request.key, await this.deps.plugin.showFlutterDialog(request));
   }
 
   private _sleep(ms: number): Promise<void> {
