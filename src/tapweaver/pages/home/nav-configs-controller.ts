@@ -65,6 +65,8 @@ export interface NavConfigsDeps {
   deleteHistory(taskKey: string): Promise<void>;
   timers: ConfigsTimers;
   clock(): number;
+  /** Hears of task writes other engines (another tab of the app) committed; returns its removal. */
+  otherWrites(listener: () => void): () => void;
 }
 
 function defaultDeps(): NavConfigsDeps {
@@ -78,6 +80,7 @@ function defaultDeps(): NavConfigsDeps {
     deleteHistory: async (taskKey) => engineHistoryStore()?.deleteTask(taskKey),
     timers: hostTimers,
     clock: now,
+    otherWrites: (listener) => IsarDb.instance().onOtherEngineWrite(listener),
   };
 }
 
@@ -123,6 +126,8 @@ export class NavConfigsController extends Controller {
 
   override start(): void {
     this.onDispose(this.deps.events.registerPanelEventInfoListener(NAV_CONFIGS_LISTENER, (e) => this.onPanelEvent(e)));
+    // Another tab renamed, moved, deleted or stored a task: the list follows, as after a save of the panel.
+    this.onDispose(this.deps.otherWrites(() => this.reloadSoon()));
     this.onDispose(() => {
       for (const timer of this.reloadTimers) this.deps.timers.clearTimeout(timer);
       this.reloadTimers.clear();
@@ -159,16 +164,20 @@ export class NavConfigsController extends Controller {
 
   private onPanelEvent(event: FlutterEventInfo): void {
     if (event.isSaveTaskEvent()) {
-      const timer = this.deps.timers.setTimeout(() => {
-        this.reloadTimers.delete(timer);
-        void this.load();
-      }, RELOAD_AFTER_SAVE_MS);
-      this.reloadTimers.add(timer);
+      this.reloadSoon();
     } else if (event.isStartRecordingTask()) {
       this.currentTaskKey.set(event.getTaskKey());
     } else if (event.isStopRecordingTask()) {
       this.currentTaskKey.set(null);
     }
+  }
+
+  private reloadSoon(): void {
+    const timer = this.deps.timers.setTimeout(() => {
+      this.reloadTimers.delete(timer);
+      void this.load();
+    }, RELOAD_AFTER_SAVE_MS);
+    this.reloadTimers.add(timer);
   }
 
   /** The installed app the task's icon names, when the app list is cached with its picture. */

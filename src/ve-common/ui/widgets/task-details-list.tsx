@@ -257,10 +257,11 @@ function NumberField({
 }
 
 /** The stop-condition editor: one row per stop type, each with its own fields. */
-function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => Promise<void> }) {
+function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => Promise<boolean> }) {
   useLocale();
   const route = useRoute();
   const chosen = useObservable(editor.type);
+  const saveFailed = useObservable(editor.saveFailed);
   const rows: Record<StopType, ReactNode> = {
     infinite: (
       <Typography component="span" sx={{ fontSize: 16, color: darkText }}>
@@ -299,8 +300,7 @@ function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => 
     ),
   };
   const save = async () => {
-    await onSave();
-    if (route && !route.closed) route.close(true);
+    if ((await onSave()) && route && !route.closed) route.close(true);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -311,6 +311,11 @@ function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => 
         initialValue={editor.type.value}
         onChanged={(value) => editor.type.set(value)}
       />
+      {saveFailed && (
+        <Typography role="alert" sx={{ fontSize: 14, color: 'error.main' }}>
+          <strong>{tr('save_failed')}</strong> {tr('save_failed_desc')}
+        </Typography>
+      )}
       <VeElevatedButton.primary
         text={tr('save')}
         expand
