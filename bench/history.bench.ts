@@ -1,7 +1,8 @@
 // The timing report of a 10 000-sample run in Chromium against a build of a bench-only page.
 //   history.report.10000: from asking for the report to the first painted frame with its chart drawn (the
 //     samples read from IndexedDB, the figures computed, the chart library already loaded); median of warm opens.
-//   history.report.10000.ratio: that over reading the same samples from IndexedDB alone, measured in turns.
+//   history.report.10000.ratio: that over reading the same samples from IndexedDB alone, measured in turns; beside
+//     it, for scale, reading them kept one row per repetition instead of the columns the history keeps.
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, preview } from 'vite';
@@ -56,10 +57,12 @@ export default async function historyBench(): Promise<void> {
     const opens: number[] = [];
     const reads: number[] = [];
     const drawn: number[] = [];
+    const rowReads: number[] = [];
     for (let i = 0; i < OPENS; i++) {
       reads.push((await call('read')) as number);
       opens.push((await call('open')) as number);
       drawn.push((await call('lastDrawn')) as number);
+      rowReads.push((await call('readRows')) as number);
     }
     const open = median(opens);
     const read = median(reads);
@@ -67,7 +70,8 @@ export default async function historyBench(): Promise<void> {
       `bench history.report.${SAMPLES} ${open.toFixed(1)} ms (no goal; median of ${OPENS} warm opens, chart drawn after ${median(drawn).toFixed(1)} ms; the first open, loading the chart library, ${cold.toFixed(1)} ms)`,
     );
     console.log(
-      `bench history.report.${SAMPLES}.ratio ${(open / read).toFixed(2)} (goal <= 1.5; reading the samples alone: median ${read.toFixed(1)} ms)`,
+      `bench history.report.${SAMPLES}.ratio ${(open / read).toFixed(2)} (goal <= 1.5; reading the samples alone: median ${read.toFixed(1)} ms, kept as columns in one row; ` +
+        `the same samples as one row per repetition read in ${median(rowReads).toFixed(1)} ms)`,
     );
   } finally {
     await browser.close();

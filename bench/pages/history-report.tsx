@@ -25,6 +25,8 @@ export interface HistoryReportBench {
   open(): Promise<number>;
   /** Of the last open: when the chart was drawn, ms after the ask. */
   lastDrawn(): Promise<number>;
+  /** Reads the same samples kept one row per repetition (a database of its own); ms. */
+  readRows(): Promise<number>;
 }
 
 installTranslations(new Messages());
@@ -43,6 +45,29 @@ const KEY = 'bench-run';
 let store: HistoryStore | null = null;
 let entry: RunEntry | null = null;
 let drawnAfter = 0;
+let rowsDb: Promise<IDBDatabase> = Promise.reject(new Error('not seeded'));
+rowsDb.catch(() => {});
+
+/** The samples as a store of one object per repetition, for comparison with the columns the app keeps. */
+async function seedRows(plannedAt: Float64Array, startedAt: Float64Array): Promise<IDBDatabase> {
+  indexedDB.deleteDatabase('bench-rows');
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('bench-rows', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('samples', { autoIncrement: true });
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('samples', 'readwrite');
+    const store = tx.objectStore('samples');
+    for (let i = 0; i < startedAt.length; i++) {
+      store.add({ actionIndex: 0, repetition: i, plannedAt: plannedAt[i], startedAt: startedAt[i], duration: 10 });
+    }
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  return db;
+}
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const bench: HistoryReportBench = {
@@ -75,6 +100,8 @@ const bench: HistoryReportBench = {
       duration: new Float64Array(n).fill(10),
     });
     entry = { record, summary };
+    rowsDb = seedRows(plannedAt, startedAt);
+    await rowsDb;
   },
   async read() {
     const at = performance.now();
@@ -107,6 +134,17 @@ const bench: HistoryReportBench = {
   },
   async lastDrawn() {
     return drawnAfter;
+  },
+  async readRows() {
+    const db = await rowsDb;
+    const at = performance.now();
+    const rows = await new Promise<unknown[]>((resolve, reject) => {
+      const request = db.transaction('samples').objectStore('samples').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (rows.length === 0) throw new Error('no rows');
+    return performance.now() - at;
   },
 };
 (window as unknown as { __historyReport: HistoryReportBench }).__historyReport = bench;
