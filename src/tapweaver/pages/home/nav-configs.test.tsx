@@ -256,3 +256,46 @@ describe('NavConfigs', () => {
     expect((await app.db.getTaskInfoList()).map((t) => t.stopInfo.type)).toEqual(['infinite', 'infinite']);
   });
 });
+
+describe('NavConfigs and the run history', () => {
+  it("the menu's History lists the task's runs; deleting the task deletes them", async () => {
+    const app = await showConfigs(['Alpha']);
+    const { engineHistoryStore } = await import('../../../ve-common/managers/history-manager');
+    const { Task, TaskHistoryInfo } = await import('../../../ve-common/model/task-history-info');
+    const store = engineHistoryStore()!;
+    const [alpha] = await app.db.getTaskInfoList();
+    const key = 'run-1';
+    await store.saveRun(
+      new TaskHistoryInfo({
+        key,
+        task: new Task({ key: alpha.key, name: 'Alpha', type: 'multi' }),
+        type: 'task',
+        startTime: 1_000,
+        stopTime: 4_000,
+        stopReason: 'time',
+      }),
+      { historyKey: key, taskKey: alpha.key, passes: 2, performed: 8 },
+      {
+        historyKey: key,
+        taskKey: alpha.key,
+        actionIndex: new Int32Array(1),
+        repetition: new Int32Array(1),
+        plannedAt: Float64Array.of(0),
+        startedAt: Float64Array.of(0),
+        duration: Float64Array.of(10),
+      },
+    );
+    await app.menu('Alpha', 'History');
+    expect(await screen.findByRole('heading', { name: 'History · Alpha' })).toBeTruthy();
+    const row = await screen.findByRole('button', { name: /00:03 · 2 passes · 8 actions, Time is up$/ });
+    expect(row).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'History · Alpha' })).toBeNull());
+
+    await app.menu('Alpha', 'Delete');
+    await confirmDelete();
+    await vi.waitFor(() => expect(app.shownNames()).toEqual([]));
+    await vi.waitFor(async () => expect(await store.getRuns(alpha.key)).toEqual([]));
+    await settle();
+  });
+});
