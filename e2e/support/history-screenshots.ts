@@ -14,7 +14,7 @@ const cjkFont = resolve(import.meta.dirname, '../../node_modules/@fontsource/not
 
 /**
  * The app ships no CJK font yet and this machine has none: for the pictures the app's frame gets Noto Sans
- * SC's simplified-Chinese set (regular and bold), served from the installed package.
+ * SC's simplified-Chinese set (regular, semibold and bold), served from the installed package.
  */
 async function withCjkFont(sim: Sim): Promise<void> {
   await sim.page
@@ -22,7 +22,7 @@ async function withCjkFont(sim: Sim): Promise<void> {
     .route('**/__cjk-font/**', (route) =>
       route.fulfill({ path: resolve(cjkFont, 'files', basename(route.request().url())) }),
     );
-  const css = ['400', '700']
+  const css = ['400', '600', '700']
     .map((weight) =>
       readFileSync(resolve(cjkFont, `chinese-simplified-${weight}.css`), 'utf8').replaceAll('./files/', '/__cjk-font/'),
     )
@@ -36,8 +36,12 @@ async function withCjkFont(sim: Sim): Promise<void> {
 async function fontsFor(sim: Sim): Promise<void> {
   await sim.appScreen().evaluate(async () => {
     const text = document.body.textContent ?? '';
-    for (const weight of ['400', '700']) await document.fonts.load(`${weight} 16px "Noto Sans SC"`, text);
+    for (const weight of ['400', '600', '700']) await document.fonts.load(`${weight} 16px "Noto Sans SC"`, text);
     await document.fonts.ready;
+    // Lines laid out before their font arrived are laid out again.
+    document.body.style.display = 'none';
+    void document.body.offsetHeight;
+    document.body.style.display = '';
     await new Promise((r) => setTimeout(r, 300));
   });
 }
