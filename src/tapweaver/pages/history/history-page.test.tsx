@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../../../test-support/render-view';
 import { HistoryStore } from '../../../ve-common/db/history-store';
 import { openTaskDatabase } from '../../../ve-common/db/task-database';
@@ -69,6 +69,16 @@ describe('HistoryPage', () => {
     renderView(<HistoryPage taskKey="never" taskName="Beta" store={store} />);
     expect(await screen.findByText('No runs yet. Run this task and its runs appear here.')).toBeTruthy();
     expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it('says so when the history cannot be read', async () => {
+    inLanguage('en', 'US');
+    const broken = { getRuns: () => Promise.reject(new Error('disk gone')), getSamples: async () => null };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    renderView(<HistoryPage taskKey="alpha" taskName="Alpha" store={broken} />);
+    expect(await screen.findByText('Load fail')).toBeTruthy();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   it('opens a run as its timing report: the start error, the pace and the chart', async () => {

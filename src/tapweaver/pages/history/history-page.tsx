@@ -24,6 +24,7 @@ export function HistoryPage({
   const nav = useNavigator();
   const ctrl = useController(() => new HistoryController(taskKey, store));
   const runs = useObservable(ctrl.runs);
+  const failed = useObservable(ctrl.failed);
   const open = (entry: RunEntry) =>
     void nav.push('page', <RunReportPage entry={entry} taskName={taskName} store={store} />, {
       label: tr('timing_report'),
@@ -33,7 +34,9 @@ export function HistoryPage({
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: VeAppTheme.backgroundColor }}>
       <VeAppBar title={`${tr('history')} · ${taskName}`} onBack={() => route?.close()} backLabel={tr('close')} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {runs === null ? null : runs.length === 0 ? (
+        {runs === null ? null : failed ? (
+          <Typography sx={{ p: 4, textAlign: 'center', color: 'rgba(0,0,0,0.54)' }}>{tr('load_fail')}</Typography>
+        ) : runs.length === 0 ? (
           <Typography sx={{ p: 4, textAlign: 'center', color: 'rgba(0,0,0,0.54)' }}>{tr('no_runs')}</Typography>
         ) : (
           <List aria-label={tr('history')} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
