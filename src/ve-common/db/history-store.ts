@@ -30,7 +30,7 @@ export interface RunSummary {
   performed: number;
 }
 
-/** A run's timing, one column per field of a sample, all on the run clock (ms). */
+/** A run's timing, one column per field of a sample, in ms on the run's finest clock (only differences count). */
 export interface RunSamples {
   historyKey: string;
   taskKey: string;

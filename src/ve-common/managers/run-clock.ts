@@ -6,6 +6,8 @@ export interface RunClock {
   setTimer(ms: number, fn: () => void): () => void;
   /** An integer drawn uniformly from 0 to `maxExclusive` − 1. */
   random(maxExclusive: number): number;
+  /** A monotonic clock finer than `now` (ms from an arbitrary origin), for measuring a run's timing. */
+  fine?(): number;
 }
 
 // Host services beyond the core's declared globals, looked up on every use: fake timers that a test installs
@@ -131,4 +133,5 @@ export const realRunClock: RunClock = {
   now: () => Date.now(),
   setTimer: preciseTimer,
   random: (maxExclusive) => Math.floor(Math.random() * maxExclusive),
+  fine: () => (globalThis as Host).performance?.now() ?? Date.now(),
 };

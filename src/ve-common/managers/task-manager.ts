@@ -160,7 +160,7 @@ export class TaskManager {
       this._isRunning = true;
       this._isStopped = false;
       isStarted = true;
-      this._plannedAt = status.startTime + START_PAUSE_MS;
+      this._plannedAt = this._fine() + START_PAUSE_MS;
       this.plugin.notifyFlutterEventToAndroid(
         FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, this._isRunning, taskInfo.type, false),
       );
@@ -230,11 +230,11 @@ export class TaskManager {
       actionInfo.type === 'click'
         ? FlutterEventInfo.action(actionInfo, 'click', { isDupClick: actionInfo.loopCount === -1 })
         : FlutterEventInfo.action(actionInfo, actionInfo.type);
-    const startedAt = this.clock.now();
+    const startedAt = this._fine();
     const plannedAt = this._plannedAt;
     await this.plugin.performAction(event);
     // The host answers when the gesture is done: the wait for its answer is the gesture's duration.
-    const duration = this.clock.now() - startedAt;
+    const duration = this._fine() - startedAt;
     if (runId === this._runId) this.historyManager.onRepetition({ ...at, plannedAt, startedAt, duration });
     if (this._isStoppedFor(runId)) return false;
     await this.historyManager.onActionEnd();
@@ -268,6 +268,11 @@ export class TaskManager {
       FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, false, task.type, false),
     );
     this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.stopTask(runEndExtra(result)));
+  }
+
+  /** The clock the timing samples are taken on: the finest the run clock has. */
+  private _fine(): number {
+    return this.clock.fine?.() ?? this.clock.now();
   }
 
   private _sleep(ms: number): Promise<void> {
