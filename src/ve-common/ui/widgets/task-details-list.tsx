@@ -3,7 +3,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { Box, CircularProgress, Switch, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useController, useNavigator, useRoute } from '../../common/engine-context';
 import { useLocale } from '../../common/use-locale';
@@ -20,6 +20,7 @@ import { tr } from '../../translation/translate';
 import { CheckedGroup } from '../checked-group';
 import { cssSpacing, type VeSpacing } from '../ve-container';
 import { VeElevatedButton } from '../ve-elevated-button';
+import { VeSwitch } from '../ve-switch';
 import { VeTextField } from '../ve-text-field';
 import { DialogTitle } from './dialog-title';
 import { STOP_FIELD_MAX } from './stop-edit-form';
@@ -133,14 +134,14 @@ export function TaskDetailsList({
               {tr('show_status_desc')}
             </Typography>
           </Box>
-          <Switch
+          <VeSwitch
             checked={task.isShowStatus}
-            onChange={(_, checked) =>
+            label={tr('show_status')}
+            onChange={(checked) =>
               void ctrl
                 .setShowStatus(checked)
                 .catch((error: unknown) => console.warn('Storing the switch failed:', error))
             }
-            slotProps={{ input: { 'aria-label': tr('show_status') } }}
           />
         </Box>
       </li>
