@@ -86,6 +86,27 @@ describe('NavHome', () => {
     expect(t.HiveBox.instance().getBoolValue('isAgreeAccessibility')).toBe(false);
   });
 
+  it('after "Disagree" the consent holds: opening the app again asks again, and so does the big button', async () => {
+    const t = await startHome({ settings: { isAgreeAccessibility: false }, permissions: GRANTED });
+    await t.user.click(await screen.findByRole('button', { name: 'Disagree' }));
+    await waitFor(() => expect(t.host.state.isAppOpen).toBe(false));
+    await waitFor(() => expect(t.navigator.routes.value).toHaveLength(0));
+
+    t.host.openApp();
+    t.resume();
+    await t.user.click(await screen.findByRole('button', { name: 'Disagree' }));
+    await waitFor(() => expect(t.navigator.routes.value).toHaveLength(0));
+
+    // Nothing behind the consent is reached: no permission prompt, no sheet, only the consent again.
+    await t.user.click(t.startButton());
+    expect(await screen.findByRole('button', { name: 'Agree' })).toBeTruthy();
+    expect(t.navigator.routes.value).toHaveLength(1);
+    expect(screen.queryByRole('radio', { name: 'Continuous Click' })).toBeNull();
+    await t.user.click(screen.getByRole('button', { name: 'Agree' }));
+    expect(await screen.findByRole('radio', { name: 'Continuous Click' })).toBeTruthy();
+    expect(t.HiveBox.instance().getBoolValue('isAgreeAccessibility')).toBe(true);
+  });
+
   it('first start: "Agree" stores the consent and goes straight on to the create-task sheet', async () => {
     const t = await startHome({ settings: { isAgreeAccessibility: false }, permissions: GRANTED });
     expect(await screen.findByText('If you agree to use, please click the "Agree" button and continue')).toBeTruthy();
@@ -152,6 +173,24 @@ describe('CreateTaskPage', () => {
     await waitFor(() => expect(t.host.state.settings.enableRecordAction).toBe(true));
     const sent = t.sentEvents().slice(sentBefore);
     expect(sent.map((e) => [e.type, e.extra.updatePanelRecordAbility])).toEqual([['updateConfigs', true]]);
+  });
+});
+
+describe('CreateTaskPage tutorial offer', () => {
+  it.each<[string, Record<string, boolean>, boolean]>([
+    ['offered for clicks, then "Record gesture" ticked', { _dontShowAgain_click: true }, true],
+    ['offered for clicks while recording was on', { _dontShowAgain_click_record: true }, true],
+    ['never offered', {}, false],
+  ])('a click task %s: the offer is made or not whatever the recording setting', async (_, flags, offered) => {
+    const t = await startHome({ permissions: GRANTED, settings: flags });
+    await t.user.click(t.startButton());
+    await screen.findByRole('radio', { name: 'Continuous Click' });
+    const button = offered ? 'Start Now' : 'Next';
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+
+    await t.user.click(screen.getByRole('checkbox', { name: 'Record gesture' }));
+    await t.user.click(screen.getByRole('radio', { name: 'Continuous Click' }));
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
   });
 });
 
