@@ -379,8 +379,8 @@ export class Sim implements PromiseLike<undefined> {
   }
 
   /**
-   * Edits an action through the editor its marker opens: the fields are named as on screen ("Interval
-   * time" or "Delay time", "Loop count", "Click duration time" or "Swipe duration time").
+   * Edits an action through the editor its marker opens: the fields are named as on screen ("Delay time",
+   * "Loop count", "Click duration time" or "Swipe duration time").
    */
   editAction(number: number, fields: Record<string, number>): this {
     return this.tapMarker(number).step(async () => {
@@ -457,9 +457,9 @@ export class Sim implements PromiseLike<undefined> {
         .getByRole('button', { name: /^Stop after running for/ })
         .click();
       const editor = dialog().getByRole('dialog').last();
-      const row = { infinite: 'Infinite loop', countDown: 'h', count: 'times' }[stop.type];
+      const row = { infinite: 'Infinite loop', countDown: 'h', count: 'passes' }[stop.type];
       await editor.getByRole('radio', { name: row }).click();
-      if (stop.type === 'count') await editor.getByRole('textbox', { name: 'times' }).fill(String(stop.count));
+      if (stop.type === 'count') await editor.getByRole('textbox', { name: 'passes' }).fill(String(stop.count));
       if (stop.type === 'countDown') {
         const h = Math.floor(stop.seconds / 3600);
         const m = Math.floor((stop.seconds % 3600) / 60);

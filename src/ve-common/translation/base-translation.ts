@@ -160,6 +160,11 @@ const baseEnUs = {
   unsatisfied: 'Unsatisfied',
   save_failed: 'Save failed',
   save_failed_desc: 'The task could not be saved. Your changes are kept; try again.',
+  back: 'Back',
+  pass_unit: 'pass',
+  passes_unit: 'passes',
+  run_time_at_least: 'At least',
+  name_to_continue: 'Name the task to save it; its details open next.',
 } as const;
 
 export type BaseKey = keyof typeof baseEnUs;
@@ -314,6 +319,11 @@ const baseZhCn: BaseTable = {
   unsatisfied: '不满意',
   save_failed: '保存失败',
   save_failed_desc: '任务未能保存，修改仍然保留，请重试。',
+  back: '返回',
+  pass_unit: '遍',
+  passes_unit: '遍',
+  run_time_at_least: '至少',
+  name_to_continue: '为任务命名并保存，随后打开任务详情。',
 };
 
 /** A language's table: key to text. */
