@@ -430,14 +430,19 @@ export class Sim implements PromiseLike<undefined> {
   }
 
   /**
-   * Sets the task's stop condition in the task details the panel's list button opens (saving the task
-   * first under `name` when the panel asks), then closes the details.
+   * Sets the task's stop condition in the task details the panel's list button opens (naming and saving
+   * the task first under `name` when the panel asks), then closes the details.
    */
   setStop(stop: StopSpec, name = 'Task'): this {
     return this.tapPanel('settingClick').step(async () => {
       const dialog = () => this.dialogScreen();
       await this.page.waitForSelector('[data-dialog-overlay][data-open="true"]', { state: 'attached' });
       const key = await this.page.locator('[data-dialog-overlay]').getAttribute('data-dialog-key');
+      // A task never stored is named first, in the save dialog; a stored one with changes is asked about.
+      if (key === 'saveConfigDialog') {
+        await dialog().getByRole('textbox').first().fill(name);
+        await dialog().getByRole('button', { name: 'Save', exact: true }).click();
+      }
       if (key === 'saveConfirmDialog') {
         await dialog().getByRole('button', { name: 'Save', exact: true }).click();
         // A task never stored is named first; one stored before opens its details at once.

@@ -16,7 +16,7 @@ type ContentBuilder = (request: DialogEventInfo) => ReactNode | null;
 
 // The confirmation opens its own card and the tutorial shows without a route; every other type is here.
 const DIALOG_CONTENT: Record<Exclude<DialogType, 'saveConfirmDialog' | 'taskPanelTutorial'>, ContentBuilder> = {
-  saveConfigDialog: (request) => <SaveConfigDialog taskName={request.getTaskName()} />,
+  saveConfigDialog: (request) => <SaveConfigDialog taskName={request.getTaskName()} message={request.getMessage()} />,
   actionClick: (request) =>
     request.actionInfo === null ? null : <ActionEditDialog actionInfo={request.actionInfo} fromDialog />,
   taskDetail: (request) => {

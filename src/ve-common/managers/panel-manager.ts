@@ -256,18 +256,29 @@ export class PanelManager {
       await this._onSaveTask();
       return;
     }
+    const name = await this._askTaskName(task, null);
+    if (name !== null) await this._onSaveTask({ taskName: name });
+  }
+
+  /** The save dialog for a task never stored: the name typed, or null when the user cancelled. */
+  private async _askTaskName(task: TaskInfo, message: string | null): Promise<string | null> {
     const request = new DialogEventInfo({ key: 'saveConfigDialog' })
       .setTaskName(task.name)
       .setTaskKey(task.key)
       .setCenter();
-    const name = stringAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
-    if (name !== null) await this._onSaveTask({ taskName: name });
+    if (message !== null) request.setMessage(message);
+    return stringAnswer(await AndroidNativePlugin.instance().showFlutterDialog(request), request.key);
   }
 
   async _onSettingButtonClick(): Promise<void> {
     const task = this._task();
     const plugin = AndroidNativePlugin.instance();
-    if (this._isTaskDataChanged || !isSaveInDb(task)) {
+    if (!isSaveInDb(task)) {
+      // A new task is named here, as its own save would name it: stored unnamed, it could not be named on the panel.
+      const name = await this._askTaskName(task, tr('name_to_continue'));
+      if (name === null) return;
+      await Promise.all([this._onSaveTask({ taskName: name }), sleep(DETAIL_AFTER_SAVE_MS)]);
+    } else if (this._isTaskDataChanged) {
       const request = DialogEventInfo.confirmDialog(tr('save_to_continue'), tr('save'), tr('save'), {
         negativeTxt: tr('cancel'),
       });
