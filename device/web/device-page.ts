@@ -55,6 +55,7 @@ export class DevicePage {
   private readonly markers: MarkerLayer;
   private readonly recording: RecordingLayer;
   private readonly recordingBar: HTMLElement;
+  private dialogOpener: HTMLElement | null = null;
   private readonly dialogFrame: HTMLIFrameElement;
   private readonly lock: LockScreen;
   private readonly pane: SystemPane;
@@ -299,11 +300,27 @@ export class DevicePage {
     // Shown once the dialog engine has the request: before that it has drawn nothing, and an empty overlay
     // would block the screen with nothing to answer.
     const open = state.dialog?.delivered === true;
+    this.dialogFocus(open);
     setFlag(this.dialogFrame, 'data-open', open);
     this.dialogFrame.setAttribute('aria-hidden', open ? 'false' : 'true');
     this.dialogFrame.tabIndex = open ? 0 : -1;
     if (state.dialog) this.dialogFrame.setAttribute('data-dialog-key', state.dialog.request.key);
     else this.dialogFrame.removeAttribute('data-dialog-key');
+  }
+
+  /** The overlay takes the keyboard while a dialog is open and gives it back to what opened the dialog. */
+  private dialogFocus(open: boolean): void {
+    const wasOpen = this.dialogFrame.getAttribute('data-open') === 'true';
+    if (open === wasOpen) return;
+    const doc = this.dialogFrame.ownerDocument;
+    if (open) {
+      const active = doc.activeElement;
+      this.dialogOpener = active instanceof HTMLElement && active !== doc.body ? active : null;
+      this.dialogFrame.focus({ preventScroll: true });
+    } else if (doc.activeElement === this.dialogFrame && this.dialogOpener?.isConnected) {
+      this.dialogOpener.focus({ preventScroll: true });
+    }
+    if (!open) this.dialogOpener = null;
   }
 
   private renderScreen(state: HostState): void {

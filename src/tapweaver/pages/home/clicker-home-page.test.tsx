@@ -76,6 +76,28 @@ describe('ClickerHomePage', () => {
   });
 });
 
+describe('focus', () => {
+  it('moves into a sheet and a page when they open, on their first control, and back to the opener when they close', async () => {
+    const t = await startHome({ permissions: { accessibility: false, battery: true } });
+    const tutorial = screen.getByRole('button', { name: '📚 Tutorial' });
+    await t.user.click(tutorial);
+    const sheet = await screen.findByRole('dialog', { name: '📚 Tutorial' });
+    await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    await t.user.keyboard('{Enter}');
+    await waitFor(() => expect(t.navigator.routes.value).toHaveLength(0));
+    await waitFor(() => expect(document.activeElement).toBe(tutorial));
+
+    // The permission guide is a page over the tabs: its back arrow takes the focus, and gives it back.
+    await t.user.click(t.startButton());
+    const back = await screen.findByRole('button', { name: 'Back' });
+    await waitFor(() => expect(document.activeElement).toBe(back));
+    await t.user.keyboard('{Enter}');
+    await waitFor(() => expect(t.navigator.routes.value).toHaveLength(0));
+    await waitFor(() => expect(document.activeElement).toBe(t.startButton()));
+  });
+});
+
 describe('NavHome', () => {
   it('first start: "Disagree" on the consent closes the app', async () => {
     const t = await startHome({ settings: { isAgreeAccessibility: false } });
