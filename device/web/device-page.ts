@@ -138,6 +138,10 @@ export class DevicePage {
     this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
     this.toast = h('div', { class: 'tw-toast', role: 'status', 'data-toast': '', hidden: true });
     this.screen.append(this.recordingBar, this.dialogFrame, this.toast);
+    // The dialog engine may take the focus before the overlay shows: the opener is the last focus outside it.
+    this.dialogFrame.ownerDocument.addEventListener('focusin', (event) => {
+      if (event.target instanceof HTMLElement && event.target !== this.dialogFrame) this.dialogOpener = event.target;
+    });
 
     this.lock = new LockScreen(() => this.screenEvent('screen_present'));
     const nav = this.navBar();
@@ -314,13 +318,12 @@ export class DevicePage {
     if (open === wasOpen) return;
     const doc = this.dialogFrame.ownerDocument;
     if (open) {
-      const active = doc.activeElement;
-      this.dialogOpener = active instanceof HTMLElement && active !== doc.body ? active : null;
       this.dialogFrame.focus({ preventScroll: true });
-    } else if (doc.activeElement === this.dialogFrame && this.dialogOpener?.isConnected) {
-      this.dialogOpener.focus({ preventScroll: true });
+      return;
     }
-    if (!open) this.dialogOpener = null;
+    const active = doc.activeElement;
+    const lost = active === this.dialogFrame || active === doc.body || active === null;
+    if (lost && this.dialogOpener?.isConnected) this.dialogOpener.focus({ preventScroll: true });
   }
 
   private renderScreen(state: HostState): void {
