@@ -73,3 +73,27 @@ it('a focused marker moves with the arrow keys and says where it is; its editor 
   await sim.page.keyboard.press('ArrowLeft');
   await expect.poll(async () => (await sim.markerPoint(1))[0]).toBeCloseTo(x1 - 0.01, 3);
 });
+
+it('the home screens follow a permission switched off in the system pane while the app is in front', async () => {
+  const sim = current();
+  await sim
+    .firstStart()
+    .createTask('click')
+    .openApp(TAP_COUNTER)
+    .dragMarker(1, [0.5, 0.5])
+    .saveTask('Kept')
+    .movePanel([0.02, 0.55])
+    .tapPanel('closeClick')
+    .expectPanelClosed()
+    .openTapweaver();
+  // The first time the panel goes away the app asks once how it is doing.
+  await sim.expectInApp('Satisfied').tapInApp('button', 'Close').tapInApp('button', 'Configs');
+  await sim.savedTask('Kept').waitFor();
+
+  await sim.page.locator('[data-permission="accessibility"][aria-checked="true"]').click();
+  await sim.page.waitForSelector('[data-permission="accessibility"][aria-checked="false"]');
+  // Without the service the task cannot run: play leads to the permission guide, not to the panel.
+  await sim.savedTask('Kept').getByRole('button', { name: 'Start', exact: true }).click();
+  await sim.expectInApp('Accessibility Permission');
+  expect(await sim.page.locator('[data-panel][data-open]').count()).toBe(0);
+});
