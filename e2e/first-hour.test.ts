@@ -97,3 +97,22 @@ it('the home screens follow a permission switched off in the system pane while t
   await sim.expectInApp('Accessibility Permission');
   expect(await sim.page.locator('[data-panel][data-open]').count()).toBe(0);
 });
+
+it('the panel tutorial over the screen steps with the keys and ends with Escape', async () => {
+  const sim = current();
+  await sim.firstStart().createTask('click', { tutorial: true });
+  const tutorial = sim.dialogScreen();
+  const step = () => tutorial.locator('.driver-popover-description').first().textContent();
+  const first = 'Move to the desired click position';
+  await tutorial.locator('.driver-active-element').waitFor();
+  await expect.poll(step).toBe(first);
+
+  await sim.page.keyboard.press('ArrowRight');
+  await expect.poll(step).toBe('Start Task');
+  await sim.page.keyboard.press('ArrowLeft');
+  await expect.poll(step).toBe(first);
+  await sim.page.keyboard.press('Enter');
+  await expect.poll(step).toBe('Start Task');
+  await sim.page.keyboard.press('Escape');
+  await sim.expectDialogClosed().expectPanelOpen();
+});
