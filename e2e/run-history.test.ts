@@ -16,8 +16,8 @@ it('a run with its status shown counts its passes on the phone, ends with a noti
     .tapPanel('newPointClick')
     .dragMarker(1, PAD)
     .editAction(1, { 'Delay time': 250, 'Loop count': 2 })
-    // Saved unnamed: the details ask to save a new task first.
-    .setStop({ type: 'count', count: 3 });
+    // The details ask to save a new task first, under a name.
+    .setStop({ type: 'count', count: 3 }, 'Three passes');
   await showStatusInDetails(sim);
   await watchChip(sim);
 
@@ -34,11 +34,12 @@ it('a run with its status shown counts its passes on the phone, ends with a noti
 
   // The saved tab lists the task; its menu opens the history with the run, and the run its report.
   await sim.movePanel([0.02, 0.55]).openTapweaver().tapInApp('button', 'Configs');
-  await sim.savedTask('Unnamed').waitFor();
-  await sim.taskMenu('Unnamed', 'History');
+  await sim.savedTask('Three passes').waitFor();
+  await sim.taskMenu('Three passes', 'History');
   const app = sim.appScreen();
-  await app.getByRole('heading', { name: 'History · Unnamed' }).waitFor();
+  await app.getByRole('heading', { name: 'History · Three passes' }).waitFor();
   const run = app.getByRole('button', { name: /3 passes · 6 actions, All passes done$/ });
+  await run.waitFor();
   expect(await run.count()).toBe(1);
   await sim.tapInApp('button', /3 passes · 6 actions, All passes done$/);
   await app.getByRole('heading', { name: 'Timing report' }).waitFor();

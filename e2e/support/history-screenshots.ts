@@ -64,7 +64,7 @@ async function capture(): Promise<void> {
       .tapPanel('newPointClick')
       .dragMarker(1, [0.5, 0.55])
       .editAction(1, { 'Delay time': 600, 'Loop count': 3 })
-      .setStop({ type: 'count', count: 3 });
+      .setStop({ type: 'count', count: 3 }, 'Morning taps');
     await showStatusInDetails(sim);
     await sim.movePanel([0.02, 0.45]).tapPanel('playClick');
     await sim.page.waitForFunction(
@@ -87,10 +87,10 @@ async function capture(): Promise<void> {
       () => {},
     );
     await sim.tapInApp('button', 'Configs');
-    await sim.savedTask('Unnamed').waitFor();
-    await sim.taskMenu('Unnamed', 'History');
+    await sim.savedTask('Morning taps').waitFor();
+    await sim.taskMenu('Morning taps', 'History');
     const app = sim.appScreen();
-    await app.getByRole('heading', { name: 'History · Unnamed' }).waitFor();
+    await app.getByRole('heading', { name: 'History · Morning taps' }).waitFor();
     await sim.page.waitForTimeout(400);
     await phone('run-history');
     await sim.tapInApp('button', /All passes done$/);
@@ -107,9 +107,9 @@ async function capture(): Promise<void> {
       .tapInApp('option', '简体中文');
     await sim.expectInApp('设置').tapInApp('button', '配置');
     await withCjkFont(sim);
-    await sim.savedTask('未命名').waitFor();
-    await sim.taskMenu('未命名', '运行记录');
-    await app.getByRole('heading', { name: '运行记录 · 未命名' }).waitFor();
+    await sim.savedTask('Morning taps').waitFor();
+    await sim.taskMenu('Morning taps', '运行记录');
+    await app.getByRole('heading', { name: '运行记录 · Morning taps' }).waitFor();
     await sim.page.waitForTimeout(400);
     await fontsFor(sim);
     await phone('run-history-zh');
