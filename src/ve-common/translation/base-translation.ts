@@ -162,13 +162,13 @@ const baseEnUs = {
   save_failed_desc: 'The task could not be saved. Your changes are kept; try again.',
   task_deleted_title: 'Task deleted',
   task_deleted_desc:
-    '“{name}” was deleted while you were editing it. Store it again as a new task, or discard your changes?',
-  store_again: 'Store again',
-  task_changed_title: 'Changed in another window',
+    '“{name}” was deleted while you were editing it. Restore it as a new task, or discard your changes?',
+  store_again: 'Restore',
+  task_changed_title: 'Task changed',
   task_changed_desc:
-    'Another window of the app changed this task’s actions: stored there as “{stored}” with {storedCount} actions, here “{mine}” with {mineCount}. Save this panel’s version over it, or load the stored one?',
-  save_mine: 'Save mine',
-  load_stored: 'Load stored',
+    'Another window changed this task’s actions. Stored: “{stored}”, {storedCount} actions. Here: “{mine}”, {mineCount} actions. Overwrite the stored task with yours, or reload it?',
+  save_mine: 'Overwrite',
+  load_stored: 'Reload',
 } as const;
 
 export type BaseKey = keyof typeof baseEnUs;
@@ -324,13 +324,13 @@ const baseZhCn: BaseTable = {
   save_failed: '保存失败',
   save_failed_desc: '任务未能保存，修改仍然保留，请重试。',
   task_deleted_title: '任务已删除',
-  task_deleted_desc: '“{name}”在编辑期间被删除了。要将它重新保存为新任务，还是放弃修改？',
-  store_again: '重新保存',
-  task_changed_title: '已在其他窗口中更改',
+  task_deleted_desc: '“{name}”在编辑期间被删除了。要将它恢复为新任务，还是放弃修改？',
+  store_again: '恢复',
+  task_changed_title: '任务已更改',
   task_changed_desc:
-    '应用的另一个窗口更改了此任务的操作：那里保存为“{stored}”，共 {storedCount} 个操作；这里是“{mine}”，共 {mineCount} 个。用本面板的版本覆盖，还是载入已保存的版本？',
-  save_mine: '保存我的',
-  load_stored: '载入已保存的',
+    '另一个窗口更改了此任务的操作。已保存：“{stored}”，{storedCount} 个操作。这里：“{mine}”，{mineCount} 个操作。用你的版本覆盖已保存的任务，还是重新载入？',
+  save_mine: '覆盖',
+  load_stored: '重新载入',
 };
 
 /** A language's table: key to text. */
