@@ -149,4 +149,25 @@ describe('two tabs of the app on one database', () => {
     await b.nav.delete(b.nav.tasks.value.find((t) => t.key === task.key)!);
     await vi.waitFor(() => expect(names(a)).toEqual(['Beta_copy']), { timeout: 5000 });
   });
+
+  it('a clean panel follows the actions another tab stored; a panel with unsaved changes keeps its own', async () => {
+    const { a, b } = await startTwoTabs({ foregroundPackage: TARGET_APP });
+    const task = await storedInA(a);
+    await onPanel(a, task.key);
+    await onPanel(b, task.key);
+    await addPoint(a);
+    await a.e.host.panelClick('saveClick');
+    const stored = async () => (await a.e.IsarDb.instance().getActionInfoList(task.key)).map((x) => x.key);
+    await vi.waitFor(async () => expect(b.e.host.state.markers.map((m) => m.key)).toEqual(await stored()));
+    expect(b.e.PanelManager.instance()).toMatchObject({ isTaskDataChanged: false });
+
+    await addPoint(b);
+    const mine = b.e.host.state.markers.map((m) => m.key);
+    await addPoint(a);
+    await a.e.host.panelClick('saveClick');
+    await turnsUntil(() => !a.e.PanelManager.instance().isTaskDataChanged);
+    await flushTurns(200);
+    expect(b.e.host.state.markers.map((m) => m.key)).toEqual(mine);
+    expect(b.e.PanelManager.instance().isTaskDataChanged).toBe(true);
+  });
 });
