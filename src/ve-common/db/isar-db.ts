@@ -114,6 +114,7 @@ export interface TaskFields {
   order?: number;
   iconInfo?: IconInfo;
   stopInfo?: StopInfo;
+  isShowStatus?: boolean;
 }
 
 /** The task store: tasks and actions, each operation its own transaction; every returned record is a fresh copy. */
@@ -360,6 +361,7 @@ export class IsarDb {
         if (fields.order !== undefined) task.order = fields.order;
         if (fields.iconInfo !== undefined) task.iconInfo = new IconInfo(fields.iconInfo);
         if (fields.stopInfo !== undefined) task.stopInfo = new StopInfo(fields.stopInfo);
+        if (fields.isShowStatus !== undefined) task.isShowStatus = fields.isShowStatus;
         task.updateTime = now();
         await putAll(db.TaskInfo, taskInfoSchema, [task], undo);
         updated = task;
@@ -407,4 +409,9 @@ export class IsarDb {
     const ids = actions.map((action) => checkId('An action id', action.id));
     await this.write('actions', (db) => db.ActionInfo.bulkDelete(ids), actions[0]?.taskInfoKey ?? null);
   }
+}
+
+/** The engine's open task database, for the stores that share it; null before `IsarDb.init`. */
+export function openedTaskDatabase(): TaskDatabase | null {
+  return slot;
 }

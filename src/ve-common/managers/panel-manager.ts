@@ -13,6 +13,7 @@ import type { TaskInfo } from '../model/task-info';
 import { WindowInfo } from '../model/window-info';
 import { tr } from '../translation/translate';
 import { EventManager } from './event-manager';
+import type { RunStopReason } from './history-manager';
 import { TaskManager } from './task-manager';
 import { TaskRecordManager } from './task-record-manager';
 import { WindowManager } from './window-manager';
@@ -241,15 +242,15 @@ export class PanelManager {
   }
 
   /** Stops the run, asks to save unsaved changes, then removes the markers and the panel. */
-  onCloseButtonClick(): Promise<void> {
-    this._closing ??= this._close().finally(() => {
+  onCloseButtonClick(reason: RunStopReason = 'user'): Promise<void> {
+    this._closing ??= this._close(reason).finally(() => {
       this._closing = null;
     });
     return this._closing;
   }
 
-  private async _close(): Promise<void> {
-    await this.deps.runner.stopTask();
+  private async _close(reason: RunStopReason): Promise<void> {
+    await this.deps.runner.stopTask(reason);
     if (this._isTaskDataChanged) {
       const request = new DialogEventInfo({ key: 'saveConfirmDialog' }).setCenter().setBarrierDismissible();
       const answer = await this._ask(dialogRequest('saveConfirmDialog', request));
@@ -553,12 +554,12 @@ export class PanelManager {
         }
         if (outcome !== 'saved') {
           // No run may go on behind a dark screen; the unsaved changes stay on the open panel.
-          await runner.stopTask();
+          await runner.stopTask('screenOff');
           this._isAutoStoppedByScreenOff = true;
           return;
         }
       }
-      detach(this.onCloseButtonClick(), 'Closing the panel');
+      detach(this.onCloseButtonClick('screenOff'), 'Closing the panel');
       this._isAutoStoppedByScreenOff = true;
     } else if (event.key === 'screen_present') {
       if (!this._isAutoStoppedByScreenOff) return;

@@ -4,6 +4,7 @@ import { hostTimers, type Timers } from '../../../ve-common/common/timers';
 import { IsarDb, type TaskFields } from '../../../ve-common/db/isar-db';
 import { AppIconManager } from '../../../ve-common/managers/app-icon-manager';
 import { EventManager } from '../../../ve-common/managers/event-manager';
+import { engineHistoryStore } from '../../../ve-common/managers/history-manager';
 import { PanelManager } from '../../../ve-common/managers/panel-manager';
 import { TaskRecordManager } from '../../../ve-common/managers/task-record-manager';
 import type { AppInfo } from '../../../ve-common/model/app-info';
@@ -60,6 +61,8 @@ export interface NavConfigsDeps {
   icons: Pick<AppIconManager, 'getAppInfo'>;
   /** Copies a stored task with its stored actions. */
   cloneTask(task: TaskInfo): Promise<TaskInfo>;
+  /** Removes the run history of a deleted task. */
+  deleteHistory(taskKey: string): Promise<void>;
   timers: ConfigsTimers;
   clock(): number;
   /** Hears of task writes other engines (another tab of the app) committed; returns its removal. */
@@ -74,6 +77,7 @@ function defaultDeps(): NavConfigsDeps {
     recorder: TaskRecordManager.instance(),
     icons: AppIconManager.instance(),
     cloneTask: async (task) => task.clone(await IsarDb.instance().getActionInfoList(task.key)),
+    deleteHistory: async (taskKey) => engineHistoryStore()?.deleteTask(taskKey),
     timers: hostTimers,
     clock: now,
     otherWrites: (listener) => IsarDb.instance().onOtherEngineWrite(listener),
@@ -289,6 +293,8 @@ export class NavConfigsController extends Controller {
       this.deps.panel.removePanel().catch((error: unknown) => report('Removing the panel', error));
     }
     if (!(await this.store(() => this.deps.db.deleteTaskInfo(task)))) return;
+    // The task is gone either way; history left behind would only be unreachable.
+    this.deps.deleteHistory(task.key).catch((error: unknown) => report('Removing the run history', error));
     if (!this.disposed) this.tasks.set(this.tasks.value.filter((t) => t.key !== task.key));
   }
 

@@ -143,6 +143,20 @@ export class TaskDetailsListController extends Controller {
   }
 
   /**
+   * Whether the run shows its progress on the screen; stored alone, as the stop condition is. The switch
+   * shows the stored value: a failed write leaves it as it was. The main engine reads it when a run starts.
+   */
+  async setShowStatus(isShowStatus: boolean): Promise<void> {
+    const task = this.taskInfo.value;
+    if (task === null) return;
+    const stored = await IsarDb.instance().updateTaskFields(task.key, { isShowStatus });
+    if (stored === null) throw new Error(`No stored task has the key ${task.key}`);
+    task.isShowStatus = stored.isShowStatus;
+    this.redraw();
+    if (this.options.fromDialog) NativeNotify.notifyPanelEventInfoToFlutter(true, FlutterEventInfo.saveTask(task.key));
+  }
+
+  /**
    * The editor's save: the new stop condition is kept only once it is stored. The stop condition is stored
    * alone: the rest of the shown copy may be stale, the main engine writing the task meanwhile. A refused
    * write (a full store, the task gone) changes nothing, is told in the editor and gives false.

@@ -3,7 +3,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Switch, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useController, useNavigator, useRoute } from '../../common/engine-context';
 import { useLocale } from '../../common/use-locale';
@@ -118,6 +118,30 @@ export function TaskDetailsList({
             </Typography>
             <ArrowForwardIosIcon sx={{ fontSize: 14 }} />
           </Box>
+        </Box>
+      </li>
+      <li>
+        <Box
+          component="label"
+          sx={{ ...rowSx, display: 'flex', alignItems: 'center', gap: 1, py: 0.5, cursor: 'pointer' }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 'bold' }}>
+              {tr('show_status')}
+            </Typography>
+            <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>
+              {tr('show_status_desc')}
+            </Typography>
+          </Box>
+          <Switch
+            checked={task.isShowStatus}
+            onChange={(_, checked) =>
+              void ctrl
+                .setShowStatus(checked)
+                .catch((error: unknown) => console.warn('Storing the switch failed:', error))
+            }
+            slotProps={{ input: { 'aria-label': tr('show_status') } }}
+          />
         </Box>
       </li>
       {actions.map((action, i) => (
