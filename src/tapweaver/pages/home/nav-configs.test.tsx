@@ -238,7 +238,9 @@ describe('NavConfigs', () => {
     const editorCard = async () => {
       const dialogs = await screen.findAllByRole('dialog');
       const last = dialogs[dialogs.length - 1];
+      // The sheet's own row reads "Stop after running for" too; the editor is the card with the choices.
       within(last).getByText('Stop after running for');
+      within(last).getAllByRole('radio');
       return last;
     };
     const editor = await vi.waitFor(editorCard);
