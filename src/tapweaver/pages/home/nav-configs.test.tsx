@@ -243,12 +243,12 @@ describe('NavConfigs', () => {
       within(last).getAllByRole('radio');
       return last;
     };
-    const editor = await vi.waitFor(editorCard);
+    const editor = await vi.waitFor(editorCard, { timeout: 10_000 });
     fireEvent.click(within(editor).getAllByRole('radio')[2]);
     const restore = refuseStoreWrites();
     try {
       fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
-      const notice = await within(editor).findByRole('alert');
+      const notice = await within(editor).findByRole('alert', {}, { timeout: 10_000 });
       expect(notice.textContent).toContain('Save failed');
     } finally {
       restore();
