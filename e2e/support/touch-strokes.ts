@@ -145,3 +145,29 @@ export async function scrollToEnd(sim: Sim, packageName: string, selector: strin
     box.scrollTop = box.scrollHeight;
   }, selector);
 }
+
+/** A mouse drag from `from` to `to` with keys held (e.g. Alt for a second, mirrored finger). */
+export async function mouseDrag(
+  sim: Sim,
+  from: ScreenPoint,
+  to: ScreenPoint,
+  keys: readonly ('Alt' | 'Shift')[] = [],
+): Promise<void> {
+  await sim;
+  const a = await onPage(sim, from);
+  const b = await onPage(sim, to);
+  const { keyboard, mouse } = sim.page;
+  for (const key of keys) await keyboard.down(key);
+  await mouse.move(a.x, a.y);
+  await mouse.down();
+  await mouse.move(b.x, b.y, { steps: 24 });
+  await mouse.up();
+  for (const key of [...keys].reverse()) await keyboard.up(key);
+}
+
+/** A mouse click on a point of the phone screen, as a person clicks the app in front. */
+export async function clickScreen(sim: Sim, at: ScreenPoint): Promise<void> {
+  await sim;
+  const p = await onPage(sim, at);
+  await sim.page.mouse.click(p.x, p.y);
+}
