@@ -102,6 +102,7 @@ function finger(plan: StrokePlan, run: GestureRun): Finger {
     pastSlop: false,
     pan: null,
     panned: false,
+    panRefused: false,
     samples: [],
   };
 }
@@ -130,6 +131,8 @@ interface Finger {
   pastSlop: boolean;
   /** The browser took the finger for panning: pointercancel sent, no more pointer events. */
   panned: boolean;
+  /** `touch-action` kept the browser from panning this gesture: it stays the page's to the end. */
+  panRefused: boolean;
   pan: Pan | null;
   /** Where the finger was when, for its release velocity. */
   samples: Sample[];
@@ -243,7 +246,8 @@ class FingerEvents {
     this.touch('touchmove', panning, all, false);
     const cancelled = new Set(this.touch('touchmove', blocking, all, true));
     for (const f of blocking) {
-      const canPan = alone && !f.overlapped && !f.touchCancelled && f.pastSlop && f.target && !cancelled.has(f);
+      const canPan =
+        alone && !f.overlapped && !f.touchCancelled && !f.panRefused && f.pastSlop && f.target && !cancelled.has(f);
       if (canPan) this.startPan(f);
     }
     for (const f of panning) f.pan?.move({ x: f.x - f.downX, y: f.y - f.downY });
@@ -279,7 +283,10 @@ class FingerEvents {
    */
   private startPan(f: Finger): void {
     const pan = this.panner!.begin(f.target!, { x: f.x - f.downX, y: f.y - f.downY });
-    if (!pan) return;
+    if (!pan) {
+      f.panRefused = true;
+      return;
+    }
     f.panned = true;
     f.pan = pan;
     const target = this.pointerTarget(f);
