@@ -39,3 +39,18 @@ it('records a spread with the mouse and Alt that zooms the pinch sample as a spr
   const byTouch = await sim.zoom();
   expect(Math.abs(byMouse - byTouch)).toBeLessThanOrEqual(0.1 * byTouch);
 });
+
+it('spreads two fingers on an app in front with the mouse and Alt; without Alt the mouse stays a mouse', async () => {
+  const sim = current().open().openApp(PINCH_DRAW);
+  await mouseDrag(sim, [0.47, 0.55], [0.25, 0.75], ['Alt']);
+  await sim.expectZoomAtLeast(3);
+  const frame = await sim.appFrame(PINCH_DRAW);
+  const strokes = () => frame.evaluate(() => document.body.dataset.strokes);
+  // The drag was two fingers for the page: a pinch, no stroke drawn, and the rings are gone again.
+  expect(await strokes()).toBe('0');
+  expect(await frame.evaluate(() => document.querySelectorAll('[data-tapweaver-finger]').length)).toBe(0);
+  await clickScreen(sim, await pointOf(sim, PINCH_DRAW, '#reset-zoom'));
+  await mouseDrag(sim, [0.4, 0.5], [0.6, 0.6]);
+  expect(await strokes()).toBe('1');
+  expect(await sim.zoom()).toBe(1);
+});

@@ -73,7 +73,73 @@ export async function runGesture(run: GestureRun): Promise<void> {
   }
 }
 
-function finger(plan: StrokePlan, run: GestureRun): Finger {
+/**
+ * Fingers driven as they go rather than from a plan: a person's mouse turned into touches. Positions are in
+ * the page's CSS pixels; the events are those of planned fingers.
+ */
+export class LiveFingers {
+  private readonly events: FingerEvents;
+  private fingers: Finger[] = [];
+  private readonly start: number;
+
+  constructor(
+    private readonly win: Window,
+    private readonly pointerIds: PointerIds,
+  ) {
+    this.events = new FingerEvents(win as TargetWindow, () => {});
+    this.start = win.performance.now();
+  }
+
+  private now(): number {
+    return this.win.performance.now() - this.start;
+  }
+
+  down(points: readonly { x: number; y: number }[]): void {
+    const t = this.now();
+    this.fingers = points.map((p, i) => {
+      const f = finger(
+        { downAt: t, upAt: t, points: [{ x: 0, y: 0 }] },
+        {
+          pointerIds: this.pointerIds,
+          randomize: false,
+          random: Math.random,
+          width: 1,
+          height: 1,
+        },
+      );
+      Object.assign(f, { x: p.x, y: p.y, downX: p.x, downY: p.y, down: true, primary: i === 0 });
+      f.overlapped = points.length > 1;
+      f.samples.push({ t, x: p.x, y: p.y });
+      return f;
+    });
+    this.events.down(this.fingers, this.fingers);
+  }
+
+  move(points: readonly { x: number; y: number }[]): void {
+    const t = this.now();
+    const moving = this.fingers.filter((f, i) => {
+      const p = points[i];
+      if (!f.down || !p || (p.x === f.x && p.y === f.y)) return false;
+      f.x = p.x;
+      f.y = p.y;
+      if (Math.hypot(f.x - f.downX, f.y - f.downY) > TAP_SLOP_PX) f.moved = true;
+      f.samples.push({ t, x: f.x, y: f.y });
+      return true;
+    });
+    if (moving.length > 0) this.events.move(moving, this.fingers);
+  }
+
+  up(): void {
+    const lifting = this.fingers.filter((f) => f.down);
+    for (const f of lifting) f.down = false;
+    if (lifting.length > 0) this.events.up(lifting, this.fingers, this.now());
+  }
+}
+
+function finger(
+  plan: StrokePlan,
+  run: Pick<GestureRun, 'pointerIds' | 'randomize' | 'random' | 'width' | 'height'>,
+): Finger {
   const { width, height } = run;
   const dx = run.randomize ? (run.random() * 2 - 1) * JITTER_PX : 0;
   const dy = run.randomize ? (run.random() * 2 - 1) * JITTER_PX : 0;
