@@ -71,7 +71,8 @@ export class RecordingLayer {
     keys.style.cssText = 'font-weight:400;font-size:11px;opacity:0.9;white-space:normal;margin-top:2px';
     hint.append(title, keys);
     hint.style.cssText =
-      'position:absolute;top:12px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:14px;' +
+      // Low on the screen, above the cancel button: the apps keep their title and buttons at the top.
+      'position:absolute;bottom:64px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:14px;' +
       'background:rgb(0 0 0 / 60%);color:#fff;font:600 13px system-ui,sans-serif;pointer-events:none;' +
       'text-align:center;width:max-content;max-width:calc(100% - 24px)';
     this.fingerDots = [0, 1].map(() => {
