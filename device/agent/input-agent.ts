@@ -45,7 +45,7 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
   presentAsTouchPhone(win);
   PointerCaptureShim.install(win);
   if (win.parent === win) return;
-  const clock = options.clock ?? preciseClock();
+  const clock = options.clock ?? preciseClock(win);
   const random = options.random ?? Math.random;
   const pointerIds = new PointerIds();
   let port: MessagePort | null = null;
