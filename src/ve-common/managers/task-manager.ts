@@ -6,7 +6,7 @@ import type { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import type { TaskInfo } from '../model/task-info';
 import { TaskStatusInfo } from '../model/task-status-info';
-import { HistoryManager } from './history-manager';
+import { HistoryManager, type RepetitionSample } from './history-manager';
 import { type RunClock, realRunClock } from './run-clock';
 
 /** What the runner reads of the panel: whether its save button is enabled in the panel updates it sends. */
@@ -21,6 +21,8 @@ export const START_PAUSE_MS = 200;
 /** The random variation of a wait: delay + 25 − a draw from 0 to 49, i.e. delay − 24 … delay + 25. */
 const JITTER_DRAWS = 50;
 const JITTER_OFFSET = 25;
+/** The most repetitions handed to a scheduling host in one call; an endless action goes in calls of this many. */
+export const SCHEDULE_BATCH = 1000;
 
 /** A wait that someone else may end early. */
 class Completer<T> {
@@ -73,6 +75,11 @@ export class TaskManager {
   private _runId = 0;
   /** The run that the latest `stopTask` hit; a run still starting up sees it and does not begin. */
   private _stoppedRunId = 0;
+  /** The id of the last schedule handed to the host, and of the one it is playing now. */
+  private _scheduleId = 0;
+  private _activeScheduleId: number | null = null;
+  /** When the current repetition was due, on the run clock. */
+  private _plannedAt = 0;
 
   /** The main engine's `PanelManager`, handed in at start rather than imported: the panel imports the runner. */
   private _panel: PanelState = NO_PANEL;
@@ -167,6 +174,9 @@ export class TaskManager {
       }
       status.taskLoopCount = isEndless ? -1 : stopInfo.count;
 
+      this._plannedAt = this.clock.now();
+      // A scheduling host plays each action's repetitions itself; the delay it still owes after the last one.
+      const scheduled = { isScheduled: this.plugin.isScheduledRepetitions, continues: false, owed: 0 };
       for (let i = 0; !this._isStoppedFor(runId) && (isEndless || i < stopInfo.count); i++) {
         const actionList = taskInfo.actionList;
         if (actionList.length === 0) break;
@@ -176,16 +186,22 @@ export class TaskManager {
         for (let j = 0; j < actionList.length; j++) {
           const action = actionList[j];
           status.actionLoopCount = action.loopCount;
+          if (scheduled.isScheduled) {
+            await this._doScheduled(action, j, status, isShowStatus, isRandomData, runId, scheduled);
+            continue;
+          }
           for (let k = 0; !this._isStoppedFor(runId) && (k < action.loopCount || action.loopCount === -1); k++) {
             if (isShowStatus) {
               status.actionLoopIndex = k;
               status.actionIndex = j;
               this.plugin.notifyTaskStatus(status);
             }
-            await this._doAction(action, isRandomData, runId);
+            await this._doAction(action, isRandomData, runId, { actionIndex: j, repetition: k });
           }
         }
       }
+      // The last repetition's delay passes before the run ends, as it does one perform at a time.
+      if (scheduled.continues && !this._isStoppedFor(runId)) await this._delay(scheduled.owed);
       if (!this._isStoppedFor(runId)) await this.stopTask();
     } catch (error) {
       if (runId === this._runId && this._stoppedRunId !== runId) {
@@ -201,30 +217,130 @@ export class TaskManager {
    * One repetition of one action: the host performs it and answers, then the action's delay passes.
    * True when the delay ran out with no stop requested.
    */
-  async _doAction(actionInfo: ActionInfo, isRandomData: boolean, runId: number = this._runId): Promise<boolean> {
+  async _doAction(
+    actionInfo: ActionInfo,
+    isRandomData: boolean,
+    runId: number = this._runId,
+    at: { actionIndex: number; repetition: number } = { actionIndex: 0, repetition: 0 },
+  ): Promise<boolean> {
     await this.historyManager.onActionStart();
-    const event =
-      actionInfo.type === 'click'
-        ? FlutterEventInfo.action(actionInfo, 'click', { isDupClick: actionInfo.loopCount === -1 })
-        : FlutterEventInfo.action(actionInfo, actionInfo.type);
+    const event = performEvent(actionInfo);
+    const startedAt = this.clock.now();
     await this.plugin.performAction(event);
+    this._noteRepetition({ ...at, plannedAt: this._plannedAt, startedAt, duration: this.clock.now() - startedAt });
     if (this._isStoppedFor(runId)) return false;
     await this.historyManager.onActionEnd();
     const completer = new Completer<boolean>();
     this.delayCompleter = completer;
     // A stop between the reply and this point completed the previous completer; it must still end the wait.
     if (this._isStoppedFor(runId)) return false;
-    let wait = actionInfo.delay;
-    if (isRandomData) wait += JITTER_OFFSET - this.clock.random(JITTER_DRAWS);
-    const cancel = this.clock.setTimer(Math.max(0, wait), () => completer.complete(true));
+    const wait = this._drawWait(actionInfo.delay, isRandomData);
+    this._plannedAt = this.clock.now() + wait;
+    const cancel = this.clock.setTimer(wait, () => completer.complete(true));
     await completer.promise;
     cancel();
     return !this._isStoppedFor(runId);
   }
 
+  /**
+   * An action's repetitions handed to a scheduling host, up to `SCHEDULE_BATCH` in one call, each with its
+   * own drawn delay, which the host runs from the end of each gesture. The host reports each repetition as
+   * it ends; the call is answered when they are over or a stop cancelled them.
+   */
+  private async _doScheduled(
+    action: ActionInfo,
+    actionIndex: number,
+    status: TaskStatusInfo,
+    isShowStatus: boolean,
+    isRandomData: boolean,
+    runId: number,
+    scheduled: { continues: boolean; owed: number },
+  ): Promise<void> {
+    const endless = action.loopCount === -1;
+    const event = performEvent(action);
+    let k = 0;
+    while (!this._isStoppedFor(runId) && (endless || k < action.loopCount)) {
+      const count = endless ? SCHEDULE_BATCH : Math.min(SCHEDULE_BATCH, action.loopCount - k);
+      const delays = Array.from({ length: count }, () => this._drawWait(action.delay, isRandomData));
+      if (isShowStatus) {
+        status.actionLoopIndex = k;
+        status.actionIndex = actionIndex;
+        this.plugin.notifyTaskStatus(status);
+      }
+      await this.historyManager.onActionStart();
+      if (this._isStoppedFor(runId)) return;
+      const scheduleId = ++this._scheduleId;
+      this._activeScheduleId = scheduleId;
+      const first = k;
+      let plannedAt = scheduled.continues ? this._plannedAt : this.clock.now();
+      let performed: number;
+      try {
+        performed = await this.plugin.performRepetitions(scheduleId, event, delays, scheduled.continues, (p) => {
+          this._noteRepetition({
+            actionIndex,
+            repetition: first + p.repetition,
+            plannedAt,
+            startedAt: p.startedAt,
+            duration: p.endedAt - p.startedAt,
+          });
+          plannedAt = p.endedAt + delays[p.repetition];
+          this._plannedAt = plannedAt;
+          if (isShowStatus && p.repetition + 1 < count && !this._isStoppedFor(runId)) {
+            status.actionLoopIndex = first + p.repetition + 1;
+            this.plugin.notifyTaskStatus(status);
+          }
+        });
+      } finally {
+        if (this._activeScheduleId === scheduleId) this._activeScheduleId = null;
+      }
+      if (performed > 0) {
+        scheduled.continues = true;
+        scheduled.owed = delays[performed - 1];
+      }
+      if (this._isStoppedFor(runId)) return;
+      await this.historyManager.onActionEnd();
+      k += performed;
+      // The host ended the schedule early on its own (the screen went off): the run ends as a stop ends it,
+      // rather than handing over the next action at once.
+      if (performed < count) {
+        await this.stopTask();
+        return;
+      }
+    }
+  }
+
+  /** The wait after one repetition: the delay, varied by −24 … +25 ms when asked, never below zero. */
+  private _drawWait(delay: number, isRandomData: boolean): number {
+    let wait = delay;
+    if (isRandomData) wait += JITTER_OFFSET - this.clock.random(JITTER_DRAWS);
+    return Math.max(0, wait);
+  }
+
+  /** Waits `ms` unless a stop comes first. */
+  private async _delay(ms: number): Promise<void> {
+    const completer = new Completer<boolean>();
+    this.delayCompleter = completer;
+    const cancel = this.clock.setTimer(ms, () => completer.complete(true));
+    await completer.promise;
+    cancel();
+  }
+
+  /** Hands a repetition's timing to the history; its faults never reach the run. */
+  private _noteRepetition(sample: RepetitionSample): void {
+    try {
+      this.historyManager.onRepetition(sample);
+    } catch (error) {
+      console.error('the run history failed to note a repetition:', error);
+    }
+  }
+
   /** Ends the current run; safe at any time. Once a run has happened, it always tells the host again. */
   async stopTask(): Promise<void> {
     this._stoppedRunId = this._runId;
+    // Scheduled repetitions end at once, before anything else of the stop can delay it.
+    const scheduleId = this._activeScheduleId;
+    this._activeScheduleId = null;
+    if (scheduleId !== null) this.plugin.cancelRepetitions(scheduleId);
     const task = this._currentTaskInfo;
     if (task === null) return;
     await this.historyManager.onTaskStop();
@@ -243,4 +359,11 @@ export class TaskManager {
       this.clock.setTimer(ms, resolve);
     });
   }
+}
+
+/** The perform event of one repetition: a click repeated without end is a "dup" click. */
+function performEvent(actionInfo: ActionInfo): FlutterEventInfo {
+  return actionInfo.type === 'click'
+    ? FlutterEventInfo.action(actionInfo, 'click', { isDupClick: actionInfo.loopCount === -1 })
+    : FlutterEventInfo.action(actionInfo, actionInfo.type);
 }
