@@ -15,6 +15,10 @@ import { presentAsTouchPhone } from './touch-presentation';
 type PageWindow = Window & typeof globalThis;
 
 const INSTALLED = Symbol.for('tapweaver.inputAgent');
+/** The last part of a finger's wait spent spinning in one task; see `PreciseClockOptions.spinMs`. */
+const AGENT_SPIN_MS = 1.5;
+/** How long before a repetition's first finger goes down the page is laid out. */
+const LAYOUT_AHEAD_MS = 3;
 
 /** The parent's origin, as the browser tells it; null when the page cannot know it. */
 function parentOrigin(win: Window): string | null {
@@ -53,7 +57,8 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
   presentAsTouchPhone(win);
   PointerCaptureShim.install(win);
   if (win.parent === win) return;
-  const clock = options.clock ?? preciseClock(win);
+  // The agent's thread is the page's: spinning the last 1.5 ms keeps the page's own frames off a deadline.
+  const clock = options.clock ?? preciseClock(win, { spinMs: AGENT_SPIN_MS });
   const random = options.random ?? Math.random;
   const pointerIds = new PointerIds();
   let port: MessagePort | null = null;
@@ -87,6 +92,16 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
     try {
       let due = request.continues ? owedUntil : Number.NEGATIVE_INFINITY;
       for (let k = 0; k < request.delays.length && !cancelled; k++) {
+        if (clock.now() < due - LAYOUT_AHEAD_MS) {
+          await waitOrCancel(due - LAYOUT_AHEAD_MS, (cancel) => {
+            cancelWait = cancel;
+          });
+          cancelWait = () => {};
+          if (cancelled) break;
+          // The finger's hit test lays the page out if the page changed since; done now, it costs the
+          // down nothing at its moment (a page that changes in between is laid out again then).
+          win.document.elementFromPoint(0, 0);
+        }
         if (clock.now() < due) {
           await waitOrCancel(due, (cancel) => {
             cancelWait = cancel;

@@ -76,6 +76,7 @@ describe.each(timers)('a precise wait whose timer fires $name', ({ lateness }) =
     const clock = new PreciseClock(host);
     host.time = 1000.123;
     const deadline = host.time + ms;
+    const margin = clock.marginMs;
     let endedAt = Number.NaN;
     clock.setTimer(ms, () => {
       endedAt = host.time;
@@ -83,7 +84,7 @@ describe.each(timers)('a precise wait whose timer fires $name', ({ lateness }) =
     host.run();
     expect(endedAt).toBeGreaterThanOrEqual(deadline);
     // A late timer past the deadline ends the wait on the next hop.
-    const bound = Math.max(deadline, 1000.123 + Math.max(0, Math.floor(ms - clock.marginMs)) + lateness(ms));
+    const bound = Math.max(deadline, 1000.123 + Math.max(0, Math.floor(ms - margin)) + lateness(ms));
     expect(endedAt - bound).toBeLessThanOrEqual(0.04 + 1e-9);
   });
 
@@ -95,6 +96,67 @@ describe.each(timers)('a precise wait whose timer fires $name', ({ lateness }) =
     expect(host.hopTimes.every((t) => t >= 500 - 4 - 1)).toBe(true);
     // At most the margin (plus a late timer's overshoot, which ends at once) in hops of 0.04 ms.
     expect(host.hops).toBeLessThanOrEqual(Math.ceil(4.9 / 0.04) + 1);
+  });
+});
+
+describe('the margin of a precise clock', () => {
+  it('grows to cover timers that wake late, up to its most, and shrinks back once they keep time', () => {
+    let late = 6;
+    const host = new VirtualHost(() => late);
+    const clock = new PreciseClock(host, { marginMs: 4, maxMarginMs: 8 });
+    const lateness: number[] = [];
+    const wait = () => {
+      const deadline = host.time + 20;
+      clock.setTimer(20, () => lateness.push(host.time - deadline));
+      host.run();
+    };
+    wait();
+    // The first wait is late by what the margin did not cover; the next ones are on time.
+    expect(lateness[0]).toBeGreaterThan(1.9);
+    for (let i = 0; i < 5; i++) wait();
+    expect(Math.max(...lateness.slice(1))).toBeLessThanOrEqual(0.04 + 1e-9);
+    expect(clock.marginMs).toBe(7);
+    late = 30;
+    wait();
+    expect(clock.marginMs).toBe(8);
+    late = 0.1;
+    for (let i = 0; i < 600; i++) wait();
+    expect(clock.marginMs).toBe(4);
+  });
+});
+
+describe('a precise wait that spins its last part', () => {
+  it('ends on its deadline in one task, with no hop in the spun part', () => {
+    const host = new VirtualHost(() => 0.3);
+    // Every look at the clock takes 0.001 ms, as a loop's reads do.
+    const now = host.now.bind(host);
+    host.now = () => {
+      host.time += 0.001;
+      return now();
+    };
+    const clock = new PreciseClock(host, { spinMs: 1.5 });
+    const deadline = host.time + 10;
+    let endedAt = Number.NaN;
+    clock.setTimer(10, () => {
+      endedAt = host.time;
+    });
+    host.run();
+    expect(endedAt).toBeGreaterThanOrEqual(deadline);
+    expect(endedAt - deadline).toBeLessThan(0.01);
+    // Only the hop that begins the spin runs inside its last 1.5 ms.
+    expect(host.hopTimes.filter((t) => t >= deadline - 1.5)).toHaveLength(1);
+  });
+
+  it('falls back to hops when the fine clock stands still (a fake one)', () => {
+    const host = new VirtualHost(() => 0);
+    const clock = new PreciseClock(host, { spinMs: 2 });
+    let fired = false;
+    clock.setTimer(3, () => {
+      fired = true;
+    });
+    host.run();
+    expect(fired).toBe(true);
+    expect(host.time).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -13,18 +13,36 @@ export interface PreciseClockHost {
 
 export interface PreciseClockOptions {
   /**
-   * How long before a deadline the timer hands over to hops. A timer wakes late by a few tenths of a
-   * millisecond when quiet and by several when the thread is busy drawing; the hops cover that span and
-   * yield between each other, so other work still runs. A larger margin ends more waits on time for more CPU.
+   * How long before a deadline the timer hands over to hops, at least. A timer wakes late by a few tenths of
+   * a millisecond when quiet and by several when the machine is loaded; the hops cover that span and yield
+   * between each other, so other work still runs. A larger margin ends more waits on time for more CPU.
    */
   marginMs?: number;
+  /**
+   * The margin grows up to this when the timers are seen waking later than the margin allows, and shrinks
+   * back as they keep time again. Equal to `marginMs`: a fixed margin.
+   */
+  maxMarginMs?: number;
+  /**
+   * The last this-many milliseconds are waited in one task that spins on the fine clock rather than in hops.
+   * Between two hops the thread may start a rendering frame, which runs to its end however late that is;
+   * inside one task no frame can start, so the wait ends on its deadline and the frame comes right after.
+   * For a thread that owns nothing else that must run meanwhile (an input agent's page); 0: hops only.
+   */
+  spinMs?: number;
 }
 
-/**
- * The margin measured to reach 0.5 ms at p99 on a loaded machine: the timer's own lateness rarely exceeds
- * 3 ms, and at most this much of each wait is spent hopping.
- */
+/** The margin on a quiet machine, where timers wake a few tenths of a millisecond late. */
 export const DEFAULT_MARGIN_MS = 4;
+/**
+ * On a loaded machine timers wake up to 5–6 ms late (measured beside six other busy sessions): the margin
+ * follows them up to this, so at most this much of a wait is spent hopping.
+ */
+export const DEFAULT_MAX_MARGIN_MS = 8;
+/** Past lateness counts for this much less at every wait: a spike is forgotten within a few hundred waits. */
+const LATENESS_DECAY = 0.99;
+/** Kept above the latest lateness seen. */
+const LATENESS_HEADROOM_MS = 1;
 /**
  * How early a timer may fire by the fine clock and still be trusted: Node counts timers in whole
  * milliseconds and may fire almost one early. A timer far earlier than that runs on a test's fake clock.
@@ -32,6 +50,8 @@ export const DEFAULT_MARGIN_MS = 4;
 const EARLY_TIMER_TOLERANCE_MS = 1.5;
 /** The longest timeout hosts keep: a longer one would fire at once. */
 const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+/** Spins that saw no time pass: far more than a coarse clock's tenth of a millisecond takes. */
+const MAX_STILL_SPINS = 5_000_000;
 /** Hops that saw no time pass at all: the fine clock is a test's fake one, and only timers move it. */
 const STALLED_HOPS = 64;
 
@@ -41,13 +61,48 @@ const STALLED_HOPS = 64;
  * within its margin.
  */
 export class PreciseClock {
-  readonly marginMs: number;
+  private readonly minMarginMs: number;
+  private readonly maxMarginMs: number;
+  private readonly spinMs: number;
+  /** How late the timers woke lately, decaying. */
+  private lateness = 0;
 
   constructor(
     private readonly host: PreciseClockHost,
     options: PreciseClockOptions = {},
   ) {
-    this.marginMs = Math.max(0, options.marginMs ?? DEFAULT_MARGIN_MS);
+    this.minMarginMs = Math.max(0, options.marginMs ?? DEFAULT_MARGIN_MS);
+    this.maxMarginMs = Math.max(this.minMarginMs, options.maxMarginMs ?? DEFAULT_MAX_MARGIN_MS);
+    this.spinMs = Math.max(0, options.spinMs ?? 0);
+  }
+
+  /** Spins on the fine clock until `deadline`; false when the clock stood still too long (a fake one). */
+  private spinUntil(deadline: number): boolean {
+    const { host } = this;
+    let seen = host.now();
+    let still = 0;
+    while (seen < deadline) {
+      const now = host.now();
+      if (now === seen) {
+        // A browser's coarse clock repeats a value for a tenth of a millisecond; a fake one forever.
+        if (++still > MAX_STILL_SPINS) return false;
+      } else {
+        still = 0;
+        seen = now;
+      }
+    }
+    return true;
+  }
+
+  /** How long before a deadline the next wait's timer hands over to hops. */
+  get marginMs(): number {
+    const wanted = this.lateness > 0 ? this.lateness + LATENESS_HEADROOM_MS : 0;
+    return Math.min(this.maxMarginMs, Math.max(this.minMarginMs, wanted));
+  }
+
+  /** Notes how late a timer woke, so later margins cover it. */
+  private observeLateness(late: number): void {
+    this.lateness = Math.max(late, this.lateness * LATENESS_DECAY);
   }
 
   now(): number {
@@ -101,6 +156,7 @@ export class PreciseClock {
       const now = host.now();
       const left = deadline - now;
       if (left <= 0) return fire();
+      if (left <= this.spinMs && this.spinUntil(deadline)) return fire();
       stalled = now === seen ? stalled + 1 : 0;
       seen = now;
       cancelStage = stalled >= STALLED_HOPS ? this.plainTimer(Math.ceil(left), fire) : host.hop(check);
@@ -108,11 +164,13 @@ export class PreciseClock {
     const afterSleep = () => {
       if (cancelled) return;
       const owedByTimers = ms - sleep;
-      if (deadline - host.now() > owedByTimers + EARLY_TIMER_TOLERANCE_MS) {
+      const left = deadline - host.now();
+      if (left > owedByTimers + EARLY_TIMER_TOLERANCE_MS) {
         // The timer ran on fake time while the fine clock is real: finish on the timers alone.
         cancelStage = this.plainTimer(owedByTimers, fire);
         return;
       }
+      if (sleep > 0) this.observeLateness(owedByTimers - left);
       check();
     };
 
