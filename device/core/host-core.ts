@@ -14,6 +14,7 @@ import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { DialogRelay } from './dialog-relay';
 import {
+  CannotAutomateError,
   type GesturePerformer,
   type PerformOptions,
   RepetitionPlayer,
@@ -63,6 +64,8 @@ export const DIALOG_CHANNEL = 'com.vorlu.common/dialog';
 /** The key of the one floating window this host draws, the panel. */
 export const PANEL_WINDOW_KEY = 'TaskPanel';
 export const PERFORM_FAILED = 'performFailed';
+/** The perform's error code when the app in front cannot be automated at all. */
+export const NOT_AUTOMATABLE = 'notAutomatable';
 /** How long the platform takes to bring the app back once its accessibility service was turned on. */
 export const SETTINGS_RETURN_MS = 300;
 
@@ -494,6 +497,10 @@ export class HostCore {
           this.set({ isTaskRunning });
           this.emit({ type: 'taskRunning', isTaskRunning });
         }
+        if (!isTaskRunning && typeof extra.stopReason === 'string') {
+          const notice = typeof extra.notice === 'string' && extra.notice !== '' ? extra.notice : null;
+          this.emit({ type: 'runEnded', stopReason: extra.stopReason, notice });
+        }
         return null;
       }
       case 'updatePanel': {
@@ -566,7 +573,12 @@ export class HostCore {
     const status = event.taskStatusInfo;
     if (!status) throw invalidArgument(method, 'a "taskStatus" event needs "taskStatusInfo"');
     this.set({ taskStatus: status });
-    this.emit({ type: 'taskStatus', status });
+    const stopAt = event.extra.stopAt;
+    this.emit({
+      type: 'taskStatus',
+      status,
+      stopAt: typeof stopAt === 'number' && Number.isFinite(stopAt) ? stopAt : null,
+    });
     return null;
   }
 
@@ -653,7 +665,7 @@ export class HostCore {
         this.player.play(() => this.performer.perform(action, options), schedule);
     } catch (error) {
       throw new PlatformException(
-        PERFORM_FAILED,
+        error instanceof CannotAutomateError ? NOT_AUTOMATABLE : PERFORM_FAILED,
         `the ${action.type} gestures could not be performed: ${message(error)}`,
       );
     }
@@ -663,7 +675,7 @@ export class HostCore {
       return { performed: await run.done };
     } catch (error) {
       throw new PlatformException(
-        PERFORM_FAILED,
+        error instanceof CannotAutomateError ? NOT_AUTOMATABLE : PERFORM_FAILED,
         `the ${action.type} gestures could not be performed: ${message(error)}`,
       );
     } finally {
@@ -692,7 +704,7 @@ export class HostCore {
       await this.performer.perform(action, options);
     } catch (error) {
       throw new PlatformException(
-        PERFORM_FAILED,
+        error instanceof CannotAutomateError ? NOT_AUTOMATABLE : PERFORM_FAILED,
         `the ${action.type} gesture could not be performed: ${message(error)}`,
       );
     } finally {

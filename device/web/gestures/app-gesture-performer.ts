@@ -1,9 +1,10 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
-import type {
-  GesturePerformer,
-  PerformOptions,
-  RepetitionSchedule,
-  ScheduledRepetitions,
+import {
+  CannotAutomateError,
+  type GesturePerformer,
+  type PerformOptions,
+  type RepetitionSchedule,
+  type ScheduledRepetitions,
 } from '../../core/gesture-performer';
 import type { AgentLink } from './agent-link';
 import { DomGesturePerformer } from './dom-gesture-performer';
@@ -66,7 +67,7 @@ export class AppGesturePerformer implements GesturePerformer {
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
       this.options.onCannotAutomate(target.label, why);
-      throw new Error(`${target.label} cannot be automated: ${why}`);
+      throw new CannotAutomateError(`${target.label} cannot be automated: ${why}`);
     }
     const performed = target.agent.perform(plans, options.randomize);
     if (!options.displayGesture) return performed;

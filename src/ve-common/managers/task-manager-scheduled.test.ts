@@ -272,15 +272,19 @@ describe('the runner with a scheduling host', () => {
     const { time, runner, task, calls, performer } = await rig({ scheduled: true });
     void runner.startTask(task({ actions: [{ name: 'a1', loopCount: -1, delay: 1000 }] }));
     await time.advance(200 + 500);
-    let hookDone: () => void = () => {};
-    vi.spyOn(runner.historyManager, 'onTaskStop').mockReturnValue(new Promise((resolve) => (hookDone = resolve)));
+    let hookDone: (result: null) => void = () => {};
+    vi.spyOn(runner.historyManager, 'onTaskStop').mockReturnValue(
+      new Promise((resolve) => {
+        hookDone = resolve;
+      }),
+    );
     const stop = runner.stopTask();
     await flush();
     // The stop's history hook has not finished, and the host was already told.
     expect(calls('cancelRepetitions')).toHaveLength(1);
     await time.advance(5000);
     expect(performer.gestures).toHaveLength(1);
-    hookDone();
+    hookDone(null);
     await stop;
   });
 

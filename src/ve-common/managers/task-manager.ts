@@ -1,3 +1,4 @@
+import { PlatformException } from '../channel/method-channel';
 import { VeConfigs } from '../db/configs';
 import { IsarDb } from '../db/isar-db';
 import { isSaveInDb } from '../extensions/task-info-extension';
@@ -6,8 +7,9 @@ import type { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import type { TaskInfo } from '../model/task-info';
 import { TaskStatusInfo } from '../model/task-status-info';
-import { HistoryManager, type RepetitionSample } from './history-manager';
+import { HistoryManager, type RepetitionSample, type RunStopReason } from './history-manager';
 import { type RunClock, realRunClock } from './run-clock';
+import { runEndExtra } from './run-end-notice';
 
 /** What the runner reads of the panel: whether its save button is enabled in the panel updates it sends. */
 export interface PanelState {
@@ -23,6 +25,13 @@ const JITTER_DRAWS = 50;
 const JITTER_OFFSET = 25;
 /** The most repetitions handed to a scheduling host in one call; an endless action goes in calls of this many. */
 export const SCHEDULE_BATCH = 1000;
+/** The host's error code for a perform on an app that cannot be automated. */
+export const NOT_AUTOMATABLE = 'notAutomatable';
+
+/** Why a failed run stopped: the host could not automate the app, or anything else failed on the way. */
+function failureReason(error: unknown): RunStopReason {
+  return error instanceof PlatformException && error.code === NOT_AUTOMATABLE ? 'notAutomatable' : 'gestureFailed';
+}
 
 /** A wait that someone else may end early. */
 class Completer<T> {
@@ -75,11 +84,11 @@ export class TaskManager {
   private _runId = 0;
   /** The run that the latest `stopTask` hit; a run still starting up sees it and does not begin. */
   private _stoppedRunId = 0;
-  /** The id of the last schedule handed to the host, and of the one it is playing now. */
+  /** When the next repetition of the plain loop is due: the last one's start, its gesture and its wait. */
+  private _plannedAt = 0;
+  /** The id of the last schedule handed to a scheduling host, and of the one it is playing now. */
   private _scheduleId = 0;
   private _activeScheduleId: number | null = null;
-  /** When the current repetition was due, on the run clock. */
-  private _plannedAt = 0;
 
   /** The main engine's `PanelManager`, handed in at start rather than imported: the panel imports the runner. */
   private _panel: PanelState = NO_PANEL;
@@ -129,13 +138,16 @@ export class TaskManager {
     this.delayCompleter.complete(true);
     let isStarted = false;
     try {
-      await this.historyManager.onTaskStart();
+      await this.historyManager.onTaskStart(taskInfo, this.clock.now());
       if (runId !== this._runId || this._stoppedRunId === runId) return;
       this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.startTask());
       if (isSaveInDb(taskInfo)) {
         // The stop condition last saved in the task's settings wins over the panel's in-memory copy.
         const stored = await IsarDb.instance().getTaskInfo(taskInfo.key);
-        if (stored !== null) taskInfo.stopInfo = stored.stopInfo;
+        if (stored !== null) {
+          taskInfo.stopInfo = stored.stopInfo;
+          taskInfo.isShowStatus = stored.isShowStatus;
+        }
       }
       if (runId !== this._runId) return;
       if (this._stoppedRunId === runId) {
@@ -153,6 +165,7 @@ export class TaskManager {
       this._isRunning = true;
       this._isStopped = false;
       isStarted = true;
+      this._plannedAt = status.startTime + START_PAUSE_MS;
       this.plugin.notifyFlutterEventToAndroid(
         FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, this._isRunning, taskInfo.type, false),
       );
@@ -164,17 +177,19 @@ export class TaskManager {
       const isShowStatus = taskInfo.isShowStatus;
       const stopInfo = taskInfo.stopInfo;
       let isEndless = true;
+      // The host shows a timed run's time left from when it ends.
+      let statusExtra: { stopAt?: number } = {};
       if (stopInfo.type === 'count') {
         isEndless = false;
       } else if (stopInfo.type === 'countDown') {
         this.countDownTimer?.();
+        statusExtra = { stopAt: this.clock.now() + stopInfo.countDown * 1000 };
         this.countDownTimer = this.clock.setTimer(stopInfo.countDown * 1000, () => {
-          if (runId === this._runId) void this.stopTask();
+          if (runId === this._runId) void this.stopTask('time');
         });
       }
       status.taskLoopCount = isEndless ? -1 : stopInfo.count;
 
-      this._plannedAt = this.clock.now();
       // A scheduling host plays each action's repetitions itself; the delay it still owes after the last one.
       const scheduled = { isScheduled: this.plugin.isScheduledRepetitions, continues: false, owed: 0 };
       for (let i = 0; !this._isStoppedFor(runId) && (isEndless || i < stopInfo.count); i++) {
@@ -187,27 +202,28 @@ export class TaskManager {
           const action = actionList[j];
           status.actionLoopCount = action.loopCount;
           if (scheduled.isScheduled) {
-            await this._doScheduled(action, j, status, isShowStatus, isRandomData, runId, scheduled);
+            const at = { actionIndex: j, pass: i, status, isShowStatus, statusExtra };
+            await this._doScheduled(action, at, isRandomData, runId, scheduled);
             continue;
           }
           for (let k = 0; !this._isStoppedFor(runId) && (k < action.loopCount || action.loopCount === -1); k++) {
             if (isShowStatus) {
               status.actionLoopIndex = k;
               status.actionIndex = j;
-              this.plugin.notifyTaskStatus(status);
+              this.plugin.notifyTaskStatus(status, statusExtra);
             }
-            await this._doAction(action, isRandomData, runId, { actionIndex: j, repetition: k });
+            await this._doAction(action, isRandomData, runId, { actionIndex: j, repetition: k, pass: i });
           }
         }
       }
       // The last repetition's delay passes before the run ends, as it does one perform at a time.
       if (scheduled.continues && !this._isStoppedFor(runId)) await this._delay(scheduled.owed);
-      if (!this._isStoppedFor(runId)) await this.stopTask();
+      if (!this._isStoppedFor(runId)) await this.stopTask('passes');
     } catch (error) {
       if (runId === this._runId && this._stoppedRunId !== runId) {
         // A run that failed before it began still told the host "startTask"; its task is the last run's now.
         if (!isStarted) this._currentTaskInfo = taskInfo;
-        await this.stopTask();
+        await this.stopTask(failureReason(error));
       }
       throw error;
     }
@@ -221,25 +237,55 @@ export class TaskManager {
     actionInfo: ActionInfo,
     isRandomData: boolean,
     runId: number = this._runId,
-    at: { actionIndex: number; repetition: number } = { actionIndex: 0, repetition: 0 },
+    at: { actionIndex: number; repetition: number; pass: number } = { actionIndex: 0, repetition: 0, pass: 0 },
   ): Promise<boolean> {
     await this.historyManager.onActionStart();
-    const event = performEvent(actionInfo);
+    const event =
+      actionInfo.type === 'click'
+        ? FlutterEventInfo.action(actionInfo, 'click', { isDupClick: actionInfo.loopCount === -1 })
+        : FlutterEventInfo.action(actionInfo, actionInfo.type);
     const startedAt = this.clock.now();
+    const plannedAt = this._plannedAt;
     await this.plugin.performAction(event);
-    this._noteRepetition({ ...at, plannedAt: this._plannedAt, startedAt, duration: this.clock.now() - startedAt });
+    // The host answers when the gesture is done: the wait for its answer is the gesture's duration.
+    const duration = this.clock.now() - startedAt;
+    if (runId === this._runId) this.historyManager.onRepetition({ ...at, plannedAt, startedAt, duration });
     if (this._isStoppedFor(runId)) return false;
     await this.historyManager.onActionEnd();
     const completer = new Completer<boolean>();
     this.delayCompleter = completer;
     // A stop between the reply and this point completed the previous completer; it must still end the wait.
     if (this._isStoppedFor(runId)) return false;
-    const wait = this._drawWait(actionInfo.delay, isRandomData);
-    this._plannedAt = this.clock.now() + wait;
-    const cancel = this.clock.setTimer(wait, () => completer.complete(true));
+    let wait = actionInfo.delay;
+    if (isRandomData) wait += JITTER_OFFSET - this.clock.random(JITTER_DRAWS);
+    this._plannedAt = startedAt + Math.max(0, actionInfo.duration) + Math.max(0, wait);
+    const cancel = this.clock.setTimer(Math.max(0, wait), () => completer.complete(true));
     await completer.promise;
     cancel();
     return !this._isStoppedFor(runId);
+  }
+
+  /**
+   * Ends the current run; safe at any time. Once a run has happened, it always tells the host again; the
+   * stop that ends a run in progress gives the history its reason and the host the run's end notice.
+   */
+  async stopTask(reason: RunStopReason = 'user'): Promise<void> {
+    this._stoppedRunId = this._runId;
+    // Scheduled repetitions end at once, before anything else of the stop (the history's write) can delay it.
+    const scheduleId = this._activeScheduleId;
+    this._activeScheduleId = null;
+    if (scheduleId !== null) this.plugin.cancelRepetitions(scheduleId);
+    const task = this._currentTaskInfo;
+    if (task === null) return;
+    const result = this._isRunning ? await this.historyManager.onTaskStop(reason, this.clock.now()) : null;
+    this.countDownTimer?.();
+    this._isRunning = false;
+    this._isStopped = true;
+    this.delayCompleter.complete(true);
+    this.plugin.notifyFlutterEventToAndroid(
+      FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, false, task.type, false),
+    );
+    this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.stopTask(runEndExtra(result)));
   }
 
   /**
@@ -249,13 +295,18 @@ export class TaskManager {
    */
   private async _doScheduled(
     action: ActionInfo,
-    actionIndex: number,
-    status: TaskStatusInfo,
-    isShowStatus: boolean,
+    at: {
+      actionIndex: number;
+      pass: number;
+      status: TaskStatusInfo;
+      isShowStatus: boolean;
+      statusExtra: { stopAt?: number };
+    },
     isRandomData: boolean,
     runId: number,
     scheduled: { continues: boolean; owed: number },
   ): Promise<void> {
+    const { actionIndex, pass, status, isShowStatus, statusExtra } = at;
     const endless = action.loopCount === -1;
     const event = performEvent(action);
     let k = 0;
@@ -265,7 +316,7 @@ export class TaskManager {
       if (isShowStatus) {
         status.actionLoopIndex = k;
         status.actionIndex = actionIndex;
-        this.plugin.notifyTaskStatus(status);
+        this.plugin.notifyTaskStatus(status, statusExtra);
       }
       await this.historyManager.onActionStart();
       if (this._isStoppedFor(runId)) return;
@@ -276,9 +327,10 @@ export class TaskManager {
       let performed: number;
       try {
         performed = await this.plugin.performRepetitions(scheduleId, event, delays, scheduled.continues, (p) => {
-          this._noteRepetition({
+          this._noteRepetition(runId, {
             actionIndex,
             repetition: first + p.repetition,
+            pass,
             plannedAt,
             startedAt: p.startedAt,
             duration: p.endedAt - p.startedAt,
@@ -287,7 +339,7 @@ export class TaskManager {
           this._plannedAt = plannedAt;
           if (isShowStatus && p.repetition + 1 < count && !this._isStoppedFor(runId)) {
             status.actionLoopIndex = first + p.repetition + 1;
-            this.plugin.notifyTaskStatus(status);
+            this.plugin.notifyTaskStatus(status, statusExtra);
           }
         });
       } finally {
@@ -300,10 +352,10 @@ export class TaskManager {
       if (this._isStoppedFor(runId)) return;
       await this.historyManager.onActionEnd();
       k += performed;
-      // The host ended the schedule early on its own (the screen went off): the run ends as a stop ends it,
-      // rather than handing over the next action at once.
+      // The host ended the schedule early on its own (it does so when the screen goes off): the run ends
+      // there rather than handing over the next action at once.
       if (performed < count) {
-        await this.stopTask();
+        await this.stopTask('screenOff');
         return;
       }
     }
@@ -325,33 +377,14 @@ export class TaskManager {
     cancel();
   }
 
-  /** Hands a repetition's timing to the history; its faults never reach the run. */
-  private _noteRepetition(sample: RepetitionSample): void {
+  /** Hands a scheduled repetition's timing to the history; its faults never reach the run. */
+  private _noteRepetition(runId: number, sample: RepetitionSample): void {
+    if (runId !== this._runId) return;
     try {
       this.historyManager.onRepetition(sample);
     } catch (error) {
       console.error('the run history failed to note a repetition:', error);
     }
-  }
-
-  /** Ends the current run; safe at any time. Once a run has happened, it always tells the host again. */
-  async stopTask(): Promise<void> {
-    this._stoppedRunId = this._runId;
-    // Scheduled repetitions end at once, before anything else of the stop can delay it.
-    const scheduleId = this._activeScheduleId;
-    this._activeScheduleId = null;
-    if (scheduleId !== null) this.plugin.cancelRepetitions(scheduleId);
-    const task = this._currentTaskInfo;
-    if (task === null) return;
-    await this.historyManager.onTaskStop();
-    this.countDownTimer?.();
-    this._isRunning = false;
-    this._isStopped = true;
-    this.delayCompleter.complete(true);
-    this.plugin.notifyFlutterEventToAndroid(
-      FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, false, task.type, false),
-    );
-    this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.stopTask());
   }
 
   private _sleep(ms: number): Promise<void> {

@@ -14,6 +14,7 @@ import type { TrKey } from '../../../ve-common/translation/base-translation';
 import { type Locale, tr } from '../../../ve-common/translation/translate';
 import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
 import { TaskDetailsList } from '../../../ve-common/ui/widgets/task-details-list';
+import { HistoryPage } from '../history/history-page';
 import { HomeController } from './clicker-home-controller';
 import { displayName, type HomeAccess, NavConfigsController } from './nav-configs-controller';
 import { Glyph } from './nav-configs-glyphs';
@@ -30,8 +31,8 @@ const ROW_PITCH = CARD_HEIGHT + CARD_GAP;
 
 const typeKeys: Record<TaskInfoType, TrKey> = { click: 'click_mode', multi: 'multi_mode', logic: 'logic_mode' };
 
-type MenuValue = 'rename' | 'copy' | 'top' | 'delete';
-const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'delete'];
+type MenuValue = 'rename' | 'copy' | 'top' | 'history' | 'delete';
+const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'history', 'delete'];
 
 // The cards' look, written once for the whole list: a card draws with class names only, so a render does
 // no style work per element.
@@ -203,6 +204,11 @@ export function NavConfigs() {
   const onMenuItem = (value: MenuValue) => {
     if (!menu) return;
     setMenu(null);
+    if (value === 'history') {
+      const task = menu.task;
+      void nav.push('page', <HistoryPage taskKey={task.key} taskName={displayName(task)} />, { label: tr('history') });
+      return;
+    }
     const run = { rename: ctrl.rename, copy: ctrl.copy, top: ctrl.moveToTop, delete: ctrl.delete }[value];
     void run.call(ctrl, menu.task);
   };
