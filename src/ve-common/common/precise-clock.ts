@@ -50,8 +50,8 @@ const LATENESS_HEADROOM_MS = 1;
 const EARLY_TIMER_TOLERANCE_MS = 1.5;
 /** The longest timeout hosts keep: a longer one would fire at once. */
 const MAX_TIMEOUT_MS = 2 ** 31 - 1;
-/** Spins that saw no time pass: far more than a coarse clock's tenth of a millisecond takes. */
-const MAX_STILL_SPINS = 5_000_000;
+/** Spins that saw no time pass: far more than a coarse clock's tenth of a millisecond takes (a few thousand). */
+const MAX_STILL_SPINS = 200_000;
 /** Hops that saw no time pass at all: the fine clock is a test's fake one, and only timers move it. */
 const STALLED_HOPS = 64;
 
@@ -147,6 +147,8 @@ export class PreciseClock {
     let cancelled = false;
     let stalled = 0;
     let seen = Number.NaN;
+    // A spin that found the clock standing still is not tried again for this wait.
+    let spin = this.spinMs > 0;
 
     const fire = () => {
       if (!cancelled) fn();
@@ -156,7 +158,10 @@ export class PreciseClock {
       const now = host.now();
       const left = deadline - now;
       if (left <= 0) return fire();
-      if (left <= this.spinMs && this.spinUntil(deadline)) return fire();
+      if (spin && left <= this.spinMs) {
+        if (this.spinUntil(deadline)) return fire();
+        spin = false;
+      }
       stalled = now === seen ? stalled + 1 : 0;
       seen = now;
       cancelStage = stalled >= STALLED_HOPS ? this.plainTimer(Math.ceil(left), fire) : host.hop(check);
