@@ -16,7 +16,7 @@ type PageWindow = Window & typeof globalThis;
 
 const INSTALLED = Symbol.for('tapweaver.inputAgent');
 /** The last part of a finger's wait spent spinning in one task; see `PreciseClockOptions.spinMs`. */
-const AGENT_SPIN_MS = 1.5;
+const AGENT_SPIN_MS = 3;
 /** How long before a repetition's first finger goes down the page is laid out. */
 const LAYOUT_AHEAD_MS = 3;
 
@@ -57,7 +57,8 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
   presentAsTouchPhone(win);
   PointerCaptureShim.install(win);
   if (win.parent === win) return;
-  // The agent's thread is the page's: spinning the last 1.5 ms keeps the page's own frames off a deadline.
+  // The agent's thread is the page's: spinning the last 3 ms (about a page frame's p99) keeps the page's own
+  // frames off a deadline.
   const clock = options.clock ?? preciseClock(win, { spinMs: AGENT_SPIN_MS });
   const random = options.random ?? Math.random;
   const pointerIds = new PointerIds();
