@@ -190,6 +190,11 @@ const baseEnUs = {
   no_timing: 'No timing was kept for this run.',
   show_status: 'Show progress while running',
   show_status_desc: 'A small chip on the screen shows the pass, the action and the time left.',
+  back: 'Back',
+  pass_unit: 'pass',
+  passes_unit: 'passes',
+  run_time_at_least: 'At least',
+  name_to_continue: 'Name the task to save it; its details open next.',
 } as const;
 
 export type BaseKey = keyof typeof baseEnUs;
@@ -373,6 +378,11 @@ const baseZhCn: BaseTable = {
   no_timing: '此次运行没有保存时间数据。',
   show_status: '运行时显示进度',
   show_status_desc: '屏幕上的小标签显示当前轮次、操作和剩余时间。',
+  back: '返回',
+  pass_unit: '轮',
+  passes_unit: '轮',
+  run_time_at_least: '至少',
+  name_to_continue: '为任务命名并保存，随后打开任务详情。',
 };
 
 /** A language's table: key to text. */
