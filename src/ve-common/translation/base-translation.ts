@@ -160,6 +160,18 @@ const baseEnUs = {
   unsatisfied: 'Unsatisfied',
   save_failed: 'Save failed',
   save_failed_desc: 'The task could not be saved. Your changes are kept; try again.',
+  export: 'Export',
+  export_webdriver: 'Export for WebDriver',
+  export_all: 'Export all',
+  import: 'Import',
+  import_conflict: 'Already saved',
+  import_conflict_content: '"{name}" is already saved. Replace it with the task from the file, or keep both?',
+  replace: 'Replace',
+  keep_both: 'Keep both',
+  import_failed: 'This file cannot be imported',
+  import_done: 'Imported: {count}',
+  export_failed: 'Export failed',
+  no_task_to_export: 'There is no saved task to export',
 } as const;
 
 export type BaseKey = keyof typeof baseEnUs;
@@ -314,6 +326,18 @@ const baseZhCn: BaseTable = {
   unsatisfied: '不满意',
   save_failed: '保存失败',
   save_failed_desc: '任务未能保存，修改仍然保留，请重试。',
+  export: '导出',
+  export_webdriver: '导出为 WebDriver 动作',
+  export_all: '全部导出',
+  import: '导入',
+  import_conflict: '任务已存在',
+  import_conflict_content: '「{name}」已保存。用文件中的任务替换它，还是两者都保留？',
+  replace: '替换',
+  keep_both: '都保留',
+  import_failed: '无法导入此文件',
+  import_done: '已导入：{count}',
+  export_failed: '导出失败',
+  no_task_to_export: '没有可导出的已保存任务',
 };
 
 /** A language's table: key to text. */
