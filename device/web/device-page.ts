@@ -14,6 +14,7 @@ import { installedApps, LAUNCHER_PACKAGE, type PhoneApp, phoneApps, TAPWEAVER_AP
 import { RecordingLayer } from './recording/recording-layer';
 import { SettingsScreen } from './settings-screen';
 import { StatusBar } from './status-bar';
+import { StatusChip } from './status-chip';
 import { SystemPane } from './system-pane';
 
 /** The phone's logical size in CSS pixels; it is scaled as a whole to fit the window. */
@@ -60,6 +61,10 @@ export class DevicePage {
   private readonly pane: SystemPane;
   private readonly settings: SettingsScreen;
   private readonly toast: HTMLElement;
+  // The status bar's progress text follows the chip's pace: a report per repetition would redraw it each time.
+  private readonly chip = new StatusChip(window, Date.now, () =>
+    this.statusBar.setRunning(this.core.state.isTaskRunning, this.core.state.taskStatus),
+  );
   private readonly slot: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private previews = 0;
@@ -136,7 +141,7 @@ export class DevicePage {
     });
     this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
     this.toast = h('div', { class: 'tw-toast', role: 'status', 'data-toast': '', hidden: true });
-    this.screen.append(this.recordingBar, this.dialogFrame, this.toast);
+    this.screen.append(this.chip.el, this.recordingBar, this.dialogFrame, this.toast);
 
     this.lock = new LockScreen(() => this.screenEvent('screen_present'));
     const nav = this.navBar();
@@ -215,8 +220,18 @@ export class DevicePage {
       case 'urlLaunched':
         this.showToast(`${urlNotice(change.url)}: ${change.url}`);
         return;
+      case 'runEnded':
+        // The engine's own words, in the user's language: shown as the phone shows a short notice.
+        if (change.notice !== null) this.showToast(change.notice);
+        return;
       case 'taskRunning':
       case 'taskStatus':
+        // A new run shows its chip from its own first report, not the last run's.
+        if (change.type === 'taskStatus') {
+          this.chip.update(state.isTaskRunning, change.status, change.stopAt);
+          return;
+        }
+        this.chip.hide();
         this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
         setFlag(this.screen, 'data-task-running', state.isTaskRunning);
         return;

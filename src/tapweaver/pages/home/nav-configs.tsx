@@ -14,6 +14,7 @@ import type { TrKey } from '../../../ve-common/translation/base-translation';
 import { type Locale, tr } from '../../../ve-common/translation/translate';
 import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
 import { TaskDetailsList } from '../../../ve-common/ui/widgets/task-details-list';
+import { HistoryPage } from '../history/history-page';
 import { HomeController } from './clicker-home-controller';
 import { displayName, type HomeAccess, NavConfigsController } from './nav-configs-controller';
 import { configsFiles, FileButtons, FilesNoticeBar } from './nav-configs-files-view';
@@ -31,8 +32,8 @@ const ROW_PITCH = CARD_HEIGHT + CARD_GAP;
 
 const typeKeys: Record<TaskInfoType, TrKey> = { click: 'click_mode', multi: 'multi_mode', logic: 'logic_mode' };
 
-type MenuValue = 'rename' | 'copy' | 'top' | 'export' | 'export_webdriver' | 'delete';
-const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'export', 'export_webdriver', 'delete'];
+type MenuValue = 'rename' | 'copy' | 'top' | 'history' | 'export' | 'export_webdriver' | 'delete';
+const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'history', 'export', 'export_webdriver', 'delete'];
 
 // The cards' look, written once for the whole list: a card draws with class names only, so a render does
 // no style work per element.
@@ -210,6 +211,10 @@ export function NavConfigs() {
     if (!menu) return;
     setMenu(null);
     const task = menu.task;
+    if (value === 'history') {
+      void nav.push('page', <HistoryPage taskKey={task.key} taskName={displayName(task)} />, { label: tr('history') });
+      return;
+    }
     if (value === 'export') return void files.exportTask(task);
     if (value === 'export_webdriver') return void files.exportWebDriver(task);
     const run = { rename: ctrl.rename, copy: ctrl.copy, top: ctrl.moveToTop, delete: ctrl.delete }[value];

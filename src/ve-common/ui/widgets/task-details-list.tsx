@@ -3,7 +3,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Switch, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useController, useNavigator, useRoute } from '../../common/engine-context';
 import { useLocale } from '../../common/use-locale';
@@ -120,6 +120,30 @@ export function TaskDetailsList({
           </Box>
         </Box>
       </li>
+      <li>
+        <Box
+          component="label"
+          sx={{ ...rowSx, display: 'flex', alignItems: 'center', gap: 1, py: 0.5, cursor: 'pointer' }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 'bold' }}>
+              {tr('show_status')}
+            </Typography>
+            <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>
+              {tr('show_status_desc')}
+            </Typography>
+          </Box>
+          <Switch
+            checked={task.isShowStatus}
+            onChange={(_, checked) =>
+              void ctrl
+                .setShowStatus(checked)
+                .catch((error: unknown) => console.warn('Storing the switch failed:', error))
+            }
+            slotProps={{ input: { 'aria-label': tr('show_status') } }}
+          />
+        </Box>
+      </li>
       {actions.map((action, i) => (
         <li key={action.key}>
           <ActionRow action={action} position={i + 1} onTap={() => void ctrl.editActionInfo(action)} />
@@ -233,10 +257,11 @@ function NumberField({
 }
 
 /** The stop-condition editor: one row per stop type, each with its own fields. */
-function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => Promise<void> }) {
+function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => Promise<boolean> }) {
   useLocale();
   const route = useRoute();
   const chosen = useObservable(editor.type);
+  const saveFailed = useObservable(editor.saveFailed);
   const rows: Record<StopType, ReactNode> = {
     infinite: (
       <Typography component="span" sx={{ fontSize: 16, color: darkText }}>
@@ -275,8 +300,7 @@ function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => 
     ),
   };
   const save = async () => {
-    await onSave();
-    if (route && !route.closed) route.close(true);
+    if ((await onSave()) && route && !route.closed) route.close(true);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -287,6 +311,11 @@ function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => 
         initialValue={editor.type.value}
         onChanged={(value) => editor.type.set(value)}
       />
+      {saveFailed && (
+        <Typography role="alert" sx={{ fontSize: 14, color: 'error.main' }}>
+          <strong>{tr('save_failed')}</strong> {tr('save_failed_desc')}
+        </Typography>
+      )}
       <VeElevatedButton.primary
         text={tr('save')}
         expand
