@@ -6,7 +6,14 @@ import type { IsarDb as IsarDbClass } from '../db/isar-db';
 import { ActionInfo } from '../model/action-info';
 import { unsavedId } from '../model/ids';
 import { TaskInfo } from '../model/task-info';
-import { MAX_TASK_FILE_CHARS, readTaskFile, TaskFileError, taskFileName, writeTaskFile } from './task-file';
+import {
+  checkTaskFileSize,
+  MAX_TASK_FILE_CHARS,
+  readTaskFile,
+  TaskFileError,
+  taskFileName,
+  writeTaskFile,
+} from './task-file';
 import { type ImportChoice, importTaskFile } from './task-import';
 
 const FIXTURE = readFileSync(new URL('./fixtures/tasks-v1.json', import.meta.url), 'utf8');
@@ -267,6 +274,11 @@ describe('task files', () => {
       expect.stringMatching(/^tasks\[1\]\.id: /),
       '(and 2 more)',
     ]);
+  });
+
+  it('refuses a file by its size before reading it, when no text of that size can be within the limit', () => {
+    expect(() => checkTaskFileSize(4 * MAX_TASK_FILE_CHARS)).not.toThrow();
+    expect(() => checkTaskFileSize(1024 ** 3)).toThrow(/^the file is 1024\.0 MB; a task file is at most 8\.0 MB$/);
   });
 
   it('names an export after its one task, or by date', () => {

@@ -93,11 +93,22 @@ function crossChecks(file: { tasks: readonly JsonMap[] }): string[] {
   return problems;
 }
 
+const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+
+/**
+ * Refuses a file by its size before it is read: one far beyond any task file (a character takes at most 4
+ * bytes in UTF-8, so a larger file cannot be within the limit).
+ */
+export function checkTaskFileSize(bytes: number): void {
+  if (bytes > 4 * MAX_TASK_FILE_CHARS) {
+    refuse([`the file is ${mb(bytes)} MB; a task file is at most ${mb(MAX_TASK_FILE_CHARS)} MB`]);
+  }
+}
+
 /** Reads a task file's text; the tasks come with their actions, linked to them and unsaved. */
 export function readTaskFile(text: string): TaskInfo[] {
   if (typeof text !== 'string') throw new TaskFileError('not a text');
   if (text.length > MAX_TASK_FILE_CHARS) {
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
     refuse([`the file is ${mb(text.length)} MB; a task file is at most ${mb(MAX_TASK_FILE_CHARS)} MB`]);
   }
   let json: unknown;

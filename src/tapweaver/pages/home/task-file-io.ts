@@ -1,3 +1,4 @@
+import { checkTaskFileSize } from '../../../ve-common/task-file/task-file';
 import type { TaskFilePort } from './nav-configs-files';
 
 /**
@@ -41,6 +42,11 @@ export function browserTaskFiles(win: Window = window): TaskFilePort {
           const file = input.files?.[0];
           done();
           if (!file) return resolve(null);
+          try {
+            checkTaskFileSize(file.size);
+          } catch (error) {
+            return reject(error);
+          }
           file.text().then(resolve, reject);
         });
         input.addEventListener('cancel', () => {
