@@ -43,6 +43,7 @@ import { copyAction, type MarkerMove, movedAction, recordedAction } from './mark
 import {
   canOpenUrl,
   GET_LIFECYCLE_STATE,
+  type HostLifecycle,
   LAUNCH_URL,
   LIFECYCLE_CHANNEL,
   LIFECYCLE_STATE_CHANGED,
@@ -188,6 +189,9 @@ export class HostCore {
     this.set({ permissions: { ...this._state.permissions, [name]: granted } });
     this.emit({ type: 'permissions', permissions: this._state.permissions });
     if (name === 'accessibility' && granted) this.scheduleSettingsReturn();
+    // Switched over the app in front, as from the quick settings: the app is covered for a moment and
+    // comes back resumed, so it sees the change as it would after a visit to the settings.
+    if (this._state.lifecycle === 'resumed') this.reportLifecycle(['inactive', 'resumed']);
   }
 
   setForegroundPackage(packageName: string): void {
@@ -729,7 +733,10 @@ export class HostCore {
   }
 
   private updateLifecycle(): void {
-    const steps = lifecycleSteps(this._state.lifecycle, lifecycleOf(this._state));
+    this.reportLifecycle(lifecycleSteps(this._state.lifecycle, lifecycleOf(this._state)));
+  }
+
+  private reportLifecycle(steps: readonly HostLifecycle[]): void {
     for (const lifecycle of steps) {
       this.set({ lifecycle });
       this.emit({ type: 'lifecycle', lifecycle });

@@ -56,6 +56,7 @@ export class DevicePage {
   private readonly markers: MarkerLayer;
   private readonly recording: RecordingLayer;
   private readonly recordingBar: HTMLElement;
+  private dialogOpener: HTMLElement | null = null;
   private readonly dialogFrame: HTMLIFrameElement;
   private readonly lock: LockScreen;
   private readonly pane: SystemPane;
@@ -142,6 +143,10 @@ export class DevicePage {
     this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
     this.toast = h('div', { class: 'tw-toast', role: 'status', 'data-toast': '', hidden: true });
     this.screen.append(this.chip.el, this.recordingBar, this.dialogFrame, this.toast);
+    // The dialog engine may take the focus before the overlay shows: the opener is the last focus outside it.
+    this.dialogFrame.ownerDocument.addEventListener('focusin', (event) => {
+      if (event.target instanceof HTMLElement && event.target !== this.dialogFrame) this.dialogOpener = event.target;
+    });
 
     this.lock = new LockScreen(() => this.screenEvent('screen_present'));
     const nav = this.navBar();
@@ -314,11 +319,26 @@ export class DevicePage {
     // Shown once the dialog engine has the request: before that it has drawn nothing, and an empty overlay
     // would block the screen with nothing to answer.
     const open = state.dialog?.delivered === true;
+    this.dialogFocus(open);
     setFlag(this.dialogFrame, 'data-open', open);
     this.dialogFrame.setAttribute('aria-hidden', open ? 'false' : 'true');
     this.dialogFrame.tabIndex = open ? 0 : -1;
     if (state.dialog) this.dialogFrame.setAttribute('data-dialog-key', state.dialog.request.key);
     else this.dialogFrame.removeAttribute('data-dialog-key');
+  }
+
+  /** The overlay takes the keyboard while a dialog is open and gives it back to what opened the dialog. */
+  private dialogFocus(open: boolean): void {
+    const wasOpen = this.dialogFrame.getAttribute('data-open') === 'true';
+    if (open === wasOpen) return;
+    const doc = this.dialogFrame.ownerDocument;
+    if (open) {
+      this.dialogFrame.focus({ preventScroll: true });
+      return;
+    }
+    const active = doc.activeElement;
+    const lost = active === this.dialogFrame || active === doc.body || active === null;
+    if (lost && this.dialogOpener?.isConnected) this.dialogOpener.focus({ preventScroll: true });
   }
 
   private renderScreen(state: HostState): void {

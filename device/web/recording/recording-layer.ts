@@ -52,7 +52,8 @@ export class RecordingLayer {
     const hint = doc.createElement('div');
     hint.textContent = 'Recording · draw your gesture';
     hint.style.cssText =
-      'position:absolute;top:12px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:999px;' +
+      // Low on the screen, above the cancel button: the apps keep their title and buttons at the top.
+      'position:absolute;bottom:64px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:999px;' +
       'background:rgb(0 0 0 / 60%);color:#fff;font:600 13px system-ui,sans-serif;pointer-events:none;white-space:nowrap';
     const ink = doc.createElementNS(SVG, 'svg');
     ink.setAttribute('viewBox', '0 0 100 100');

@@ -1,5 +1,5 @@
 import { Box, Dialog, Drawer } from '@mui/material';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { RouteProvider, useNavigator } from './engine-context';
 import type { Route } from './navigator';
 import { useObservable } from './use-observable';
@@ -30,6 +30,44 @@ export function NavigatorView({ home }: { home?: ReactNode }) {
   );
 }
 
+const TABBABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A route takes the focus when it opens, on its first control unless something in it already took it (a
+ * field with autofocus), and gives it back to what had it before once it closes and the focus is lost.
+ */
+function FocusScope({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const scope = ref.current;
+    if (!scope) return;
+    const doc = scope.ownerDocument;
+    const before = doc.activeElement;
+    const opener = before instanceof HTMLElement && before !== doc.body && !scope.contains(before) ? before : null;
+    if (!scope.contains(doc.activeElement)) {
+      const first = [...scope.querySelectorAll<HTMLElement>(TABBABLE)].find(
+        (el) => !el.closest('[aria-hidden="true"]'),
+      );
+      first?.focus({ preventScroll: true });
+    }
+    const win = doc.defaultView;
+    return () => {
+      if (!opener || !win) return;
+      // After the route is gone and the view under it is live again (a page makes it inert).
+      win.setTimeout(() => {
+        const lost = doc.activeElement === null || doc.activeElement === doc.body;
+        if (lost && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      });
+    };
+  }, []);
+  return (
+    <div ref={ref} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
 function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: boolean }) {
   const { barrierDismissible = true, barrierColor = dimmed, label } = route.options;
   const onClose = () => {
@@ -54,7 +92,7 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
           }}
         >
-          {route.content}
+          <FocusScope>{route.content}</FocusScope>
         </Box>
       );
     case 'bottomSheet':
@@ -78,7 +116,7 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             },
           }}
         >
-          {route.content}
+          <FocusScope>{route.content}</FocusScope>
         </Drawer>
       );
     case 'centerDialog':
@@ -101,7 +139,7 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             },
           }}
         >
-          {route.content}
+          <FocusScope>{route.content}</FocusScope>
         </Dialog>
       );
     case 'transparent':
@@ -114,7 +152,7 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             bgcolor: barrierColor === dimmed ? 'transparent' : barrierColor,
           }}
         >
-          {route.content}
+          <FocusScope>{route.content}</FocusScope>
         </Box>
       );
   }

@@ -18,7 +18,7 @@ type RoutedType = Exclude<DialogType, 'saveConfirmDialog' | 'taskPanelTutorial'>
 
 // The confirmation opens its own card and the tutorial shows without a route; every other type is here.
 const CONTENT_BUILDERS: Record<RoutedType, ContentBuilder> = {
-  saveConfigDialog: (request) => <SaveConfigDialog taskName={request.getTaskName()} />,
+  saveConfigDialog: (request) => <SaveConfigDialog taskName={request.getTaskName()} message={request.getMessage()} />,
   actionClick: (request) =>
     request.actionInfo === null ? null : <ActionEditDialog actionInfo={request.actionInfo} fromDialog />,
   taskDetail: (request) => {

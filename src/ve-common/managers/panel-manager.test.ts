@@ -579,40 +579,72 @@ describe('the task settings button', () => {
     });
   });
 
-  it.each([
-    ['unsaved changes', true],
-    ['a task never stored', false],
-  ])('with %s asks to save first, saves, and opens the details 400 ms later', async (_case, stored) => {
-    const r = await rig({ answers: { saveConfirmDialog: true } });
-    const task = stored ? await r.openStored(1) : await r.openNew('click');
-    if (stored) await r.tap('newPointClick');
+  it.each([['unsaved changes', true]])(
+    'with %s asks to save first, saves, and opens the details 400 ms later',
+    async (_case, stored) => {
+      const r = await rig({ answers: { saveConfirmDialog: true } });
+      const task = stored ? await r.openStored(1) : await r.openNew('click');
+      if (stored) await r.tap('newPointClick');
+      r.mark();
+      await r.tap('settingClick');
+      const question = r.requests()[0];
+      expect(question.extra).toMatchObject({
+        title: 'Save',
+        message: 'You need to save the task before continuing. Do you want to save?',
+        positiveTxt: 'Save',
+        negativeTxt: 'Cancel',
+        isCenter: true,
+        barrierDismissible: false,
+      });
+      expect(r.trace()).not.toContain('dialog taskDetail');
+      expect((await r.stored(task.key)).actions).toHaveLength(task.actionList.length);
+      await advance(399);
+      expect(r.trace()).not.toContain('dialog taskDetail');
+      await advance(1);
+      expect(r.trace().at(-1)).toBe('dialog taskDetail');
+      expect(r.requests()[1].extra).toMatchObject({ isClickTask: !stored, taskKey: task.key });
+      expect(r.panel.isTaskDataChanged).toBe(false);
+    },
+  );
+
+  it.each([false, undefined])('answered %s, neither saves nor opens the details', async (answer) => {
+    const r = await rig({ answers: { saveConfirmDialog: answer } });
+    const task = await r.openStored(1);
+    await r.tap('newPointClick');
     r.mark();
     await r.tap('settingClick');
-    const question = r.requests()[0];
-    expect(question.extra).toMatchObject({
-      title: 'Save',
-      message: 'You need to save the task before continuing. Do you want to save?',
-      positiveTxt: 'Save',
-      negativeTxt: 'Cancel',
+    await advance(1_000);
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog']);
+    expect((await r.stored(task.key)).actions).toHaveLength(1);
+    expect(r.panel.isTaskDataChanged).toBe(true);
+  });
+
+  it('names a task never stored in the save dialog, saves it under that name, and opens the details 400 ms later', async () => {
+    const r = await rig({ answers: { saveConfigDialog: 'Morning taps' } });
+    const task = await r.openNew('click');
+    r.mark();
+    await r.tap('settingClick');
+    expect(r.requests()[0].key).toBe('saveConfigDialog');
+    expect(r.requests()[0].extra).toMatchObject({
+      taskKey: task.key,
+      message: 'Name the task to save it; its details open next.',
       isCenter: true,
-      barrierDismissible: false,
     });
-    expect(r.trace()).not.toContain('dialog taskDetail');
-    expect((await r.stored(task.key)).actions).toHaveLength(task.actionList.length);
+    expect((await r.stored(task.key)).task?.name).toBe('Morning taps');
     await advance(399);
     expect(r.trace()).not.toContain('dialog taskDetail');
     await advance(1);
     expect(r.trace().at(-1)).toBe('dialog taskDetail');
-    expect(r.requests()[1].extra).toMatchObject({ isClickTask: !stored, taskKey: task.key });
+    expect(r.requests()[1].extra).toMatchObject({ isClickTask: true, taskKey: task.key, taskName: 'Morning taps' });
     expect(r.panel.isTaskDataChanged).toBe(false);
   });
 
-  it.each([false, undefined])('answered %s, neither saves nor opens the details', async (answer) => {
-    const r = await rig({ answers: { saveConfirmDialog: answer } });
+  it('a task never stored, its save dialog cancelled, is neither saved nor detailed', async () => {
+    const r = await rig({ answers: { saveConfigDialog: undefined } });
     const task = await r.openNew('click');
     await r.tap('settingClick');
     await advance(1_000);
-    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog']);
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfigDialog']);
     expect((await r.stored(task.key)).task).toBeNull();
   });
 });

@@ -306,12 +306,18 @@ export class PanelManager {
       await this._afterSave(await this._onSaveTask());
       return;
     }
+    const name = await this._askTaskName(task, null);
+    if (name !== null) await this._afterSave(await this._onSaveTask({ taskName: name }));
+  }
+
+  /** The save dialog for a task never stored: the name typed, or null when the user cancelled. */
+  private async _askTaskName(task: TaskInfo, message: string | null): Promise<string | null> {
     const request = new DialogEventInfo({ key: 'saveConfigDialog' })
       .setTaskName(task.name)
       .setTaskKey(task.key)
       .setCenter();
-    const name = await this._ask(dialogRequest('saveConfigDialog', request));
-    if (name !== null) await this._afterSave(await this._onSaveTask({ taskName: name }));
+    if (message !== null) request.setMessage(message);
+    return this._ask(dialogRequest('saveConfigDialog', request));
   }
 
   /** A task the user let go once its row was gone leaves the panel. */
@@ -322,13 +328,21 @@ export class PanelManager {
   async _onSettingButtonClick(): Promise<void> {
     const task = this._task();
     const plugin = this.deps.plugin;
-    if (this._isTaskDataChanged || !isSaveInDb(task)) {
-      const request = DialogEventInfo.confirmDialog(tr('save_to_continue'), tr('save'), tr('save'), {
-        negativeTxt: tr('cancel'),
-      });
-      if ((await this._ask(dialogRequest('saveConfirmDialog', request))) !== true) return;
+    if (!isSaveInDb(task) || this._isTaskDataChanged) {
+      let taskName: string | undefined;
+      if (!isSaveInDb(task)) {
+        // A new task is named here, as its own save would name it: stored unnamed, it could not be named on the panel.
+        const name = await this._askTaskName(task, tr('name_to_continue'));
+        if (name === null) return;
+        taskName = name;
+      } else {
+        const request = DialogEventInfo.confirmDialog(tr('save_to_continue'), tr('save'), tr('save'), {
+          negativeTxt: tr('cancel'),
+        });
+        if ((await this._ask(dialogRequest('saveConfirmDialog', request))) !== true) return;
+      }
       // The details read the task from the store: they open once the save is in, and not before the pause.
-      const [outcome] = await Promise.all([this._onSaveTask(), this._sleep(DETAIL_AFTER_SAVE_MS)]);
+      const [outcome] = await Promise.all([this._onSaveTask({ taskName }), this._sleep(DETAIL_AFTER_SAVE_MS)]);
       if (outcome !== 'saved') {
         await this._afterSave(outcome);
         return;

@@ -239,6 +239,8 @@ describe('NavConfigs', () => {
       const dialogs = await screen.findAllByRole('dialog');
       const last = dialogs[dialogs.length - 1];
       within(last).getByText('Stop after running for');
+      // The details sheet under it has that text too: the editor is the one with the stop types.
+      within(last).getAllByRole('radio');
       return last;
     };
     const editor = await vi.waitFor(editorCard);

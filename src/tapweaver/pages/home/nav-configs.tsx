@@ -6,13 +6,13 @@ import { useLocale } from '../../../ve-common/common/use-locale';
 import { useObservable } from '../../../ve-common/common/use-observable';
 import { VeAppTheme } from '../../../ve-common/common/ve-theme';
 import { DialogManager } from '../../../ve-common/dialog/dialog-manager';
-import { txt } from '../../../ve-common/extensions/stop-info-extension';
 import type { AppInfo } from '../../../ve-common/model/app-info';
 import type { TaskInfoType } from '../../../ve-common/model/enums';
 import type { TaskInfo } from '../../../ve-common/model/task-info';
 import type { TrKey } from '../../../ve-common/translation/base-translation';
 import { type Locale, tr } from '../../../ve-common/translation/translate';
 import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
+import { stopConditionText } from '../../../ve-common/ui/widgets/stop-edit-form';
 import { TaskDetailsList } from '../../../ve-common/ui/widgets/task-details-list';
 import { HistoryPage } from '../history/history-page';
 import { HomeController } from './clicker-home-controller';
@@ -446,7 +446,7 @@ const TaskCard = memo(function TaskCard({
           onClick={() => void ctrl.showDetails(task, true)}
         >
           <Glyph name={task.stopInfo.type} className="tw-cfg-stop-icon" />
-          <span className="tw-cfg-small">{txt(task.stopInfo)}</span>
+          <span className="tw-cfg-small">{stopConditionText(task.stopInfo)}</span>
         </button>
         <span className="tw-cfg-small tw-cfg-type">{tr(typeKeys[task.type])}</span>
       </div>

@@ -12,7 +12,6 @@ import { VeDialogTheme } from '../../common/ve-theme';
 import { ActionEditDialog } from '../../dialog/action-edit-dialog';
 import { DialogManager } from '../../dialog/dialog-manager';
 import { actionName, ENDLESS_LOOP_COUNT, loopCountDisplay } from '../../extensions/action-info-extension';
-import { txt } from '../../extensions/stop-info-extension';
 import type { TextEditingController } from '../../extensions/text-editing-controller';
 import type { ActionInfo } from '../../model/action-info';
 import type { StopType } from '../../model/enums';
@@ -22,7 +21,13 @@ import { cssSpacing, type VeSpacing } from '../ve-container';
 import { VeElevatedButton } from '../ve-elevated-button';
 import { VeTextField } from '../ve-text-field';
 import { DialogTitle } from './dialog-title';
-import { STOP_FIELD_MAX } from './stop-edit-form';
+import {
+  fieldsCountDown,
+  MIN_COUNT_DOWN,
+  minimumRunTimeText,
+  STOP_FIELD_MAX,
+  stopConditionText,
+} from './stop-edit-form';
 import { type StopEditor, TaskDetailsListController } from './task-details-list-controller';
 
 export interface TaskDetailsListProps {
@@ -114,7 +119,7 @@ export function TaskDetailsList({
               {tr('stop_after')}
             </Typography>
             <Typography component="span" sx={{ fontSize: 14 }}>
-              {txt(task.stopInfo)}
+              {stopConditionText(task.stopInfo)}
             </Typography>
             <ArrowForwardIosIcon sx={{ fontSize: 14 }} />
           </Box>
@@ -229,11 +234,13 @@ function NumberField({
   max,
   unit,
   enabled,
+  describedBy,
 }: {
   controller: TextEditingController;
   max: number;
   unit: string;
   enabled: boolean;
+  describedBy?: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, flex: 1, minWidth: 0 }}>
@@ -247,12 +254,37 @@ function NumberField({
           textAlign="center"
           style={fieldStyle}
           aria-label={unit}
+          aria-describedby={describedBy}
         />
       </Box>
       <Typography component="span" sx={{ ...VeDialogTheme.hintStyle }}>
         {unit}
       </Typography>
     </Box>
+  );
+}
+
+const MINIMUM_HINT_ID = 'tw-stop-minimum';
+
+/** The shortest run time, said under the fields; it stands out while the typed time is shorter. */
+function MinimumHint({ editor, chosen }: { editor: StopEditor; chosen: boolean }) {
+  const hours = useObservable(editor.hours.text);
+  const minutes = useObservable(editor.minutes.text);
+  const seconds = useObservable(editor.seconds.text);
+  const short = chosen && fieldsCountDown({ hours, minutes, seconds }) < MIN_COUNT_DOWN;
+  return (
+    <Typography
+      id={MINIMUM_HINT_ID}
+      component="span"
+      sx={{
+        ...VeDialogTheme.hintStyle,
+        display: 'block',
+        mt: 0.5,
+        ...(short && { color: '#B3261E', fontWeight: 700 }),
+      }}
+    >
+      {minimumRunTimeText()}
+    </Typography>
   );
 }
 
@@ -269,32 +301,38 @@ function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => 
       </Typography>
     ),
     countDown: (
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <NumberField
-          controller={editor.hours}
-          max={STOP_FIELD_MAX.hours}
-          unit={tr('h')}
-          enabled={chosen === 'countDown'}
-        />
-        <NumberField
-          controller={editor.minutes}
-          max={STOP_FIELD_MAX.minutes}
-          unit={tr('m')}
-          enabled={chosen === 'countDown'}
-        />
-        <NumberField
-          controller={editor.seconds}
-          max={STOP_FIELD_MAX.seconds}
-          unit={tr('s')}
-          enabled={chosen === 'countDown'}
-        />
+      <Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <NumberField
+            controller={editor.hours}
+            max={STOP_FIELD_MAX.hours}
+            unit={tr('h')}
+            enabled={chosen === 'countDown'}
+            describedBy={MINIMUM_HINT_ID}
+          />
+          <NumberField
+            controller={editor.minutes}
+            max={STOP_FIELD_MAX.minutes}
+            unit={tr('m')}
+            enabled={chosen === 'countDown'}
+            describedBy={MINIMUM_HINT_ID}
+          />
+          <NumberField
+            controller={editor.seconds}
+            max={STOP_FIELD_MAX.seconds}
+            unit={tr('s')}
+            enabled={chosen === 'countDown'}
+            describedBy={MINIMUM_HINT_ID}
+          />
+        </Box>
+        <MinimumHint editor={editor} chosen={chosen === 'countDown'} />
       </Box>
     ),
     count: (
       <NumberField
         controller={editor.count}
         max={STOP_FIELD_MAX.count}
-        unit={tr('countTime')}
+        unit={tr('passes_unit')}
         enabled={chosen === 'count'}
       />
     ),
