@@ -195,6 +195,18 @@ const baseEnUs = {
   passes_unit: 'passes',
   run_time_at_least: 'At least',
   name_to_continue: 'Name the task to save it; its details open next.',
+  export: 'Export',
+  export_webdriver: 'Export for WebDriver',
+  export_all: 'Export all',
+  import: 'Import',
+  import_conflict: 'Already saved',
+  import_conflict_content: '"{name}" is already saved. Replace it with the task from the file, or keep both?',
+  replace: 'Replace',
+  keep_both: 'Keep both',
+  import_failed: 'This file cannot be imported',
+  import_done: 'Imported: {count}',
+  export_failed: 'Export failed',
+  no_task_to_export: 'There is no saved task to export',
 } as const;
 
 export type BaseKey = keyof typeof baseEnUs;
@@ -383,6 +395,18 @@ const baseZhCn: BaseTable = {
   passes_unit: '轮',
   run_time_at_least: '至少',
   name_to_continue: '为任务命名并保存，随后打开任务详情。',
+  export: '导出',
+  export_webdriver: '导出为 WebDriver 动作',
+  export_all: '全部导出',
+  import: '导入',
+  import_conflict: '任务已存在',
+  import_conflict_content: '「{name}」已保存。用文件中的任务替换它，还是两者都保留？',
+  replace: '替换',
+  keep_both: '都保留',
+  import_failed: '无法导入此文件',
+  import_done: '已导入：{count}',
+  export_failed: '导出失败',
+  no_task_to_export: '没有可导出的已保存任务',
 };
 
 /** A language's table: key to text. */

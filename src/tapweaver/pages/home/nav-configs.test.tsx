@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { refuseStoreWrites, settle, startMainEngineOnHost } from '../../../../test-support/main-engine-harness';
 
-const MENU = 'Rename, Copy, Top, History, Delete';
+const MENU = 'Rename, Copy, Top, History, Export, Export for WebDriver, Delete';
 
 /**
  * A main engine against the host core with saved tasks (the first name is the oldest, so it is listed
