@@ -96,6 +96,8 @@ export class DevicePage {
       performer,
       foregroundPackage: TAPWEAVER_APP.packageName,
       installedApps: installedApps(this.apps, appIconPng),
+      // The input agent plays a run's repetitions on its own clock; `?protocol=plain` keeps one perform each.
+      scheduledRepetitions: new URL(location.href).searchParams.get('protocol') !== 'plain',
     });
 
     this.stack = new AppStack({

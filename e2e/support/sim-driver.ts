@@ -60,13 +60,20 @@ export class Sim implements PromiseLike<undefined> {
    * Tests run with reduced motion (the page's transitions take no time); a benchmark wants the usual look.
    * The driver itself is what is awaited (a promise of it would be taken for its steps).
    */
-  static create(browser: Browser, baseUrl: string, { reducedMotion = true }: { reducedMotion?: boolean } = {}): Sim {
+  static create(
+    browser: Browser,
+    baseUrl: string,
+    { reducedMotion = true, tabOf }: { reducedMotion?: boolean; tabOf?: Sim } = {},
+  ): Sim {
     const sim = new Sim(baseUrl);
     return sim.step(async () => {
-      sim.context = await browser.newContext({
-        viewport: { width: 1280, height: 900 },
-        reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
-      });
+      // A second tab of another phone's browser shares its storage; the first phone's close ends both.
+      sim.context =
+        tabOf?.page.context() ??
+        (await browser.newContext({
+          viewport: { width: 1280, height: 900 },
+          reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+        }));
       // Well inside a test's minute, so a wait that cannot end fails with its own message.
       sim.context.setDefaultTimeout(POLL_TIMEOUT_MS);
       sim._page = await sim.context.newPage();

@@ -30,7 +30,7 @@ export interface RunSummary {
   performed: number;
 }
 
-/** A run's timing, one column per field of a sample, in ms on the run's finest clock (only differences count). */
+/** A run's timing, one column per field of a sample: times in ms since the epoch, fine-grained. */
 export interface RunSamples {
   historyKey: string;
   taskKey: string;

@@ -16,7 +16,7 @@ export const RUN_STOP_REASONS: readonly RunStopReason[] = [
   'notAutomatable',
 ];
 
-/** The timing of one repetition of one action, in ms on the run's finest clock (only differences count). */
+/** The timing of one repetition of one action: ms since the epoch, as finely as the clock has them. */
 export interface RepetitionSample {
   /** The action's index in the task's list, and which repetition of it. */
   actionIndex: number;
