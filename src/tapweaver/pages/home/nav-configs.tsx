@@ -14,7 +14,6 @@ import { type Locale, tr } from '../../../ve-common/translation/translate';
 import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
 import { stopConditionText } from '../../../ve-common/ui/widgets/stop-edit-form';
 import { TaskDetailsList } from '../../../ve-common/ui/widgets/task-details-list';
-import { HistoryPage } from '../history/history-page';
 import { HomeController } from './clicker-home-controller';
 import { displayName, type HomeAccess, NavConfigsController } from './nav-configs-controller';
 import { configsFiles, FileButtons, FilesNoticeBar } from './nav-configs-files-view';
@@ -212,7 +211,10 @@ export function NavConfigs() {
     setMenu(null);
     const task = menu.task;
     if (value === 'history') {
-      void nav.push('page', <HistoryPage taskKey={task.key} taskName={displayName(task)} />, { label: tr('history') });
+      // The history and its report are loaded when first asked for: the main bundle is near its goal.
+      void import('../history/history-page').then(({ HistoryPage }) =>
+        nav.push('page', <HistoryPage taskKey={task.key} taskName={displayName(task)} />, { label: tr('history') }),
+      );
       return;
     }
     if (value === 'export') return void files.exportTask(task);
