@@ -2,6 +2,7 @@ import { CssBaseline, GlobalStyles } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
+import type { Root } from 'react-dom/client';
 import { hostTransport } from '../platform/engine-transport';
 import { EngineProvider, type EngineServices } from '../ve-common/common/engine-context';
 import { NavigatorView } from '../ve-common/common/navigator-view';
@@ -12,12 +13,12 @@ import { initCrashReporting } from './crash-reporting';
 import { type EngineStartOptions, renderRoot } from './render-root';
 import { startDialogEngine } from './start-dialog-engine';
 
-/** The dialog engine: only the dialogs the host shows over other apps. */
-export async function dialogView({ transport, container }: EngineStartOptions = {}): Promise<void> {
+/** The dialog engine: only the dialogs the host shows over other apps. Gives the React root, as `main` does. */
+export async function dialogView({ transport, container }: EngineStartOptions = {}): Promise<Root> {
   initCrashReporting();
   const engine = await startDialogEngine({ transport: transport ?? hostTransport() });
   console.debug('dialogView init');
-  renderRoot(container ?? document.getElementById('root')!, <DialogRoot engine={engine} />);
+  return renderRoot(container ?? document.getElementById('root')!, <DialogRoot engine={engine} />);
 }
 
 /** The page's language follows the app's, so Chinese dialogs get Chinese glyphs, line breaks and voice. */

@@ -1,10 +1,17 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeJson } from '../ve-common/channel/codec';
 import { InProcessTransport } from '../ve-common/channel/in-process-transport';
 import type { EngineStartOptions } from './render-root';
 
-type EntryPoint = (options: EngineStartOptions) => Promise<void>;
+// Roots left mounted would go on rendering after the test's document is torn down.
+const roots: Root[] = [];
+afterEach(() => {
+  for (const root of roots.splice(0)) act(() => root.unmount());
+});
+
+type EntryPoint = (options: EngineStartOptions) => Promise<Root>;
 
 /** A host whose main engine is played by a bare channel end, with no dialog engine attached yet. */
 async function startHost() {
@@ -31,7 +38,7 @@ describe('entry points', () => {
     document.body.append(container);
     const { main } = await import('./main');
 
-    await main({ transport: engineEnd, container });
+    roots.push(await main({ transport: engineEnd, container }));
 
     // The home shell: the new-task tab's app bar, and the page titled in the current language.
     expect(await screen.findByText('Tapweaver', { selector: 'h1' })).toBeTruthy();
@@ -49,7 +56,7 @@ describe('entry points', () => {
     document.body.append(container);
     const { dialogView } = await import('./dialog-view');
 
-    await dialogView({ transport: engineEnd, container });
+    roots.push(await dialogView({ transport: engineEnd, container }));
     const request = encodeJson({ key: 'saveConfigDialog', extra: { isCenter: true }, actionInfo: null });
     let answered = false;
     void main.invoke('showFlutterDialog', request).then(() => {
@@ -104,7 +111,7 @@ describe('entry points', () => {
       document.body.append(container);
       const module = (await import(entry)) as { main?: EntryPoint; dialogView?: EntryPoint };
 
-      await (module.main ?? module.dialogView)!({ transport: engineEnd, container });
+      roots.push(await (module.main ?? module.dialogView)!({ transport: engineEnd, container }));
 
       expect([...loaded].sort()).toEqual([...expected].sort());
       container.remove();

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import type { Transport } from '../ve-common/channel/transport';
 import { reportToolkitError } from './crash-reporting';
 
@@ -9,9 +9,11 @@ export interface EngineStartOptions {
 }
 
 /** Starts rendering; errors the toolkit reports go to the crash log once it is up. */
-export function renderRoot(container: HTMLElement, view: React.ReactNode): void {
-  createRoot(container, {
+export function renderRoot(container: HTMLElement, view: React.ReactNode): Root {
+  const root = createRoot(container, {
     onUncaughtError: (error, info) => reportToolkitError(error, info.componentStack ?? 'render'),
     onRecoverableError: (error, info) => reportToolkitError(error, info.componentStack ?? 'render'),
-  }).render(<StrictMode>{view}</StrictMode>);
+  });
+  root.render(<StrictMode>{view}</StrictMode>);
+  return root;
 }
