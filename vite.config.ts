@@ -83,6 +83,10 @@ export default defineConfig({
   plugins: [react(), sampleAppsManifest(), inputAgent()],
   build: {
     outDir: 'dist',
+    // The largest chunk (about 550 kB before gzip) is React, MUI and emotion, which both engines load whole
+    // before their first frame: splitting it would not make a page load less. What a page loads is held to
+    // its goals by the bundle benchmark (`npm run bench -- dialog`), not by this warning.
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       input: {
         device: resolve(root, 'device.html'),
