@@ -1,12 +1,15 @@
 import { BrowserPermissionService } from '../platform/permission-service';
+import { launchUrl } from '../platform/url-launcher';
 import type { EngineServices } from '../ve-common/common/engine-context';
 import { Navigator } from '../ve-common/common/navigator';
 import { Registry } from '../ve-common/common/registry';
+import { installUrlLaunch } from '../ve-common/common/url-launch';
+import { viewDialogs } from '../ve-common/dialog/view-dialogs';
+import { type PluginInitOptions, startBridge } from '../ve-common/managers/engine-bridge';
 import { EventManager } from '../ve-common/managers/event-manager';
 import { PanelManager } from '../ve-common/managers/panel-manager';
 import { TaskManager } from '../ve-common/managers/task-manager';
 import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
-import type { PluginInitOptions } from '../ve-common/method/base-native-plugin';
 import { installTranslations, setLocale } from '../ve-common/translation/translate';
 import { type DeviceLocaleSource, LanguageUtils } from '../ve-common/utils/language-utils';
 import { type PermissionService, PermissionUtils } from '../ve-common/utils/permission-utils';
@@ -30,13 +33,18 @@ export interface MainEngineStartOptions {
  */
 export async function startMainEngine(options: MainEngineStartOptions): Promise<EngineServices> {
   installTranslations(new Messages());
+  installUrlLaunch(launchUrl);
   PermissionUtils.instance().setPermissionService(options.permissionService ?? new BrowserPermissionService());
   const panel = PanelManager.instance();
   // In place before the bridge answers the host: the host's first event may come right after "onEngineInit".
   EventManager.instance().setPanelEventHandler(panel);
   TaskManager.instance().setPanelState(panel);
-  await AndroidNativePlugin.instance().init({ isMain: true, transport: options.transport, stores: options.stores });
+  await startBridge(AndroidNativePlugin.instance(), {
+    isMain: true,
+    transport: options.transport,
+    stores: options.stores,
+  });
   LanguageUtils.iniLanguage(options.deviceLocale);
   setLocale(LanguageUtils.currentLocale());
-  return { kind: 'main', registry: new Registry(), navigator: new Navigator() };
+  return { kind: 'main', registry: new Registry(), navigator: new Navigator(), dialogs: viewDialogs };
 }

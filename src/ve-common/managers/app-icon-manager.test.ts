@@ -57,7 +57,8 @@ beforeEach(async () => {
     asked.push(args);
     return reply;
   });
-  await AndroidNativePlugin.instance().init({ transport: engineSide });
+  const { startBridge } = await import('./engine-bridge');
+  await startBridge(AndroidNativePlugin.instance(), { transport: engineSide });
   timers = new FakeTimers();
   manager = new AppIconManager(timers);
 });

@@ -1,6 +1,6 @@
 import { ButtonBase, useTheme } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { AppLifecycle } from '../../platform/app-lifecycle';
+import { AppLifecycle } from '../common/app-lifecycle';
 import { argbToCss, toArgb, type VeColor, withOpacity } from '../extensions/color-extension';
 import { cssLength, type VeLength } from './ve-container';
 
