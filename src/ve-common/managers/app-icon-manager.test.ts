@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppIconManager, CacheTimers } from './app-icon-manager';
+import type { Timers } from '../common/timers';
+import type { AppIconManager } from './app-icon-manager';
 
 /** One-shot timers on a clock that moves only when the test says so. */
-class FakeTimers implements CacheTimers {
+class FakeTimers implements Timers {
   now = 0;
   private nextId = 1;
   private readonly pending = new Map<number, { at: number; callback: () => void }>();
