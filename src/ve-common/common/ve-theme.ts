@@ -6,9 +6,6 @@ export interface ThemeOptions {
   reducedMotion?: 'always' | 'system' | 'never';
 }
 
-/** The app's primary colour, ARGB. */
-export const vePrimaryArgb = 0xff109c58;
-
 /**
  * Light Material colour roles computed once from the primary 0xFF109C58 (tonal-spot scheme); the primary
  * role itself is replaced by the brand green below. Kept as constants: the generator is not shipped.
