@@ -2,6 +2,7 @@ import type { ActionInfo } from '../../src/ve-common/model/action-info';
 import { type Marker, type MarkerMove, markerNumber, movedAction } from '../core';
 import { h, layoutScale, svg, trackDrag } from './dom';
 import { FramePacer } from './frame-pacer';
+import { ht } from './host-texts';
 
 export interface MarkerHandlers {
   /** The user dropped a dragged marker (or one of its handles). */
@@ -52,12 +53,12 @@ class MarkerView {
       return el;
     };
     if (type === 'click') {
-      handle('point', 'Click point');
+      handle('point', ht('marker_point'));
     } else if (type === 'swipe') {
-      handle('start', 'Swipe start');
-      handle('end', 'Swipe end');
+      handle('start', ht('marker_swipe_start'));
+      handle('end', ht('marker_swipe_end'));
     } else {
-      handle('badge', 'Recorded gesture');
+      handle('badge', ht('marker_recorded'));
     }
     this.draw(marker.action);
   }

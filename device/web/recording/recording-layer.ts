@@ -1,4 +1,5 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
+import { ht } from '../host-texts';
 import { GestureRecorder } from './gesture-recorder';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -50,7 +51,7 @@ export class RecordingLayer {
       'position:absolute;inset:0;z-index:60;touch-action:none;user-select:none;-webkit-user-select:none;' +
       'background:rgb(255 133 182 / 6%);box-shadow:inset 0 0 0 3px rgb(255 133 182 / 70%);cursor:crosshair';
     const hint = doc.createElement('div');
-    hint.textContent = 'Recording · draw your gesture';
+    hint.textContent = ht('recording_hint');
     hint.style.cssText =
       'position:absolute;top:12px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:999px;' +
       'background:rgb(0 0 0 / 60%);color:#fff;font:600 13px system-ui,sans-serif;pointer-events:none;white-space:nowrap';
