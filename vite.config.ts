@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
@@ -22,6 +22,46 @@ function sampleAppsManifest(): Plugin {
     name: 'sample-app-folders',
     resolveId: (source) => (source === id ? `\0${id}` : null),
     load: (loaded) => (loaded === `\0${id}` ? `export default ${JSON.stringify(sampleAppFolders())};` : null),
+  };
+}
+
+const fontDir = resolve(root, 'node_modules/@fontsource/noto-sans-sc');
+const FONT_WEIGHTS = [400, 700];
+
+/**
+ * Noto Sans SC's faces in two style sheets: `virtual:noto-sans-sc-base.css`, the few small subsets for Latin,
+ * Cyrillic and Vietnamese that every page links, and `virtual:noto-sans-sc-cjk.css`, the hundred Chinese
+ * subsets whose unicode-range lists alone are 40 kB gzipped a weight, which the pages load after their
+ * first frame. A browser downloads a subset's file only when a shown character needs it. The packages'
+ * WOFF fallbacks are left out: every browser the simulator runs in reads WOFF2. 500 is not shipped; the
+ * browser draws it with 400, the nearest lighter weight.
+ */
+function notoSansScFaces(): Plugin {
+  const parts: Record<string, 'base' | 'cjk'> = {
+    'virtual:noto-sans-sc-base.css': 'base',
+    'virtual:noto-sans-sc-cjk.css': 'cjk',
+  };
+  // Placed in the package's folder, so the faces' relative file URLs resolve as they are.
+  const fileOf = (part: string) => resolve(fontDir, `tapweaver-${part}.css`);
+  return {
+    name: 'noto-sans-sc-faces',
+    enforce: 'pre',
+    resolveId: (source) => (parts[source] ? fileOf(parts[source]) : null),
+    load(id) {
+      const part = Object.values(parts).find((p) => fileOf(p) === id.split('?')[0]);
+      if (!part) return null;
+      const faces: string[] = [];
+      for (const weight of FONT_WEIGHTS) {
+        const css = readFileSync(resolve(fontDir, `${weight}.css`), 'utf8');
+        for (const block of css.split(/(?=\/\* noto-sans-sc-)/)) {
+          const subset = /^\/\* noto-sans-sc-(\S+)-\d+-normal \*\//.exec(block)?.[1];
+          if (!subset || /^\[\d+\]$/.test(subset) !== (part === 'cjk')) continue;
+          faces.push(block.replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, '').trim());
+        }
+      }
+      if (faces.length === 0) throw new Error(`no Noto Sans SC faces found for "${part}" in ${fontDir}`);
+      return faces.join('\n');
+    },
   };
 }
 
@@ -80,7 +120,7 @@ function inputAgent(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), sampleAppsManifest(), inputAgent()],
+  plugins: [react(), notoSansScFaces(), sampleAppsManifest(), inputAgent()],
   build: {
     outDir: 'dist',
     // The largest chunk (about 550 kB before gzip) is React, MUI and emotion, which both engines load whole

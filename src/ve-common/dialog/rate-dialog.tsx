@@ -9,6 +9,7 @@ import { launchUrl } from '../common/url-launch';
 import { useLocale } from '../common/use-locale';
 import { VeAppTheme, VeDialogTheme } from '../common/ve-theme';
 import { tr } from '../translation/translate';
+import { BookIcon, FaceIcon, type FaceMood } from '../ui/drawn-icons';
 import { VeElevatedButton } from '../ui/ve-elevated-button';
 // biome-ignore lint/suspicious/noImportCycles: the manager imports this module lazily, never at load time
 import { DialogManager } from './dialog-manager';
@@ -16,14 +17,14 @@ import { DialogManager } from './dialog-manager';
 /** The app's page in the Android app store. */
 export const storeUrl = 'market://details?id=com.vorlu.tapweaver';
 
-const faces = ['😡', '🙁', '😐', '🙂', '😍'];
+const faces: FaceMood[] = ['angry', 'sad', 'neutral', 'happy', 'love'];
 const fullWidth48 = { width: Number.POSITIVE_INFINITY, height: 48 };
 
-function Face({ face }: { face: string }) {
+function Face({ children }: { children: ReactNode }) {
   return (
-    <Typography aria-hidden sx={{ fontSize: 56, lineHeight: 1.2, textAlign: 'center' }}>
-      {face}
-    </Typography>
+    <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', lineHeight: 0, py: 0.5 }}>
+      {children}
+    </Box>
   );
 }
 
@@ -49,7 +50,9 @@ export function RatingConfirmDialog({ storeUrl }: { storeUrl: string }) {
   };
   return (
     <Box sx={sheetColumn}>
-      <Face face="📖" />
+      <Face>
+        <BookIcon size={64} color="#109C58" />
+      </Face>
       <Summary text={tr('pre_feedback_content')} />
       <Box sx={{ height: 32, flexShrink: 0 }} />
       <VeElevatedButton.primary
@@ -85,7 +88,9 @@ export function RatingDialog({ storeUrl }: { storeUrl: string }) {
   };
   return (
     <Box sx={sheetColumn}>
-      <Face face={stars === 0 ? '🤩' : faces[stars - 1]} />
+      <Face>
+        <FaceIcon mood={stars === 0 ? 'starry' : faces[stars - 1]} />
+      </Face>
       <Summary text={tr('rate_summary')} />
       <Box sx={{ height: 32, flexShrink: 0 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -65,7 +65,7 @@ describe('ClickerHomePage', () => {
   it('a cancelled multi-finger gesture unfreezes lists and leaves an open sheet open', async () => {
     const t = await startHome();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await t.user.click(screen.getByRole('button', { name: '📚 Tutorial' }));
+    await t.user.click(screen.getByRole('button', { name: 'Tutorial' }));
     await screen.findByRole('button', { name: 'Watch Tutorial' });
 
     await t.host.multiGestureCancelEvent();
@@ -158,7 +158,7 @@ describe('CreateTaskPage', () => {
 describe('TaskTutorialPage', () => {
   it('"Watch Tutorial" for the multi kind closes the sheet and opens the panel tutorial as a page', async () => {
     const t = await startHome();
-    await t.user.click(screen.getByRole('button', { name: '📚 Tutorial' }));
+    await t.user.click(screen.getByRole('button', { name: 'Tutorial' }));
     await screen.findByRole('radio', { name: 'Click + Swipe' });
     expect(radio('Continuous Click')).toBe('true');
 

@@ -9,6 +9,7 @@ import { useOnResumed } from '../../../ve-common/common/use-on-resumed';
 import { DialogManager } from '../../../ve-common/dialog/dialog-manager';
 import { tr } from '../../../ve-common/translation/translate';
 import { lockIconUrl } from '../../../ve-common/ui/assets';
+import { BookIcon } from '../../../ve-common/ui/drawn-icons';
 import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
 import { VeBreathingAnimButton } from '../../../ve-common/ui/ve-breathing-anim-button';
 import { VeOutlinedButton } from '../../../ve-common/ui/ve-outlined-button';
@@ -109,7 +110,11 @@ export function NavHome() {
         </VeBreathingAnimButton.circle>
       </Box>
       <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-        <VeOutlinedButton text={tr('tutorial')} onPressed={() => void ctrl.openTutorial()} />
+        <VeOutlinedButton
+          text={tr('tutorial')}
+          icon={<BookIcon size={20} />}
+          onPressed={() => void ctrl.openTutorial()}
+        />
       </Box>
     </Box>
   );
