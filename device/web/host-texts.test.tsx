@@ -74,7 +74,7 @@ describe('the host speaks the app language', () => {
     play: 'Play',
     save: 'Save task',
     close: 'Close panel',
-    marker: 'Click point',
+    marker: 'Click point 1',
     cancelRecording: 'Cancel recording',
     lang: 'en',
   };
@@ -83,7 +83,7 @@ describe('the host speaks the app language', () => {
     play: '开始',
     save: '保存任务',
     close: '关闭面板',
-    marker: '点击点',
+    marker: '点击点 1',
     cancelRecording: '取消录制',
     lang: 'zh-CN',
   };

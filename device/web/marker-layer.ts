@@ -75,6 +75,8 @@ class MarkerView {
     if (action.type === 'click') {
       const point = this.parts.get('point')!;
       point.textContent = number;
+      // The name holds the number shown, as a reader of the screen sees it.
+      point.setAttribute('aria-label', `${ht('marker_point')} ${number}`);
       point.style.left = pct(action.xp);
       point.style.top = pct(action.yp);
       this.el.setAttribute('data-xp', action.xp.toFixed(4));
@@ -96,6 +98,8 @@ class MarkerView {
       }
       const start = this.parts.get('start')!;
       start.textContent = number;
+      // The name holds the number shown, as a reader of the screen sees it.
+      start.setAttribute('aria-label', `${ht('marker_swipe_start')} ${number}`);
       start.style.left = pct(sx);
       start.style.top = pct(sy);
       const end = this.parts.get('end')!;
@@ -115,6 +119,8 @@ class MarkerView {
     const first = lines.find((line) => line.pointList.length > 0)?.pointList[0];
     const badge = this.parts.get('badge')!;
     badge.textContent = number;
+    // The name holds the number shown, as a reader of the screen sees it.
+    badge.setAttribute('aria-label', `${ht('marker_recorded')} ${number}`);
     badge.style.left = pct(first?.x ?? action.xp);
     badge.style.top = pct(first?.y ?? action.yp);
     this.el.setAttribute('data-fingers', String(lines.length));

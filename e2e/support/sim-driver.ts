@@ -60,12 +60,18 @@ export class Sim implements PromiseLike<undefined> {
    * Tests run with reduced motion (the page's transitions take no time); a benchmark wants the usual look.
    * The driver itself is what is awaited (a promise of it would be taken for its steps).
    */
-  static create(browser: Browser, baseUrl: string, { reducedMotion = true }: { reducedMotion?: boolean } = {}): Sim {
+  static create(
+    browser: Browser,
+    baseUrl: string,
+    { reducedMotion = true, locale }: { reducedMotion?: boolean; locale?: string } = {},
+  ): Sim {
     const sim = new Sim(baseUrl);
     return sim.step(async () => {
       sim.context = await browser.newContext({
         viewport: { width: 1280, height: 900 },
         reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+        // The device locale the app's first start takes its language from.
+        ...(locale ? { locale } : {}),
       });
       // Well inside a test's minute, so a wait that cannot end fails with its own message.
       sim.context.setDefaultTimeout(POLL_TIMEOUT_MS);

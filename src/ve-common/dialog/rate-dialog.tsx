@@ -10,6 +10,7 @@ import { useLocale } from '../common/use-locale';
 import { VeAppTheme, VeDialogTheme } from '../common/ve-theme';
 import { tr } from '../translation/translate';
 import { BookIcon, FaceIcon, type FaceMood } from '../ui/drawn-icons';
+import { HiddenHeading } from '../ui/hidden-heading';
 import { VeElevatedButton } from '../ui/ve-elevated-button';
 // biome-ignore lint/suspicious/noImportCycles: the manager imports this module lazily, never at load time
 import { DialogManager } from './dialog-manager';
@@ -50,6 +51,7 @@ export function RatingConfirmDialog({ storeUrl }: { storeUrl: string }) {
   };
   return (
     <Box sx={sheetColumn}>
+      <HiddenHeading text={tr('rate')} />
       <Face>
         <BookIcon size={64} color="#109C58" />
       </Face>
@@ -88,6 +90,7 @@ export function RatingDialog({ storeUrl }: { storeUrl: string }) {
   };
   return (
     <Box sx={sheetColumn}>
+      <HiddenHeading text={tr('rate')} />
       <Face>
         <FaceIcon mood={stars === 0 ? 'starry' : faces[stars - 1]} />
       </Face>

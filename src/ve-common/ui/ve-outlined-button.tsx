@@ -32,7 +32,7 @@ export function VeOutlinedButton({
   const enabled = onPressed !== undefined;
   const primaryArgb = toArgb(theme.palette.primary.main) ?? 0xff109c58;
   const border = color !== undefined ? cssColor(color) : argbToCss(withOpacity(primaryArgb, 0.5));
-  const textColor = textStyle?.color ?? (color !== undefined ? cssColor(color) : theme.palette.primary.main);
+  const textColor = textStyle?.color ?? (color !== undefined ? cssColor(color) : theme.palette.primary.dark);
   const tintArgb = color !== undefined ? (toArgb(color) ?? primaryArgb) : primaryArgb;
   const minWidth = minimumSize?.width ?? 64;
   const fillsRow = !Number.isFinite(minWidth);

@@ -24,7 +24,7 @@ async function startHome({ settings = {}, ...options }: MainEngineOptions = {}) 
       AppLifecycle.instance().set('paused');
       AppLifecycle.instance().set('resumed');
     },
-    startButton: () => screen.getByRole('button', { name: 'Click to Start Service' }),
+    startButton: () => screen.getByRole('button', { name: 'Start Click to Start Service' }),
     panelStatus(panelEvent: 'panelAdd' | 'panelRemove') {
       t.EventManager.instance().notifyPanelEventInfo(
         new t.FlutterEventInfo({ type: 'panelStatusChanged', extra: { panelEvent } }),
@@ -44,7 +44,7 @@ describe('ClickerHomePage', () => {
     expect(screen.getByRole('button', { name: 'Home', current: 'page' })).toBeTruthy();
 
     await t.user.click(screen.getByRole('button', { name: 'Configs' }));
-    expect(screen.queryByRole('button', { name: 'Click to Start Service' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Start Click to Start Service' })).toBeNull();
     expect(start.isConnected).toBe(true);
     expect(t.home().selectedIndex.value).toBe(1);
 
@@ -116,7 +116,7 @@ describe('NavHome', () => {
     const t = await startHome();
 
     t.panelStatus('panelAdd');
-    expect(await screen.findByRole('button', { name: 'Click to Stop Service' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Stop Click to Stop Service' })).toBeTruthy();
     t.panelStatus('panelRemove');
     await screen.findByText('Satisfied');
     expect(t.HiveBox.instance().getBoolValue('is_show_rate_dialog', { defaultValue: true })).toBe(false);

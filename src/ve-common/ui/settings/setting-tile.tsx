@@ -1,4 +1,5 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, ButtonBase, Checkbox, IconButton, List, ListItemButton, Switch, Typography } from '@mui/material';
@@ -89,7 +90,7 @@ export function SettingTile<T>({
       aria-hidden
       sx={
         subTitleType === 'bottom'
-          ? { fontSize: 14, color: 'text.primary', opacity: 0.5 }
+          ? { fontSize: 14, color: 'text.primary', opacity: 0.7 }
           : { fontSize: 16, color: rowTextColor, whiteSpace: 'nowrap' }
       }
     >
@@ -184,7 +185,7 @@ function SelectionList({
             sx={{ p: 2, gap: 1 }}
           >
             <Typography sx={{ flex: 1 }}>{item}</Typography>
-            {i === selectedIndex && <Checkbox checked tabIndex={-1} disableRipple sx={{ p: 0 }} aria-hidden />}
+            {i === selectedIndex && <CheckBoxIcon aria-hidden sx={{ color: 'primary.dark' }} />}
           </ListItemButton>
         ))}
       </List>
