@@ -54,7 +54,7 @@ export class RecordingLayer {
     hint.textContent = ht('recording_hint');
     hint.style.cssText =
       'position:absolute;top:12px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:999px;' +
-      'background:rgb(0 0 0 / 60%);color:#fff;font:600 13px system-ui,sans-serif;pointer-events:none;white-space:nowrap';
+      'background:rgb(0 0 0 / 60%);color:#fff;font-weight:600;font-size:13px;pointer-events:none;white-space:nowrap';
     const ink = doc.createElementNS(SVG, 'svg');
     ink.setAttribute('viewBox', '0 0 100 100');
     ink.setAttribute('preserveAspectRatio', 'none');

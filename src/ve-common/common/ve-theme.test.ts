@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { relativeLuminance } from '../extensions/color-extension';
-import { buildTheme, VeAppTheme, VeDialogTheme, veColorScheme } from './ve-theme';
+import { buildTheme, VeAppTheme, VeDialogTheme, veColorScheme, veFontFamily } from './ve-theme';
 
 describe('buildTheme', () => {
   it('is light with the brand green, has no ripple, and passes the motion mode on', () => {
@@ -44,5 +44,15 @@ describe('the theme tones read against their grounds', () => {
     // The brand green alone would not carry small text: that is why the darker tone exists.
     expect(contrast('#FFFFFF', veColorScheme.primary)).toBeLessThan(4.5);
     expect(VeDialogTheme.hintStyle.color).toBe('rgba(51, 51, 51, 0.7)');
+  });
+});
+
+describe('the font stack', () => {
+  it("takes the system's CJK fonts first, then the app's own, and Arial only after both", () => {
+    const order = (family: string) => veFontFamily.indexOf(family);
+    expect(order('"Noto Sans CJK SC"')).toBeLessThan(order('"Noto Sans SC"'));
+    // On Linux "Arial" is a metric alias that Chromium takes for bold CJK text and draws as boxes.
+    expect(order('"Noto Sans SC"')).toBeLessThan(order('Arial'));
+    expect(veFontFamily.endsWith('sans-serif')).toBe(true);
   });
 });

@@ -52,21 +52,25 @@ export const veColorScheme = {
   scrim: '#000000',
 } as const;
 
-/** System UI fonts first, then the system CJK families for the glyphs those lack. */
+/**
+ * System UI fonts first, then the system CJK families, then the app's own Noto Sans SC (subsets that load
+ * only where nothing before it has the glyphs), then Arial. Arial comes after the app's font: on Linux it
+ * stands for a metric alias (Liberation Sans) that Chromium takes for CJK text in bold and draws as boxes.
+ */
 export const veFontFamily = [
   '-apple-system',
   'BlinkMacSystemFont',
   '"Segoe UI"',
   'Roboto',
   '"Helvetica Neue"',
-  'Arial',
-  '"Noto Sans"',
   '"Noto Sans CJK SC"',
-  '"Noto Sans SC"',
   '"PingFang SC"',
   '"Hiragino Sans GB"',
   '"Microsoft YaHei"',
   '"Source Han Sans SC"',
+  '"Noto Sans SC"',
+  'Arial',
+  '"Noto Sans"',
   'sans-serif',
 ].join(', ');
 
