@@ -1,5 +1,10 @@
 import type { ActionInfo } from '../../src/ve-common/model/action-info';
 
+/** The app in front cannot be automated at all; the host answers the perform with its own error code. */
+export class CannotAutomateError extends Error {
+  override name = 'CannotAutomateError';
+}
+
 /** How the host shows and varies one performed gesture; taken from the engine's settings snapshot. */
 export interface PerformOptions {
   /** Draw the gesture's trail over the screen ("configs_is_display_gesture_track"). */

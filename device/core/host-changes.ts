@@ -34,7 +34,10 @@ export type HostChange =
   | { type: 'markerUpdated'; marker: Marker; reason: 'redrawn' | 'moved' | 'renumbered' }
   | { type: 'markerRemoved'; key: string }
   | { type: 'taskRunning'; isTaskRunning: boolean }
-  | { type: 'taskStatus'; status: TaskStatusInfo }
+  /** `stopAt`: when a timed run ends, ms since the epoch, as the runner reported it; null for other runs. */
+  | { type: 'taskStatus'; status: TaskStatusInfo; stopAt: number | null }
+  /** A run ended; `notice` is the engine's text for the phone to show, when the run ended by itself. */
+  | { type: 'runEnded'; stopReason: string | null; notice: string | null }
   | { type: 'dialog'; dialog: DialogState | null; queued: number }
   | { type: 'perform'; phase: 'start' | 'end'; action: ActionInfo; preview: boolean }
   | { type: 'recording'; isRecordingGesture: boolean }

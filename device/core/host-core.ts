@@ -13,7 +13,7 @@ import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { DialogRelay } from './dialog-relay';
-import type { GesturePerformer, PerformOptions } from './gesture-performer';
+import { CannotAutomateError, type GesturePerformer, type PerformOptions } from './gesture-performer';
 import type { EngineName, HostChange, HostChangeOf, HostChangeType, HostListener } from './host-changes';
 import {
   type HostState,
@@ -43,6 +43,7 @@ import { copyAction, type MarkerMove, movedAction, recordedAction } from './mark
 import {
   canOpenUrl,
   GET_LIFECYCLE_STATE,
+  type HostLifecycle,
   LAUNCH_URL,
   LIFECYCLE_CHANNEL,
   LIFECYCLE_STATE_CHANGED,
@@ -58,6 +59,8 @@ export const DIALOG_CHANNEL = 'com.vorlu.common/dialog';
 /** The key of the one floating window this host draws, the panel. */
 export const PANEL_WINDOW_KEY = 'TaskPanel';
 export const PERFORM_FAILED = 'performFailed';
+/** The perform's error code when the app in front cannot be automated at all. */
+export const NOT_AUTOMATABLE = 'notAutomatable';
 /** How long the platform takes to bring the app back once its accessibility service was turned on. */
 export const SETTINGS_RETURN_MS = 300;
 
@@ -186,6 +189,9 @@ export class HostCore {
     this.set({ permissions: { ...this._state.permissions, [name]: granted } });
     this.emit({ type: 'permissions', permissions: this._state.permissions });
     if (name === 'accessibility' && granted) this.scheduleSettingsReturn();
+    // Switched over the app in front, as from the quick settings: the app is covered for a moment and
+    // comes back resumed, so it sees the change as it would after a visit to the settings.
+    if (this._state.lifecycle === 'resumed') this.reportLifecycle(['inactive', 'resumed']);
   }
 
   setForegroundPackage(packageName: string): void {
@@ -455,6 +461,10 @@ export class HostCore {
           this.set({ isTaskRunning });
           this.emit({ type: 'taskRunning', isTaskRunning });
         }
+        if (!isTaskRunning && typeof extra.stopReason === 'string') {
+          const notice = typeof extra.notice === 'string' && extra.notice !== '' ? extra.notice : null;
+          this.emit({ type: 'runEnded', stopReason: extra.stopReason, notice });
+        }
         return null;
       }
       case 'updatePanel': {
@@ -527,7 +537,12 @@ export class HostCore {
     const status = event.taskStatusInfo;
     if (!status) throw invalidArgument(method, 'a "taskStatus" event needs "taskStatusInfo"');
     this.set({ taskStatus: status });
-    this.emit({ type: 'taskStatus', status });
+    const stopAt = event.extra.stopAt;
+    this.emit({
+      type: 'taskStatus',
+      status,
+      stopAt: typeof stopAt === 'number' && Number.isFinite(stopAt) ? stopAt : null,
+    });
     return null;
   }
 
@@ -552,7 +567,7 @@ export class HostCore {
       await this.performer.perform(action, options);
     } catch (error) {
       throw new PlatformException(
-        PERFORM_FAILED,
+        error instanceof CannotAutomateError ? NOT_AUTOMATABLE : PERFORM_FAILED,
         `the ${action.type} gesture could not be performed: ${message(error)}`,
       );
     } finally {
@@ -718,7 +733,10 @@ export class HostCore {
   }
 
   private updateLifecycle(): void {
-    const steps = lifecycleSteps(this._state.lifecycle, lifecycleOf(this._state));
+    this.reportLifecycle(lifecycleSteps(this._state.lifecycle, lifecycleOf(this._state)));
+  }
+
+  private reportLifecycle(steps: readonly HostLifecycle[]): void {
     for (const lifecycle of steps) {
       this.set({ lifecycle });
       this.emit({ type: 'lifecycle', lifecycle });

@@ -1,11 +1,12 @@
 export { DIALOG_FAILED } from './dialog-relay';
-export type { GesturePerformer, PerformOptions } from './gesture-performer';
+export { CannotAutomateError, type GesturePerformer, type PerformOptions } from './gesture-performer';
 export type { EngineName, HostChange, HostChangeOf, HostChangeType, HostListener } from './host-changes';
 export {
   DIALOG_CHANNEL,
   HostCore,
   type HostCoreOptions,
   MAIN_CHANNEL,
+  NOT_AUTOMATABLE,
   PANEL_EVENTS,
   PANEL_WINDOW_KEY,
   type PanelEvent,

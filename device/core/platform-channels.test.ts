@@ -106,6 +106,19 @@ describe('lifecycle channel', () => {
       },
       ['inactive', 'paused'],
     ],
+    [
+      'a permission switched in the system pane over the app in front',
+      ({ host }) => host.setPermission('accessibility', true),
+      ['inactive', 'resumed'],
+    ],
+    [
+      'a permission switched in the system pane over another app',
+      ({ host }) => {
+        host.setForegroundPackage(TARGET);
+        host.setPermission('battery', true);
+      },
+      ['inactive', 'paused'],
+    ],
   ])('reports %s', async (_label, act, expected) => {
     const { host, main, reports } = await startWithLifecycle();
     const changes: string[] = [];

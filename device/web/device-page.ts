@@ -15,6 +15,7 @@ import { installedApps, LAUNCHER_PACKAGE, type PhoneApp, phoneApps, TAPWEAVER_AP
 import { RecordingLayer } from './recording/recording-layer';
 import { SettingsScreen } from './settings-screen';
 import { StatusBar } from './status-bar';
+import { StatusChip } from './status-chip';
 import { SystemPane } from './system-pane';
 
 /** The phone's logical size in CSS pixels; it is scaled as a whole to fit the window. */
@@ -57,11 +58,16 @@ export class DevicePage {
   private readonly recording: RecordingLayer;
   private readonly recordingBar: HTMLElement;
   private readonly recordingCancelText: HTMLElement;
+  private dialogOpener: HTMLElement | null = null;
   private readonly dialogFrame: HTMLIFrameElement;
   private readonly lock: LockScreen;
   private readonly pane: SystemPane;
   private readonly settings: SettingsScreen;
   private readonly toast: HTMLElement;
+  // The status bar's progress text follows the chip's pace: a report per repetition would redraw it each time.
+  private readonly chip = new StatusChip(window, Date.now, () =>
+    this.statusBar.setRunning(this.core.state.isTaskRunning, this.core.state.taskStatus),
+  );
   private readonly slot: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private previews = 0;
@@ -137,7 +143,11 @@ export class DevicePage {
     });
     this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
     this.toast = h('div', { class: 'tw-toast', role: 'status', 'data-toast': '', hidden: true });
-    this.screen.append(this.recordingBar, this.dialogFrame, this.toast);
+    this.screen.append(this.chip.el, this.recordingBar, this.dialogFrame, this.toast);
+    // The dialog engine may take the focus before the overlay shows: the opener is the last focus outside it.
+    this.dialogFrame.ownerDocument.addEventListener('focusin', (event) => {
+      if (event.target instanceof HTMLElement && event.target !== this.dialogFrame) this.dialogOpener = event.target;
+    });
 
     this.lock = new LockScreen(() => this.screenEvent('screen_present'));
     const nav = this.navBar();
@@ -217,8 +227,18 @@ export class DevicePage {
       case 'urlLaunched':
         this.showToast(urlNotice(change.url));
         return;
+      case 'runEnded':
+        // The engine's own words, in the user's language: shown as the phone shows a short notice.
+        if (change.notice !== null) this.showToast(change.notice);
+        return;
       case 'taskRunning':
       case 'taskStatus':
+        // A new run shows its chip from its own first report, not the last run's.
+        if (change.type === 'taskStatus') {
+          this.chip.update(state.isTaskRunning, change.status, change.stopAt);
+          return;
+        }
+        this.chip.hide();
         this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
         setFlag(this.screen, 'data-task-running', state.isTaskRunning);
         return;
@@ -312,11 +332,26 @@ export class DevicePage {
     // Shown once the dialog engine has the request: before that it has drawn nothing, and an empty overlay
     // would block the screen with nothing to answer.
     const open = state.dialog?.delivered === true;
+    this.dialogFocus(open);
     setFlag(this.dialogFrame, 'data-open', open);
     this.dialogFrame.setAttribute('aria-hidden', open ? 'false' : 'true');
     this.dialogFrame.tabIndex = open ? 0 : -1;
     if (state.dialog) this.dialogFrame.setAttribute('data-dialog-key', state.dialog.request.key);
     else this.dialogFrame.removeAttribute('data-dialog-key');
+  }
+
+  /** The overlay takes the keyboard while a dialog is open and gives it back to what opened the dialog. */
+  private dialogFocus(open: boolean): void {
+    const wasOpen = this.dialogFrame.getAttribute('data-open') === 'true';
+    if (open === wasOpen) return;
+    const doc = this.dialogFrame.ownerDocument;
+    if (open) {
+      this.dialogFrame.focus({ preventScroll: true });
+      return;
+    }
+    const active = doc.activeElement;
+    const lost = active === this.dialogFrame || active === doc.body || active === null;
+    if (lost && this.dialogOpener?.isConnected) this.dialogOpener.focus({ preventScroll: true });
   }
 
   private renderScreen(state: HostState): void {

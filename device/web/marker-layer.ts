@@ -3,6 +3,7 @@ import { type Marker, type MarkerMove, markerNumber, movedAction } from '../core
 import { h, layoutScale, svg, trackDrag } from './dom';
 import { FramePacer } from './frame-pacer';
 import { ht } from './host-texts';
+import { attachMarkerKeys } from './marker-keys';
 
 export interface MarkerHandlers {
   /** The user dropped a dragged marker (or one of its handles). */
@@ -165,6 +166,7 @@ export class MarkerLayer {
   ) {
     this.el = h('div', { class: 'tw-markers', 'data-markers': '' });
     screen.append(this.el);
+    attachMarkerKeys(this.el, (key) => this.views.get(key)?.marker.action ?? null, this.handlers.move);
   }
 
   /** Draws the markers; `force` redraws unchanged ones too (a refused drag leaves its preview behind). */

@@ -71,6 +71,17 @@ async function capture(): Promise<void> {
     await sim.page.waitForSelector('[data-dialog-overlay][data-open="true"][data-dialog-key="taskDetail"]');
     await settle();
     await phone('task-details');
+    // The stop-condition editor with a run time under its minimum, which it says and marks.
+    await sim
+      .dialogScreen()
+      .getByRole('button', { name: /^Stop after running for/ })
+      .click();
+    const editor = sim.dialogScreen().getByRole('dialog').last();
+    await editor.getByRole('radio', { name: 'h' }).click();
+    await editor.getByRole('textbox', { name: 'm' }).fill('2');
+    await settle();
+    await phone('stop-editor');
+    await editor.getByRole('button', { name: 'Close', exact: true }).click();
     await sim.dialogScreen().getByRole('button', { name: 'Close', exact: true }).last().click();
     await sim
       .expectDialogClosed()

@@ -385,8 +385,8 @@ export class Sim implements PromiseLike<undefined> {
   }
 
   /**
-   * Edits an action through the editor its marker opens: the fields are named as on screen ("Interval
-   * time" or "Delay time", "Loop count", "Click duration time" or "Swipe duration time").
+   * Edits an action through the editor its marker opens: the fields are named as on screen ("Delay time",
+   * "Loop count", "Click duration time" or "Swipe duration time").
    */
   editAction(number: number, fields: Record<string, number>): this {
     return this.tapMarker(number).step(async () => {
@@ -436,14 +436,19 @@ export class Sim implements PromiseLike<undefined> {
   }
 
   /**
-   * Sets the task's stop condition in the task details the panel's list button opens (saving the task
-   * first under `name` when the panel asks), then closes the details.
+   * Sets the task's stop condition in the task details the panel's list button opens (naming and saving
+   * the task first under `name` when the panel asks), then closes the details.
    */
   setStop(stop: StopSpec, name = 'Task'): this {
     return this.tapPanel('settingClick').step(async () => {
       const dialog = () => this.dialogScreen();
       await this.page.waitForSelector('[data-dialog-overlay][data-open="true"]', { state: 'attached' });
       const key = await this.page.locator('[data-dialog-overlay]').getAttribute('data-dialog-key');
+      // A task never stored is named first, in the save dialog; a stored one with changes is asked about.
+      if (key === 'saveConfigDialog') {
+        await dialog().getByRole('textbox').first().fill(name);
+        await dialog().getByRole('button', { name: 'Save', exact: true }).click();
+      }
       if (key === 'saveConfirmDialog') {
         await dialog().getByRole('button', { name: 'Save', exact: true }).click();
         // A task never stored is named first; one stored before opens its details at once.
@@ -463,9 +468,9 @@ export class Sim implements PromiseLike<undefined> {
         .getByRole('button', { name: /^Stop after running for/ })
         .click();
       const editor = dialog().getByRole('dialog').last();
-      const row = { infinite: 'Infinite loop', countDown: 'h', count: 'times' }[stop.type];
+      const row = { infinite: 'Infinite loop', countDown: 'h', count: 'passes' }[stop.type];
       await editor.getByRole('radio', { name: row }).click();
-      if (stop.type === 'count') await editor.getByRole('textbox', { name: 'times' }).fill(String(stop.count));
+      if (stop.type === 'count') await editor.getByRole('textbox', { name: 'passes' }).fill(String(stop.count));
       if (stop.type === 'countDown') {
         const h = Math.floor(stop.seconds / 3600);
         const m = Math.floor((stop.seconds % 3600) / 60);

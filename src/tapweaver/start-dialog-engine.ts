@@ -9,6 +9,7 @@ import { type PluginInitOptions, startBridge } from '../ve-common/managers/engin
 import { DialogNativePlugin } from '../ve-common/method/dialog-native-plugin';
 import { installTranslations, setLocale } from '../ve-common/translation/translate';
 import { LanguageUtils } from '../ve-common/utils/language-utils';
+import { withTaskChanges } from './broadcast-task-changes';
 import { Messages } from './translation/translation';
 
 export interface DialogEngineStartOptions {
@@ -30,7 +31,7 @@ export async function startDialogEngine(options: DialogEngineStartOptions): Prom
   const registry = new Registry();
   // Before the bridge answers the host, so a request delivered right after the handshake is kept.
   const dialogHost = installDialogHost(registry, plugin);
-  await startBridge(plugin, { transport: options.transport, stores: options.stores });
+  await startBridge(plugin, { transport: options.transport, stores: withTaskChanges(options.stores) });
   // Read once, unless a request already brought its own: the dialog host switches the locale per request.
   if (dialogHost.appliedLocale === null) setLocale(LanguageUtils.currentLocale());
   return { kind: 'dialog', registry, navigator: new Navigator(), dialogs: viewDialogs };

@@ -3,16 +3,23 @@ import { launchUrl } from '../platform/url-launcher';
 import type { EngineServices } from '../ve-common/common/engine-context';
 import { Navigator } from '../ve-common/common/navigator';
 import { Registry } from '../ve-common/common/registry';
+import { hostTimers } from '../ve-common/common/timers';
 import { installUrlLaunch } from '../ve-common/common/url-launch';
+import { VeConfigs } from '../ve-common/db/configs';
+import { HiveBox } from '../ve-common/db/hive-box';
+import { IsarDb } from '../ve-common/db/isar-db';
 import { viewDialogs } from '../ve-common/dialog/view-dialogs';
 import { type PluginInitOptions, startBridge } from '../ve-common/managers/engine-bridge';
 import { EventManager } from '../ve-common/managers/event-manager';
 import { PanelManager } from '../ve-common/managers/panel-manager';
 import { TaskManager } from '../ve-common/managers/task-manager';
+import { TaskRecordManager } from '../ve-common/managers/task-record-manager';
+import { WindowManager } from '../ve-common/managers/window-manager';
 import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
 import { installTranslations, setLocale } from '../ve-common/translation/translate';
 import { type DeviceLocaleSource, LanguageUtils } from '../ve-common/utils/language-utils';
 import { type PermissionService, PermissionUtils } from '../ve-common/utils/permission-utils';
+import { withTaskChanges } from './broadcast-task-changes';
 import { Messages } from './translation/translation';
 
 export interface MainEngineStartOptions {
@@ -35,14 +42,27 @@ export async function startMainEngine(options: MainEngineStartOptions): Promise<
   installTranslations(new Messages());
   installUrlLaunch(launchUrl);
   PermissionUtils.instance().setPermissionService(options.permissionService ?? new BrowserPermissionService());
-  const panel = PanelManager.instance();
+  const runner = TaskManager.instance();
+  const events = EventManager.instance();
+  const plugin = AndroidNativePlugin.instance();
+  const panel = PanelManager.install({
+    plugin,
+    runner,
+    recorder: TaskRecordManager.instance(),
+    db: IsarDb.instance(),
+    settings: HiveBox.instance(),
+    configs: VeConfigs.instance(),
+    windows: WindowManager.instance(),
+    events,
+    timers: hostTimers,
+  });
   // In place before the bridge answers the host: the host's first event may come right after "onEngineInit".
-  EventManager.instance().setPanelEventHandler(panel);
-  TaskManager.instance().setPanelState(panel);
-  await startBridge(AndroidNativePlugin.instance(), {
+  events.setPanelEventHandler(panel);
+  runner.setPanelState(panel);
+  await startBridge(plugin, {
     isMain: true,
     transport: options.transport,
-    stores: options.stores,
+    stores: withTaskChanges(options.stores),
   });
   LanguageUtils.iniLanguage(options.deviceLocale);
   setLocale(LanguageUtils.currentLocale());

@@ -1,5 +1,5 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
-import type { GesturePerformer, PerformOptions } from '../../core/gesture-performer';
+import { CannotAutomateError, type GesturePerformer, type PerformOptions } from '../../core/gesture-performer';
 import type { AgentLink } from './agent-link';
 import { DomGesturePerformer } from './dom-gesture-performer';
 import { type GestureClock, preciseClock, timerClock } from './gesture-clock';
@@ -61,7 +61,7 @@ export class AppGesturePerformer implements GesturePerformer {
     } catch (error) {
       const why = error instanceof Error ? error.message : String(error);
       this.options.onCannotAutomate(target.label, why);
-      throw new Error(`${target.label} cannot be automated: ${why}`);
+      throw new CannotAutomateError(`${target.label} cannot be automated: ${why}`);
     }
     const performed = target.agent.perform(plans, options.randomize);
     if (!options.displayGesture) return performed;

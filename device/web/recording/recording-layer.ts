@@ -53,7 +53,8 @@ export class RecordingLayer {
     const hint = doc.createElement('div');
     hint.textContent = ht('recording_hint');
     hint.style.cssText =
-      'position:absolute;top:12px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:999px;' +
+      // Low on the screen, above the cancel button: the apps keep their title and buttons at the top.
+      'position:absolute;bottom:64px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:999px;' +
       'background:rgb(0 0 0 / 60%);color:#fff;font-weight:600;font-size:13px;pointer-events:none;white-space:nowrap';
     const ink = doc.createElementNS(SVG, 'svg');
     ink.setAttribute('viewBox', '0 0 100 100');

@@ -1,5 +1,5 @@
 import { Box, Dialog, Drawer } from '@mui/material';
-import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { RouteProvider, useNavigator } from './engine-context';
 import type { Route } from './navigator';
 import { useObservable } from './use-observable';
@@ -57,6 +57,44 @@ function NamedByHeading({ label, children }: { label: string | undefined; childr
   );
 }
 
+const TABBABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A route takes the focus when it opens, on its first control unless something in it already took it (a
+ * field with autofocus), and gives it back to what had it before once it closes and the focus is lost.
+ */
+function FocusScope({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const scope = ref.current;
+    if (!scope) return;
+    const doc = scope.ownerDocument;
+    const before = doc.activeElement;
+    const opener = before instanceof HTMLElement && before !== doc.body && !scope.contains(before) ? before : null;
+    if (!scope.contains(doc.activeElement)) {
+      const first = [...scope.querySelectorAll<HTMLElement>(TABBABLE)].find(
+        (el) => !el.closest('[aria-hidden="true"]'),
+      );
+      first?.focus({ preventScroll: true });
+    }
+    const win = doc.defaultView;
+    return () => {
+      if (!opener || !win) return;
+      // After the route is gone and the view under it is live again (a page makes it inert).
+      win.setTimeout(() => {
+        const lost = doc.activeElement === null || doc.activeElement === doc.body;
+        if (lost && opener.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      });
+    };
+  }, []);
+  return (
+    <div ref={ref} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
 function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: boolean }) {
   const { barrierDismissible = true, barrierColor = dimmed, label } = route.options;
   const onClose = () => {
@@ -81,7 +119,7 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
           }}
         >
-          {route.content}
+          <FocusScope>{route.content}</FocusScope>
         </Box>
       );
     case 'bottomSheet':
@@ -105,7 +143,9 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             },
           }}
         >
-          <NamedByHeading label={label}>{route.content}</NamedByHeading>
+          <NamedByHeading label={label}>
+            <FocusScope>{route.content}</FocusScope>
+          </NamedByHeading>
         </Drawer>
       );
     case 'centerDialog':
@@ -128,7 +168,9 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             },
           }}
         >
-          <NamedByHeading label={label}>{route.content}</NamedByHeading>
+          <NamedByHeading label={label}>
+            <FocusScope>{route.content}</FocusScope>
+          </NamedByHeading>
         </Dialog>
       );
     case 'transparent':
@@ -141,7 +183,7 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             bgcolor: barrierColor === dimmed ? 'transparent' : barrierColor,
           }}
         >
-          {route.content}
+          <FocusScope>{route.content}</FocusScope>
         </Box>
       );
   }

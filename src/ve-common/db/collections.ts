@@ -497,7 +497,7 @@ export const actionInfoSchema = declareCollection<ActionInfo>(
     }),
 );
 
-// ---- TaskHistoryInfo (declared so the database keeps opening with the same collections; never written) ----
+// ---- TaskHistoryInfo (one record per run, written by the run history) ----
 
 const historyTaskProps = {
   key: string<Task, string>(0, 'key', (t) => t.key, ''),

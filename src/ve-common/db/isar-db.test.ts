@@ -137,12 +137,69 @@ describe('one task, read and written in one transaction', () => {
         seen = stored.map((a) => a.key);
         return { toUpdate: [kept], toAdd: [added], toDelete: stored.filter((a) => a.key === dropped.key) };
       },
-      { keepStoredStopInfo: true },
+      { keepStoredFields: true },
     );
     expect(seen).toEqual([kept.key, dropped.key]);
     expect((await db.getActionInfoList('t')).map((a) => a.key)).toEqual([kept.key, added.key]);
     expect(task.stopInfo.count).toBe(9);
     expect((await db.getTaskInfo('t'))?.stopInfo.count).toBe(9);
+  });
+
+  /** The plan the panel makes: every in-memory action kept or added, every other stored one dropped. */
+  const fullPlan = (task: TaskInfo) => (stored: ActionInfo[]) => {
+    const keys = new Set(task.actionList.map((a) => a.key));
+    const storedKeys = new Set(stored.map((a) => a.key));
+    return {
+      toUpdate: task.actionList.filter((a) => storedKeys.has(a.key)),
+      toAdd: task.actionList.filter((a) => !storedKeys.has(a.key)),
+      toDelete: stored.filter((a) => !keys.has(a.key)),
+    };
+  };
+
+  it('does not store again a task another engine deleted, unless told to, then as a new row listed first', async () => {
+    const main = await engine();
+    const other = await engine();
+    const task = newTask('t', { name: 'Alpha' });
+    task.actionList.push(newAction('t'));
+    await main.saveOrUpdateTaskInfo(task);
+    const oldId = task.id;
+    await other.deleteTaskInfo((await other.getTaskInfo('t'))!);
+
+    expect(await main.saveTaskInfoWithActions(task, fullPlan(task), { keepStoredFields: true })).toEqual({
+      kind: 'deleted',
+    });
+    expect(await main.getTaskInfo('t')).toBeNull();
+    expect(task.id).toBe(oldId);
+
+    expect(await main.saveTaskInfoWithActions(task, fullPlan(task), { storeAgain: true })).toBeNull();
+    expect(task.id).not.toBe(oldId);
+    expect(await main.getTaskInfo('t')).toMatchObject({ id: task.id, name: 'Alpha' });
+    expect((await main.getActionInfoList('t')).length).toBe(1);
+  });
+
+  it('keeps a name and order another engine stored, and refuses to drop actions it has not seen', async () => {
+    const main = await engine();
+    const other = await engine();
+    const task = newTask('t', { name: 'Alpha', order: 1 });
+    const first = newAction('t');
+    task.actionList.push(first);
+    await main.saveOrUpdateTaskInfo(task);
+    const base = new Set([first.key]);
+    await other.updateTaskFields('t', { name: 'Beta', order: 5 });
+
+    const mine = newAction('t');
+    task.actionList.push(mine);
+    const options = { keepStoredFields: true, baseActionKeys: base };
+    expect(await main.saveTaskInfoWithActions(task, fullPlan(task), options)).toBeNull();
+    expect(await main.getTaskInfo('t')).toMatchObject({ name: 'Beta', order: 5 });
+    expect(task).toMatchObject({ name: 'Beta', order: 5 });
+
+    const theirs = newAction('t');
+    await other.updateActionInfo(theirs);
+    const nextBase = new Set([first.key, mine.key]);
+    const conflict = await main.saveTaskInfoWithActions(task, fullPlan(task), { ...options, baseActionKeys: nextBase });
+    expect(conflict).toMatchObject({ kind: 'changed', storedActions: 3, added: [theirs.key], removed: [] });
+    expect((await main.getActionInfoList('t')).map((a) => a.key)).toEqual([first.key, mine.key, theirs.key]);
   });
 });
 

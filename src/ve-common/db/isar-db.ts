@@ -1,16 +1,21 @@
 import { describe } from '../channel/codec';
 import type { ActionInfo } from '../model/action-info';
-import { now } from '../model/ids';
+import { now, unsavedId } from '../model/ids';
 import { IconInfo, StopInfo, type TaskInfo } from '../model/task-info';
 import { actionInfoSchema, type CollectionSchema, NULL_LONG, TaskInfoProperty, taskInfoSchema } from './collections';
+import { noTaskChanges, type TaskChange, type TaskChangeFeed } from './task-changes';
 import { openTaskDatabase, type StoredRow, type TaskDatabase, type TaskDatabaseOptions } from './task-database';
 
-export type IsarDbOptions = TaskDatabaseOptions;
+export interface IsarDbOptions extends TaskDatabaseOptions {
+  /** Where this engine tells its committed writes and hears those of other engines on the database. */
+  changes?: TaskChangeFeed;
+}
 
 type Undo = Array<() => void>;
 
 // The engine's one open database; set once by init, never reset.
 let slot: TaskDatabase | null = null;
+let feed: TaskChangeFeed = noTaskChanges;
 let opening = false;
 let single: IsarDb | null = null;
 
@@ -75,12 +80,41 @@ export interface ActionSavePlan {
   toDelete: readonly ActionInfo[];
 }
 
+/** What a checked save found instead of the task it expected; nothing was written. */
+export type SaveConflict =
+  | { kind: 'deleted' }
+  | {
+      kind: 'changed';
+      /** The task as stored now. */
+      stored: TaskInfo;
+      /** How many actions it has stored now. */
+      storedActions: number;
+      /** Keys of stored actions the caller has never seen. */
+      added: string[];
+      /** Keys of actions the caller still holds that are no longer stored. */
+      removed: string[];
+    };
+
+export interface CheckedSaveOptions {
+  /** Keep the stored name (unless `name` is given), order, icon and stop condition. */
+  keepStoredFields?: boolean;
+  /** Sets the task's name. */
+  name?: string | null;
+  /** The name a task gets when it would otherwise be stored without one. */
+  nameIfNone?: string;
+  /** The keys of the task's actions as the caller last knew them stored; another stored set is a conflict. */
+  baseActionKeys?: ReadonlySet<string> | null;
+  /** The caller chose to store a task whose row is gone: it is stored as a new row. */
+  storeAgain?: boolean;
+}
+
 /** Fields of a stored task that can be set on their own; an absent field keeps its stored value. */
 export interface TaskFields {
   name?: string | null;
   order?: number;
   iconInfo?: IconInfo;
   stopInfo?: StopInfo;
+  isShowStatus?: boolean;
 }
 
 /** The task store: tasks and actions, each operation its own transaction; every returned record is a fresh copy. */
@@ -93,6 +127,7 @@ export class IsarDb {
     opening = true;
     try {
       slot = await openTaskDatabase(options);
+      feed = options.changes ?? noTaskChanges;
     } finally {
       opening = false;
     }
@@ -103,13 +138,22 @@ export class IsarDb {
     return single;
   }
 
+  /** Listens for writes that other engines committed on this database; returns its removal. */
+  onOtherEngineWrite(listener: (change: TaskChange) => void): () => void {
+    return feed.subscribe(listener);
+  }
+
   private db(): TaskDatabase {
     if (slot === null) throw new Error('IsarDb is not initialised: call IsarDb.init() first');
     return slot;
   }
 
   /** Runs `work` in one write transaction; on failure the records it touched get their old ids back. */
-  private async write(tables: 'tasks' | 'actions' | 'both', work: (db: TaskDatabase, undo: Undo) => Promise<void>) {
+  private async write(
+    tables: 'tasks' | 'actions' | 'both',
+    work: (db: TaskDatabase, undo: Undo) => Promise<void>,
+    taskKey: string | null = null,
+  ) {
     const db = this.db();
     const scope =
       tables === 'tasks' ? [db.TaskInfo] : tables === 'actions' ? [db.ActionInfo] : [db.TaskInfo, db.ActionInfo];
@@ -119,6 +163,12 @@ export class IsarDb {
     } catch (error) {
       for (const step of undo.reverse()) step();
       throw error;
+    }
+    try {
+      feed.publish({ taskKey });
+    } catch (error) {
+      // The write is in; only the other tabs' lists stay as they were until their next read.
+      console.warn('Telling other engines of a write failed:', error instanceof Error ? error.message : error);
     }
   }
 
@@ -182,11 +232,15 @@ export class IsarDb {
   ): Promise<void> {
     const updateTime = taskInfo.updateTime;
     try {
-      await this.write('both', async (db, undo) => {
-        taskInfo.updateTime = now();
-        await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
-        if (updateAction) await putAll(db.ActionInfo, actionInfoSchema, taskInfo.actionList, undo);
-      });
+      await this.write(
+        'both',
+        async (db, undo) => {
+          taskInfo.updateTime = now();
+          await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
+          if (updateAction) await putAll(db.ActionInfo, actionInfoSchema, taskInfo.actionList, undo);
+        },
+        taskInfo.key,
+      );
     } catch (error) {
       taskInfo.updateTime = updateTime;
       throw error;
@@ -197,39 +251,87 @@ export class IsarDb {
    * Stores a task with its action list, read, compared and written in one write transaction, so no write of
    * another engine lands in between and a failure leaves the store as it was. `plan` gets the task's stored
    * actions and splits its in-memory list against them (it runs inside the transaction: it must not wait);
-   * the updated and added actions are put, the dropped ones deleted, then the task without its actions. With
-   * `keepStoredStopInfo` the stored task's stop condition replaces the task's copy first: it is edited in the
-   * task details, which store it on their own.
+   * the updated and added actions are put, the dropped ones deleted, then the task without its actions.
+   *
+   * The checks make it safe against other engines (another tab of the app on the same database): a task
+   * that was stored but whose row is gone is not stored again unless `storeAgain` says so, and with
+   * `baseActionKeys` a stored action list that another engine changed since is not overwritten. Either way
+   * nothing is written and the conflict is given back. With `keepStoredFields` the stored task's name
+   * (unless `name` is given), order, icon and stop condition replace the task's copies: other screens edit
+   * them and store them on their own, so the caller's copies may be older.
    */
   async saveTaskInfoWithActions(
     taskInfo: TaskInfo,
     plan: (stored: ActionInfo[]) => ActionSavePlan,
-    { keepStoredStopInfo = false }: { keepStoredStopInfo?: boolean } = {},
-  ): Promise<void> {
+    options: CheckedSaveOptions = {},
+  ): Promise<SaveConflict | null> {
+    const { keepStoredFields = false, baseActionKeys = null, storeAgain = false, name, nameIfNone } = options;
     const key = checkKey('A task key', taskInfo.key);
     const updateTime = taskInfo.updateTime;
+    const wasStored = taskInfo.id >= 0;
+    let conflict: SaveConflict | null = null;
     try {
-      await this.write('both', async (db, undo) => {
-        const rows = await db.ActionInfo.where('taskInfoKey').equals(key).toArray();
-        const storedTask = keepStoredStopInfo ? await db.TaskInfo.where('key').equals(key).first() : undefined;
-        const { toUpdate, toAdd, toDelete } = plan(rows.map((row) => actionInfoSchema.deserialize(row)));
-        await putAll(db.ActionInfo, actionInfoSchema, toUpdate, undo);
-        await putAll(db.ActionInfo, actionInfoSchema, toAdd, undo);
-        await db.ActionInfo.bulkDelete(toDelete.map((action) => checkId('An action id', action.id)));
-        if (storedTask !== undefined) {
-          const before = taskInfo.stopInfo;
-          taskInfo.stopInfo = taskInfoSchema.deserialize(storedTask).stopInfo;
-          undo.push(() => {
-            taskInfo.stopInfo = before;
-          });
-        }
-        taskInfo.updateTime = now();
-        await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
-      });
+      await this.write(
+        'both',
+        async (db, undo) => {
+          const rows = await db.ActionInfo.where('taskInfoKey').equals(key).toArray();
+          const storedRow = await db.TaskInfo.where('key').equals(key).first();
+          const storedActions = rows.map((row) => actionInfoSchema.deserialize(row));
+          if (storedRow === undefined && wasStored && !storeAgain) {
+            conflict = { kind: 'deleted' };
+            return;
+          }
+          if (storedRow !== undefined && baseActionKeys !== null) {
+            const mine = new Set(taskInfo.actionList.map((action) => action.key));
+            const storedKeys = new Set(storedActions.map((action) => action.key));
+            const added = [...storedKeys].filter((k) => !baseActionKeys.has(k));
+            const removed = [...baseActionKeys].filter((k) => !storedKeys.has(k) && mine.has(k));
+            if (added.length > 0 || removed.length > 0) {
+              conflict = {
+                kind: 'changed',
+                stored: taskInfoSchema.deserialize(storedRow),
+                storedActions: storedActions.length,
+                added,
+                removed,
+              };
+              return;
+            }
+          }
+          const set = <K extends keyof TaskInfo>(field: K, value: TaskInfo[K]) => {
+            const before = taskInfo[field];
+            taskInfo[field] = value;
+            undo.push(() => {
+              taskInfo[field] = before;
+            });
+          };
+          if (storedRow === undefined && wasStored) {
+            // Stored again as a new row, listed first.
+            set('id', unsavedId);
+            set('order', now());
+          }
+          if (name !== undefined) set('name', name);
+          if (storedRow !== undefined && keepStoredFields) {
+            const stored = taskInfoSchema.deserialize(storedRow);
+            if (name === undefined) set('name', stored.name);
+            set('order', stored.order);
+            set('iconInfo', stored.iconInfo);
+            set('stopInfo', stored.stopInfo);
+          }
+          if (taskInfo.name === null && nameIfNone !== undefined) set('name', nameIfNone);
+          const { toUpdate, toAdd, toDelete } = plan(storedActions);
+          await putAll(db.ActionInfo, actionInfoSchema, toUpdate, undo);
+          await putAll(db.ActionInfo, actionInfoSchema, toAdd, undo);
+          await db.ActionInfo.bulkDelete(toDelete.map((action) => checkId('An action id', action.id)));
+          taskInfo.updateTime = now();
+          await putAll(db.TaskInfo, taskInfoSchema, [taskInfo], undo);
+        },
+        key,
+      );
     } catch (error) {
       taskInfo.updateTime = updateTime;
       throw error;
     }
+    return conflict;
   }
 
   /**
@@ -249,25 +351,30 @@ export class IsarDb {
   async updateTaskFields(taskKey: string, fields: TaskFields): Promise<TaskInfo | null> {
     const key = checkKey('A task key', taskKey);
     let updated: TaskInfo | null = null;
-    await this.write('tasks', async (db, undo) => {
-      const row = await db.TaskInfo.where('key').equals(key).first();
-      if (row === undefined) return;
-      const task = taskInfoSchema.deserialize(row);
-      if (fields.name !== undefined) task.name = fields.name;
-      if (fields.order !== undefined) task.order = fields.order;
-      if (fields.iconInfo !== undefined) task.iconInfo = new IconInfo(fields.iconInfo);
-      if (fields.stopInfo !== undefined) task.stopInfo = new StopInfo(fields.stopInfo);
-      task.updateTime = now();
-      await putAll(db.TaskInfo, taskInfoSchema, [task], undo);
-      updated = task;
-    });
+    await this.write(
+      'tasks',
+      async (db, undo) => {
+        const row = await db.TaskInfo.where('key').equals(key).first();
+        if (row === undefined) return;
+        const task = taskInfoSchema.deserialize(row);
+        if (fields.name !== undefined) task.name = fields.name;
+        if (fields.order !== undefined) task.order = fields.order;
+        if (fields.iconInfo !== undefined) task.iconInfo = new IconInfo(fields.iconInfo);
+        if (fields.stopInfo !== undefined) task.stopInfo = new StopInfo(fields.stopInfo);
+        if (fields.isShowStatus !== undefined) task.isShowStatus = fields.isShowStatus;
+        task.updateTime = now();
+        await putAll(db.TaskInfo, taskInfoSchema, [task], undo);
+        updated = task;
+      },
+      key,
+    );
     return updated;
   }
 
   /** Deletes the stored task with the task's id; its actions stay. */
   async deleteTaskInfo(taskInfo: TaskInfo): Promise<void> {
     const id = checkId('A task id', taskInfo.id);
-    await this.write('tasks', (db) => db.TaskInfo.delete(id));
+    await this.write('tasks', (db) => db.TaskInfo.delete(id), taskInfo.key);
   }
 
   /** Every stored action of the task with exactly this key, in the order they were first stored. */
@@ -278,20 +385,33 @@ export class IsarDb {
   }
 
   async saveOrUpdateActionInfoList(actions: readonly ActionInfo[]): Promise<void> {
-    await this.write('actions', (db, undo) => putAll(db.ActionInfo, actionInfoSchema, actions, undo));
+    await this.write(
+      'actions',
+      (db, undo) => putAll(db.ActionInfo, actionInfoSchema, actions, undo),
+      actions[0]?.taskInfoKey ?? null,
+    );
   }
 
   async updateActionInfo(action: ActionInfo): Promise<void> {
-    await this.write('actions', (db, undo) => putAll(db.ActionInfo, actionInfoSchema, [action], undo));
+    await this.write(
+      'actions',
+      (db, undo) => putAll(db.ActionInfo, actionInfoSchema, [action], undo),
+      action.taskInfoKey,
+    );
   }
 
   async deleteActionInfo(action: ActionInfo): Promise<void> {
     const id = checkId('An action id', action.id);
-    await this.write('actions', (db) => db.ActionInfo.delete(id));
+    await this.write('actions', (db) => db.ActionInfo.delete(id), action.taskInfoKey);
   }
 
   async deleteActionInfoList(actions: readonly ActionInfo[]): Promise<void> {
     const ids = actions.map((action) => checkId('An action id', action.id));
-    await this.write('actions', (db) => db.ActionInfo.bulkDelete(ids));
+    await this.write('actions', (db) => db.ActionInfo.bulkDelete(ids), actions[0]?.taskInfoKey ?? null);
   }
+}
+
+/** The engine's open task database, for the stores that share it; null before `IsarDb.init`. */
+export function openedTaskDatabase(): TaskDatabase | null {
+  return slot;
 }

@@ -1,5 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import type { StoredObject } from './collections';
+import { HISTORY_SCHEMA_VERSION, HISTORY_STORES } from './history-store';
 
 export const DATABASE_NAME = 'default';
 
@@ -33,6 +34,7 @@ export class TaskDatabase extends Dexie {
     // The list's newest tasks are read by `order` alone. Only an index is added: rows stay as they were
     // written, and IndexedDB fills the index from them while upgrading.
     this.version(2).stores({ TaskInfo: '++id, key, order' });
+    this.version(HISTORY_SCHEMA_VERSION).stores(HISTORY_STORES);
   }
 }
 

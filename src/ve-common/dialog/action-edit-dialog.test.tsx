@@ -130,7 +130,7 @@ describe('ActionEditDialog save', () => {
     const loop = await field('Loop count');
     expect(loop.value).toBe('Infinite loop');
     expect(loop.disabled).toBe(true);
-    fireEvent.change(await field('Interval time'), { target: { value: '50' } });
+    fireEvent.change(await field('Delay time'), { target: { value: '50' } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await answer;
     expect(edited).toMatchObject({ delay: 50, loopCount: -1 });

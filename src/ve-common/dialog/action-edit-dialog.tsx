@@ -116,7 +116,8 @@ export function ActionEditDialog({ actionInfo, fromDialog, now = Date.now }: Act
           maxNum={MAX_DURATION}
         />
         <NumberField
-          label={ctrl.isClickTask ? tr('interval_time') : tr('delay_time')}
+          // One name for the delay, as the task details, the settings and the tutorial call it.
+          label={tr('delay_time')}
           icon={delayIcon()}
           limit=">=1"
           unit={tr('ms')}

@@ -14,9 +14,11 @@ import { SaveConfigDialog } from './save-config-dialog';
 /** Content of a routed dialog, or null when the request lacks what the dialog needs. */
 type ContentBuilder = (request: DialogEventInfo) => ReactNode | null;
 
+type RoutedType = Exclude<DialogType, 'saveConfirmDialog' | 'taskPanelTutorial'>;
+
 // The confirmation opens its own card and the tutorial shows without a route; every other type is here.
-const DIALOG_CONTENT: Record<Exclude<DialogType, 'saveConfirmDialog' | 'taskPanelTutorial'>, ContentBuilder> = {
-  saveConfigDialog: (request) => <SaveConfigDialog taskName={request.getTaskName()} />,
+const CONTENT_BUILDERS: Record<RoutedType, ContentBuilder> = {
+  saveConfigDialog: (request) => <SaveConfigDialog taskName={request.getTaskName()} message={request.getMessage()} />,
   actionClick: (request) =>
     request.actionInfo === null ? null : <ActionEditDialog actionInfo={request.actionInfo} fromDialog />,
   taskDetail: (request) => {
@@ -25,6 +27,9 @@ const DIALOG_CONTENT: Record<Exclude<DialogType, 'saveConfirmDialog' | 'taskPane
     return <TaskDetails taskKey={taskKey} taskName={request.getTaskName()} isClickTask={request.isClickTask()} />;
   },
 };
+
+// Looked up by own keys only: a type from outside may name any member of a plain object ("constructor").
+const DIALOG_CONTENT: ReadonlyMap<string, ContentBuilder> = new Map(Object.entries(CONTENT_BUILDERS));
 
 function NotSupportDialog() {
   return (
@@ -44,8 +49,8 @@ function NotSupportDialog() {
 }
 
 function contentOf(request: DialogEventInfo): ReactNode | null {
-  const build = DIALOG_CONTENT[request.key as keyof typeof DIALOG_CONTENT];
-  return build ? build(request) : <NotSupportDialog />;
+  const build = DIALOG_CONTENT.get(request.key);
+  return build === undefined ? <NotSupportDialog /> : build(request);
 }
 
 /**
@@ -111,7 +116,13 @@ export function BaseContainerDialog() {
       console.warn(`dialog "${request.key}" could not be opened:`, error instanceof Error ? error.message : error);
       opened = Promise.resolve(undefined);
     }
-    void opened.then((result) => controller.finish(request, result));
+    void opened.then(
+      (result) => controller.finish(request, result),
+      (error: unknown) => {
+        console.warn(`dialog "${request.key}" failed:`, error instanceof Error ? error.message : error);
+        controller.finish(request);
+      },
+    );
   }, [registry, navigator]);
   return null;
 }

@@ -58,6 +58,22 @@ describe('dialog host state', () => {
     expect(controller.dialogType.value).toBe('reset');
   });
 
+  it('shows a request that arrives while another is shown once that one is answered, and answers each once', () => {
+    const { plugin, answers, controller } = host();
+    const first = new DialogEventInfo({ key: 'saveConfigDialog' });
+    const second = new DialogEventInfo({ key: 'reset' });
+    plugin.dialogEventCallback!(first);
+    plugin.dialogEventCallback!(second);
+    expect(controller._dialogEventInfo).toBe(first);
+    controller.finish(first, 'name');
+    expect(controller._dialogEventInfo).toBe(second);
+    expect(controller.isShowing.value).toBe(true);
+    controller.finish(second);
+    controller.finish(second);
+    expect(answers).toEqual([{ key: 'saveConfigDialog', result: 'name' }, { key: 'reset' }]);
+    expect(controller.isShowing.value).toBe(false);
+  });
+
   it.each<[string, unknown, object]>([
     ['no result', undefined, { key: 'k' }],
     ['null', null, { key: 'k' }],

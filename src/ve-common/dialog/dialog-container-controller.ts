@@ -27,6 +27,11 @@ export function dismissAnswer(key: string, result?: unknown): { key: string; res
 export class DialogContainerController {
   readonly dialogType = observable<string>(RESET_DIALOG);
   /**
+   * Whether a request is being shown. Kept apart from `dialogType` because a request may itself be named
+   * "reset"; the view follows this, so such a request is shown (as unsupported) and answered like any other.
+   */
+  readonly isShowing = observable(false);
+  /**
    * Counts the times a request found the container empty. The view keys its router by it, so each showing
    * gets a router of its own even when a reset and the next request fall into one redraw.
    */
@@ -34,18 +39,24 @@ export class DialogContainerController {
   _dialogEventInfo: DialogEventInfo | null = null;
   appliedLocale: Locale | null = null;
   private readonly answered = new WeakSet<DialogEventInfo>();
+  /** Requests that arrived while another was shown; each is shown in turn, so each gets its own answer. */
+  private readonly waiting: DialogEventInfo[] = [];
 
   constructor(private readonly answers: DialogAnswerSink) {}
 
   updateDialog(info: DialogEventInfo): void {
     // Stored before the type changes, so a view woken by the change reads this request.
     this._dialogEventInfo = info;
-    if (this.dialogType.value === RESET_DIALOG) this.showing.update((n) => n + 1);
+    if (!this.isShowing.value) this.showing.update((n) => n + 1);
     this.dialogType.set(info.key);
+    this.isShowing.set(true);
   }
 
   resetDialog(): void {
+    this.isShowing.set(false);
     this.dialogType.set(RESET_DIALOG);
+    const next = this.waiting.shift();
+    if (next !== undefined) this.onDialogEvent(next);
   }
 
   /** Answers the asker of `request` and empties the container; a request is answered once. */
@@ -58,10 +69,14 @@ export class DialogContainerController {
 
   /**
    * Runs for every delivered request: switches the locale when the request's language or country differs from
-   * the one applied last, then shows the request. A request whose language options are malformed is answered
+   * the one applied last, then shows the request; one that arrives while another is shown waits for it. A request whose language options are malformed is answered
    * without a result instead, so its asker is not left waiting.
    */
   onDialogEvent(request: DialogEventInfo): void {
+    if (this.isShowing.value) {
+      this.waiting.push(request);
+      return;
+    }
     let next: Locale;
     try {
       // An empty language cannot name a locale; it reads like an absent one.

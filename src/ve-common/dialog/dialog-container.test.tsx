@@ -143,4 +143,55 @@ describe('the dialog host between the engines', () => {
     await expect(reply).resolves.toBeNull();
     expect(t.dialog.answers()).toEqual([{ key: 'colourPicker' }]);
   });
+
+  // Any name a request may carry: the five real types, unknown ones, the empty container's own name and
+  // every member name of a plain object, which a lookup by inherited keys would find.
+  const realTypes = ['saveConfirmDialog', 'saveConfigDialog', 'actionClick', 'taskDetail', 'taskPanelTutorial'];
+  const hostileTypes = [
+    ...realTypes,
+    'colourPicker',
+    '',
+    'SAVECONFIGDIALOG',
+    'reset',
+    ...Object.getOwnPropertyNames(Object.prototype),
+  ];
+
+  it.each(hostileTypes.map((key) => [JSON.stringify(key), key]))(
+    'answers a request of type %s exactly once without breaking the view, and a real dialog opens after it',
+    async (_, key) => {
+      const t = await startTwoEngines();
+      const errors = vi.spyOn(console, 'error');
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const reply = showFromMain(t, key, { isShowTitleCloseIcon: true });
+      if (!realTypes.includes(key)) expect(await screen.findByText('not support dialog')).toBeTruthy();
+      // Whatever opened (a real dialog, the "not support" sheet) is closed by its close icon; a request that
+      // lacks what its dialog needs is answered without opening anything.
+      await waitFor(async () => {
+        const close = screen.queryAllByRole('button', { name: /^(Close|Skip)$/ }).at(-1);
+        if (close) fireEvent.click(close);
+        expect(t.dialog.answers().length).toBe(1);
+      });
+      await expect(reply).resolves.toBeNull();
+      expect(t.dialog.answers()).toEqual([{ key }]);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+      const next = showFromMain(t, 'saveConfirmDialog', { isCenter: true });
+      fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+      await expect(next).resolves.toBe(false);
+      expect(t.dialog.answers()).toEqual([{ key }, { key: 'saveConfirmDialog', result: false }]);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows an unknown type as "not support dialog", whatever plain-object member it names', async () => {
+    const t = await startTwoEngines();
+    for (const key of ['reset', 'constructor', 'toString', '__proto__']) {
+      const reply = showFromMain(t, key, { isShowTitleCloseIcon: true });
+      expect(await screen.findByText('not support dialog')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+      await expect(reply).resolves.toBeNull();
+      await waitFor(() => expect(screen.queryByText('not support dialog')).toBeNull());
+    }
+    expect(t.dialog.answers().map((a) => a.key)).toEqual(['reset', 'constructor', 'toString', '__proto__']);
+  });
 });

@@ -5,11 +5,7 @@ import { useObservable } from '../common/use-observable';
 import type { DialogEventInfo } from '../model/dialog-event-info';
 import type { TaskInfoType } from '../model/enums';
 import { BaseContainerDialog } from './base-container-dialog';
-import {
-  type DialogContainerController as Controller,
-  DialogContainerController,
-  RESET_DIALOG,
-} from './dialog-container-controller';
+import { type DialogContainerController as Controller, DialogContainerController } from './dialog-container-controller';
 
 // Loaded on demand: the tutorial and its coach marks are seldom shown and would weigh on every dialog.
 const PanelTutorial = lazy(() => import('./panel-tutorial').then((m) => ({ default: m.PanelTutorial })));
@@ -20,7 +16,8 @@ export function DialogContainer() {
   const controller = registry.find(DialogContainerController);
   const dialogType = useObservable(controller.dialogType);
   const showing = useObservable(controller.showing);
-  if (dialogType === RESET_DIALOG) return <Box />;
+  const isShowing = useObservable(controller.isShowing);
+  if (!isShowing) return <Box />;
   if (dialogType === 'taskPanelTutorial') return <TutorialHost key={showing} controller={controller} />;
   return <BaseContainerDialog key={showing} />;
 }

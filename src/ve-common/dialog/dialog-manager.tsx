@@ -2,14 +2,14 @@ import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, List, ListItemButton, Typography } from '@mui/material';
-import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useController, useRoute } from '../common/engine-context';
 import type { Navigator } from '../common/navigator';
 import { useLocale } from '../common/use-locale';
 import { useObjectUrl } from '../common/use-object-url';
 import { useObservable } from '../common/use-observable';
 import { VeAppTheme, VeDialogTheme } from '../common/ve-theme';
-import { cssColor, type VeColor } from '../extensions/color-extension';
+import { cssColor } from '../extensions/color-extension';
 import { TextEditingController } from '../extensions/text-editing-controller';
 import type { AppInfo } from '../model/app-info';
 import { tr } from '../translation/translate';
@@ -20,54 +20,24 @@ import { VeTextField } from '../ui/ve-text-field';
 import { BaseConfirmDialog } from '../ui/widgets/base-confirm-dialog';
 import { DialogTitle, dialogTitleSx } from '../ui/widgets/dialog-title';
 import { type AppListSource, AppSelectController } from './app-select-controller';
+import type {
+  BottomDialogOptions,
+  CenterDialogOptions,
+  ConfirmDialogOptions,
+  EditDialogOptions,
+  PermissionEnableDialogOptions,
+} from './dialog-options';
 import { editDialogResult, rangeHint } from './edit-dialog-result';
 
 type Nav = Navigator<ReactNode>;
 
-export interface BottomDialogOptions {
-  backgroundColor?: VeColor;
-  barrierDismissible?: boolean;
-  padding?: number;
-  showTitleCloseIcon?: boolean;
-  title?: string;
-}
-
-export interface CenterDialogOptions {
-  backgroundColor?: VeColor;
-  barrierDismissible?: boolean;
-  padding?: number;
-}
-
-export interface ConfirmDialogOptions {
-  message: string;
-  positiveTxt: string;
-  title: string;
-  backgroundColor?: VeColor;
-  barrierDismissible?: boolean;
-  messageWidget?: ReactNode;
-  negativeTxt?: string;
-  positiveColor?: VeColor;
-  positiveTextStyle?: CSSProperties;
-  showNegativeButton?: boolean;
-  showTitleCloseIcon?: boolean;
-}
-
-export interface EditDialogOptions {
-  positiveTxt: string;
-  title: string;
-  description?: string;
-  digitsOnly?: boolean;
-  maxNum?: number;
-  minNum?: number;
-  preFill?: string;
-}
-
-export interface PermissionEnableDialogOptions {
-  title: string;
-  description: string;
-  illustration: ReactNode;
-  buttonText: string;
-}
+export type {
+  BottomDialogOptions,
+  CenterDialogOptions,
+  ConfirmDialogOptions,
+  EditDialogOptions,
+  PermissionEnableDialogOptions,
+} from './dialog-options';
 
 function showBottomDialog<R>(
   nav: Nav,
@@ -121,11 +91,12 @@ function showPermissionEnableDialog(nav: Nav, options: PermissionEnableDialogOpt
 }
 
 async function showRateDialog(nav: Nav): Promise<void> {
-  // Rarely shown, so it stays out of the engines' first load; being lazy, the cycle back through the rating
-  // dialog's own use of the manager cannot meet a half-loaded module.
-  // biome-ignore lint/suspicious/noImportCycles: loaded only after both modules are ready
+  // Rarely shown, so it stays out of the engines' first load. The rating dialogs get the manager's
+  // operations handed in rather than importing this module back.
   const { RatingConfirmDialog, storeUrl } = await import('./rate-dialog');
-  await showBottomDialog(nav, () => <RatingConfirmDialog storeUrl={storeUrl} />, { showTitleCloseIcon: true });
+  await showBottomDialog(nav, () => <RatingConfirmDialog storeUrl={storeUrl} dialogs={DialogManager} />, {
+    showTitleCloseIcon: true,
+  });
 }
 
 /**

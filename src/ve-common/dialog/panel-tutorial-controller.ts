@@ -39,6 +39,22 @@ export class PanelTutorialController extends Controller {
     else this.finish();
   }
 
+  /** Back one step; nothing before the first. */
+  previous(): void {
+    if (this.finished.value || this.index.value <= 0) return;
+    this.index.set(this.index.value - 1);
+  }
+
+  /** The keyboard: Escape ends the tour, Enter, Space and the forward arrows step on, the back arrows step back. */
+  onKey(key: string): boolean {
+    if (this.finished.value || this.index.value < 0) return false;
+    if (key === 'Escape') this.skip();
+    else if (key === 'Enter' || key === ' ' || key === 'ArrowRight' || key === 'ArrowDown') this.next();
+    else if (key === 'ArrowLeft' || key === 'ArrowUp') this.previous();
+    else return false;
+    return true;
+  }
+
   /** Ends the tour exactly as finishing it does. */
   skip(): void {
     this.finish();

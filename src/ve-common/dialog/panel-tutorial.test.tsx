@@ -23,6 +23,18 @@ const coachMark = (text: string | RegExp) =>
   screen.findByText(text, { selector: '.driver-popover-description' }, { timeout: 3000 });
 const label = () => document.querySelector('.tw-coach-label')?.textContent;
 const overlay = () => document.querySelector<SVGPathElement>('.driver-overlay path');
+/** The darkened area once it is drawn: driver.js lays it after the popover may already show. */
+const shownOverlay = () =>
+  waitFor(
+    () => {
+      const path = overlay();
+      if (!path) throw new Error('no overlay yet');
+      return path;
+    },
+    { timeout: 3000 },
+  );
+/** The label under the mark, once drawn. */
+const shownLabel = (text: string) => waitFor(() => expect(label()).toBe(text), { timeout: 3000 });
 const panelButtons = () =>
   screen.getAllByRole('button', { name: (name) => name !== 'Skip' }).map((b) => b.getAttribute('aria-label'));
 
@@ -42,15 +54,15 @@ describe('PanelTutorial', () => {
     renderView(<PanelTutorial taskType="click" fromDialog onClose={onClose} />);
 
     await coachMark('Move to the desired click position');
-    expect(label()).toBe('Next');
+    await shownLabel('Next');
     fireEvent.click(screen.getByRole('img', { name: 'Click Position' }));
 
     await coachMark('Start Task');
-    expect(label()).toBe('Next');
-    fireEvent.click(overlay()!);
+    await shownLabel('Next');
+    fireEvent.click(await shownOverlay());
 
     await coachMark(/^Edit Task:/);
-    expect(label()).toBe('Done');
+    await shownLabel('Done');
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
 
@@ -79,9 +91,32 @@ describe('PanelTutorial', () => {
     for (const text of texts) {
       await coachMark(text);
       expect(done).toBe(false);
-      fireEvent.click(overlay()!);
+      fireEvent.click(await shownOverlay());
     }
     await closed;
+    expect(overlay()).toBeNull();
+  });
+
+  it('takes the keyboard: the arrows and Enter step it, Escape ends it as Skip does', async () => {
+    const onClose = vi.fn();
+    renderView(<PanelTutorial taskType="click" fromDialog onClose={onClose} />);
+    await coachMark('Move to the desired click position');
+    const surface = screen.getByRole('dialog', { name: 'How to Use' });
+    await waitFor(() => expect(document.activeElement).toBe(surface));
+
+    fireEvent.keyDown(surface, { key: 'ArrowRight' });
+    await coachMark('Start Task');
+    fireEvent.keyDown(surface, { key: 'ArrowLeft' });
+    await coachMark('Move to the desired click position');
+    fireEvent.keyDown(surface, { key: 'Enter' });
+    await coachMark('Start Task');
+    // Enter on the focused Skip button steps too, rather than skipping.
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Skip' }), { key: 'Enter' });
+    await coachMark(/^Edit Task:/);
+    expect(onClose).not.toHaveBeenCalled();
+
+    fireEvent.keyDown(surface, { key: 'Escape' });
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
     expect(overlay()).toBeNull();
   });
 

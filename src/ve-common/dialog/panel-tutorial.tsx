@@ -52,6 +52,8 @@ const coachMarkStyles = (
         borderRadius: 16,
         padding: '8px 16px',
         marginBottom: 16,
+        // Filled, so the panel picture under a step never shows through its text.
+        background: '#1F1F1F',
       },
       [`.${COACH_LABEL_CLASS}`]: {
         background: '#FFFFFF',
@@ -98,6 +100,7 @@ export function PanelTutorial({ taskType, fromDialog, enableRecord, onClose }: P
     setting: useRef<HTMLElement>(null),
   };
   const skipRef = useRef<HTMLButtonElement>(null);
+  const surfaceRef = useRef<HTMLDivElement>(null);
   const index = useObservable(ctrl.index);
   const finished = useObservable(ctrl.finished);
   const touring = index >= 0 && !finished;
@@ -139,12 +142,25 @@ export function PanelTutorial({ taskType, fromDialog, enableRecord, onClose }: P
     const stopIndex = ctrl.index.subscribe(() => {
       if (ctrl.index.value >= 0) tour?.show(ctrl.index.value);
     });
+    const doc = skipRef.current?.ownerDocument ?? document;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return;
+      // Taken before a focused button turns Enter or Space into its own click.
+      if (ctrl.onKey(event.key)) event.preventDefault();
+    };
+    doc.addEventListener('keydown', onKeyDown, true);
+    const stopFocus = ctrl.index.subscribe(() => {
+      // The tour takes the keyboard when it starts: its own surface has the focus, Tab reaches Skip.
+      if (ctrl.index.value === 0) surfaceRef.current?.focus({ preventScroll: true });
+    });
     const stopFinished = ctrl.finished.subscribe(() => tour?.destroy());
     return () => {
       gone = true;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
       stopIndex();
+      stopFocus();
+      doc.removeEventListener('keydown', onKeyDown, true);
       stopFinished();
       tour?.destroy();
     };
@@ -153,7 +169,13 @@ export function PanelTutorial({ taskType, fromDialog, enableRecord, onClose }: P
   return (
     <Box
       data-panel-tutorial=""
+      ref={surfaceRef}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal="true"
+      aria-label={tr('how_to_use')}
       sx={{
+        outline: 'none',
         position: 'fixed',
         inset: 0,
         width: '100%',
@@ -181,17 +203,20 @@ export function PanelTutorial({ taskType, fromDialog, enableRecord, onClose }: P
           sx={{
             position: 'fixed',
             right: 24,
-            bottom: 24,
+            // Clear of the app's bottom navigation, whose settings gear sits in this corner.
+            bottom: 96,
             zIndex: 1_000_000_001,
             pointerEvents: 'auto',
             visibility: touring ? 'visible' : 'hidden',
-            border: 0,
-            background: 'transparent',
+            border: '1px solid #FFFFFF',
+            borderRadius: 16,
+            background: '#1F1F1F',
             color: '#FFFFFF',
             fontSize: 18,
             fontWeight: 700,
             cursor: 'pointer',
-            p: 1,
+            px: 2,
+            py: 0.5,
           }}
         >
           {tr('skip')}

@@ -101,12 +101,12 @@ describe('rating', () => {
     const { navigator } = renderView(<p>home</p>);
     let sent!: Promise<boolean>;
     act(() => {
-      sent = showFeedbackDialog(navigator);
+      sent = showFeedbackDialog(navigator, DialogManager);
     });
     await tap('Send');
     await expect(sent).resolves.toBe(false);
     act(() => {
-      sent = showFeedbackDialog(navigator);
+      sent = showFeedbackDialog(navigator, DialogManager);
     });
     await userEvent.type(await screen.findByRole('textbox', { name: 'Feedback' }), 'ok');
     await tap('Send');

@@ -12,8 +12,14 @@ import { tr } from '../translation/translate';
 import { BookIcon, FaceIcon, type FaceMood } from '../ui/drawn-icons';
 import { HiddenHeading } from '../ui/hidden-heading';
 import { VeElevatedButton } from '../ui/ve-elevated-button';
-// biome-ignore lint/suspicious/noImportCycles: the manager imports this module lazily, never at load time
-import { DialogManager } from './dialog-manager';
+import type { ConfirmDialogOptions, EditDialogOptions } from './dialog-options';
+
+/** The dialog manager's operations the rating dialogs open their follow-ups with; handed in by the manager. */
+export interface RatingDialogs {
+  showBottomDialog(nav: Navigator<ReactNode>, builder: () => ReactNode): Promise<unknown>;
+  showEditDialog(nav: Navigator<ReactNode>, options: EditDialogOptions): Promise<string | number | undefined>;
+  showConfirmDialog(nav: Navigator<ReactNode>, options: ConfirmDialogOptions): Promise<boolean | undefined>;
+}
 
 /** The app's page in the Android app store. */
 export const storeUrl = 'market://details?id=com.vorlu.tapweaver';
@@ -38,16 +44,16 @@ function Summary({ text }: { text: string }) {
 const sheetColumn = { display: 'flex', flexDirection: 'column', maxHeight: '80vh', overflowY: 'auto' } as const;
 
 /** Asks whether the user is satisfied: yes leads to the stars, no to the feedback form. */
-export function RatingConfirmDialog({ storeUrl }: { storeUrl: string }) {
+export function RatingConfirmDialog({ storeUrl, dialogs }: { storeUrl: string; dialogs: RatingDialogs }) {
   useLocale();
   const nav = useNavigator();
   const route = useRoute()!;
   const onSatisfied = () => {
     route.close();
-    void DialogManager.showBottomDialog(nav, () => <RatingDialog storeUrl={storeUrl} />);
+    void dialogs.showBottomDialog(nav, () => <RatingDialog storeUrl={storeUrl} dialogs={dialogs} />);
   };
   const onUnsatisfied = async () => {
-    if (await showFeedbackDialog(nav)) route.close();
+    if (await showFeedbackDialog(nav, dialogs)) route.close();
   };
   return (
     <Box sx={sheetColumn}>
@@ -75,7 +81,7 @@ export function RatingConfirmDialog({ storeUrl }: { storeUrl: string }) {
 }
 
 /** Five whole stars; five lead to the store, fewer to the feedback form. */
-export function RatingDialog({ storeUrl }: { storeUrl: string }) {
+export function RatingDialog({ storeUrl, dialogs }: { storeUrl: string; dialogs: RatingDialogs }) {
   useLocale();
   const nav = useNavigator();
   const route = useRoute()!;
@@ -84,7 +90,7 @@ export function RatingDialog({ storeUrl }: { storeUrl: string }) {
     if (stars === 5) {
       await launchUrl(storeUrl);
       route.close();
-    } else if (await showFeedbackDialog(nav)) {
+    } else if (await showFeedbackDialog(nav, dialogs)) {
       route.close();
     }
   };
@@ -126,16 +132,16 @@ export function RatingDialog({ storeUrl }: { storeUrl: string }) {
  * The feedback form: true when the user sent a non-empty text and saw the thanks. The text goes nowhere;
  * only the route on top when the form was asked for must still be shown for the thanks to appear.
  */
-export async function showFeedbackDialog(nav: Navigator<ReactNode>): Promise<boolean> {
+export async function showFeedbackDialog(nav: Navigator<ReactNode>, dialogs: RatingDialogs): Promise<boolean> {
   const caller = nav.top;
-  const answer = await DialogManager.showEditDialog(nav, {
+  const answer = await dialogs.showEditDialog(nav, {
     title: tr('feedback'),
     positiveTxt: tr('send'),
     description: tr('feedback_message'),
   });
   if (typeof answer !== 'string' || answer === '') return false;
   if (caller && !nav.isShown(caller)) return false;
-  await DialogManager.showConfirmDialog(nav, {
+  await dialogs.showConfirmDialog(nav, {
     title: tr('feedback'),
     message: tr('feedback_success'),
     positiveTxt: tr('ok'),

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { renderView } from '../../../test-support/render-view';
 import { makeLocale, setLocale } from '../translation/translate';
 import { SaveConfigDialog } from './save-config-dialog';
 
-function openDialog(taskName: string) {
+function openDialog(taskName: string, message?: string) {
   const { navigator } = renderView(<p>home</p>);
   let answer: Promise<unknown> = Promise.resolve();
   act(() => {
-    answer = navigator.push('centerDialog', <SaveConfigDialog taskName={taskName} />);
+    answer = navigator.push('centerDialog', <SaveConfigDialog taskName={taskName} message={message} />);
   });
   return answer;
 }
@@ -33,6 +34,24 @@ describe('SaveConfigDialog', () => {
     fireEvent.change(await screen.findByRole('textbox', { name: 'Save Task' }), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     await expect(answer).resolves.toBe(result);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['the name typed', 'Morning taps', 'Morning taps'],
+    ['none for an empty field', '', undefined],
+  ])('Enter in the name field saves: %s', async (_, typed, result) => {
+    const answer = openDialog('Unnamed');
+    const field = await screen.findByRole('textbox', { name: 'Save Task' });
+    await userEvent.clear(field);
+    if (typed) await userEvent.type(field, typed);
+    await userEvent.keyboard('{Enter}');
+    await expect(answer).resolves.toBe(result);
+  });
+
+  it('says why the name is asked for when it is given a reason', async () => {
+    void openDialog('Unnamed', 'Name the task to save it; its details open next.');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Name the task to save it; its details open next.');
   });
 
   it('answers none from the close disc', async () => {

@@ -8,19 +8,23 @@ import { tr } from '../translation/translate';
 import { VeCircleIcon } from '../ui/ve-circle-icon';
 import { VeElevatedButton } from '../ui/ve-elevated-button';
 import { VeTextField } from '../ui/ve-text-field';
-import { dialogTitleSx } from '../ui/widgets/dialog-title';
+import { dialogTextColor, dialogTitleSx } from '../ui/widgets/dialog-title';
 
 /** The name a new task is saved under: the text exactly as typed, or none when the field is empty. */
 export function saveConfigResult(text: string): string | undefined {
   return text === '' ? undefined : text;
 }
 
-/** Asks for the name of a task that was never stored; closes with that name, or with none. */
-export function SaveConfigDialog({ taskName }: { taskName: string }) {
+/**
+ * Asks for the name of a task that was never stored; closes with that name, or with none. `message` says why
+ * the name is asked for when the save was not the user's own choice (the task details need a stored task).
+ */
+export function SaveConfigDialog({ taskName, message = null }: { taskName: string; message?: string | null }) {
   useLocale();
   const route = useRoute();
   const [nameController] = useState(() => new TextEditingController(taskName));
   const close = (result?: string) => route?.close(result);
+  const save = () => close(saveConfigResult(nameController.value));
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -29,8 +33,12 @@ export function SaveConfigDialog({ taskName }: { taskName: string }) {
         </Typography>
         <VeCircleIcon.close onTap={() => close()} />
       </Box>
+      {message !== null && message !== '' && (
+        <Typography sx={{ fontSize: 14, color: dialogTextColor }}>{message}</Typography>
+      )}
       <VeTextField
         controller={nameController}
+        onSubmitted={save}
         autoFocus
         placeholder={tr('pls_input_config_name')}
         aria-label={tr('save_task')}
@@ -40,7 +48,7 @@ export function SaveConfigDialog({ taskName }: { taskName: string }) {
         expand
         minimumSize={{ height: 48 }}
         textStyle={VeDialogTheme.buttonTextStyle}
-        onPressed={() => close(saveConfigResult(nameController.value))}
+        onPressed={save}
       />
     </Box>
   );

@@ -1,8 +1,20 @@
-import type { TaskHistoryInfo } from '../model/task-history-info';
+import { HistoryStore, MAX_SAMPLES_PER_RUN, type RunSamples, type RunSummary } from '../db/history-store';
+import { openedTaskDatabase } from '../db/isar-db';
+import { newUuid } from '../model/ids';
+import { Task, TaskHistoryInfo } from '../model/task-history-info';
 import type { TaskInfo } from '../model/task-info';
 
 /** Why a run ended, as a history record stores it. */
 export type RunStopReason = 'passes' | 'time' | 'user' | 'screenOff' | 'gestureFailed' | 'notAutomatable';
+
+export const RUN_STOP_REASONS: readonly RunStopReason[] = [
+  'passes',
+  'time',
+  'user',
+  'screenOff',
+  'gestureFailed',
+  'notAutomatable',
+];
 
 /** The timing of one repetition of one action, on the run clock (ms). */
 export interface RepetitionSample {
@@ -14,23 +26,144 @@ export interface RepetitionSample {
   startedAt: number;
   /** The gesture's duration as the host reported it. */
   duration: number;
+  /** The pass (from 0) the repetition belongs to; counts the run's passes when given. */
+  pass?: number;
+}
+
+/** What a finished run did, for the notice at its end. */
+export interface RunResult {
+  reason: RunStopReason;
+  startTime: number;
+  stopTime: number;
+  passes: number;
+  performed: number;
+}
+
+/** Where finished runs go; the engine's history store by default. */
+export interface HistoryWriter {
+  saveRun(record: TaskHistoryInfo, summary: RunSummary, samples: RunSamples): Promise<void>;
+}
+
+let sharedStore: { db: unknown; store: HistoryStore } | null = null;
+
+/** The history store over the engine's open database, or null before the database is open. */
+export function engineHistoryStore(): HistoryStore | null {
+  const db = openedTaskDatabase();
+  if (db === null) return null;
+  if (sharedStore?.db !== db) sharedStore = { db, store: new HistoryStore(db) };
+  return sharedStore.store;
+}
+
+/** The columns of one run's samples while it runs; full columns stop growing, the count goes on. */
+class RunRecorder {
+  readonly key = newUuid();
+  readonly actionIndex: number[] = [];
+  readonly repetition: number[] = [];
+  readonly plannedAt: number[] = [];
+  readonly startedAt: number[] = [];
+  readonly duration: number[] = [];
+  performed = 0;
+  passes = 0;
+
+  constructor(
+    readonly task: Task,
+    readonly startTime: number,
+  ) {}
+
+  add(sample: RepetitionSample): void {
+    this.performed++;
+    if (sample.pass !== undefined && sample.pass + 1 > this.passes) this.passes = sample.pass + 1;
+    if (this.startedAt.length >= MAX_SAMPLES_PER_RUN) return;
+    this.actionIndex.push(sample.actionIndex);
+    this.repetition.push(sample.repetition);
+    this.plannedAt.push(sample.plannedAt);
+    this.startedAt.push(sample.startedAt);
+    this.duration.push(sample.duration);
+  }
+
+  samples(): RunSamples {
+    return {
+      historyKey: this.key,
+      taskKey: this.task.key,
+      actionIndex: Int32Array.from(this.actionIndex),
+      repetition: Int32Array.from(this.repetition),
+      plannedAt: Float64Array.from(this.plannedAt),
+      startedAt: Float64Array.from(this.startedAt),
+      duration: Float64Array.from(this.duration),
+    };
+  }
 }
 
 /**
- * The run-history hooks the runner awaits at fixed points of a run. No history is kept yet: each hook
- * completes at once and the map stays empty, so the runner's pace is untouched.
+ * The run history: the runner reports a run's start, every performed repetition and its stop, and each
+ * finished run is written as one record with its timing. Writing happens after the run, one run after the
+ * other, and is never waited for by the runner; `historyInfoMap` holds the records not stored yet.
  */
 export class HistoryManager {
   readonly historyInfoMap = new Map<string, TaskHistoryInfo>();
+  private _run: RunRecorder | null = null;
+  private _writes: Promise<void> = Promise.resolve();
 
-  async onTaskStart(_taskInfo?: TaskInfo, _startTime?: number): Promise<void> {}
+  constructor(private readonly writer: () => HistoryWriter | null = engineHistoryStore) {}
+
+  /** A run began; a task and its start time make it one to record. */
+  async onTaskStart(taskInfo?: TaskInfo, startTime?: number): Promise<void> {
+    if (taskInfo === undefined || startTime === undefined) return;
+    const task = new Task({ key: taskInfo.key, name: taskInfo.name ?? '', type: taskInfo.type });
+    this._run = new RunRecorder(task, startTime);
+  }
 
   async onActionStart(): Promise<void> {}
 
   /** Called once per performed repetition, in either way of running; must not block the run. */
-  onRepetition(_sample: RepetitionSample): void {}
+  onRepetition(sample: RepetitionSample): void {
+    this._run?.add(sample);
+  }
 
   async onActionEnd(): Promise<void> {}
 
-  async onTaskStop(_reason?: RunStopReason, _stopTime?: number): Promise<void> {}
+  /**
+   * The run ended: its record is queued for the store and what it did is given back. A stop with no run
+   * in progress (a later stop, or one before the run began) records nothing and gives null.
+   */
+  async onTaskStop(reason: RunStopReason = 'user', stopTime: number = Date.now()): Promise<RunResult | null> {
+    const run = this._run;
+    if (run === null) return null;
+    this._run = null;
+    const record = new TaskHistoryInfo({
+      key: run.key,
+      task: run.task,
+      type: 'task',
+      startTime: run.startTime,
+      stopTime,
+      stopReason: reason,
+    });
+    this.historyInfoMap.set(record.key, record);
+    const summary: RunSummary = {
+      historyKey: run.key,
+      taskKey: run.task.key,
+      passes: run.passes,
+      performed: run.performed,
+    };
+    // Chained, so runs that end close together are written one after the other and none is lost.
+    this._writes = this._writes.then(() => this._store(record, summary, run));
+    return { reason, startTime: run.startTime, stopTime, passes: run.passes, performed: run.performed };
+  }
+
+  /** Completes when every run finished so far has been written (or has failed to be). */
+  whenStored(): Promise<void> {
+    return this._writes;
+  }
+
+  private async _store(record: TaskHistoryInfo, summary: RunSummary, run: RunRecorder): Promise<void> {
+    try {
+      const writer = this.writer();
+      if (writer === null) throw new Error('the task database is not open');
+      await writer.saveRun(record, summary, run.samples());
+      this.historyInfoMap.delete(record.key);
+    } catch (error) {
+      // The record stays in the map; the store is as it was, and the next run is still written.
+      console.warn('Storing the run history failed:', error instanceof Error ? error.message : error);
+    }
+  }
 }

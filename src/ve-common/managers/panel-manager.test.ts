@@ -579,40 +579,72 @@ describe('the task settings button', () => {
     });
   });
 
-  it.each([
-    ['unsaved changes', true],
-    ['a task never stored', false],
-  ])('with %s asks to save first, saves, and opens the details 400 ms later', async (_case, stored) => {
-    const r = await rig({ answers: { saveConfirmDialog: true } });
-    const task = stored ? await r.openStored(1) : await r.openNew('click');
-    if (stored) await r.tap('newPointClick');
+  it.each([['unsaved changes', true]])(
+    'with %s asks to save first, saves, and opens the details 400 ms later',
+    async (_case, stored) => {
+      const r = await rig({ answers: { saveConfirmDialog: true } });
+      const task = stored ? await r.openStored(1) : await r.openNew('click');
+      if (stored) await r.tap('newPointClick');
+      r.mark();
+      await r.tap('settingClick');
+      const question = r.requests()[0];
+      expect(question.extra).toMatchObject({
+        title: 'Save',
+        message: 'You need to save the task before continuing. Do you want to save?',
+        positiveTxt: 'Save',
+        negativeTxt: 'Cancel',
+        isCenter: true,
+        barrierDismissible: false,
+      });
+      expect(r.trace()).not.toContain('dialog taskDetail');
+      expect((await r.stored(task.key)).actions).toHaveLength(task.actionList.length);
+      await advance(399);
+      expect(r.trace()).not.toContain('dialog taskDetail');
+      await advance(1);
+      expect(r.trace().at(-1)).toBe('dialog taskDetail');
+      expect(r.requests()[1].extra).toMatchObject({ isClickTask: !stored, taskKey: task.key });
+      expect(r.panel.isTaskDataChanged).toBe(false);
+    },
+  );
+
+  it.each([false, undefined])('answered %s, neither saves nor opens the details', async (answer) => {
+    const r = await rig({ answers: { saveConfirmDialog: answer } });
+    const task = await r.openStored(1);
+    await r.tap('newPointClick');
     r.mark();
     await r.tap('settingClick');
-    const question = r.requests()[0];
-    expect(question.extra).toMatchObject({
-      title: 'Save',
-      message: 'You need to save the task before continuing. Do you want to save?',
-      positiveTxt: 'Save',
-      negativeTxt: 'Cancel',
+    await advance(1_000);
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog']);
+    expect((await r.stored(task.key)).actions).toHaveLength(1);
+    expect(r.panel.isTaskDataChanged).toBe(true);
+  });
+
+  it('names a task never stored in the save dialog, saves it under that name, and opens the details 400 ms later', async () => {
+    const r = await rig({ answers: { saveConfigDialog: 'Morning taps' } });
+    const task = await r.openNew('click');
+    r.mark();
+    await r.tap('settingClick');
+    expect(r.requests()[0].key).toBe('saveConfigDialog');
+    expect(r.requests()[0].extra).toMatchObject({
+      taskKey: task.key,
+      message: 'Name the task to save it; its details open next.',
       isCenter: true,
-      barrierDismissible: false,
     });
-    expect(r.trace()).not.toContain('dialog taskDetail');
-    expect((await r.stored(task.key)).actions).toHaveLength(task.actionList.length);
+    expect((await r.stored(task.key)).task?.name).toBe('Morning taps');
     await advance(399);
     expect(r.trace()).not.toContain('dialog taskDetail');
     await advance(1);
     expect(r.trace().at(-1)).toBe('dialog taskDetail');
-    expect(r.requests()[1].extra).toMatchObject({ isClickTask: !stored, taskKey: task.key });
+    expect(r.requests()[1].extra).toMatchObject({ isClickTask: true, taskKey: task.key, taskName: 'Morning taps' });
     expect(r.panel.isTaskDataChanged).toBe(false);
   });
 
-  it.each([false, undefined])('answered %s, neither saves nor opens the details', async (answer) => {
-    const r = await rig({ answers: { saveConfirmDialog: answer } });
+  it('a task never stored, its save dialog cancelled, is neither saved nor detailed', async () => {
+    const r = await rig({ answers: { saveConfigDialog: undefined } });
     const task = await r.openNew('click');
     await r.tap('settingClick');
     await advance(1_000);
-    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog']);
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfigDialog']);
     expect((await r.stored(task.key)).task).toBeNull();
   });
 });
@@ -881,5 +913,112 @@ describe('the panel and the task details writing one task at once', () => {
       if (stored?.stopInfo.count !== trial + 1) lost.push(trial);
     }
     expect(lost).toEqual([]);
+  });
+});
+
+describe('a task deleted in the saved tab while it is on the panel', () => {
+  /**
+   * The saved tab's delete, confirmed while the task is on the panel with an unsaved point: the tab removes
+   * the panel (whose save question follows) and deletes the task. The question is answered "Save" after
+   * `delay` turns of the engine and store.
+   */
+  async function deleteWhileDirty(delay: number) {
+    const r = await rig({ holdDialogs: true });
+    const { NavConfigsController } = await import('../../tapweaver/pages/home/nav-configs-controller');
+    let confirmDelete: (yes: boolean) => void = () => {};
+    const nav = new NavConfigsController(
+      {
+        confirm: () =>
+          new Promise<boolean>((resolve) => {
+            confirmDelete = resolve;
+          }),
+        editText: async () => null,
+        chooseApp: async () => null,
+        showDetails: async () => null,
+      },
+      () => ({ isAccessibilityPermissionGranted: () => true, showAccessibilityPermissionDialog: async () => {} }),
+    );
+    const stored = await r.storedTask(1, 'Alpha');
+    nav.start();
+    await flush();
+    const deleting = nav.delete(nav.tasks.value[0]);
+    await flush();
+    // The panel opens on the task and gets a point while the delete question is up.
+    await r.e.dialog.sendEvent(r.e.FlutterEventInfo.reloadTask(stored));
+    for (let i = 0; i < 50 && r.e.host.state.panel.window === null; i++) await flush();
+    await r.tap('newPointClick');
+    expect(r.panel.isTaskDataChanged).toBe(true);
+    const saveQuestion = r.e.dialog.nextRequest();
+    confirmDelete(true);
+    expect((await saveQuestion).getMessage()).toBeNull();
+    await flush(delay);
+    await r.e.dialog.answer(true);
+    // Either a second question comes, or (the fault) the save stores the task and the panel closes.
+    for (let i = 0; i < 50 && r.requests().length < 2 && r.e.host.state.panel.window !== null; i++) await flush();
+    expect(r.requests()).toHaveLength(2);
+    return { r, nav, stored, deleting, question: r.requests()[1] };
+  }
+
+  it.each([0, 1, 4, 40, 200])(
+    'answering "Save" %i turns later asks before storing it again, and "Discard" leaves it deleted',
+    async (delay) => {
+      const { r, nav, stored, deleting, question } = await deleteWhileDirty(delay);
+      expect(question.getTitle()).toBe('Task deleted');
+      expect(question.getMessage()).toContain('“Alpha”');
+      expect([question.getPositiveTxt(), question.getNegativeTxt()]).toEqual(['Store again', 'Discard']);
+      await r.e.dialog.answer(false);
+      await deleting;
+      for (let i = 0; i < 50 && r.e.host.state.panel.window !== null; i++) await flush();
+      await advance(1000);
+      expect(await r.stored(stored.key)).toMatchObject({ task: null });
+      expect(nav.tasks.value).toEqual([]);
+      expect(r.e.host.state.panel.window).toBeNull();
+      expect(r.panel).toMatchObject({ isPanelAdded: false, isTaskDataChanged: false, currentTaskInfo: null });
+      expect(r.requests().map((q) => q.getTitle())).toEqual([null, 'Task deleted']);
+    },
+  );
+
+  it('"Store again" stores it as a new task, with its actions, and the list shows it again', async () => {
+    const { r, nav, stored, deleting } = await deleteWhileDirty(4);
+    await r.e.dialog.answer(true);
+    await deleting;
+    for (let i = 0; i < 50 && r.e.host.state.panel.window !== null; i++) await flush();
+    await advance(1000);
+    const again = await r.stored(stored.key);
+    expect(again.task).toMatchObject({ name: 'Alpha' });
+    expect(again.task?.id).not.toBe(stored.id);
+    expect(again.actions).toEqual(['a0', expect.any(String)]);
+    expect(nav.tasks.value.map((t) => t.key)).toEqual([stored.key]);
+    expect(r.e.host.state.panel.window).toBeNull();
+  });
+});
+
+describe('the collaborators it is given', () => {
+  it('waits the pause before the task details on the timers it was given, not the page’s', async () => {
+    const r = await rig({ answers: { saveConfirmDialog: true } });
+    const { PanelManager, enginePanelDeps } = await import('./panel-manager');
+    const waits: number[] = [];
+    let fire = () => {};
+    const panel = new PanelManager({
+      ...enginePanelDeps(),
+      timers: {
+        setTimeout: (callback, ms) => {
+          waits.push(ms);
+          fire = callback;
+          return waits.length;
+        },
+        clearTimeout: () => {},
+      },
+    });
+    await panel._reloadTask(await r.storedTask(1));
+    panel._flagTaskDataChanged();
+    const opening = panel._onSettingButtonClick();
+    await advance(5000);
+    expect(waits).toEqual([400]);
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog']);
+    fire();
+    await opening;
+    await flush();
+    expect(r.requests().map((q) => q.key)).toEqual(['saveConfirmDialog', 'taskDetail']);
   });
 });

@@ -367,16 +367,17 @@ describe('TaskManager reports', () => {
     expect(statuses()).toHaveLength(1);
   });
 
-  it('the hooks are awaited at the start, around each repetition and at the stop, and keep nothing', async () => {
+  it('the hooks are awaited at the start, around each repetition and at the stop, and the run is stored', async () => {
     const { engine, clock, runner, task } = await rig();
     const log: string[] = [];
     const history = runner.historyManager;
+    const hooks = history as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
     for (const hook of ['onTaskStart', 'onActionStart', 'onActionEnd', 'onTaskStop'] as const) {
-      const original = history[hook].bind(history);
-      vi.spyOn(history, hook).mockImplementation(() => {
+      const original = hooks[hook].bind(history);
+      hooks[hook] = (...args: unknown[]) => {
         log.push(hook);
-        return original();
-      });
+        return original(...args);
+      };
     }
     engine.performer.hold();
     const run = runner.startTask(
@@ -389,6 +390,8 @@ describe('TaskManager reports', () => {
     await clock.advance(60_000);
     await run;
     expect(log).toEqual(['onTaskStart', 'onActionStart', 'onActionEnd', 'onActionStart', 'onActionEnd', 'onTaskStop']);
+    await history.whenStored();
+    // Written: nothing waits in the map.
     expect(history.historyInfoMap.size).toBe(0);
   });
 });

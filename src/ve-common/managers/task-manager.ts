@@ -1,3 +1,4 @@
+import { PlatformException } from '../channel/method-channel';
 import { VeConfigs } from '../db/configs';
 import { IsarDb } from '../db/isar-db';
 import { isSaveInDb } from '../extensions/task-info-extension';
@@ -6,8 +7,9 @@ import type { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import type { TaskInfo } from '../model/task-info';
 import { TaskStatusInfo } from '../model/task-status-info';
-import { HistoryManager } from './history-manager';
+import { HistoryManager, type RunStopReason } from './history-manager';
 import { type RunClock, realRunClock } from './run-clock';
+import { runEndExtra } from './run-end-notice';
 
 /** What the runner reads of the panel: whether its save button is enabled in the panel updates it sends. */
 export interface PanelState {
@@ -21,6 +23,13 @@ export const START_PAUSE_MS = 200;
 /** The random variation of a wait: delay + 25 − a draw from 0 to 49, i.e. delay − 24 … delay + 25. */
 const JITTER_DRAWS = 50;
 const JITTER_OFFSET = 25;
+/** The host's error code for a perform on an app that cannot be automated. */
+export const NOT_AUTOMATABLE = 'notAutomatable';
+
+/** Why a failed run stopped: the host could not automate the app, or anything else failed on the way. */
+function failureReason(error: unknown): RunStopReason {
+  return error instanceof PlatformException && error.code === NOT_AUTOMATABLE ? 'notAutomatable' : 'gestureFailed';
+}
 
 /** A wait that someone else may end early. */
 class Completer<T> {
@@ -73,6 +82,8 @@ export class TaskManager {
   private _runId = 0;
   /** The run that the latest `stopTask` hit; a run still starting up sees it and does not begin. */
   private _stoppedRunId = 0;
+  /** When the next repetition of the plain loop is due: the last one's start, its gesture and its wait. */
+  private _plannedAt = 0;
 
   /** The main engine's `PanelManager`, handed in at start rather than imported: the panel imports the runner. */
   private _panel: PanelState = NO_PANEL;
@@ -122,13 +133,16 @@ export class TaskManager {
     this.delayCompleter.complete(true);
     let isStarted = false;
     try {
-      await this.historyManager.onTaskStart();
+      await this.historyManager.onTaskStart(taskInfo, this.clock.now());
       if (runId !== this._runId || this._stoppedRunId === runId) return;
       this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.startTask());
       if (isSaveInDb(taskInfo)) {
         // The stop condition last saved in the task's settings wins over the panel's in-memory copy.
         const stored = await IsarDb.instance().getTaskInfo(taskInfo.key);
-        if (stored !== null) taskInfo.stopInfo = stored.stopInfo;
+        if (stored !== null) {
+          taskInfo.stopInfo = stored.stopInfo;
+          taskInfo.isShowStatus = stored.isShowStatus;
+        }
       }
       if (runId !== this._runId) return;
       if (this._stoppedRunId === runId) {
@@ -146,6 +160,7 @@ export class TaskManager {
       this._isRunning = true;
       this._isStopped = false;
       isStarted = true;
+      this._plannedAt = status.startTime + START_PAUSE_MS;
       this.plugin.notifyFlutterEventToAndroid(
         FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, this._isRunning, taskInfo.type, false),
       );
@@ -157,12 +172,15 @@ export class TaskManager {
       const isShowStatus = taskInfo.isShowStatus;
       const stopInfo = taskInfo.stopInfo;
       let isEndless = true;
+      // The host shows a timed run's time left from when it ends.
+      let statusExtra: { stopAt?: number } = {};
       if (stopInfo.type === 'count') {
         isEndless = false;
       } else if (stopInfo.type === 'countDown') {
         this.countDownTimer?.();
+        statusExtra = { stopAt: this.clock.now() + stopInfo.countDown * 1000 };
         this.countDownTimer = this.clock.setTimer(stopInfo.countDown * 1000, () => {
-          if (runId === this._runId) void this.stopTask();
+          if (runId === this._runId) void this.stopTask('time');
         });
       }
       status.taskLoopCount = isEndless ? -1 : stopInfo.count;
@@ -180,18 +198,18 @@ export class TaskManager {
             if (isShowStatus) {
               status.actionLoopIndex = k;
               status.actionIndex = j;
-              this.plugin.notifyTaskStatus(status);
+              this.plugin.notifyTaskStatus(status, statusExtra);
             }
-            await this._doAction(action, isRandomData, runId);
+            await this._doAction(action, isRandomData, runId, { actionIndex: j, repetition: k, pass: i });
           }
         }
       }
-      if (!this._isStoppedFor(runId)) await this.stopTask();
+      if (!this._isStoppedFor(runId)) await this.stopTask('passes');
     } catch (error) {
       if (runId === this._runId && this._stoppedRunId !== runId) {
         // A run that failed before it began still told the host "startTask"; its task is the last run's now.
         if (!isStarted) this._currentTaskInfo = taskInfo;
-        await this.stopTask();
+        await this.stopTask(failureReason(error));
       }
       throw error;
     }
@@ -201,13 +219,23 @@ export class TaskManager {
    * One repetition of one action: the host performs it and answers, then the action's delay passes.
    * True when the delay ran out with no stop requested.
    */
-  async _doAction(actionInfo: ActionInfo, isRandomData: boolean, runId: number = this._runId): Promise<boolean> {
+  async _doAction(
+    actionInfo: ActionInfo,
+    isRandomData: boolean,
+    runId: number = this._runId,
+    at: { actionIndex: number; repetition: number; pass: number } = { actionIndex: 0, repetition: 0, pass: 0 },
+  ): Promise<boolean> {
     await this.historyManager.onActionStart();
     const event =
       actionInfo.type === 'click'
         ? FlutterEventInfo.action(actionInfo, 'click', { isDupClick: actionInfo.loopCount === -1 })
         : FlutterEventInfo.action(actionInfo, actionInfo.type);
+    const startedAt = this.clock.now();
+    const plannedAt = this._plannedAt;
     await this.plugin.performAction(event);
+    // The host answers when the gesture is done: the wait for its answer is the gesture's duration.
+    const duration = this.clock.now() - startedAt;
+    if (runId === this._runId) this.historyManager.onRepetition({ ...at, plannedAt, startedAt, duration });
     if (this._isStoppedFor(runId)) return false;
     await this.historyManager.onActionEnd();
     const completer = new Completer<boolean>();
@@ -216,18 +244,22 @@ export class TaskManager {
     if (this._isStoppedFor(runId)) return false;
     let wait = actionInfo.delay;
     if (isRandomData) wait += JITTER_OFFSET - this.clock.random(JITTER_DRAWS);
+    this._plannedAt = startedAt + Math.max(0, actionInfo.duration) + Math.max(0, wait);
     const cancel = this.clock.setTimer(Math.max(0, wait), () => completer.complete(true));
     await completer.promise;
     cancel();
     return !this._isStoppedFor(runId);
   }
 
-  /** Ends the current run; safe at any time. Once a run has happened, it always tells the host again. */
-  async stopTask(): Promise<void> {
+  /**
+   * Ends the current run; safe at any time. Once a run has happened, it always tells the host again; the
+   * stop that ends a run in progress gives the history its reason and the host the run's end notice.
+   */
+  async stopTask(reason: RunStopReason = 'user'): Promise<void> {
     this._stoppedRunId = this._runId;
     const task = this._currentTaskInfo;
     if (task === null) return;
-    await this.historyManager.onTaskStop();
+    const result = this._isRunning ? await this.historyManager.onTaskStop(reason, this.clock.now()) : null;
     this.countDownTimer?.();
     this._isRunning = false;
     this._isStopped = true;
@@ -235,7 +267,7 @@ export class TaskManager {
     this.plugin.notifyFlutterEventToAndroid(
       FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, false, task.type, false),
     );
-    this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.stopTask());
+    this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.stopTask(runEndExtra(result)));
   }
 
   private _sleep(ms: number): Promise<void> {

@@ -59,6 +59,12 @@ export class TaskRecordManager {
   recordingTaskInfo: TaskInfo | null = null;
   /** Every write of actions of the edited task goes through here, the panel's save included. */
   readonly storeQueue = new SerialQueue();
+  /**
+   * The keys of the panel task's actions as this engine last knew them stored (loaded, saved, or written
+   * one by one here). The panel's save checks the store against them, so an action list that another
+   * engine changed meanwhile is not overwritten in silence.
+   */
+  storedActionKeys: Set<string> = new Set();
 
   async startRecordPointDragTask(
     taskInfo: TaskInfo,
@@ -66,10 +72,12 @@ export class TaskRecordManager {
   ): Promise<void> {
     this.isRecording = true;
     this.recordingTaskInfo = taskInfo;
+    this.storedActionKeys = new Set();
     if (!isNewTask) {
       const stored = await IsarDb.instance().getActionInfoList(taskInfo.key);
       taskInfo.actionList.length = 0;
       taskInfo.actionList.push(...stored);
+      this.storedActionKeys = new Set(stored.map((action) => action.key));
     } else if (taskInfo.type === 'click') {
       taskInfo.addAction(this._newClickActionInfo(taskInfo.key, { infiniteClick: true }));
     }
@@ -149,6 +157,7 @@ export class TaskRecordManager {
       if (id === null) return;
       action.id = id;
       await IsarDb.instance().deleteActionInfo(action);
+      this.storedActionKeys.delete(action.key);
     });
     const task = this.recordingTaskInfo;
     if (task === null) return;
@@ -168,6 +177,7 @@ export class TaskRecordManager {
         // writing it without the stored one would store the action twice.
         if (action.id < 0) action.id = (await this._storedActionId(action)) ?? unsavedId;
         await IsarDb.instance().updateActionInfo(action);
+        if (action.taskInfoKey === this.recordingTaskInfo?.key) this.storedActionKeys.add(action.key);
       });
     }
     const task = this.recordingTaskInfo;

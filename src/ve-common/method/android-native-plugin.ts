@@ -1,4 +1,4 @@
-import { encodeJson } from '../channel/codec';
+import { encodeJson, type JsonMap } from '../channel/codec';
 import { MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
 import { FlutterEventInfo } from '../model/flutter-event-info';
@@ -25,8 +25,9 @@ export class AndroidNativePlugin extends BaseNativePlugin {
     await this.invoke('performAction', encodeJson(event.toJson()));
   }
 
-  notifyTaskStatus(status: TaskStatusInfo): void {
-    const event = new FlutterEventInfo({ type: 'taskStatus', taskStatusInfo: status });
+  /** The run's progress; `extra` tells the host what the status record cannot, such as when a timed run ends. */
+  notifyTaskStatus(status: TaskStatusInfo, extra: JsonMap = {}): void {
+    const event = new FlutterEventInfo({ type: 'taskStatus', taskStatusInfo: status, extra });
     this.send('taskStatus', encodeJson(event.toJson()));
   }
 }

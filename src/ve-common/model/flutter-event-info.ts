@@ -45,8 +45,9 @@ export class FlutterEventInfo {
     return new FlutterEventInfo({ type: 'startTask' });
   }
 
-  static stopTask(): FlutterEventInfo {
-    return new FlutterEventInfo({ type: 'stopTask' });
+  /** The end of a run; the runner adds its stop reason and end notice as extra keys. */
+  static stopTask(extra: JsonMap = {}): FlutterEventInfo {
+    return new FlutterEventInfo({ type: 'stopTask', extra });
   }
 
   static updatePanel(

@@ -50,7 +50,7 @@ export interface TaskHistoryInfoOptions {
   stopReason?: string | null;
 }
 
-/** A record of one run, resume, pause or performed action; declared for the store, never written. */
+/** A record of one run, resume, pause or performed action; the run history writes one of type `task` per run. */
 export class TaskHistoryInfo {
   id: number;
   key: string;

@@ -48,6 +48,8 @@ export interface VeTextFieldProps {
   decoration?: VeTextFieldDecoration;
   textAlign?: CSSProperties['textAlign'];
   'aria-label'?: string;
+  /** The id of a text that says more about the field, such as its limits. */
+  'aria-describedby'?: string;
   inputRef?: Ref<HTMLInputElement>;
   id?: string;
 }
@@ -115,6 +117,7 @@ export function VeTextField({
   decoration = 'box',
   textAlign,
   'aria-label': ariaLabel,
+  'aria-describedby': ariaDescribedBy,
   inputRef,
   id,
 }: VeTextFieldProps) {
@@ -233,6 +236,7 @@ export function VeTextField({
         autoFocus={autoFocus}
         placeholder={placeholder}
         aria-label={ariaLabel}
+        aria-describedby={ariaDescribedBy}
         inputMode={digitsOnly ? 'numeric' : 'text'}
         pattern={digitsOnly ? '[0-9]*' : undefined}
         autoComplete="off"

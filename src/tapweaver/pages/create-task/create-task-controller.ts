@@ -50,12 +50,21 @@ export class CreateTaskController extends Controller {
       });
   }
 
+  /** Recording changes only the multi kind's tutorial; a click task has one tutorial whatever the setting. */
   private _offerKey(): string {
-    return dontShowAgainKey(this.selectedType.value, this.enableRecord.value);
+    const type = this.selectedType.value;
+    return dontShowAgainKey(type, type === 'multi' && this.enableRecord.value);
+  }
+
+  /** Also true for a click task offered while recording was on, under the key an earlier version wrote. */
+  private _isOffered(): boolean {
+    const box = HiveBox.instance();
+    const type = this.selectedType.value;
+    return box.getBoolValue(this._offerKey()) || (type === 'click' && box.getBoolValue(dontShowAgainKey(type, true)));
   }
 
   private _refreshOffered(): void {
-    this.tutorialOffered.set(HiveBox.instance().getBoolValue(this._offerKey()));
+    this.tutorialOffered.set(this._isOffered());
   }
 
   selectType(type: TaskInfoType): void {
@@ -91,7 +100,7 @@ export class CreateTaskController extends Controller {
   async startFlow(): Promise<void> {
     const type = this.selectedType.value;
     const offerKey = this._offerKey();
-    const offered = HiveBox.instance().getBoolValue(offerKey);
+    const offered = this._isOffered();
     this.close();
     if (!offered && (await this.dialogs.tutorialOffer()) === true) {
       const request = new DialogEventInfo({ key: 'taskPanelTutorial' })

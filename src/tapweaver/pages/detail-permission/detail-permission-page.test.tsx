@@ -59,7 +59,7 @@ describe('DetailPermissionPage', () => {
     await waitFor(() => expect(t.tips).toEqual([true, false]));
     expect(t.HiveBox.instance().getIntValue('requestAccessibilityPermissionCnt', 1)).toBe(5);
 
-    await t.user.click(screen.getByRole('button', { name: 'Close' }));
+    await t.user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await t.result).toBeUndefined();
   });
 });

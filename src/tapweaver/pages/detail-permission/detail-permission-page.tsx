@@ -34,7 +34,7 @@ export function DetailPermissionPage() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: VeAppTheme.backgroundColor }}>
-      <VeAppBar title={tr('permission')} onBack={() => ctrl.back()} backLabel={tr('close')} />
+      <VeAppBar title={tr('permission')} onBack={() => ctrl.back()} backLabel={tr('back')} />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card>
           <PermissionExplanation />

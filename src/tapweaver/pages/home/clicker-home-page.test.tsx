@@ -76,6 +76,28 @@ describe('ClickerHomePage', () => {
   });
 });
 
+describe('focus', () => {
+  it('moves into a sheet and a page when they open, on their first control, and back to the opener when they close', async () => {
+    const t = await startHome({ permissions: { accessibility: false, battery: true } });
+    const tutorial = screen.getByRole('button', { name: '📚 Tutorial' });
+    await t.user.click(tutorial);
+    const sheet = await screen.findByRole('dialog', { name: '📚 Tutorial' });
+    await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
+    await t.user.keyboard('{Enter}');
+    await waitFor(() => expect(t.navigator.routes.value).toHaveLength(0));
+    await waitFor(() => expect(document.activeElement).toBe(tutorial));
+
+    // The permission guide is a page over the tabs: its back arrow takes the focus, and gives it back.
+    await t.user.click(t.startButton());
+    const back = await screen.findByRole('button', { name: 'Back' });
+    await waitFor(() => expect(document.activeElement).toBe(back));
+    await t.user.keyboard('{Enter}');
+    await waitFor(() => expect(t.navigator.routes.value).toHaveLength(0));
+    await waitFor(() => expect(document.activeElement).toBe(t.startButton()));
+  });
+});
+
 describe('NavHome', () => {
   it('first start: "Disagree" on the consent closes the app', async () => {
     const t = await startHome({ settings: { isAgreeAccessibility: false } });
@@ -84,6 +106,27 @@ describe('NavHome', () => {
 
     await waitFor(() => expect(t.host.state.isAppOpen).toBe(false));
     expect(t.HiveBox.instance().getBoolValue('isAgreeAccessibility')).toBe(false);
+  });
+
+  it('after "Disagree" the consent holds: opening the app again asks again, and so does the big button', async () => {
+    const t = await startHome({ settings: { isAgreeAccessibility: false }, permissions: GRANTED });
+    await t.user.click(await screen.findByRole('button', { name: 'Disagree' }));
+    await waitFor(() => expect(t.host.state.isAppOpen).toBe(false));
+    await waitFor(() => expect(t.navigator.routes.value).toHaveLength(0));
+
+    t.host.openApp();
+    t.resume();
+    await t.user.click(await screen.findByRole('button', { name: 'Disagree' }));
+    await waitFor(() => expect(t.navigator.routes.value).toHaveLength(0));
+
+    // Nothing behind the consent is reached: no permission prompt, no sheet, only the consent again.
+    await t.user.click(t.startButton());
+    expect(await screen.findByRole('button', { name: 'Agree' })).toBeTruthy();
+    expect(t.navigator.routes.value).toHaveLength(1);
+    expect(screen.queryByRole('radio', { name: 'Continuous Click' })).toBeNull();
+    await t.user.click(screen.getByRole('button', { name: 'Agree' }));
+    expect(await screen.findByRole('radio', { name: 'Continuous Click' })).toBeTruthy();
+    expect(t.HiveBox.instance().getBoolValue('isAgreeAccessibility')).toBe(true);
   });
 
   it('first start: "Agree" stores the consent and goes straight on to the create-task sheet', async () => {
@@ -152,6 +195,24 @@ describe('CreateTaskPage', () => {
     await waitFor(() => expect(t.host.state.settings.enableRecordAction).toBe(true));
     const sent = t.sentEvents().slice(sentBefore);
     expect(sent.map((e) => [e.type, e.extra.updatePanelRecordAbility])).toEqual([['updateConfigs', true]]);
+  });
+});
+
+describe('CreateTaskPage tutorial offer', () => {
+  it.each<[string, Record<string, boolean>, boolean]>([
+    ['offered for clicks, then "Record gesture" ticked', { _dontShowAgain_click: true }, true],
+    ['offered for clicks while recording was on', { _dontShowAgain_click_record: true }, true],
+    ['never offered', {}, false],
+  ])('a click task %s: the offer is made or not whatever the recording setting', async (_, flags, offered) => {
+    const t = await startHome({ permissions: GRANTED, settings: flags });
+    await t.user.click(t.startButton());
+    await screen.findByRole('radio', { name: 'Continuous Click' });
+    const button = offered ? 'Start Now' : 'Next';
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+
+    await t.user.click(screen.getByRole('checkbox', { name: 'Record gesture' }));
+    await t.user.click(screen.getByRole('radio', { name: 'Continuous Click' }));
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
   });
 });
 

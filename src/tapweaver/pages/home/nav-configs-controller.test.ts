@@ -266,3 +266,39 @@ describe('NavConfigsController and the task details writing one task at once', (
     expect(await main.countTaskInfo()).toBe(0);
   });
 });
+
+describe('NavConfigsController and the run history', () => {
+  it.each([
+    { name: 'a deleted task takes its run history with it', fails: false, removed: ['k'] },
+    { name: 'a task the store failed to delete keeps it', fails: true, removed: [] },
+  ])('$name', async ({ fails, removed }) => {
+    const task = named('Alpha');
+    task.key = 'k';
+    const deleted: string[] = [];
+    const ctrl = new NavConfigsController({ ...noDialogs, confirm: async () => true }, () => null, {
+      db: {
+        getTaskInfoList: async () => [task],
+        getNewestTaskInfos: async () => ({ tasks: [task], total: 1 }),
+        getTaskInfo: async () => null,
+        saveOrUpdateTaskInfo: async () => {},
+        updateTaskFields: async () => null,
+        deleteTaskInfo: async () => {
+          if (fails) throw new Error('disk full');
+        },
+      },
+      events: new EventManager(),
+      panel: { isPanelAdded: false, onCloseButtonClick: async () => {}, removePanel: async () => {} },
+      recorder: { recordingTaskInfo: null },
+      deleteHistory: async (key) => {
+        deleted.push(key);
+      },
+      timers: new ManualTimers(),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    ctrl.start();
+    await flush();
+    await ctrl.delete(ctrl.tasks.value[0]);
+    expect(deleted).toEqual(removed);
+    expect(ctrl.tasks.value.length).toBe(fails ? 1 : 0);
+  });
+});

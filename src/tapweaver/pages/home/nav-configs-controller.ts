@@ -4,6 +4,7 @@ import { hostTimers, type Timers } from '../../../ve-common/common/timers';
 import { IsarDb, type TaskFields } from '../../../ve-common/db/isar-db';
 import { AppIconManager } from '../../../ve-common/managers/app-icon-manager';
 import { EventManager } from '../../../ve-common/managers/event-manager';
+import { engineHistoryStore } from '../../../ve-common/managers/history-manager';
 import { PanelManager } from '../../../ve-common/managers/panel-manager';
 import { TaskRecordManager } from '../../../ve-common/managers/task-record-manager';
 import type { AppInfo } from '../../../ve-common/model/app-info';
@@ -60,8 +61,12 @@ export interface NavConfigsDeps {
   icons: Pick<AppIconManager, 'getAppInfo'>;
   /** Copies a stored task with its stored actions. */
   cloneTask(task: TaskInfo): Promise<TaskInfo>;
+  /** Removes the run history of a deleted task. */
+  deleteHistory(taskKey: string): Promise<void>;
   timers: ConfigsTimers;
   clock(): number;
+  /** Hears of task writes other engines (another tab of the app) committed; returns its removal. */
+  otherWrites(listener: () => void): () => void;
 }
 
 function defaultDeps(): NavConfigsDeps {
@@ -72,8 +77,10 @@ function defaultDeps(): NavConfigsDeps {
     recorder: TaskRecordManager.instance(),
     icons: AppIconManager.instance(),
     cloneTask: async (task) => task.clone(await IsarDb.instance().getActionInfoList(task.key)),
+    deleteHistory: async (taskKey) => engineHistoryStore()?.deleteTask(taskKey),
     timers: hostTimers,
     clock: now,
+    otherWrites: (listener) => IsarDb.instance().onOtherEngineWrite(listener),
   };
 }
 
@@ -119,6 +126,8 @@ export class NavConfigsController extends Controller {
 
   override start(): void {
     this.onDispose(this.deps.events.registerPanelEventInfoListener(NAV_CONFIGS_LISTENER, (e) => this.onPanelEvent(e)));
+    // Another tab renamed, moved, deleted or stored a task: the list follows, as after a save of the panel.
+    this.onDispose(this.deps.otherWrites(() => this.reloadSoon()));
     this.onDispose(() => {
       for (const timer of this.reloadTimers) this.deps.timers.clearTimeout(timer);
       this.reloadTimers.clear();
@@ -155,16 +164,20 @@ export class NavConfigsController extends Controller {
 
   private onPanelEvent(event: FlutterEventInfo): void {
     if (event.isSaveTaskEvent()) {
-      const timer = this.deps.timers.setTimeout(() => {
-        this.reloadTimers.delete(timer);
-        void this.load();
-      }, RELOAD_AFTER_SAVE_MS);
-      this.reloadTimers.add(timer);
+      this.reloadSoon();
     } else if (event.isStartRecordingTask()) {
       this.currentTaskKey.set(event.getTaskKey());
     } else if (event.isStopRecordingTask()) {
       this.currentTaskKey.set(null);
     }
+  }
+
+  private reloadSoon(): void {
+    const timer = this.deps.timers.setTimeout(() => {
+      this.reloadTimers.delete(timer);
+      void this.load();
+    }, RELOAD_AFTER_SAVE_MS);
+    this.reloadTimers.add(timer);
   }
 
   /** The installed app the task's icon names, when the app list is cached with its picture. */
@@ -280,6 +293,8 @@ export class NavConfigsController extends Controller {
       this.deps.panel.removePanel().catch((error: unknown) => report('Removing the panel', error));
     }
     if (!(await this.store(() => this.deps.db.deleteTaskInfo(task)))) return;
+    // The task is gone either way; history left behind would only be unreachable.
+    this.deps.deleteHistory(task.key).catch((error: unknown) => report('Removing the run history', error));
     if (!this.disposed) this.tasks.set(this.tasks.value.filter((t) => t.key !== task.key));
   }
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { settle, startMainEngineOnHost } from '../../../../test-support/main-engine-harness';
+import { refuseStoreWrites, settle, startMainEngineOnHost } from '../../../../test-support/main-engine-harness';
 
-const MENU = 'Rename, Copy, Top, Delete';
+const MENU = 'Rename, Copy, Top, History, Delete';
 
 /**
  * A main engine against the host core with saved tasks (the first name is the oldest, so it is listed
@@ -228,5 +228,33 @@ describe('NavConfigs', () => {
     expect(notice.textContent).toContain('The task could not be saved.');
     expect(app.shownNames()).toEqual(['Beta', 'Alpha']);
     expect(await app.storedNames()).toEqual(['Beta', 'Alpha']);
+  });
+
+  it('a stop condition the full store refuses is told in the editor, which stays open with nothing stored', async () => {
+    const app = await showConfigs();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fireEvent.click(within(app.card('Alpha')).getByRole('button', { name: 'Infinite loop' }));
+    // The editor opens over the task's details sheet.
+    const editorCard = async () => {
+      const dialogs = await screen.findAllByRole('dialog');
+      const last = dialogs[dialogs.length - 1];
+      within(last).getByText('Stop after running for');
+      // The details sheet under it has that text too: the editor is the one with the stop types.
+      within(last).getAllByRole('radio');
+      return last;
+    };
+    const editor = await vi.waitFor(editorCard);
+    fireEvent.click(within(editor).getAllByRole('radio')[2]);
+    const restore = refuseStoreWrites();
+    try {
+      fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
+      const notice = await within(editor).findByRole('alert');
+      expect(notice.textContent).toContain('Save failed');
+    } finally {
+      restore();
+    }
+    await settle();
+    expect(await editorCard()).toBe(editor);
+    expect((await app.db.getTaskInfoList()).map((t) => t.stopInfo.type)).toEqual(['infinite', 'infinite']);
   });
 });

@@ -7,14 +7,15 @@ import { useObjectUrl } from '../../../ve-common/common/use-object-url';
 import { useObservable } from '../../../ve-common/common/use-observable';
 import { VeAppTheme } from '../../../ve-common/common/ve-theme';
 import { DialogManager } from '../../../ve-common/dialog/dialog-manager';
-import { txt } from '../../../ve-common/extensions/stop-info-extension';
 import type { AppInfo } from '../../../ve-common/model/app-info';
 import type { TaskInfoType } from '../../../ve-common/model/enums';
 import type { TaskInfo } from '../../../ve-common/model/task-info';
 import type { TrKey } from '../../../ve-common/translation/base-translation';
 import { type Locale, tr } from '../../../ve-common/translation/translate';
 import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
+import { stopConditionText } from '../../../ve-common/ui/widgets/stop-edit-form';
 import { TaskDetailsList } from '../../../ve-common/ui/widgets/task-details-list';
+import { HistoryPage } from '../history/history-page';
 import { HomeController } from './clicker-home-controller';
 import { displayName, type HomeAccess, NavConfigsController } from './nav-configs-controller';
 import { Glyph } from './nav-configs-glyphs';
@@ -31,8 +32,8 @@ const ROW_PITCH = CARD_HEIGHT + CARD_GAP;
 
 const typeKeys: Record<TaskInfoType, TrKey> = { click: 'click_mode', multi: 'multi_mode', logic: 'logic_mode' };
 
-type MenuValue = 'rename' | 'copy' | 'top' | 'delete';
-const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'delete'];
+type MenuValue = 'rename' | 'copy' | 'top' | 'history' | 'delete';
+const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'history', 'delete'];
 
 // The cards' look, written once for the whole list: a card draws with class names only, so a render does
 // no style work per element.
@@ -204,6 +205,11 @@ export function NavConfigs() {
   const onMenuItem = (value: MenuValue) => {
     if (!menu) return;
     setMenu(null);
+    if (value === 'history') {
+      const task = menu.task;
+      void nav.push('page', <HistoryPage taskKey={task.key} taskName={displayName(task)} />, { label: tr('history') });
+      return;
+    }
     const run = { rename: ctrl.rename, copy: ctrl.copy, top: ctrl.moveToTop, delete: ctrl.delete }[value];
     void run.call(ctrl, menu.task);
   };
@@ -432,7 +438,7 @@ const TaskCard = memo(function TaskCard({
           onClick={() => void ctrl.showDetails(task, true)}
         >
           <Glyph name={task.stopInfo.type} className="tw-cfg-stop-icon" />
-          <span className="tw-cfg-small">{txt(task.stopInfo)}</span>
+          <span className="tw-cfg-small">{stopConditionText(task.stopInfo)}</span>
         </button>
         <span className="tw-cfg-small tw-cfg-type">{tr(typeKeys[task.type])}</span>
       </div>

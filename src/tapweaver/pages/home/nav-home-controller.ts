@@ -30,6 +30,8 @@ export type AfterFirstFrame = (callback: () => void) => () => void;
 export class NavHomeController extends Controller {
   /** The battery prompt's answer; set once it was shown, so it is not shown again until the resume clears it. */
   private _batteryAnswer: boolean | null = null;
+  /** The consent on screen, so a second reason to show it (a resume, the big button) waits for the same one. */
+  private _consent: Promise<boolean> | null = null;
 
   constructor(
     readonly home: HomeController,
@@ -60,19 +62,37 @@ export class NavHomeController extends Controller {
     if (!added) void this.rateOffer();
   }
 
+  /** The consent until it is given: agreeing goes on to the create flow, anything else closes the app. */
   async privacyConsent(): Promise<void> {
-    if (this._isAgreed()) return;
-    const answer = await this.dialogs.privacyConsent();
-    if (answer === true) {
-      HiveBox.instance().saveWindowInfo(HiveKeys.isAgreeAccessibility, true);
-      if (!this.disposed) await this.createFlow();
-    } else {
-      AndroidNativePlugin.instance().existApp();
+    if (this._consent) {
+      await this._consent;
+      return;
     }
+    if (await this._askConsent()) await this.createFlow();
   }
 
-  /** The big button while no panel is on screen: permissions first, then the create-task sheet. */
+  /** True once agreed; a refusal closes the app, which asks again when it is opened next. */
+  private _askConsent(): Promise<boolean> {
+    if (this._isAgreed()) return Promise.resolve(true);
+    this._consent ??= this.dialogs.privacyConsent().then((answer) => {
+      this._consent = null;
+      if (answer === true) {
+        HiveBox.instance().saveWindowInfo(HiveKeys.isAgreeAccessibility, true);
+        return !this.disposed;
+      }
+      AndroidNativePlugin.instance().existApp();
+      return false;
+    });
+    return this._consent;
+  }
+
+  /** The big button while no panel is on screen: consent and permissions first, then the create-task sheet. */
   async createFlow(): Promise<void> {
+    // Nothing of the app is used without the consent.
+    if (!this._isAgreed()) {
+      await this.privacyConsent();
+      return;
+    }
     const permissions = PermissionUtils.instance();
     await permissions.updatePermissionState();
     if (this.disposed) return;
@@ -111,6 +131,11 @@ export class NavHomeController extends Controller {
   }
 
   onResumed(): void {
+    // Back in the app after refusing the consent: it is asked again before anything else.
+    if (!this._isAgreed()) {
+      void this.privacyConsent();
+      return;
+    }
     const permissions = PermissionUtils.instance();
     if (this._batteryAnswer !== true || permissions.isAccessibilityPermissionGranted) return;
     void permissions.updatePermissionState().then(() => {

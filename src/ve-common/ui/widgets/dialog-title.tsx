@@ -23,7 +23,19 @@ export function DialogTitle({ title, onClose }: { title: string; onClose?: () =>
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       {onClose && <Box sx={{ width: 24, flexShrink: 0 }} />}
-      <Typography component="h2" sx={{ ...dialogTitleSx, flex: 1, minWidth: 0, textAlign: 'center' }}>
+      {/* Wraps rather than cuts: a long title (in either language) is read whole. */}
+      <Typography
+        component="h2"
+        sx={{
+          ...dialogTitleSx,
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'center',
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+          textWrap: 'balance',
+        }}
+      >
         {title}
       </Typography>
       {onClose && (

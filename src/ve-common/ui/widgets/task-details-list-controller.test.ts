@@ -80,12 +80,18 @@ describe('TaskDetailsListController stop condition save', () => {
       1,
     ],
     ['the main engine deleted the task', async (main) => main.deleteTaskInfo((await main.getTaskInfo('t'))!), 0],
-  ])('when %s, the save fails and the shown stop condition is the old one', async (_, fault, storedTasks) => {
-    const { main, ctrl, editorFor } = await setup();
-    await fault(main);
-    await expect(ctrl.saveStopInfo(editorFor(7))).rejects.toThrow();
-    expect(ctrl.taskInfo.value?.stopInfo).toMatchObject({ type: 'count', count: 1 });
-    expect(await main.countTaskInfo()).toBe(storedTasks);
-    if (storedTasks > 0) expect((await main.getTaskInfo('t'))?.stopInfo.count).toBe(1);
-  });
+  ])(
+    'when %s, the save is refused, the editor says so and the shown stop condition is the old one',
+    async (_, fault, storedTasks) => {
+      const { main, ctrl, editorFor } = await setup();
+      await fault(main);
+      const editor = editorFor(7);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      await expect(ctrl.saveStopInfo(editor)).resolves.toBe(false);
+      expect(editor.saveFailed.value).toBe(true);
+      expect(ctrl.taskInfo.value?.stopInfo).toMatchObject({ type: 'count', count: 1 });
+      expect(await main.countTaskInfo()).toBe(storedTasks);
+      if (storedTasks > 0) expect((await main.getTaskInfo('t'))?.stopInfo.count).toBe(1);
+    },
+  );
 });

@@ -14,8 +14,11 @@ import { type StopEditFields, stopEditFields, stopInfoFromFields, stopTypeChoice
 export interface TaskDetailsListUi {
   /** Opens the action editor for the action; resolves with the editor's answer when it closes. */
   openActionEditor(actionInfo: ActionInfo, fromDialog: boolean): Promise<unknown>;
-  /** Opens the stop-condition editor, whose save button runs `save`; resolves when it closes, saved or not. */
-  openStopEditor(editor: StopEditor, save: () => Promise<void>): Promise<unknown>;
+  /**
+   * Opens the stop-condition editor, whose save button runs `save` (true once stored; false when the store
+   * refused it, and the editor stays open telling so); resolves when it closes, saved or not.
+   */
+  openStopEditor(editor: StopEditor, save: () => Promise<boolean>): Promise<unknown>;
   /** Closes the sheet the list is shown in. */
   closeSheet(): void;
 }
@@ -28,6 +31,8 @@ export class StopEditor {
   readonly count: TextEditingController;
   readonly type: Observable<string>;
   readonly choices: readonly StopType[];
+  /** The last save was refused by the store; the editor tells the user until the next try. */
+  readonly saveFailed = observable(false);
 
   constructor(fields: StopEditFields, isClickTask: boolean) {
     this.hours = new TextEditingController(fields.hours);
@@ -75,7 +80,10 @@ export class TaskDetailsListController extends Controller {
   }
 
   override start(): void {
-    void this.load();
+    this.load().catch((error: unknown) => {
+      // The list stays as it is (loading); the sheet can be closed and opened again.
+      console.warn('Reading the task failed:', error instanceof Error ? error.message : error);
+    });
   }
 
   private async load(): Promise<void> {
@@ -135,21 +143,40 @@ export class TaskDetailsListController extends Controller {
   }
 
   /**
-   * The editor's save: the new stop condition is kept only once it is stored. The stop condition is stored
-   * alone: the rest of the shown copy may be stale, the main engine writing the task meanwhile.
+   * Whether the run shows its progress on the screen; stored alone, as the stop condition is. The switch
+   * shows the stored value: a failed write leaves it as it was. The main engine reads it when a run starts.
    */
-  async saveStopInfo(editor: StopEditor): Promise<void> {
+  async setShowStatus(isShowStatus: boolean): Promise<void> {
     const task = this.taskInfo.value;
     if (task === null) return;
+    const stored = await IsarDb.instance().updateTaskFields(task.key, { isShowStatus });
+    if (stored === null) throw new Error(`No stored task has the key ${task.key}`);
+    task.isShowStatus = stored.isShowStatus;
+    this.redraw();
+    if (this.options.fromDialog) NativeNotify.notifyPanelEventInfoToFlutter(true, FlutterEventInfo.saveTask(task.key));
+  }
+
+  /**
+   * The editor's save: the new stop condition is kept only once it is stored. The stop condition is stored
+   * alone: the rest of the shown copy may be stale, the main engine writing the task meanwhile. A refused
+   * write (a full store, the task gone) changes nothing, is told in the editor and gives false.
+   */
+  async saveStopInfo(editor: StopEditor): Promise<boolean> {
+    const task = this.taskInfo.value;
+    if (task === null) return false;
     const before = task.stopInfo;
     task.stopInfo = stopInfoFromFields(editor.fields());
+    editor.saveFailed.set(false);
     try {
       const stored = await IsarDb.instance().updateStopInfo(task.key, task.stopInfo);
       if (stored === null) throw new Error(`No stored task has the key ${task.key}`);
       task.stopInfo = stored.stopInfo;
+      return true;
     } catch (error) {
       task.stopInfo = before;
-      throw error;
+      console.warn('Storing the stop condition failed:', error instanceof Error ? error.message : error);
+      editor.saveFailed.set(true);
+      return false;
     }
   }
 }

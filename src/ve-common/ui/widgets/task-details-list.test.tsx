@@ -49,7 +49,7 @@ describe('TaskDetailsList stop condition', () => {
     expect(await stopRow()).toHaveProperty('textContent', expect.stringContaining('Infinite loop'));
     const editor = await openStopEditor();
     expect(editor.getByRole('heading', { name: 'Stop after running for' })).toBeTruthy();
-    const values = ['h', 'm', 's', 'times'].map(
+    const values = ['h', 'm', 's', 'passes'].map(
       (name) => editor.getByRole<HTMLInputElement>('textbox', { name }).value,
     );
     expect(values).toEqual(['0', '5', '0', '1']);
@@ -60,7 +60,7 @@ describe('TaskDetailsList stop condition', () => {
     showList(await storeTask({ type: 'click' }));
     const editor = await openStopEditor();
     expect(editor.getAllByRole('radio')).toHaveLength(2);
-    expect(editor.queryByRole('textbox', { name: 'times' })).toBeNull();
+    expect(editor.queryByRole('textbox', { name: 'passes' })).toBeNull();
   });
 
   it.each<[string, number, Record<string, string>, { type: string; countDown: number; count: number }, string]>([
@@ -72,8 +72,8 @@ describe('TaskDetailsList stop condition', () => {
       { type: 'countDown', countDown: 3630, count: 1 },
       '01:00:30',
     ],
-    ['a count of 0 is saved as 1', 2, { times: '0' }, { type: 'count', countDown: 300, count: 1 }, '1'],
-    ['a count is saved', 2, { times: '25' }, { type: 'count', countDown: 300, count: 25 }, '25'],
+    ['a count of 0 is saved as 1', 2, { passes: '0' }, { type: 'count', countDown: 300, count: 1 }, '1 pass'],
+    ['a count is saved', 2, { passes: '25' }, { type: 'count', countDown: 300, count: 25 }, '25 passes'],
   ])('%s', async (_, row, typed, stored, shown) => {
     const task = await storeTask();
     showList(task);
@@ -100,8 +100,37 @@ describe('TaskDetailsList stop condition', () => {
 
     await waitFor(() => expect(sentFor('taskSaved', task.key)).toHaveLength(1));
     expect(await storedStop(task)).toEqual({ type: 'count', countDown: 300, count: 4 });
-    expect((await stopRow()).textContent).toContain('4');
+    expect((await stopRow()).textContent).toContain('4 passes');
   });
+
+  it.each<[string, string, string, string]>([
+    ['English', 'en', 'At least 00:05:00', 'Stop after running for'],
+    ['Chinese', 'zh', '至少 00:05:00', '运行多久后停止'],
+  ])(
+    'shows the shortest run time under the fields (%s), marked while the typed time is shorter',
+    async (_, language, hint, title) => {
+      setLocale(makeLocale(language, language === 'zh' ? 'CN' : 'US'));
+      try {
+        showList(await storeTask());
+        fireEvent.click(await screen.findByRole('button', { name: new RegExp(`^${title}`) }));
+        const editor = within(await screen.findByRole('dialog'));
+        fireEvent.click(editor.getAllByRole('radio')[1]);
+        const minutes = editor.getByRole('textbox', { name: language === 'zh' ? '分' : 'm' });
+        // The fields name the hint as their description, as the duration field shows its range.
+        expect(minutes.getAttribute('aria-describedby')).toBeTruthy();
+        const shown = document.getElementById(minutes.getAttribute('aria-describedby')!)!;
+        expect(shown.textContent).toBe(hint);
+        const weight = () => getComputedStyle(shown).fontWeight;
+        const calm = weight();
+        fireEvent.change(minutes, { target: { value: '2' } });
+        await waitFor(() => expect(weight()).not.toBe(calm));
+        fireEvent.change(minutes, { target: { value: '7' } });
+        await waitFor(() => expect(weight()).toBe(calm));
+      } finally {
+        setLocale(makeLocale('en', 'US'));
+      }
+    },
+  );
 
   it('opened to edit the stop condition at once, it closes its sheet with the editor', async () => {
     const task = await storeTask({ type: 'click' });

@@ -3,14 +3,13 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Switch, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useController, useDialogs, useNavigator, useRoute } from '../../common/engine-context';
 import { useLocale } from '../../common/use-locale';
 import { useObservable } from '../../common/use-observable';
 import { VeDialogTheme } from '../../common/ve-theme';
 import { actionName, ENDLESS_LOOP_COUNT, loopCountDisplay } from '../../extensions/action-info-extension';
-import { txt } from '../../extensions/stop-info-extension';
 import type { TextEditingController } from '../../extensions/text-editing-controller';
 import type { ActionInfo } from '../../model/action-info';
 import type { StopType } from '../../model/enums';
@@ -20,7 +19,13 @@ import { cssSpacing, type VeSpacing } from '../ve-container';
 import { VeElevatedButton } from '../ve-elevated-button';
 import { VeTextField } from '../ve-text-field';
 import { DialogTitle } from './dialog-title';
-import { STOP_FIELD_MAX } from './stop-edit-form';
+import {
+  fieldsCountDown,
+  MIN_COUNT_DOWN,
+  minimumRunTimeText,
+  STOP_FIELD_MAX,
+  stopConditionText,
+} from './stop-edit-form';
 import { type StopEditor, TaskDetailsListController } from './task-details-list-controller';
 
 export interface TaskDetailsListProps {
@@ -108,10 +113,34 @@ export function TaskDetailsList({
               {tr('stop_after')}
             </Typography>
             <Typography component="span" sx={{ fontSize: 14 }}>
-              {txt(task.stopInfo)}
+              {stopConditionText(task.stopInfo)}
             </Typography>
             <ArrowForwardIosIcon sx={{ fontSize: 14 }} />
           </Box>
+        </Box>
+      </li>
+      <li>
+        <Box
+          component="label"
+          sx={{ ...rowSx, display: 'flex', alignItems: 'center', gap: 1, py: 0.5, cursor: 'pointer' }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 'bold' }}>
+              {tr('show_status')}
+            </Typography>
+            <Typography component="span" sx={{ display: 'block', fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>
+              {tr('show_status_desc')}
+            </Typography>
+          </Box>
+          <Switch
+            checked={task.isShowStatus}
+            onChange={(_, checked) =>
+              void ctrl
+                .setShowStatus(checked)
+                .catch((error: unknown) => console.warn('Storing the switch failed:', error))
+            }
+            slotProps={{ input: { 'aria-label': tr('show_status') } }}
+          />
         </Box>
       </li>
       {actions.map((action, i) => (
@@ -199,11 +228,13 @@ function NumberField({
   max,
   unit,
   enabled,
+  describedBy,
 }: {
   controller: TextEditingController;
   max: number;
   unit: string;
   enabled: boolean;
+  describedBy?: string;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5, flex: 1, minWidth: 0 }}>
@@ -217,6 +248,7 @@ function NumberField({
           textAlign="center"
           style={fieldStyle}
           aria-label={unit}
+          aria-describedby={describedBy}
         />
       </Box>
       <Typography component="span" sx={{ ...VeDialogTheme.hintStyle }}>
@@ -226,11 +258,36 @@ function NumberField({
   );
 }
 
+const MINIMUM_HINT_ID = 'tw-stop-minimum';
+
+/** The shortest run time, said under the fields; it stands out while the typed time is shorter. */
+function MinimumHint({ editor, chosen }: { editor: StopEditor; chosen: boolean }) {
+  const hours = useObservable(editor.hours.text);
+  const minutes = useObservable(editor.minutes.text);
+  const seconds = useObservable(editor.seconds.text);
+  const short = chosen && fieldsCountDown({ hours, minutes, seconds }) < MIN_COUNT_DOWN;
+  return (
+    <Typography
+      id={MINIMUM_HINT_ID}
+      component="span"
+      sx={{
+        ...VeDialogTheme.hintStyle,
+        display: 'block',
+        mt: 0.5,
+        ...(short && { color: '#B3261E', fontWeight: 700 }),
+      }}
+    >
+      {minimumRunTimeText()}
+    </Typography>
+  );
+}
+
 /** The stop-condition editor: one row per stop type, each with its own fields. */
-function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => Promise<void> }) {
+function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => Promise<boolean> }) {
   useLocale();
   const route = useRoute();
   const chosen = useObservable(editor.type);
+  const saveFailed = useObservable(editor.saveFailed);
   const rows: Record<StopType, ReactNode> = {
     infinite: (
       <Typography component="span" sx={{ fontSize: 16, color: darkText }}>
@@ -238,39 +295,44 @@ function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => 
       </Typography>
     ),
     countDown: (
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        <NumberField
-          controller={editor.hours}
-          max={STOP_FIELD_MAX.hours}
-          unit={tr('h')}
-          enabled={chosen === 'countDown'}
-        />
-        <NumberField
-          controller={editor.minutes}
-          max={STOP_FIELD_MAX.minutes}
-          unit={tr('m')}
-          enabled={chosen === 'countDown'}
-        />
-        <NumberField
-          controller={editor.seconds}
-          max={STOP_FIELD_MAX.seconds}
-          unit={tr('s')}
-          enabled={chosen === 'countDown'}
-        />
+      <Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <NumberField
+            controller={editor.hours}
+            max={STOP_FIELD_MAX.hours}
+            unit={tr('h')}
+            enabled={chosen === 'countDown'}
+            describedBy={MINIMUM_HINT_ID}
+          />
+          <NumberField
+            controller={editor.minutes}
+            max={STOP_FIELD_MAX.minutes}
+            unit={tr('m')}
+            enabled={chosen === 'countDown'}
+            describedBy={MINIMUM_HINT_ID}
+          />
+          <NumberField
+            controller={editor.seconds}
+            max={STOP_FIELD_MAX.seconds}
+            unit={tr('s')}
+            enabled={chosen === 'countDown'}
+            describedBy={MINIMUM_HINT_ID}
+          />
+        </Box>
+        <MinimumHint editor={editor} chosen={chosen === 'countDown'} />
       </Box>
     ),
     count: (
       <NumberField
         controller={editor.count}
         max={STOP_FIELD_MAX.count}
-        unit={tr('countTime')}
+        unit={tr('passes_unit')}
         enabled={chosen === 'count'}
       />
     ),
   };
   const save = async () => {
-    await onSave();
-    if (route && !route.closed) route.close(true);
+    if ((await onSave()) && route && !route.closed) route.close(true);
   };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -281,6 +343,11 @@ function StopEditDialog({ editor, onSave }: { editor: StopEditor; onSave: () => 
         initialValue={editor.type.value}
         onChanged={(value) => editor.type.set(value)}
       />
+      {saveFailed && (
+        <Typography role="alert" sx={{ fontSize: 14, color: 'error.main' }}>
+          <strong>{tr('save_failed')}</strong> {tr('save_failed_desc')}
+        </Typography>
+      )}
       <VeElevatedButton.primary
         text={tr('save')}
         expand

@@ -30,8 +30,8 @@ describe('the task details between the engines', () => {
     await openDetails(t);
     fireEvent.click(await screen.findByRole('button', { name: /^Stop after running for/ }));
     const editor = within((await screen.findAllByRole('dialog')).at(-1)!);
-    fireEvent.click(editor.getByRole('radio', { name: /times/ }));
-    fireEvent.change(editor.getByRole('textbox', { name: 'times' }), { target: { value: '5' } });
+    fireEvent.click(editor.getByRole('radio', { name: /passes/ }));
+    fireEvent.change(editor.getByRole('textbox', { name: 'passes' }), { target: { value: '5' } });
     fireEvent.click(editor.getByRole('button', { name: 'Save' }));
     await waitFor(async () =>
       expect((await t.main.IsarDb.instance().getTaskInfo(task.key))?.stopInfo).toMatchObject({

@@ -15,7 +15,14 @@ export class TaskInfoConfigsController extends Controller {
   }
 
   private async load(): Promise<void> {
-    const tasks = await IsarDb.instance().getTaskInfoList();
+    let tasks: TaskInfo[];
+    try {
+      tasks = await IsarDb.instance().getTaskInfoList();
+    } catch (error) {
+      // An unreadable store lists nothing rather than leaving the list waiting for ever.
+      console.warn('Reading the saved tasks failed:', error instanceof Error ? error.message : error);
+      tasks = [];
+    }
     if (!this.disposed) this.tasks.set(tasks);
   }
 

@@ -26,12 +26,15 @@ describe('TaskInfoConfigs', () => {
     renderView(<TaskInfoConfigs taskKey={current.key} />, { engine: testEngine('dialog') });
 
     // The first case of the file: only these three tasks are stored.
-    const rows = await screen.findAllByRole('button');
-    expect(rows.map((r) => r.textContent)).toEqual([
-      'UnnamedLogic Task',
-      'FarmClick + Swipe',
-      'MorningContinuous Click',
-    ]);
+    // All rows, not merely the first one drawn.
+    await waitFor(() =>
+      expect(screen.getAllByRole('button').map((r) => r.textContent)).toEqual([
+        'UnnamedLogic Task',
+        'FarmClick + Swipe',
+        'MorningContinuous Click',
+      ]),
+    );
+    const rows = screen.getAllByRole('button');
     const marked = screen.getByRole('button', { current: true });
     expect(marked).toBe(rows[1]);
     expect(getComputedStyle(marked).borderColor.toLowerCase()).toBe('#109c58');

@@ -1,0 +1,118 @@
+// A run of 10 000 samples stored in this page's IndexedDB, and its timing report opened on the main
+// engine's root (theme, engine context, route stack) as the history list opens it.
+
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RunReportPage } from '../../src/tapweaver/pages/history/run-report-page';
+import { Messages } from '../../src/tapweaver/translation/translation';
+import { EngineProvider, type EngineServices } from '../../src/ve-common/common/engine-context';
+import { Navigator } from '../../src/ve-common/common/navigator';
+import { NavigatorView } from '../../src/ve-common/common/navigator-view';
+import { Registry } from '../../src/ve-common/common/registry';
+import { buildTheme } from '../../src/ve-common/common/ve-theme';
+import { HistoryStore, type RunEntry } from '../../src/ve-common/db/history-store';
+import { openTaskDatabase } from '../../src/ve-common/db/task-database';
+import { viewDialogs } from '../../src/ve-common/dialog/view-dialogs';
+import { Task, TaskHistoryInfo } from '../../src/ve-common/model/task-history-info';
+import { installTranslations, makeLocale, setLocale } from '../../src/ve-common/translation/translate';
+
+export interface HistoryReportBench {
+  /** Stores a run of `n` samples; gives nothing until it is written. */
+  seed(n: number): Promise<void>;
+  /** Reads the run's samples from IndexedDB alone; ms. */
+  read(): Promise<number>;
+  /** Opens the run's report until its chart is drawn and painted; ms. Closes it afterwards. */
+  open(): Promise<number>;
+  /** Of the last open: when the chart was drawn, ms after the ask. */
+  lastDrawn(): Promise<number>;
+}
+
+installTranslations(new Messages());
+setLocale(makeLocale('en', 'US'));
+const engine: EngineServices = {
+  kind: 'main',
+  registry: new Registry(),
+  navigator: new Navigator<ReactNode>(),
+  dialogs: viewDialogs,
+};
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={buildTheme()}>
+    <CssBaseline />
+    <EngineProvider engine={engine}>
+      <NavigatorView home={<div />} />
+    </EngineProvider>
+  </ThemeProvider>,
+);
+
+const KEY = 'bench-run';
+let store: HistoryStore | null = null;
+let entry: RunEntry | null = null;
+let drawnAfter = 0;
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const bench: HistoryReportBench = {
+  async seed(n) {
+    indexedDB.deleteDatabase('default');
+    store = new HistoryStore(await openTaskDatabase());
+    const task = new Task({ key: 'bench-task', name: 'Bench', type: 'click' });
+    const record = new TaskHistoryInfo({
+      key: KEY,
+      task,
+      type: 'task',
+      startTime: 0,
+      stopTime: n * 11,
+      stopReason: 'passes',
+    });
+    const plannedAt = new Float64Array(n);
+    const startedAt = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      plannedAt[i] = i * 11;
+      startedAt[i] = i * 11 + Math.random() * 2;
+    }
+    const summary = { historyKey: KEY, taskKey: task.key, passes: n, performed: n };
+    await store.saveRun(record, summary, {
+      historyKey: KEY,
+      taskKey: task.key,
+      actionIndex: new Int32Array(n),
+      repetition: Int32Array.from({ length: n }, (_, i) => i),
+      plannedAt,
+      startedAt,
+      duration: new Float64Array(n).fill(10),
+    });
+    entry = { record, summary };
+  },
+  async read() {
+    const at = performance.now();
+    const samples = await store!.getSamples(KEY);
+    if (samples === null) throw new Error('no samples');
+    return performance.now() - at;
+  },
+  async open() {
+    const at = performance.now();
+    const drawn = new Promise<void>((resolve) => {
+      void engine.navigator.push(
+        'page',
+        <RunReportPage
+          entry={entry!}
+          taskName="Bench"
+          store={store}
+          onDrawn={() => {
+            drawnAfter = performance.now() - at;
+            resolve();
+          }}
+        />,
+      );
+    });
+    await drawn;
+    await frame();
+    const ms = performance.now() - at;
+    engine.navigator.pop();
+    await frame();
+    return ms;
+  },
+  async lastDrawn() {
+    return drawnAfter;
+  },
+};
+(window as unknown as { __historyReport: HistoryReportBench }).__historyReport = bench;

@@ -1,0 +1,108 @@
+import { Controller } from '../../../ve-common/common/controller';
+import { Observable } from '../../../ve-common/common/observable';
+import type { HistoryStore, RunEntry } from '../../../ve-common/db/history-store';
+import { engineHistoryStore, type RunStopReason } from '../../../ve-common/managers/history-manager';
+import { formatRunTime } from '../../../ve-common/managers/run-end-notice';
+import type { TrKey } from '../../../ve-common/translation/base-translation';
+import { type Locale, tr } from '../../../ve-common/translation/translate';
+import { type TimingReport, timingReport } from './timing-report';
+
+export type HistoryReader = Pick<HistoryStore, 'getRuns' | 'getSamples'>;
+
+function report(what: string, error: unknown): void {
+  console.warn(`${what} failed:`, error instanceof Error ? error.message : error);
+}
+
+function reader(given: HistoryReader | null): HistoryReader {
+  const store = given ?? engineHistoryStore();
+  if (store === null) throw new Error('the task database is not open');
+  return store;
+}
+
+const REASON_KEYS: Record<RunStopReason, TrKey> = {
+  passes: 'stop_reason_passes',
+  time: 'stop_reason_time',
+  user: 'stop_reason_user',
+  screenOff: 'stop_reason_screenOff',
+  gestureFailed: 'stop_reason_gestureFailed',
+  notAutomatable: 'stop_reason_notAutomatable',
+};
+
+/** A stop reason in words; one this version does not know shows as stored. */
+export function reasonText(reason: string | null): string {
+  if (reason === null) return '—';
+  return reason in REASON_KEYS ? tr(REASON_KEYS[reason as RunStopReason]) : reason;
+}
+
+/** The texts of one run's row: when it ran, how long, what it did and why it stopped. */
+export function runRowTexts(entry: RunEntry, locale: Locale | null) {
+  const { record, summary } = entry;
+  const tag = locale ? [locale.languageCode, locale.countryCode].filter(Boolean).join('-') : undefined;
+  const when = new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: 'medium' }).format(record.startTime);
+  return {
+    when,
+    duration: formatRunTime(record.stopTime - record.startTime),
+    passes: summary ? tr('run_passes').replace('{n}', String(summary.passes)) : null,
+    actions: summary ? tr('run_actions').replace('{n}', String(summary.performed)) : null,
+    reason: reasonText(record.stopReason),
+  };
+}
+
+/** A task's runs, newest first; `runs` is null while they are read. */
+export class HistoryController extends Controller {
+  readonly runs = new Observable<readonly RunEntry[] | null>(null);
+  readonly failed = new Observable(false);
+
+  constructor(
+    readonly taskKey: string,
+    private readonly store: HistoryReader | null = null,
+  ) {
+    super();
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const runs = await reader(this.store).getRuns(this.taskKey);
+      if (!this.disposed) this.runs.set(runs);
+    } catch (error) {
+      report('Reading the run history', error);
+      if (!this.disposed) {
+        this.failed.set(true);
+        this.runs.set([]);
+      }
+    }
+  }
+}
+
+export type ReportState = { kind: 'loading' } | { kind: 'none' } | { kind: 'ready'; report: TimingReport };
+
+/** One run's timing report, computed from its stored samples. */
+export class RunReportController extends Controller {
+  readonly state = new Observable<ReportState>({ kind: 'loading' });
+
+  constructor(
+    readonly entry: RunEntry,
+    private readonly store: HistoryReader | null = null,
+  ) {
+    super();
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      const samples = await reader(this.store).getSamples(this.entry.record.key);
+      if (this.disposed) return;
+      this.state.set(samples === null ? { kind: 'none' } : { kind: 'ready', report: timingReport(samples) });
+    } catch (error) {
+      report('Reading the run timing', error);
+      if (!this.disposed) this.state.set({ kind: 'none' });
+    }
+  }
+}

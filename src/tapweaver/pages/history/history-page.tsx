@@ -1,0 +1,71 @@
+import { Box, List, ListItemButton, Typography } from '@mui/material';
+import { useController, useNavigator, useRoute } from '../../../ve-common/common/engine-context';
+import { useLocale } from '../../../ve-common/common/use-locale';
+import { useObservable } from '../../../ve-common/common/use-observable';
+import { VeAppTheme } from '../../../ve-common/common/ve-theme';
+import type { RunEntry } from '../../../ve-common/db/history-store';
+import { tr } from '../../../ve-common/translation/translate';
+import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
+import { HistoryController, type HistoryReader, runRowTexts } from './history-controller';
+import { RunReportPage } from './run-report-page';
+
+/** A saved task's runs, newest first; a run opens its timing report. */
+export function HistoryPage({
+  taskKey,
+  taskName,
+  store = null,
+}: {
+  taskKey: string;
+  taskName: string;
+  store?: HistoryReader | null;
+}) {
+  const locale = useLocale();
+  const route = useRoute();
+  const nav = useNavigator();
+  const ctrl = useController(() => new HistoryController(taskKey, store));
+  const runs = useObservable(ctrl.runs);
+  const open = (entry: RunEntry) =>
+    void nav.push('page', <RunReportPage entry={entry} taskName={taskName} store={store} />, {
+      label: tr('timing_report'),
+    });
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: VeAppTheme.backgroundColor }}>
+      <VeAppBar title={`${tr('history')} · ${taskName}`} onBack={() => route?.close()} backLabel={tr('close')} />
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {runs === null ? null : runs.length === 0 ? (
+          <Typography sx={{ p: 4, textAlign: 'center', color: 'rgba(0,0,0,0.54)' }}>{tr('no_runs')}</Typography>
+        ) : (
+          <List aria-label={tr('history')} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {runs.map((entry) => {
+              const t = runRowTexts(entry, locale);
+              const facts = [t.duration, t.passes, t.actions].filter((x) => x !== null).join(' · ');
+              return (
+                <ListItemButton
+                  key={entry.record.key}
+                  onClick={() => open(entry)}
+                  aria-label={`${t.when}, ${facts}, ${t.reason}`}
+                  sx={{
+                    bgcolor: VeAppTheme.cardBackground,
+                    border: '1px solid rgba(0,0,0,0.12)',
+                    borderRadius: '8px',
+                    display: 'block',
+                    py: 1,
+                  }}
+                >
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                    <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{t.when}</Typography>
+                    <Typography sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', whiteSpace: 'nowrap' }}>
+                      {t.reason}
+                    </Typography>
+                  </Box>
+                  <Typography sx={{ fontSize: 13, color: 'rgba(0,0,0,0.7)' }}>{facts}</Typography>
+                </ListItemButton>
+              );
+            })}
+          </List>
+        )}
+      </Box>
+    </Box>
+  );
+}
