@@ -26,7 +26,6 @@ interface Names {
   next: RegExp;
   howToUse: string;
   save: string;
-  cancel: string;
   taskName: string;
 }
 
@@ -47,7 +46,6 @@ const EN: Names = {
   next: /^(Next|Start Now)$/,
   howToUse: 'How to Use',
   save: 'Save',
-  cancel: 'Cancel',
   taskName: 'Morning taps',
 };
 
@@ -68,7 +66,6 @@ const ZH: Names = {
   next: /^(下一步|立即开始)$/,
   howToUse: '如何使用',
   save: '保存',
-  cancel: '取消',
   taskName: '早晨点击',
 };
 
@@ -179,22 +176,13 @@ async function walk(names: Names): Promise<Finding[]> {
     await dialog().getByRole('button', { name: names.save, exact: true }).click();
     await sim.expectDialogClosed();
 
-    // A task never stored asks to be saved before its details open.
+    // A task never stored is named in the save dialog first; its details open next.
     await sim.tapPanel('settingClick');
-    await dialog().getByRole('dialog').waitFor();
-    await scan(sim, 'save first', found);
-    await dialog().getByRole('button', { name: names.cancel, exact: true }).click();
-    await sim.expectDialogClosed();
-
-    await sim.tapPanel('saveClick');
     await dialog().getByRole('textbox').first().waitFor();
     await scan(sim, 'save dialog', found);
     await dialog().getByRole('textbox').first().fill(names.taskName);
     await dialog().getByRole('button', { name: names.save, exact: true }).click();
-    await sim.expectDialogClosed();
-
-    await sim.tapPanel('settingClick');
-    await dialog().getByRole('dialog').waitFor();
+    await dialog().getByRole('tablist').waitFor();
     await scan(sim, 'task details', found);
     await dialog().getByRole('button', { name: names.close, exact: true }).first().click();
     await sim.expectDialogClosed();

@@ -79,9 +79,9 @@ describe('ClickerHomePage', () => {
 describe('focus', () => {
   it('moves into a sheet and a page when they open, on their first control, and back to the opener when they close', async () => {
     const t = await startHome({ permissions: { accessibility: false, battery: true } });
-    const tutorial = screen.getByRole('button', { name: '📚 Tutorial' });
+    const tutorial = screen.getByRole('button', { name: 'Tutorial' });
     await t.user.click(tutorial);
-    const sheet = await screen.findByRole('dialog', { name: '📚 Tutorial' });
+    const sheet = await screen.findByRole('dialog', { name: 'Tutorial' });
     await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
     await t.user.keyboard('{Enter}');
