@@ -31,7 +31,19 @@ async function capture(): Promise<void> {
     await phone('zh-settings-page');
     await sim.page.locator('[data-settings-switch="battery"]').click();
     await sim.pressNav('back');
-    await app().getByRole('heading', { name: '新建任务', exact: true }).waitFor();
+    const sheet = app().getByRole('heading', { name: '新建任务', exact: true });
+    // Back in the app, the create flow goes on by itself, or waits for Start.
+    if (
+      !(await sheet.waitFor({ timeout: 3000 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
+      await app()
+        .getByRole('button', { name: /点击开始服务/ })
+        .click();
+      await sheet.waitFor();
+    }
     await phone('zh-create-task');
 
     await app().getByText('点击 + 滑动', { exact: true }).click();
