@@ -36,6 +36,30 @@ const FONT_WEIGHTS = [400, 700];
  * WOFF fallbacks are left out: every browser the simulator runs in reads WOFF2. 500 is not shipped; the
  * browser draws it with 400, the nearest lighter weight.
  */
+/**
+ * A Chinese subset's face without the code points below U+0100: those subsets also list ASCII
+ * punctuation and digits, and as the later faces they would win them from the Latin face, so an English
+ * page would download Chinese subsets for its commas.
+ */
+function withoutLatin1(face: string): string | null {
+  let empty = false;
+  const clipped = face.replace(/unicode-range:([^;]*);/, (_whole, list: string) => {
+    const kept = list
+      .split(',')
+      .map((token) => token.trim())
+      .flatMap((token) => {
+        const [from, to = from] = token.replace(/^U\+/i, '').split('-');
+        const [lo, hi] = [Number.parseInt(from, 16), Number.parseInt(to, 16)];
+        if (hi < 0x100) return [];
+        return [lo < 0x100 ? `U+100-${to}` : token];
+      });
+    empty = kept.length === 0;
+    return `unicode-range:${kept.join(',')};`;
+  });
+  // A face without a range would stand for every character.
+  return empty ? null : clipped;
+}
+
 function notoSansScFaces(): Plugin {
   const parts: Record<string, 'base' | 'cjk'> = {
     'virtual:noto-sans-sc-base.css': 'base',
@@ -56,7 +80,9 @@ function notoSansScFaces(): Plugin {
         for (const block of css.split(/(?=\/\* noto-sans-sc-)/)) {
           const subset = /^\/\* noto-sans-sc-(\S+)-\d+-normal \*\//.exec(block)?.[1];
           if (!subset || /^\[\d+\]$/.test(subset) !== (part === 'cjk')) continue;
-          faces.push(block.replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, '').trim());
+          const face = block.replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, '').trim();
+          const kept = part === 'cjk' ? withoutLatin1(face) : face;
+          if (kept) faces.push(kept);
         }
       }
       if (faces.length === 0) throw new Error(`no Noto Sans SC faces found for "${part}" in ${fontDir}`);
