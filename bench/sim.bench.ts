@@ -1,13 +1,15 @@
 // The whole loop in Chromium against the build: the main engine in its hidden frame, the host page performing
-// real taps on the tap counter in front, with the page's usual look (trail on, animations on). Times are the
-// host's: a marker flashes from the start of each perform (the call read and the gesture set up) to its end
-// (just before the answer), and an observer of those flashes on the device page notes both moments.
-//   pace: taps per second at delay 1 and press 10, against the ideal 1000 / (10 + 1); the target app on the
-//         server's second site (its own renderer process, as `npm start` runs it), then on the device page's
-//         own site (?apps=same), side by side;
-//   wait: from a perform's end to the next one's start, less the delay asked for;
-//   press: how far each 10 ms press, from pointerdown to pointerup as the app itself saw them, is from 10 ms.
-import type { Page } from 'playwright-core';
+// real taps on the tap counter in front, with the page's usual look (trail on, animations on). Every time is
+// the app's own: its pointerdown and pointerup events, on its own clock. The two ways of running are measured
+// side by side in rotated rounds: "scheduled" (the device page as it ships: the input agent plays each
+// action's repetitions on its own clock) and "plain" (?protocol=plain: one "performAction" per repetition).
+//   pace:  taps per second at delay 1 and press 10, against the ideal 1000 / (10 + 1);
+//   wait:  from a tap's pointerup to the next one's pointerdown, less the delay asked for;
+//   press: how far each 10 ms press, pointerdown to pointerup, is from 10 ms;
+//   limit: a bare round trip engine → host → agent → host → engine through the same frames, nothing drawn,
+//          11 ms idle between trips: the pace one "performAction" per repetition could reach at best;
+//   cpu:   main-thread task time of the device page's process (host and engines) and of the app's, per tap.
+import type { CDPSession, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { pollUntil, Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
 import { buildAndServe } from '../scripts/serve.mjs';
@@ -17,14 +19,21 @@ import { ActionInfo } from '../src/ve-common/model/action-info';
 import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
 import { newUuid } from '../src/ve-common/model/ids';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
+import { median, percentile, sorted } from './browser-timing';
 
 const PRESS_MS = 10;
 const PACE_TAPS = 500;
-const WAIT_SAMPLES: Record<number, number> = { 10: 400, 100: 200 };
+const WAIT_TAPS = 401;
+const ROUNDS = 3;
+const TRIPS = 300;
+const MODES = ['scheduled', 'plain'] as const;
+type Mode = (typeof MODES)[number];
+const QUERY: Record<Mode, string> = { scheduled: '', plain: '?protocol=plain' };
 
-interface Perform {
-  start: number;
-  end: number;
+/** One tap as the app saw it, on its own clock. */
+interface Tap {
+  down: number;
+  up: number;
 }
 
 /** One click repeated `taps` times in one pass, in the stored form the task store writes. */
@@ -92,57 +101,60 @@ async function putStoredTask(page: Page, task: ReturnType<typeof clickTask>): Pr
   );
 }
 
-/** Plays the task on the panel and gives the host's perform times. */
-async function playAndRecord(sim: Sim, taps: number): Promise<Perform[]> {
-  await sim.page.evaluate(() => {
-    const w = window as unknown as {
-      __performs: Perform[];
-      __flashes?: MutationObserver;
-      __performed?: { count: number; resolve: () => void } | null;
+/** Notes, inside the app's frame, every tap's pointerdown and pointerup; resolves a waiter at a count. */
+async function watchTaps(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    type W = {
+      __taps: { down: number; up: number }[];
+      __open: Map<number, number>;
+      __tapWaiter: { count: number; resolve: () => void } | null;
+      __tapWatch?: boolean;
     };
-    w.__performs = [];
-    w.__performed = null;
-    w.__flashes?.disconnect();
-    const observer = new MutationObserver((records) => {
-      const now = performance.now();
-      for (const record of records) {
-        const was = (record.oldValue ?? '').split(/\s+/).includes('is-performing');
-        const is = (record.target as Element).classList.contains('is-performing');
-        if (!was && is) w.__performs.push({ start: now, end: Number.NaN });
-        else if (was && !is && w.__performs.length > 0) w.__performs[w.__performs.length - 1].end = now;
-      }
-      const waiting = w.__performed;
-      const last = w.__performs[w.__performs.length - 1];
-      if (waiting && w.__performs.length >= waiting.count && !Number.isNaN(last.end)) waiting.resolve();
-    });
-    observer.observe(document.querySelector('[data-markers]')!, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['class'],
-      attributeOldValue: true,
-    });
-    w.__flashes = observer;
+    const w = window as unknown as W;
+    w.__taps = [];
+    w.__open = new Map();
+    w.__tapWaiter = null;
+    if (w.__tapWatch) return;
+    w.__tapWatch = true;
+    window.addEventListener('pointerdown', (e) => w.__open.set(e.pointerId, performance.now()), true);
+    window.addEventListener(
+      'pointerup',
+      (e) => {
+        const down = w.__open.get(e.pointerId);
+        if (down === undefined) return;
+        w.__open.delete(e.pointerId);
+        w.__taps.push({ down, up: performance.now() });
+        const waiter = w.__tapWaiter;
+        if (waiter && w.__taps.length >= waiter.count) {
+          w.__tapWaiter = null;
+          waiter.resolve();
+        }
+      },
+      true,
+    );
   });
+}
+
+/** Plays the stored task and gives its taps as the app saw them; the page is not polled during the run. */
+async function playAndWatch(sim: Sim, frame: Frame, taps: number): Promise<Tap[]> {
+  await watchTaps(frame);
   await sim.tapPanel('playClick').expectPanelRunning(true);
-  // One call that the page answers when the last perform ends: polling the page during the run would put
-  // the benchmark's own work on the thread it measures.
   const runMs = taps * 200 + 10_000;
-  const done = sim.page.evaluate(
+  const done = frame.evaluate(
     (count) =>
       new Promise<void>((resolve) => {
         const w = window as unknown as {
-          __performs: Perform[];
-          __performed: { count: number; resolve: () => void } | null;
+          __taps: unknown[];
+          __tapWaiter: { count: number; resolve: () => void } | null;
         };
-        const last = w.__performs[w.__performs.length - 1];
-        if (w.__performs.length >= count && last && !Number.isNaN(last.end)) resolve();
-        else w.__performed = { count, resolve };
+        if (w.__taps.length >= count) resolve();
+        else w.__tapWaiter = { count, resolve };
       }),
     taps,
   );
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`the host did not perform ${taps} taps within ${runMs} ms`)), runMs);
+    timer = setTimeout(() => reject(new Error(`the app did not see ${taps} taps within ${runMs} ms`)), runMs);
   });
   try {
     await Promise.race([done, timeout]);
@@ -150,53 +162,131 @@ async function playAndRecord(sim: Sim, taps: number): Promise<Perform[]> {
     clearTimeout(timer);
   }
   await sim.expectPanelRunning(false);
-  const performs = await sim.page.evaluate(() => (window as unknown as { __performs: Perform[] }).__performs);
-  if (performs.length !== taps) throw new Error(`the host performed ${performs.length} taps, not ${taps}`);
-  return performs;
+  const seen = await frame.evaluate(() => (window as unknown as { __taps: Tap[] }).__taps.slice());
+  if (seen.length !== taps) throw new Error(`the app saw ${seen.length} taps, not ${taps}`);
+  return seen;
 }
 
-/** Notes, inside the app's frame, how long each press lasted as the page saw it. */
-async function watchPressLengths(sim: Sim): Promise<void> {
-  const frame = await sim.appFrame(TAP_COUNTER);
-  await frame.evaluate(() => {
-    const w = window as unknown as { __pressMs: number[]; __downs: Map<number, number> };
-    w.__pressMs = [];
-    w.__downs ??= new Map();
-    if ((w as unknown as { __watching?: boolean }).__watching) return;
-    (w as unknown as { __watching?: boolean }).__watching = true;
-    window.addEventListener('pointerdown', (e) => w.__downs.set(e.pointerId, performance.now()), true);
-    window.addEventListener(
-      'pointerup',
-      (e) => {
-        const down = w.__downs.get(e.pointerId);
-        if (down !== undefined) w.__pressMs.push(performance.now() - down);
-        w.__downs.delete(e.pointerId);
-      },
-      true,
-    );
-  });
+/** Main-thread task seconds of a target's renderer, as Chromium counts them. */
+async function taskSeconds(session: CDPSession): Promise<number> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
-async function pressLengths(sim: Sim): Promise<number[]> {
-  const frame = await sim.appFrame(TAP_COUNTER);
-  return frame.evaluate(() => (window as unknown as { __pressMs: number[] }).__pressMs.slice());
+interface Phone {
+  mode: Mode;
+  sim: Sim;
+  app: Frame;
+  devicePage: CDPSession;
+  appPage: CDPSession;
 }
 
-/** Taps per second of a run of `PACE_TAPS` at delay 1, after one warm run. */
-async function pace(sim: Sim): Promise<{ tapsPerSecond: number; counted: number; holds: number[] }> {
-  await putStoredTask(sim.page, clickTask(100, 1));
-  await playAndRecord(sim, 100);
-  const tapsBefore = await sim.taps();
+async function openPhone(browser: Awaited<ReturnType<typeof launchChromium>>, url: string, mode: Mode) {
+  const sim = Sim.create(browser, url, { reducedMotion: false });
+  await sim.open(QUERY[mode]).openApp(TAP_COUNTER);
+  const hidden = await sim.page.evaluate(
+    () => !document.querySelector('iframe[data-engine="main"]')!.classList.contains('is-front'),
+  );
+  if (!hidden) throw new Error("the main engine's frame is in front; the benchmark needs it hidden");
+  const app = await sim.appFrame(TAP_COUNTER);
+  const context = sim.page.context();
+  const devicePage = await context.newCDPSession(sim.page);
+  const appPage = await context.newCDPSession(app);
+  await devicePage.send('Performance.enable');
+  await appPage.send('Performance.enable');
+  return { mode, sim, app, devicePage, appPage } satisfies Phone;
+}
+
+interface Round {
+  pace: number;
+  waits: number[];
+  presses: number[];
+  deviceCpuMs: number;
+  appCpuMs: number;
+}
+
+/** One round of one mode: a warm run, the pace at delay 1, then waits, presses and CPU at delay 10. */
+async function round(phone: Phone): Promise<Round> {
+  const { sim, app } = phone;
+  await putStoredTask(sim.page, clickTask(50, 1));
+  await playAndWatch(sim, app, 50);
   await putStoredTask(sim.page, clickTask(PACE_TAPS, 1));
-  const performs = await playAndRecord(sim, PACE_TAPS);
-  const perTap = (performs[performs.length - 1].start - performs[0].start) / (performs.length - 1);
-  const holds = performs.map((p) => p.end - p.start).sort((a, b) => a - b);
-  return { tapsPerSecond: 1000 / perTap, counted: (await sim.taps()) - tapsBefore, holds };
+  const paced = await playAndWatch(sim, app, PACE_TAPS);
+  const perTap = (paced[paced.length - 1].down - paced[0].down) / (paced.length - 1);
+
+  await putStoredTask(sim.page, clickTask(WAIT_TAPS, 10));
+  const cpuBefore = [await taskSeconds(phone.devicePage), await taskSeconds(phone.appPage)];
+  const taps = await playAndWatch(sim, app, WAIT_TAPS);
+  const cpuAfter = [await taskSeconds(phone.devicePage), await taskSeconds(phone.appPage)];
+  const waits = taps.slice(1).map((t, i) => t.down - taps[i].up - 10);
+  const presses = taps.map((t) => Math.abs(t.up - t.down - PRESS_MS));
+  return {
+    pace: 1000 / perTap / (1000 / (PRESS_MS + 1)),
+    waits,
+    presses,
+    deviceCpuMs: ((cpuAfter[0] - cpuBefore[0]) * 1000) / WAIT_TAPS,
+    appCpuMs: ((cpuAfter[1] - cpuBefore[1]) * 1000) / WAIT_TAPS,
+  };
 }
 
 /**
- * The same wait as the runner's (a timer to 1 ms before the deadline, then event-loop hops) in the device
- * page while nothing runs: how late this machine's browser is on its own, the floor under the wait figures.
+ * The bare round trip through the frames a perform crosses: from the main engine's frame to the device
+ * page (a window message, as the channel's), to the app over a MessagePort (as the agent's), and back the
+ * same way; nothing is drawn and nothing performed. 11 ms idle between trips, as in a run at press 10.
+ */
+async function bareRoundTrips(phone: Phone): Promise<number[]> {
+  const { sim, app } = phone;
+  await app.evaluate(() => {
+    window.addEventListener('message', (event) => {
+      const port = event.ports[0];
+      if ((event.data as { tag?: string })?.tag !== 'bench-trip' || !port) return;
+      port.onmessage = (m) => port.postMessage(m.data);
+    });
+  });
+  const element = await app.frameElement();
+  const appOrigin = new URL(app.url()).origin;
+  await sim.page.evaluate(
+    ({ element, appOrigin }) => {
+      const frame = element as HTMLIFrameElement;
+      const channel = new MessageChannel();
+      frame.contentWindow!.postMessage({ tag: 'bench-trip' }, appOrigin, [channel.port2]);
+      const engine = document.querySelector<HTMLIFrameElement>('iframe[data-engine="main"]')!.contentWindow!;
+      window.addEventListener('message', (event) => {
+        if (event.source !== engine || (event.data as { tag?: string })?.tag !== 'bench-trip-out') return;
+        channel.port1.postMessage((event.data as { id: number }).id);
+      });
+      channel.port1.onmessage = (m) => engine.postMessage({ tag: 'bench-trip-back', id: m.data }, location.origin);
+    },
+    { element, appOrigin },
+  );
+  return sim.mainEngine().evaluate(
+    async ({ trips, idle }) => {
+      const times: number[] = [];
+      let waiting: ((id: number) => void) | null = null;
+      window.addEventListener('message', (event) => {
+        const data = event.data as { tag?: string; id: number };
+        if (event.source === window.parent && data?.tag === 'bench-trip-back') waiting?.(data.id);
+      });
+      for (let id = 0; id < trips; id++) {
+        const start = performance.now();
+        await new Promise<void>((resolve) => {
+          waiting = (got) => {
+            if (got === id) resolve();
+          };
+          window.parent.postMessage({ tag: 'bench-trip-out', id }, location.origin);
+        });
+        times.push(performance.now() - start);
+        await new Promise((resolve) => setTimeout(resolve, idle));
+      }
+      return times;
+    },
+    { trips: TRIPS, idle: PRESS_MS + 1 },
+  );
+}
+
+/**
+ * The same wait as the precise clock's (a timer to 4 ms before the deadline, then event-loop hops) in the
+ * device page while nothing runs: how late this machine's browser is on its own, the floor under the waits.
  */
 async function idleWaitLateness(page: Page, delay: number, samples: number): Promise<number[]> {
   return page.evaluate(
@@ -210,7 +300,7 @@ async function idleWaitLateness(page: Page, delay: number, samples: number): Pro
       const late: number[] = [];
       for (let i = 0; i < samples; i++) {
         const deadline = performance.now() + delay;
-        await new Promise((resolve) => setTimeout(resolve, delay - 1));
+        await new Promise((resolve) => setTimeout(resolve, delay - 4));
         do await hop();
         while (performance.now() < deadline);
         late.push(performance.now() - deadline);
@@ -222,77 +312,102 @@ async function idleWaitLateness(page: Page, delay: number, samples: number): Pro
   );
 }
 
-function percentile(sorted: number[], p: number): number {
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
-}
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+const fixed = (value: number, digits = 3) => value.toFixed(digits);
+const spread = (values: number[], digits = 3) =>
+  `${fixed(Math.min(...values), digits)}–${fixed(Math.max(...values), digits)}`;
 
 export default async function run(): Promise<void> {
   const server = await buildAndServe({ quiet: true, outDir: 'node_modules/.bench-sim' });
   const browser = await launchChromium();
+  const phones: Phone[] = [];
   try {
-    const sim = Sim.create(browser, server.url, { reducedMotion: false });
-    await sim.open().openApp(TAP_COUNTER);
-    const hidden = await sim.page.evaluate(
-      () => !document.querySelector('iframe[data-engine="main"]')!.classList.contains('is-front'),
-    );
-    if (!hidden) throw new Error("the main engine's frame is in front; the benchmark needs it hidden");
-    const appOrigin = new URL((await sim.appFrame(TAP_COUNTER)).url()).origin;
-
-    const ideal = 1000 / (PRESS_MS + 1);
-    const apart = await pace(sim);
-    console.log(
-      `bench sim.pace.d1 ${(apart.tapsPerSecond / ideal).toFixed(3)} (goal >= 0.9; ${apart.tapsPerSecond.toFixed(1)} ` +
-        `taps/s of ${ideal.toFixed(1)}, the app on ${appOrigin}, ${apart.counted} counted by the app; perform p50 ` +
-        `${percentile(apart.holds, 50).toFixed(2)} ms for a ${PRESS_MS} ms press)`,
-    );
-
-    for (const delay of [10, 100]) {
-      const samples = WAIT_SAMPLES[delay];
-      const tapsBefore = await sim.taps();
-      await watchPressLengths(sim);
-      await putStoredTask(sim.page, clickTask(samples + 1, delay));
-      const performs = await playAndRecord(sim, samples + 1);
-      const late = performs
-        .slice(1)
-        .map((p, i) => p.start - performs[i].end - delay)
-        .sort((a, b) => a - b);
-      const counted = (await sim.taps()) - tapsBefore;
-      const detail = `${late.length} waits, min ${late[0].toFixed(2)} max ${late[late.length - 1].toFixed(2)} ms`;
-      console.log(`bench sim.wait.p50.d${delay} ${percentile(late, 50).toFixed(3)} ms (goal: small; ${detail})`);
-      console.log(
-        `bench sim.wait.p99.d${delay} ${percentile(late, 99).toFixed(3)} ms (goal <= 2; ${counted} taps counted)`,
-      );
-      if (delay === 10) {
-        const presses = await pressLengths(sim);
-        const errors = presses.map((ms) => Math.abs(ms - PRESS_MS)).sort((a, b) => a - b);
-        console.log(
-          `bench sim.press.p99.d10 ${percentile(errors, 99).toFixed(3)} ms (goal <= 2; ${errors.length} presses of ` +
-            `${PRESS_MS} ms as the app saw them, p50 error ${percentile(errors, 50).toFixed(2)}, max ` +
-            `${errors[errors.length - 1].toFixed(2)} ms)`,
-        );
-      }
+    for (const mode of MODES) phones.push(await openPhone(browser, server.url, mode));
+    const appOrigin = new URL(phones[0].app.url()).origin;
+    const rounds: Record<Mode, Round[]> = { scheduled: [], plain: [] };
+    const trips: number[][] = [];
+    // Rotated rounds: each mode goes first in turn, so the load of the other helpers falls on both alike.
+    for (let r = 0; r < ROUNDS; r++) {
+      const order = r % 2 === 0 ? MODES : [...MODES].reverse();
+      for (const mode of order) rounds[mode].push(await round(phones.find((p) => p.mode === mode)!));
+      trips.push(await bareRoundTrips(phones.find((p) => p.mode === 'plain')!));
     }
 
-    const idle = await idleWaitLateness(sim.page, 10, 400);
+    const tripMeans = trips.map(mean);
+    const tripMean = median(tripMeans);
+    const ideal = PRESS_MS + 1;
+    const limit = ideal / (ideal + tripMean);
     console.log(
-      `bench sim.env.wait.p99.d10 ${percentile(idle, 99).toFixed(3)} ms (no goal: the same wait with nothing ` +
-        `running, this machine's floor; p50 ${percentile(idle, 50).toFixed(2)}, max ${idle[idle.length - 1].toFixed(2)} ms)`,
+      `bench sim.limit.d1 ${fixed(limit)} (no goal: the pace a bare round trip of ${fixed(tripMean, 2)} ms allows ` +
+        `with one "performAction" per repetition; round trips ${spread(tripMeans, 2)} ms mean over ${ROUNDS} rounds, ` +
+        `p99 ${fixed(percentile(sorted(trips.flat()), 99), 2)} ms)`,
     );
-    await sim.close();
+    for (const mode of MODES) {
+      const rs = rounds[mode];
+      const paces = rs.map((x) => x.pace);
+      const waits = sorted(rs.flatMap((x) => x.waits));
+      const presses = sorted(rs.flatMap((x) => x.presses));
+      const waitP99 = rs.map((x) => percentile(sorted(x.waits), 99));
+      const pressP99 = rs.map((x) => percentile(sorted(x.presses), 99));
+      const prefix = mode === 'scheduled' ? 'sim' : 'sim.plain';
+      console.log(
+        `bench ${prefix}.pace.d1 ${fixed(median(paces))} (goal ${mode === 'scheduled' ? '>= 0.93' : 'see the ratio'}; ` +
+          `median of ${ROUNDS} rounds ${spread(paces)}, the app on ${appOrigin})`,
+      );
+      console.log(
+        `bench ${prefix}.wait.p99.d10 ${fixed(percentile(waits, 99))} ms (goal ${mode === 'scheduled' ? '<= 1' : 'none'}; ` +
+          `per round ${spread(waitP99, 2)}, p50 ${fixed(percentile(waits, 50), 2)}, max ${fixed(waits[waits.length - 1], 2)} ms, ` +
+          `${waits.length} waits from pointerup to the next pointerdown)`,
+      );
+      console.log(
+        `bench ${prefix}.press.p99.d10 ${fixed(percentile(presses, 99))} ms (goal ${mode === 'scheduled' ? '<= 1' : 'none'}; ` +
+          `per round ${spread(pressP99, 2)}, p50 ${fixed(percentile(presses, 50), 2)}, max ` +
+          `${fixed(presses[presses.length - 1], 2)} ms, ${presses.length} presses of ${PRESS_MS} ms)`,
+      );
+      console.log(
+        `bench ${prefix}.cpu.device.per-tap ${fixed(median(rs.map((x) => x.deviceCpuMs)), 2)} ms (no goal: main-thread ` +
+          `task time of the device page's process, host and engines, at delay 10)`,
+      );
+      console.log(
+        `bench ${prefix}.cpu.app.per-tap ${fixed(median(rs.map((x) => x.appCpuMs)), 2)} ms (no goal: the app's ` +
+          `process, its input agent included)`,
+      );
+    }
+    const plainPace = median(rounds.plain.map((x) => x.pace));
+    console.log(
+      `bench sim.plain.pace.ratio ${fixed(plainPace / limit)} (goal >= 0.9; the plain protocol's pace ` +
+        `${fixed(plainPace)} against its limit ${fixed(limit)})`,
+    );
+    const plainPeriod = ideal / plainPace;
+    console.log(
+      `bench sim.runner.overhead.per-rep ${fixed(plainPeriod - ideal - tripMean, 2)} ms (no goal: a plain ` +
+        `repetition's ${fixed(plainPeriod, 2)} ms less the press, the delay and the bare round trip)`,
+    );
 
-    // The same pace with the app on the device page's own site: one renderer thread for host, engines and app.
-    const together = Sim.create(browser, server.url, { reducedMotion: false });
-    await together.open('?apps=same').openApp(TAP_COUNTER);
-    const sameOrigin = new URL((await together.appFrame(TAP_COUNTER)).url()).origin;
-    const same = await pace(together);
+    const idle = await idleWaitLateness(phones[0].sim.page, 10, 400);
     console.log(
-      `bench sim.pace.d1.same-site ${(same.tapsPerSecond / ideal).toFixed(3)} (no goal: the app on ${sameOrigin}, ` +
-        `the device page's site; ${same.tapsPerSecond.toFixed(1)} taps/s; its own process gives ` +
-        `${(apart.tapsPerSecond / same.tapsPerSecond).toFixed(2)} times this pace)`,
+      `bench sim.env.wait.p99.d10 ${fixed(percentile(idle, 99))} ms (no goal: the same wait with nothing ` +
+        `running, this machine's floor; p50 ${fixed(percentile(idle, 50), 2)}, max ${fixed(idle[idle.length - 1], 2)} ms)`,
     );
-    await together.close();
+    for (const phone of phones) await phone.sim.close();
+    phones.length = 0;
+
+    // The app on the device page's own site: one renderer thread for host, engines and app.
+    const same = Sim.create(browser, server.url, { reducedMotion: false });
+    await same.open('?apps=same').openApp(TAP_COUNTER);
+    const sameApp = await same.appFrame(TAP_COUNTER);
+    await putStoredTask(same.page, clickTask(50, 1));
+    await playAndWatch(same, sameApp, 50);
+    await putStoredTask(same.page, clickTask(PACE_TAPS, 1));
+    const paced = await playAndWatch(same, sameApp, PACE_TAPS);
+    const samePace = 1000 / ((paced[paced.length - 1].down - paced[0].down) / (paced.length - 1)) / (1000 / ideal);
+    console.log(
+      `bench sim.pace.d1.same-site ${fixed(samePace)} (no goal: scheduled, the app on ${new URL(sameApp.url()).origin}, ` +
+        `the device page's site)`,
+    );
+    await same.close();
   } finally {
+    for (const phone of phones) await phone.sim.close();
     await browser.close();
     await server.close();
   }

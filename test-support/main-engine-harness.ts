@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { vi } from 'vitest';
+import type { RepetitionPlayer } from '../device/core/gesture-performer';
 import type { HostCore } from '../device/core/host-core';
 import type { InitialHostState } from '../device/core/host-state';
 import { decodeJsonMap } from '../src/ve-common/channel/codec';
@@ -19,6 +20,9 @@ export interface MainEngineOptions extends InitialHostState {
   deviceLocale?: string;
   /** The IndexedDB the engine opens; by default one of its own. Pass one to share it with another engine. */
   database?: IsarDbOptions;
+  /** The host announces scheduled repetitions, and plays them on this player. */
+  scheduledRepetitions?: boolean;
+  repetitionPlayer?: RepetitionPlayer;
 }
 
 /**

@@ -3,7 +3,10 @@
 
 /** Marks the agent's window messages, so a page's own postMessage traffic is left alone. */
 export const AGENT_TAG = 'tapweaver-agent';
-export const AGENT_VERSION = 1;
+/** 2: scheduled repetitions ("schedule", "cancel", "progress", "scheduleDone"). An agent of 1 performs only. */
+export const AGENT_VERSION = 2;
+/** The first version that plays schedules. */
+export const SCHEDULE_VERSION = 2;
 
 /** Window message, agent to parent: an agent runs in this page and waits for the host's port. */
 export interface AgentPresent {
@@ -33,10 +36,37 @@ export interface PerformRequest {
   randomize: boolean;
 }
 
+/**
+ * The same gesture repeated on the agent's own clock: repetition k, then `delays[k]` from the moment its last
+ * finger is up, then repetition k + 1. With `continues`, the first repetition also waits out the delay still
+ * owed after the previous schedule's last repetition (the next action of the same run).
+ */
+export interface ScheduleRequest {
+  type: 'schedule';
+  id: number;
+  fingers: FingerPlan[];
+  randomize: boolean;
+  delays: number[];
+  continues: boolean;
+}
+
+/** Ends a schedule at once: no finger goes down after it; a gesture in flight finishes. */
+export interface CancelRequest {
+  type: 'cancel';
+  id: number;
+}
+
 export type AgentReply =
   | { type: 'ready'; version: number }
   | { type: 'done'; id: number }
-  | { type: 'failed'; id: number | null; reason: string };
+  | { type: 'failed'; id: number | null; reason: string }
+  /** A repetition started (its first finger down) or ended (its last finger up); `at` in epoch ms. */
+  | { type: 'progress'; id: number; repetition: number; phase: 'start' | 'end'; at: number }
+  /** The schedule is over, played through or cancelled, after `performed` repetitions. */
+  | { type: 'scheduleDone'; id: number; performed: number };
+
+/** The most repetitions one schedule carries; an endless action is handed over in schedules of this many. */
+export const MAX_SCHEDULE = 10_000;
 
 const MAX_FINGERS = 10;
 // A gesture longer than this is a mistake, not a gesture: no finger stays down for ten minutes.
@@ -69,6 +99,22 @@ export function requestId(data: unknown): number | null {
 /** Reads a perform request whole, or throws saying what is wrong with it; nothing is done with half a plan. */
 export function readPerform(data: unknown): PerformRequest {
   if (!isRecord(data) || data.type !== 'perform') throw new Error('not a perform request');
+  return { type: 'perform', ...readGesture(data) };
+}
+
+/** Reads a schedule whole, or throws saying what is wrong with it. */
+export function readSchedule(data: unknown): ScheduleRequest {
+  if (!isRecord(data) || data.type !== 'schedule') throw new Error('not a schedule request');
+  const gesture = readGesture(data);
+  if (!Array.isArray(data.delays) || data.delays.length === 0 || data.delays.length > MAX_SCHEDULE) {
+    throw new Error(`a schedule has 1 to ${MAX_SCHEDULE} delays`);
+  }
+  const delays = data.delays.map((d: unknown, i) => time(d, `delay ${i}`));
+  if (typeof data.continues !== 'boolean') throw new Error('continues must be true or false');
+  return { type: 'schedule', ...gesture, delays, continues: data.continues };
+}
+
+function readGesture(data: Record<string, unknown>): { id: number; fingers: FingerPlan[]; randomize: boolean } {
   const id = requestId(data);
   if (id === null) throw new Error('the request has no integer id');
   if (!Array.isArray(data.fingers) || data.fingers.length === 0 || data.fingers.length > MAX_FINGERS) {
@@ -89,5 +135,5 @@ export function readPerform(data: unknown): PerformRequest {
     return { downAt, upAt, points };
   });
   if (typeof data.randomize !== 'boolean') throw new Error('randomize must be true or false');
-  return { type: 'perform', id, fingers, randomize: data.randomize };
+  return { id, fingers, randomize: data.randomize };
 }

@@ -1,3 +1,6 @@
+import { TouchPanner } from '../web/gestures/touch-pan';
+import { installMouseFingers } from './mouse-fingers';
+
 type PageWindow = Window & typeof globalThis;
 
 const TOUCH_HANDLERS = ['ontouchstart', 'ontouchmove', 'ontouchend', 'ontouchcancel'] as const;
@@ -60,9 +63,13 @@ function defineTouchHandlers(target: object): void {
 /**
  * Makes the page see a phone's touch screen before its own scripts run: the touch handler properties, a
  * touch-point count, and the pointer and hover media features as `matchMedia` reports them. Libraries that
- * pick a touch or a desktop path from these checks then take the touch path, as they would on a phone.
+ * pick a touch or a desktop path from these checks then take the touch path, as they would on a phone. The
+ * fingers the agent puts on the page then pan and fling its scroll boxes as a phone's do, and a mouse with
+ * Alt held makes two of them.
  */
 export function presentAsTouchPhone(win: PageWindow): void {
+  TouchPanner.install(win);
+  installMouseFingers(win);
   defineTouchHandlers(win);
   defineTouchHandlers(win.Document.prototype);
   defineTouchHandlers(win.HTMLElement.prototype);

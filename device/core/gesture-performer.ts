@@ -1,3 +1,4 @@
+import { globalClockHost, PreciseClock } from '../../src/ve-common/common/precise-clock';
 import type { ActionInfo } from '../../src/ve-common/model/action-info';
 
 /** The app in front cannot be automated at all; the host answers the perform with its own error code. */
@@ -15,6 +16,21 @@ export interface PerformOptions {
   randomize: boolean;
 }
 
+/** A run of repetitions of one gesture: repetition k, then `delays[k]` from the end of its gesture. */
+export interface RepetitionSchedule {
+  delays: readonly number[];
+  /** The first repetition also waits out the delay owed after the previous schedule's last repetition. */
+  continues: boolean;
+  /** A repetition's gesture started or ended; `at` in milliseconds since the epoch. */
+  progress(repetition: number, phase: 'start' | 'end', at: number): void;
+}
+
+/** A schedule being played: resolves with the repetitions performed; `cancel` ends it with no gesture after. */
+export interface ScheduledRepetitions {
+  done: Promise<number>;
+  cancel(): void;
+}
+
 /**
  * Performs one action on the app in front: a press of `duration` ms for a click, a stroke along `gesturePoint`
  * for a swipe, every `GestureLine` at its own times for a recording. Resolves when the last finger is up;
@@ -22,4 +38,83 @@ export interface PerformOptions {
  */
 export interface GesturePerformer {
   perform(action: ActionInfo, options: PerformOptions): Promise<void>;
+  /**
+   * Plays a schedule on the performer's own clock, or gives null when it cannot (the host then plays it one
+   * perform at a time). Optional: a performer without it is always played by the host.
+   */
+  performRepetitions?(
+    action: ActionInfo,
+    options: PerformOptions,
+    schedule: RepetitionSchedule,
+  ): ScheduledRepetitions | null;
+}
+
+/** The fine clock as epoch milliseconds, and waits on it. */
+export interface PlayerClock {
+  /** Milliseconds since the epoch, fine-grained. */
+  epochNow(): number;
+  /** Calls `fn` once `epochNow()` has reached `deadline`; returns its cancel. */
+  at(deadline: number, fn: () => void): () => void;
+}
+
+function defaultPlayerClock(): PlayerClock {
+  const precise = new PreciseClock(globalClockHost);
+  // The fine clock counts from an arbitrary origin; the offset to the epoch is taken once.
+  const offset = Date.now() - precise.now();
+  return {
+    epochNow: () => offset + precise.now(),
+    at: (deadline, fn) => precise.at(deadline - offset, fn),
+  };
+}
+
+/**
+ * Plays a schedule one perform at a time on the host's own precise clock: for a performer that cannot play
+ * one itself (the app's own screens, an older input agent).
+ */
+export class RepetitionPlayer {
+  /** When the delay after the last repetition played runs out, in epoch ms. */
+  private owedUntil = Number.NEGATIVE_INFINITY;
+
+  constructor(private readonly clock: PlayerClock = defaultPlayerClock()) {}
+
+  play(perform: () => Promise<void>, schedule: RepetitionSchedule): ScheduledRepetitions {
+    const { clock } = this;
+    let cancelled = false;
+    let cancelWait = () => {};
+    const wait = (deadline: number) =>
+      new Promise<void>((resolve) => {
+        const stop = clock.at(deadline, resolve);
+        cancelWait = () => {
+          stop();
+          resolve();
+        };
+      });
+    const done = (async () => {
+      let performed = 0;
+      let due = schedule.continues ? this.owedUntil : Number.NEGATIVE_INFINITY;
+      for (let k = 0; k < schedule.delays.length && !cancelled; k++) {
+        if (clock.epochNow() < due) {
+          await wait(due);
+          if (cancelled) break;
+        }
+        schedule.progress(k, 'start', clock.epochNow());
+        await perform();
+        performed++;
+        const end = clock.epochNow();
+        due = end + schedule.delays[k];
+        this.owedUntil = due;
+        schedule.progress(k, 'end', end);
+      }
+      if (cancelled) this.owedUntil = Number.NEGATIVE_INFINITY;
+      return performed;
+    })();
+    return {
+      done,
+      cancel: () => {
+        cancelled = true;
+        this.owedUntil = Number.NEGATIVE_INFINITY;
+        cancelWait();
+      },
+    };
+  }
 }

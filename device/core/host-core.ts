@@ -13,7 +13,13 @@ import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { DialogRelay } from './dialog-relay';
-import { CannotAutomateError, type GesturePerformer, type PerformOptions } from './gesture-performer';
+import {
+  CannotAutomateError,
+  type GesturePerformer,
+  type PerformOptions,
+  RepetitionPlayer,
+  type ScheduledRepetitions,
+} from './gesture-performer';
 import type { EngineName, HostChange, HostChangeOf, HostChangeType, HostListener } from './host-changes';
 import {
   type HostState,
@@ -94,7 +100,18 @@ const ALL_SETTINGS_FLAGS = {
 
 export interface HostCoreOptions extends InitialHostState {
   performer: GesturePerformer;
+  /**
+   * Tell the main engine at its start that this host takes scheduled repetitions ("hostFeatures"). Off, the
+   * host speaks the protocol as it was: one "performAction" per repetition.
+   */
+  scheduledRepetitions?: boolean;
+  /** Plays schedules for a performer that cannot; by default on the host's own precise clock. */
+  repetitionPlayer?: RepetitionPlayer;
 }
+
+/** The longest schedule taken in one call. */
+export const MAX_SCHEDULED_REPETITIONS = 10_000;
+const MAX_DELAY_MS = 2 ** 31 - 1;
 
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -117,9 +134,15 @@ export class HostCore {
   private lifecycleListened = false;
   private readonly urlChannels: Record<EngineName, MethodChannel | null> = { main: null, dialog: null };
   private settingsReturn: ReturnType<typeof setTimeout> | null = null;
+  private readonly scheduledRepetitions: boolean;
+  private readonly player: RepetitionPlayer;
+  /** The schedule being played, if any: at most one, the run's current action. */
+  private schedule: { id: number; run: ScheduledRepetitions } | null = null;
 
   constructor(options: HostCoreOptions) {
     this.performer = options.performer;
+    this.scheduledRepetitions = options.scheduledRepetitions ?? false;
+    this.player = options.repetitionPlayer ?? new RepetitionPlayer();
     this._state = initialHostState(options);
     this.dialogs = new DialogRelay({
       deliver: (request) => this.deliverDialog(request),
@@ -236,6 +259,8 @@ export class HostCore {
   async screenEvent(key: ScreenEventKey): Promise<void> {
     if (!isMember(SCREEN_EVENT_KEYS, key)) throw new Error(`unknown screen event "${String(key)}"`);
     const screen = SCREEN_AFTER[key];
+    // The screen going off stops the run: nothing more is tapped, even before the engine hears of it.
+    if (screen === 'off') this.cancelSchedule();
     if (this._state.screen !== screen) {
       this.set({ screen });
       this.emit({ type: 'screen', screen });
@@ -373,6 +398,15 @@ export class HostCore {
       case 'taskStatus':
         this.only('main', engine, method);
         return this.onTaskStatus(method, args);
+      case 'performRepetitions':
+        this.only('main', engine, method);
+        return this.performRepetitions(method, args);
+      case 'cancelRepetitions': {
+        this.only('main', engine, method);
+        const id = readPlainMap(method, args).scheduleId;
+        if (this.schedule && this.schedule.id === id) this.cancelSchedule();
+        return null;
+      }
       case 'addMoveEnableFloat':
         return this.addPanel(method, args);
       case 'removeMoveEnableFloat':
@@ -409,6 +443,11 @@ export class HostCore {
     this.set({ settings, settingsReceived: true, mainEngine: { attached: true, ready: true } });
     this.emit({ type: 'settings', settings, flags: ALL_SETTINGS_FLAGS });
     this.emit({ type: 'engine', engine: 'main', engineState: this._state.mainEngine });
+    if (this.scheduledRepetitions) {
+      this.sendToMain('hostFeatures', { scheduledRepetitions: true }).catch((error: unknown) =>
+        this.emit({ type: 'deliveryFailed', engine: 'main', method: 'hostFeatures', message: message(error) }),
+      );
+    }
     return null;
   }
 
@@ -457,6 +496,7 @@ export class HostCore {
       case 'startTask':
       case 'stopTask': {
         const isTaskRunning = event.type === 'startTask';
+        if (!isTaskRunning) this.cancelSchedule();
         if (this._state.isTaskRunning !== isTaskRunning) {
           this.set({ isTaskRunning });
           this.emit({ type: 'taskRunning', isTaskRunning });
@@ -546,6 +586,115 @@ export class HostCore {
     return null;
   }
 
+  private performOptions(method: string, event: FlutterEventInfo, preview: boolean): PerformOptions {
+    const wantsTrail = mapOptionalBool(method, event.extra, 'isDisplayGesture', true);
+    const settings = this._state.settings;
+    return {
+      // The trail setting is for runs; a preview is there to be seen.
+      displayGesture: wantsTrail && (preview || settings.isDisplayGestureTrack),
+      trailOpacity: settings.gestureTrackOpacity,
+      // A preview shows where the action lands; the variation is for runs.
+      randomize: !preview && settings.randomData,
+    };
+  }
+
+  /**
+   * Plays an action's repetitions with their delays, each delay from the end of its gesture, and answers
+   * {"performed": n} when they are over or cancelled. The engine hears each repetition's end as
+   * "repetitionProgress".
+   */
+  private async performRepetitions(method: string, args: unknown): Promise<JsonMap> {
+    const map = readJsonObjectArg(method, args);
+    const id = map.scheduleId;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id))
+      throw invalidArgument(method, '"scheduleId" must be an integer');
+    const delays = map.delays;
+    if (!Array.isArray(delays) || delays.length === 0 || delays.length > MAX_SCHEDULED_REPETITIONS) {
+      throw invalidArgument(method, `"delays" must list 1 to ${MAX_SCHEDULED_REPETITIONS} waits`);
+    }
+    for (const d of delays) {
+      if (typeof d !== 'number' || !Number.isFinite(d) || d < 0 || d > MAX_DELAY_MS) {
+        throw invalidArgument(method, `every delay must be a number of ms from 0, got ${JSON.stringify(d)}`);
+      }
+    }
+    const continues = mapBool(method, map, 'continues');
+    const eventMap = map.event;
+    let event: FlutterEventInfo;
+    try {
+      event = FlutterEventInfo.fromJson(eventMap as JsonMap);
+    } catch (error) {
+      throw invalidArgument(method, `"event" is not a FlutterEventInfo: ${message(error)}`);
+    }
+    if (!isMember(TASK_ACTION_TYPES, event.type)) {
+      throw invalidArgument(method, `event type must be ${TASK_ACTION_TYPES.join(' or ')}, got "${event.type}"`);
+    }
+    const action = event.actionInfo;
+    if (!action) throw invalidArgument(method, `a "${event.type}" event needs "actionInfo"`);
+    if (event.type !== action.type) {
+      throw invalidArgument(method, `the event type "${event.type}" is not the action's type "${action.type}"`);
+    }
+    const options = this.performOptions(method, event, false);
+    this.cancelSchedule();
+    // Nothing is tapped on a screen that is off.
+    if (this._state.screen === 'off') return { performed: 0 };
+    let startedAt = Number.NaN;
+    let open = false;
+    const schedule = {
+      delays: delays as number[],
+      continues,
+      progress: (repetition: number, phase: 'start' | 'end', at: number) => {
+        if (phase === 'start') {
+          startedAt = at;
+          open = true;
+          this.emit({ type: 'perform', phase: 'start', action, preview: false });
+          return;
+        }
+        open = false;
+        this.emit({ type: 'perform', phase: 'end', action, preview: false });
+        this.sendToMain('repetitionProgress', { scheduleId: id, repetition, startedAt, endedAt: at }).catch(
+          (error: unknown) =>
+            this.emit({
+              type: 'deliveryFailed',
+              engine: 'main',
+              method: 'repetitionProgress',
+              message: message(error),
+            }),
+        );
+      },
+    };
+    let run: ScheduledRepetitions;
+    try {
+      run =
+        this.performer.performRepetitions?.(action, options, schedule) ??
+        this.player.play(() => this.performer.perform(action, options), schedule);
+    } catch (error) {
+      throw new PlatformException(
+        error instanceof CannotAutomateError ? NOT_AUTOMATABLE : PERFORM_FAILED,
+        `the ${action.type} gestures could not be performed: ${message(error)}`,
+      );
+    }
+    const current = { id, run };
+    this.schedule = current;
+    try {
+      return { performed: await run.done };
+    } catch (error) {
+      throw new PlatformException(
+        error instanceof CannotAutomateError ? NOT_AUTOMATABLE : PERFORM_FAILED,
+        `the ${action.type} gestures could not be performed: ${message(error)}`,
+      );
+    } finally {
+      if (open) this.emit({ type: 'perform', phase: 'end', action, preview: false });
+      if (this.schedule === current) this.schedule = null;
+    }
+  }
+
+  /** Ends the schedule being played at once: no gesture starts after this. */
+  private cancelSchedule(): void {
+    const current = this.schedule;
+    this.schedule = null;
+    current?.run.cancel();
+  }
+
   /** Answers when the gesture is done, so the runner's pace is the gesture's own. */
   private async perform(method: string, event: FlutterEventInfo, preview: boolean): Promise<null> {
     const action = event.actionInfo;
@@ -553,15 +702,7 @@ export class HostCore {
     if (!preview && event.type !== action.type) {
       throw invalidArgument(method, `the event type "${event.type}" is not the action's type "${action.type}"`);
     }
-    const wantsTrail = mapOptionalBool(method, event.extra, 'isDisplayGesture', true);
-    const settings = this._state.settings;
-    const options: PerformOptions = {
-      // The trail setting is for runs; a preview is there to be seen.
-      displayGesture: wantsTrail && (preview || settings.isDisplayGestureTrack),
-      trailOpacity: settings.gestureTrackOpacity,
-      // A preview shows where the action lands; the variation is for runs.
-      randomize: !preview && settings.randomData,
-    };
+    const options = this.performOptions(method, event, preview);
     this.emit({ type: 'perform', phase: 'start', action, preview });
     try {
       await this.performer.perform(action, options);

@@ -7,7 +7,7 @@ import { h, setFlag } from './dom';
 import { FloatingPanel } from './floating-panel';
 import { AppGesturePerformer } from './gestures/app-gesture-performer';
 import { FADE_MS } from './gestures/gesture-trail';
-import { type HostTextKey, hostLanguageTag, ht, setHostLanguage } from './host-texts';
+import { type HostTextKey, hostLanguage, hostLanguageTag, ht, setHostLanguage } from './host-texts';
 import { icon } from './icons';
 import { LockScreen } from './lock-screen';
 import { MarkerLayer } from './marker-layer';
@@ -97,6 +97,8 @@ export class DevicePage {
       performer,
       foregroundPackage: TAPWEAVER_APP.packageName,
       installedApps: installedApps(this.apps, appIconPng),
+      // The input agent plays a run's repetitions on its own clock; `?protocol=plain` keeps one perform each.
+      scheduledRepetitions: new URL(location.href).searchParams.get('protocol') !== 'plain',
     });
 
     this.stack = new AppStack({
@@ -129,6 +131,7 @@ export class DevicePage {
     this.recording = new RecordingLayer({
       screen: this.screen,
       onFinish: (action) => this.run(() => this.core.recordGesture(action.gestureLineList ?? []), 'doing_record'),
+      language: () => hostLanguage(),
     });
     this.recordingCancelText = h('span', {}, ht('recording_cancel'));
     const cancel = h(

@@ -4,6 +4,7 @@ import { h, layoutScale, svg, trackDrag } from './dom';
 import { FramePacer } from './frame-pacer';
 import { ht } from './host-texts';
 import { attachMarkerKeys } from './marker-keys';
+import { endClearOf } from './marker-placement';
 
 export interface MarkerHandlers {
   /** The user dropped a dragged marker (or one of its handles). */
@@ -90,7 +91,7 @@ class MarkerView {
       const sy = g?.startYp ?? 0.4;
       const ex = g?.endXp ?? 0.7;
       const ey = g?.endYp ?? 0.4;
-      this.strokes(1, 'line', 'line');
+      this.strokes(1, 'line');
       for (const el of this.drawn) {
         el.setAttribute('x1', String(sx * GRID));
         el.setAttribute('y1', String(sy * GRID));
@@ -111,7 +112,7 @@ class MarkerView {
       return;
     }
     const lines = action.gestureLineList ?? [];
-    this.strokes(lines.length, 'polyline', 'path');
+    this.strokes(lines.length, 'polyline');
     lines.forEach((line, i) => {
       const points = line.pointList.map((p) => `${(p.x * GRID).toFixed(1)},${(p.y * GRID).toFixed(1)}`).join(' ');
       this.drawn[2 * i].setAttribute('points', points);
@@ -128,16 +129,14 @@ class MarkerView {
   }
 
   /**
-   * A visible stroke and a wide invisible one to grab, per line. Kept across redraws while the count holds,
-   * so a drag keeps the element it captured the pointer on.
+   * A visible stroke and a wide invisible one, per line. Neither takes touches: the line is no control of the
+   * marker's, and a touch on it reaches the app. Kept across redraws while the count holds.
    */
-  private strokes(count: number, tag: 'line' | 'polyline', part: Part): void {
+  private strokes(count: number, tag: 'line' | 'polyline'): void {
     if (this.drawn.length === count * 2) return;
     this.drawn = [];
     for (let i = 0; i < count; i++) {
-      const hit = svg(tag, { class: 'tw-marker-hit' });
-      trackDrag(hit, () => this.layer.dragHandlers(this, part));
-      this.drawn.push(svg(tag, { class: 'tw-marker-stroke' }), hit);
+      this.drawn.push(svg(tag, { class: 'tw-marker-stroke' }), svg(tag, { class: 'tw-marker-hit' }));
     }
     this.svgEl.replaceChildren(...this.drawn);
   }
@@ -184,6 +183,7 @@ export class MarkerLayer {
         const created = new MarkerView(marker, this);
         this.views.set(marker.key, created);
         this.el.append(created.el);
+        this.clearOfPanel(marker, pointSize);
       } else if (force || view.marker !== marker) {
         view.update(marker);
       }
@@ -222,6 +222,30 @@ export class MarkerLayer {
 
   tap(key: string): void {
     this.handlers.tap(key);
+  }
+
+  /**
+   * A swipe just made (never stored: stored rows have positive ids) whose end handle would lie under the floating panel gets its end moved
+   * where a finger can reach it, reported as a move of the end.
+   */
+  private clearOfPanel(marker: Marker, pointSize: number): void {
+    const g = marker.action.gesturePoint;
+    if (marker.action.type !== 'swipe' || marker.action.id > 0 || !g) return;
+    if (g.startXp === null || g.startYp === null || g.endXp === null || g.endYp === null) return;
+    const panel = this.screen.querySelector<HTMLElement>('[data-panel][data-open]');
+    const width = this.screen.clientWidth;
+    const height = this.screen.clientHeight;
+    if (!panel || panel.hidden || width === 0 || height === 0) return;
+    // The panel's box in the screen's own pixels (offsets ignore the scaling of the phone to the window).
+    const box = {
+      left: panel.offsetLeft / width,
+      top: panel.offsetTop / height,
+      right: (panel.offsetLeft + panel.offsetWidth) / width,
+      bottom: (panel.offsetTop + panel.offsetHeight) / height,
+    };
+    const margin = { x: pointSize / 2 / width, y: pointSize / 2 / height };
+    const end = endClearOf({ x: g.startXp, y: g.startYp }, { x: g.endXp, y: g.endYp }, box, margin);
+    if (end) this.handlers.move(marker.key, { kind: 'swipeEnd', xp: end.x, yp: end.y });
   }
 
   /** What dragging one part of a marker does: a preview while moving, the host's move when dropped. */

@@ -63,16 +63,19 @@ export class Sim implements PromiseLike<undefined> {
   static create(
     browser: Browser,
     baseUrl: string,
-    { reducedMotion = true, locale }: { reducedMotion?: boolean; locale?: string } = {},
+    { reducedMotion = true, tabOf, locale }: { reducedMotion?: boolean; tabOf?: Sim; locale?: string } = {},
   ): Sim {
     const sim = new Sim(baseUrl);
     return sim.step(async () => {
-      sim.context = await browser.newContext({
-        viewport: { width: 1280, height: 900 },
-        reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
-        // The device locale the app's first start takes its language from.
-        ...(locale ? { locale } : {}),
-      });
+      // A second tab of another phone's browser shares its storage; the first phone's close ends both.
+      sim.context =
+        tabOf?.page.context() ??
+        (await browser.newContext({
+          viewport: { width: 1280, height: 900 },
+          reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+          // The device locale the app's first start takes its language from.
+          ...(locale ? { locale } : {}),
+        }));
       // Well inside a test's minute, so a wait that cannot end fails with its own message.
       sim.context.setDefaultTimeout(POLL_TIMEOUT_MS);
       sim._page = await sim.context.newPage();

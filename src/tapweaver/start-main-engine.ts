@@ -64,6 +64,12 @@ export async function startMainEngine(options: MainEngineStartOptions): Promise<
     transport: options.transport,
     stores: withTaskChanges(options.stores),
   });
+  // Another tab's writes: the panel follows them while it has nothing unsaved.
+  IsarDb.instance().onOtherEngineWrite((change) => {
+    panel.onStoredTaskChanged(change.taskKey).catch((error: unknown) => {
+      console.warn('Following another window’s write failed:', error instanceof Error ? error.message : error);
+    });
+  });
   LanguageUtils.iniLanguage(options.deviceLocale);
   setLocale(LanguageUtils.currentLocale());
   return { kind: 'main', registry: new Registry(), navigator: new Navigator(), dialogs: viewDialogs };

@@ -3,8 +3,11 @@ import {
   AGENT_VERSION,
   type AgentConnect,
   type AgentReply,
+  type CancelRequest,
   type FingerPlan,
   type PerformRequest,
+  SCHEDULE_VERSION,
+  type ScheduleRequest,
 } from '../../agent/agent-protocol';
 
 /** How long a loaded page's agent has to answer the host's port before the page counts as one without it. */
@@ -20,9 +23,16 @@ export class NoAgentError extends Error {}
 type State = 'loading' | 'connecting' | 'ready' | 'absent';
 
 interface Pending {
-  resolve(): void;
+  resolve(performed?: number): void;
   reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | null;
+  progress?: (repetition: number, phase: 'start' | 'end', at: number) => void;
+}
+
+/** What the host hears of a schedule the agent plays. */
+export interface ScheduleHandlers {
+  /** A repetition's first finger went down (`start`) or its last came up (`end`); `at` in epoch ms. */
+  progress(repetition: number, phase: 'start' | 'end', at: number): void;
 }
 
 /**
@@ -38,6 +48,8 @@ export class AgentLink {
   private heardSinceLoad = false;
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
   private settled: (() => void)[] = [];
+  /** The version the agent said it speaks. */
+  private version = 0;
 
   constructor(
     readonly frame: HTMLIFrameElement,
@@ -62,6 +74,45 @@ export class AgentLink {
     return true;
   }
 
+  /** Whether the agent plays schedules itself (an older one performs one gesture at a time). */
+  get playsSchedules(): boolean {
+    return this.state === 'ready' && this.version >= SCHEDULE_VERSION;
+  }
+
+  /**
+   * Has the agent play `delays.length` repetitions of the plan on its own clock; resolves with how many it
+   * performed once the schedule is over or cancelled. `cancel` ends it at once: no finger goes down after.
+   */
+  schedule(
+    fingers: FingerPlan[],
+    randomize: boolean,
+    delays: number[],
+    continues: boolean,
+    handlers: ScheduleHandlers,
+  ): { done: Promise<number>; cancel(): void } {
+    const port = this.port;
+    if (!port || !this.playsSchedules) throw new Error('the agent does not play schedules');
+    const id = this.nextId++;
+    const request: ScheduleRequest = { type: 'schedule', id, fingers, randomize, delays, continues };
+    const done = new Promise<number>((resolve, reject) => {
+      this.pending.set(id, {
+        resolve: (performed) => resolve(performed ?? 0),
+        reject,
+        // A schedule may run for hours: its lateness is told by the page's reload or close, not a timer.
+        timer: null,
+        progress: (repetition, phase, at) => handlers.progress(repetition, phase, at),
+      });
+      port.postMessage(request);
+    });
+    return {
+      done,
+      cancel: () => {
+        if (this.port === port && this.pending.has(id))
+          port.postMessage({ type: 'cancel', id } satisfies CancelRequest);
+      },
+    };
+  }
+
   /** Performs the fingers' plan in the page; resolves when the agent says the last finger is up. */
   async perform(fingers: FingerPlan[], randomize: boolean): Promise<void> {
     await this.whenReady();
@@ -74,7 +125,7 @@ export class AgentLink {
         this.pending.delete(id);
         reject(new Error(`the page did not answer the gesture within ${Math.round(lasts + LOST_AFTER_MS)} ms`));
       }, lasts + LOST_AFTER_MS);
-      this.pending.set(id, { resolve, reject, timer });
+      this.pending.set(id, { resolve: () => resolve(), reject, timer });
       port.postMessage(request);
     });
   }
@@ -146,16 +197,26 @@ export class AgentLink {
   private reply(port: MessagePort, reply: AgentReply): void {
     if (port !== this.port) return;
     if (reply?.type === 'ready') {
+      this.version = typeof reply.version === 'number' ? reply.version : 0;
       this.state = 'ready';
       this.settle();
       return;
     }
-    if (reply?.type !== 'done' && reply?.type !== 'failed') return;
+    if (reply?.type === 'progress') {
+      const phase = reply.phase === 'end' ? 'end' : 'start';
+      if (Number.isSafeInteger(reply.repetition) && Number.isFinite(reply.at)) {
+        this.pending.get(reply.id)?.progress?.(reply.repetition, phase, reply.at);
+      }
+      return;
+    }
+    if (reply?.type !== 'done' && reply?.type !== 'failed' && reply?.type !== 'scheduleDone') return;
     const pending = reply.id === null ? undefined : this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id!);
-    clearTimeout(pending.timer);
+    if (pending.timer) clearTimeout(pending.timer);
     if (reply.type === 'done') pending.resolve();
+    else if (reply.type === 'scheduleDone')
+      pending.resolve(Number.isSafeInteger(reply.performed) ? reply.performed : 0);
     else pending.reject(new Error(`the page refused the gesture: ${reply.reason}`));
   }
 
@@ -163,7 +224,7 @@ export class AgentLink {
     this.port?.close();
     this.port = null;
     for (const pending of this.pending.values()) {
-      clearTimeout(pending.timer);
+      if (pending.timer) clearTimeout(pending.timer);
       pending.reject(error);
     }
     this.pending.clear();

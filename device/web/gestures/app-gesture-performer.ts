@@ -1,5 +1,11 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
-import { CannotAutomateError, type GesturePerformer, type PerformOptions } from '../../core/gesture-performer';
+import {
+  CannotAutomateError,
+  type GesturePerformer,
+  type PerformOptions,
+  type RepetitionSchedule,
+  type ScheduledRepetitions,
+} from '../../core/gesture-performer';
 import type { AgentLink } from './agent-link';
 import { DomGesturePerformer } from './dom-gesture-performer';
 import { type GestureClock, preciseClock, timerClock } from './gesture-clock';
@@ -65,6 +71,44 @@ export class AppGesturePerformer implements GesturePerformer {
     }
     const performed = target.agent.perform(plans, options.randomize);
     if (!options.displayGesture) return performed;
+    const finish = this.drawTrail(plans, options);
+    try {
+      await performed;
+    } finally {
+      finish();
+    }
+  }
+
+  /**
+   * A target page whose agent plays schedules plays them on its own clock, in its own process: the host's
+   * thread only draws each repetition's trail as the agent reports it. Anything else the host plays.
+   */
+  performRepetitions(
+    action: ActionInfo,
+    options: PerformOptions,
+    schedule: RepetitionSchedule,
+  ): ScheduledRepetitions | null {
+    const target = this.options.target();
+    if (!target || !('agent' in target) || !target.agent.playsSchedules) return null;
+    const plans = planGesture(action);
+    let finish: (() => void) | null = null;
+    const run = target.agent.schedule(plans, options.randomize, [...schedule.delays], schedule.continues, {
+      progress: (repetition, phase, at) => {
+        if (options.displayGesture) {
+          finish?.();
+          finish = phase === 'start' ? this.drawTrail(plans, options) : null;
+        }
+        schedule.progress(repetition, phase, at);
+      },
+    });
+    return {
+      done: run.done.finally(() => finish?.()),
+      cancel: () => run.cancel(),
+    };
+  }
+
+  /** Draws a gesture's trail from now; gives what ends it. */
+  private drawTrail(plans: StrokePlan[], options: PerformOptions): () => void {
     const trail = this.local.trail.begin(options.trailOpacity);
     if (plans.every(pressesOnly)) {
       // Fingers that only press: down now, up with the agent's answer. No timers on the host's thread.
@@ -73,13 +117,10 @@ export class AppGesturePerformer implements GesturePerformer {
         trail.down(id, plan.points[0].x, plan.points[0].y);
         return id;
       });
-      try {
-        await performed;
-      } finally {
+      return () => {
         for (const id of ids) trail.up(id);
         trail.end();
-      }
-      return;
+      };
     }
     void runGesture({
       win: null,
@@ -92,6 +133,6 @@ export class AppGesturePerformer implements GesturePerformer {
       pointerIds: this.pointerIds,
       trail,
     });
-    await performed;
+    return () => {};
   }
 }

@@ -1,35 +1,27 @@
+import { messageChannelHop, PreciseClock, type PreciseClockOptions } from '../../../src/ve-common/common/precise-clock';
+
 /** Time as the performer sees it; tests pass a virtual one. */
 export interface GestureClock {
   /** Milliseconds, monotonic. */
   now(): number;
   /** Resolves as soon as `now()` has reached `deadline`. */
   waitUntil(deadline: number): Promise<void>;
+  /** Calls `fn` once `now()` has reached `deadline`; returns its cancel. Absent on a virtual clock. */
+  at?(deadline: number, fn: () => void): () => void;
 }
 
-// Timers overshoot by ~0.3 ms and clamp to 4 ms when nested; stop this early and hop messages for the rest.
-const TIMER_MARGIN_MS = 2;
-
-/** A clock whose waits end within a fraction of a millisecond of their deadline. */
-export function preciseClock(): GestureClock {
-  const channel = new MessageChannel();
-  const waiting: (() => void)[] = [];
-  channel.port1.onmessage = () => waiting.shift()?.();
-  const hop = () =>
-    new Promise<void>((resolve) => {
-      waiting.push(resolve);
-      channel.port2.postMessage(null);
-    });
-  const now = () => performance.now();
-  return {
-    now,
-    async waitUntil(deadline) {
-      const early = deadline - now() - TIMER_MARGIN_MS;
-      if (early > 1) await new Promise((resolve) => setTimeout(resolve, early));
-      // Always hop at least once: it also resets the timer nesting level for the next wait.
-      do await hop();
-      while (now() < deadline);
+/** A clock whose waits end within a fraction of a millisecond after their deadline, never before it. */
+export function preciseClock(win: Window & typeof globalThis = window, options?: PreciseClockOptions): PreciseClock {
+  const perf = win.performance;
+  return new PreciseClock(
+    {
+      now: () => perf.now(),
+      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      clearTimeout: (id) => win.clearTimeout(id as number),
+      hop: messageChannelHop(win.MessageChannel),
     },
-  };
+    options,
+  );
 }
 
 /**

@@ -2,6 +2,8 @@ import type { GestureClock } from './gesture-clock';
 import { gestureTicks, StrokePath, type StrokePlan } from './gesture-plan';
 import type { TrailDrawing } from './gesture-trail';
 import { PointerCaptureShim } from './pointer-capture';
+import { type Pan, TouchPanner } from './touch-pan';
+import { PAN_SLOP_PX, releaseVelocity, type Sample } from './touch-scroll';
 
 type TargetWindow = Window & typeof globalThis;
 
@@ -71,7 +73,73 @@ export async function runGesture(run: GestureRun): Promise<void> {
   }
 }
 
-function finger(plan: StrokePlan, run: GestureRun): Finger {
+/**
+ * Fingers driven as they go rather than from a plan: a person's mouse turned into touches. Positions are in
+ * the page's CSS pixels; the events are those of planned fingers.
+ */
+export class LiveFingers {
+  private readonly events: FingerEvents;
+  private fingers: Finger[] = [];
+  private readonly start: number;
+
+  constructor(
+    private readonly win: Window,
+    private readonly pointerIds: PointerIds,
+  ) {
+    this.events = new FingerEvents(win as TargetWindow, () => {});
+    this.start = win.performance.now();
+  }
+
+  private now(): number {
+    return this.win.performance.now() - this.start;
+  }
+
+  down(points: readonly { x: number; y: number }[]): void {
+    const t = this.now();
+    this.fingers = points.map((p, i) => {
+      const f = finger(
+        { downAt: t, upAt: t, points: [{ x: 0, y: 0 }] },
+        {
+          pointerIds: this.pointerIds,
+          randomize: false,
+          random: Math.random,
+          width: 1,
+          height: 1,
+        },
+      );
+      Object.assign(f, { x: p.x, y: p.y, downX: p.x, downY: p.y, down: true, primary: i === 0 });
+      f.overlapped = points.length > 1;
+      f.samples.push({ t, x: p.x, y: p.y });
+      return f;
+    });
+    this.events.down(this.fingers, this.fingers);
+  }
+
+  move(points: readonly { x: number; y: number }[]): void {
+    const t = this.now();
+    const moving = this.fingers.filter((f, i) => {
+      const p = points[i];
+      if (!f.down || !p || (p.x === f.x && p.y === f.y)) return false;
+      f.x = p.x;
+      f.y = p.y;
+      if (Math.hypot(f.x - f.downX, f.y - f.downY) > TAP_SLOP_PX) f.moved = true;
+      f.samples.push({ t, x: f.x, y: f.y });
+      return true;
+    });
+    if (moving.length > 0) this.events.move(moving, this.fingers);
+  }
+
+  up(): void {
+    const lifting = this.fingers.filter((f) => f.down);
+    for (const f of lifting) f.down = false;
+    if (lifting.length > 0) this.events.up(lifting, this.fingers, this.now());
+  }
+}
+
+function finger(
+  plan: StrokePlan,
+  run: Pick<GestureRun, 'pointerIds' | 'randomize' | 'random' | 'width' | 'height'>,
+): Finger {
   const { width, height } = run;
   const dx = run.randomize ? (run.random() * 2 - 1) * JITTER_PX : 0;
   const dy = run.randomize ? (run.random() * 2 - 1) * JITTER_PX : 0;
@@ -96,6 +164,12 @@ function finger(plan: StrokePlan, run: GestureRun): Finger {
     touchCancelled: false,
     pointerCancelled: false,
     overlapped: false,
+    over: null,
+    pastSlop: false,
+    pan: null,
+    panned: false,
+    panRefused: false,
+    samples: [],
   };
 }
 
@@ -115,8 +189,19 @@ interface Finger {
   touchCancelled: boolean;
   /** pointerdown was cancelled: no mouse events, but still a click. */
   pointerCancelled: boolean;
-  /** Another finger was down at the same time: not a tap. */
+  /** Another finger was down at the same time: not a tap, and no pan. */
   overlapped: boolean;
+  /** The element the pointer is over, as its boundary events told the page. */
+  over: Element | null;
+  /** Moved beyond the touch slop: touchmoves are no longer held back. */
+  pastSlop: boolean;
+  /** The browser took the finger for panning: pointercancel sent, no more pointer events. */
+  panned: boolean;
+  /** `touch-action` kept the browser from panning this gesture: it stays the page's to the end. */
+  panRefused: boolean;
+  pan: Pan | null;
+  /** Where the finger was when, for its release velocity. */
+  samples: Sample[];
 }
 
 function step(
@@ -133,6 +218,7 @@ function step(
     if (active.length + landing.length > 1) for (const f of [...active, ...landing]) f.overlapped = true;
     for (const f of landing) {
       f.down = true;
+      f.samples.push({ t: tick, x: f.x, y: f.y });
       f.primary = active.length === 0 && f === landing[0];
       trail?.down(f.id, f.x / width, f.y / height);
     }
@@ -148,6 +234,8 @@ function step(
     f.x = to.x;
     f.y = to.y;
     if (Math.hypot(f.x - f.downX, f.y - f.downY) > TAP_SLOP_PX) f.moved = true;
+    f.samples.push({ t: tick, x: f.x, y: f.y });
+    if (f.samples.length > 64) f.samples.splice(0, 32);
     trail?.move(f.id, f.x / width, f.y / height);
     moving.push(f);
   }
@@ -159,7 +247,7 @@ function step(
       f.down = false;
       trail?.up(f.id);
     }
-    events?.up(lifting, fingers);
+    events?.up(lifting, fingers, tick);
   }
 }
 
@@ -168,6 +256,8 @@ class FingerEvents {
   private readonly doc: Document;
   private readonly capture: PointerCaptureShim;
   private readonly touchable: boolean;
+  /** Present on a page the agent makes a phone's: touches pan, and a touch pointer is captured implicitly. */
+  private readonly panner: TouchPanner | null;
   private scroll: { x: number; y: number } | null = null;
 
   private pressed = false;
@@ -179,46 +269,115 @@ class FingerEvents {
     this.doc = win.document;
     this.capture = PointerCaptureShim.install(win);
     this.touchable = typeof win.TouchEvent === 'function' && typeof win.Touch === 'function';
+    this.panner = TouchPanner.of(win);
   }
 
   down(landing: Finger[], all: Finger[]): void {
+    this.panner?.touched();
+    // A second finger ends a pan in progress: two fingers neither scroll nor zoom the page.
+    if (all.filter((f) => f.down).length > 1) for (const f of all) f.pan?.abort();
     for (const f of landing) {
-      this.capture.begin(f.id);
       const target = this.hit(f.x, f.y);
+      this.capture.begin(f.id, this.panner ? target : null);
       f.target = target;
       if (!target) continue;
-      this.pointer('pointerover', target, f);
-      for (const el of chain(target)) this.pointer('pointerenter', el, f);
+      this.enter(f, target);
       if (!this.pressed) {
         this.pressed = true;
         this.onFirstPress();
       }
       if (!this.pointer('pointerdown', target, f)) f.pointerCancelled = true;
     }
-    for (const cancelled of this.touch('touchstart', landing, all)) cancelled.touchCancelled = true;
+    for (const cancelled of this.touch('touchstart', landing, all, true)) cancelled.touchCancelled = true;
   }
 
   move(moving: Finger[], all: Finger[]): void {
     for (const f of moving) {
+      if (f.panned) continue;
       const target = this.pointerTarget(f);
       if (target) this.pointer('pointermove', target, f);
     }
-    this.touch('touchmove', moving, all);
+    if (!this.panner) {
+      this.touch('touchmove', moving, all, true);
+      return;
+    }
+    const alone = all.filter((f) => f.down).length === 1;
+    // A lone finger's touchmoves inside the slop are held back, unless the page took its touchstart.
+    const sent = moving.filter((f) => {
+      if (!f.pastSlop && Math.hypot(f.x - f.downX, f.y - f.downY) > PAN_SLOP_PX) f.pastSlop = true;
+      return f.pastSlop || f.touchCancelled || !alone;
+    });
+    const panning = sent.filter((f) => f.panned);
+    const blocking = sent.filter((f) => !f.panned);
+    this.touch('touchmove', panning, all, false);
+    const cancelled = new Set(this.touch('touchmove', blocking, all, true));
+    for (const f of blocking) {
+      const canPan =
+        alone && !f.overlapped && !f.touchCancelled && !f.panRefused && f.pastSlop && f.target && !cancelled.has(f);
+      if (canPan) this.startPan(f);
+    }
+    for (const f of panning) f.pan?.move({ x: f.x - f.downX, y: f.y - f.downY });
   }
 
-  up(lifting: Finger[], all: Finger[]): void {
+  up(lifting: Finger[], all: Finger[], tick: number): void {
     for (const f of lifting) {
+      if (f.panned) {
+        f.pan?.release(releaseVelocity(f.samples, tick));
+        continue;
+      }
       const target = this.pointerTarget(f);
       if (target) this.pointer('pointerup', target, f);
       this.capture.end(f.id, (type, el) => this.pointer(type, el, f));
-      if (!f.target) continue;
-      this.pointer('pointerout', f.target, f);
-      for (const el of chain(f.target).reverse()) this.pointer('pointerleave', el, f);
+      this.leave(f);
     }
-    for (const cancelled of this.touch('touchend', lifting, all)) cancelled.touchCancelled = true;
-    for (const f of lifting) {
+    const held = lifting.filter((f) => !f.panned);
+    this.touch(
+      'touchend',
+      lifting.filter((f) => f.panned),
+      all,
+      false,
+    );
+    for (const cancelled of this.touch('touchend', held, all, true)) cancelled.touchCancelled = true;
+    for (const f of held) {
       if (f.target && !f.moved && !f.overlapped && !f.touchCancelled) this.tap(f, f.target);
     }
+  }
+
+  /**
+   * The browser takes the finger for panning, if `touch-action` lets it: the page's pointer is cancelled and
+   * loses its capture and its hover, and the content follows the finger from here on.
+   */
+  private startPan(f: Finger): void {
+    const pan = this.panner!.begin(f.target!, { x: f.x - f.downX, y: f.y - f.downY });
+    if (!pan) {
+      f.panRefused = true;
+      return;
+    }
+    f.panned = true;
+    f.pan = pan;
+    const target = this.pointerTarget(f);
+    if (target) this.pointer('pointercancel', target, f);
+    this.capture.cancel(f.id, (type, el) => this.pointer(type, el, f));
+    this.leave(f);
+    pan.move({ x: f.x - f.downX, y: f.y - f.downY });
+  }
+
+  /** The pointer comes over `target`: pointerover, and pointerenter on each element it was not yet in. */
+  private enter(f: Finger, target: Element): void {
+    const before = f.over ? chain(f.over) : [];
+    f.over = target;
+    this.pointer('pointerover', target, f);
+    for (const el of chain(target)) if (!before.includes(el)) this.pointer('pointerenter', el, f);
+  }
+
+  /** The pointer leaves what it was over, for `next` (or for good): pointerout, then pointerleave inner first. */
+  private leave(f: Finger, next: Element | null = null): void {
+    const from = f.over;
+    if (!from) return;
+    f.over = null;
+    const staying = next ? chain(next) : [];
+    this.pointer('pointerout', from, f);
+    for (const el of chain(from).reverse()) if (!staying.includes(el)) this.pointer('pointerleave', el, f);
   }
 
   /** The compatibility mouse events of a tap, then its click. */
@@ -235,27 +394,36 @@ class FingerEvents {
 
   private hit(x: number, y: number): Element | null {
     const hit = this.doc.elementFromPoint(x, y) ?? this.doc.body ?? this.doc.documentElement;
-    // Reading the scroll offset forces a layout; right after a hit test it is up to date and cheap. Synthetic
-    // touches do not scroll, so it holds for the gesture.
+    // Reading the scroll offset forces a layout; right after a hit test it is up to date and cheap.
     this.scroll ??= { x: this.win.scrollX, y: this.win.scrollY };
     return hit;
   }
 
   private pointerTarget(f: Finger): Element | null {
     this.capture.sync(f.id, (type, el) => this.pointer(type, el, f));
-    // Touch pointers are captured implicitly by the element they went down on.
-    return this.capture.targetFor(f.id) ?? f.target;
+    const captured = this.capture.targetFor(f.id);
+    if (!this.panner) return captured ?? f.target;
+    // Without capture (the page released it) the pointer's events go to what lies under the finger.
+    const target = captured ?? this.doc.elementFromPoint(f.x, f.y) ?? f.target;
+    if (target && target !== f.over) {
+      this.leave(f, target);
+      this.enter(f, target);
+    }
+    return target;
   }
 
   /** Dispatches a pointer event; false when the page cancelled it. */
   private pointer(type: string, target: Element, f: Finger): boolean {
-    const lifting = type === 'pointerup' || type === 'click' || type === 'lostpointercapture';
+    const lifting =
+      type === 'pointerup' || type === 'click' || type === 'lostpointercapture' || type === 'pointercancel';
     const moving = type === 'pointermove';
     const boundary = type === 'pointerenter' || type === 'pointerleave';
+    const quiet = type === 'gotpointercapture' || type === 'lostpointercapture' || type === 'pointercancel';
     const init: PointerEventInit = {
-      ...this.position(f),
+      // Once the browser has taken the pointer for a pan, its last events carry no position.
+      ...(f.panned ? { clientX: 0, clientY: 0, screenX: 0, screenY: 0 } : this.position(f)),
       bubbles: !boundary,
-      cancelable: !boundary && type !== 'gotpointercapture' && type !== 'lostpointercapture',
+      cancelable: !boundary && !quiet,
       composed: true,
       view: this.win,
       detail: type === 'click' ? 1 : 0,
@@ -288,8 +456,13 @@ class FingerEvents {
   }
 
   /** Dispatches one touch event per target of the changed fingers; gives the fingers whose event was cancelled. */
-  private touch(type: 'touchstart' | 'touchmove' | 'touchend', changed: Finger[], all: Finger[]): Finger[] {
-    if (!this.touchable) return [];
+  private touch(
+    type: 'touchstart' | 'touchmove' | 'touchend',
+    changed: Finger[],
+    all: Finger[],
+    cancelable: boolean,
+  ): Finger[] {
+    if (!this.touchable || changed.length === 0) return [];
     const active = all.filter((f) => f.down && f.target);
     const byTarget = new Map<Element, Finger[]>();
     for (const f of changed) {
@@ -300,7 +473,7 @@ class FingerEvents {
     for (const [target, group] of byTarget) {
       const event = new this.win.TouchEvent(type, {
         bubbles: true,
-        cancelable: true,
+        cancelable,
         composed: true,
         view: this.win,
         touches: active.map((f) => this.touchPoint(f)),
@@ -329,6 +502,8 @@ class FingerEvents {
   }
 
   private touchPosition(f: Finger) {
+    // A pan moves the page under the fingers; without one the offset read at the first hit test holds.
+    if (this.panner) this.scroll = { x: this.win.scrollX, y: this.win.scrollY };
     this.scroll ??= { x: this.win.scrollX, y: this.win.scrollY };
     return { ...this.position(f), pageX: f.x + this.scroll.x, pageY: f.y + this.scroll.y };
   }

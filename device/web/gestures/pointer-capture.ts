@@ -39,8 +39,15 @@ export class PointerCaptureShim {
     return shim;
   }
 
-  begin(pointerId: number): void {
+  /** An injected pointer goes down; a touch on a phone is captured by the element it lands on (`implicit`). */
+  begin(pointerId: number, implicit: Element | null = null): void {
     this.injected.add(pointerId);
+    if (implicit) this.requested.set(pointerId, implicit);
+  }
+
+  /** The browser took the pointer's gesture (a pan): its capture ends without a pointerup. */
+  cancel(pointerId: number, fire: (type: 'lostpointercapture', target: Element) => void): void {
+    this.end(pointerId, fire);
   }
 
   /** Where the pointer's events go: its capturing element while that is still in the document. */

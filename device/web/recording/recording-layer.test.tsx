@@ -92,3 +92,82 @@ describe('RecordingLayer', () => {
     expect(finished.length).toBe(yields ? 1 : 0);
   });
 });
+
+describe('RecordingLayer with a mouse', () => {
+  function mouse(type: string, x: number, y: number, at: number, keys: { altKey?: boolean; shiftKey?: boolean }) {
+    clock = at;
+    screen.querySelector('.tw-recording-layer')!.dispatchEvent(
+      new PointerEvent(type, {
+        pointerId: 1,
+        pointerType: 'mouse',
+        button: 0,
+        clientX: x,
+        clientY: y,
+        bubbles: true,
+        cancelable: true,
+        ...keys,
+      }),
+    );
+  }
+  const lines = () => finished[0].gestureLineList!.map((l) => l.pointList.map((p) => [p.x, p.y]));
+
+  it.each([
+    [
+      'one finger without a key',
+      { altKey: false },
+      [
+        [
+          [0.25, 0.25],
+          [0.05, 0.25],
+        ],
+      ],
+    ],
+    [
+      'a second finger mirrored through the centre with Alt',
+      { altKey: true },
+      [
+        [
+          [0.25, 0.25],
+          [0.05, 0.25],
+        ],
+        [
+          [0.75, 0.75],
+          [0.95, 0.75],
+        ],
+      ],
+    ],
+    [
+      'a second finger moving alongside with Alt and Shift',
+      { altKey: true, shiftKey: true },
+      [
+        [
+          [0.25, 0.25],
+          [0.05, 0.25],
+        ],
+        [
+          [0.75, 0.75],
+          [0.55, 0.75],
+        ],
+      ],
+    ],
+  ])('records %s', (_name, keys, want) => {
+    mouse('pointerdown', 60, 120, 0, keys);
+    expect(screen.querySelectorAll('[data-recording-finger]:not([hidden])')).toHaveLength(keys.altKey ? 2 : 0);
+    mouse('pointermove', 20, 120, 50, keys);
+    mouse('pointerup', 20, 120, 100, keys);
+    vi.advanceTimersByTime(500);
+    expect(finished).toHaveLength(1);
+    const got = lines().map((line) => line.map(([x, y]) => [Number(x.toFixed(6)), Number(y.toFixed(6))]));
+    expect(got).toEqual(want);
+    expect(finished[0].gestureLineList!.map((l) => [l.downTouchTime, l.upTouchTime])).toEqual(want.map(() => [0, 100]));
+  });
+
+  it('says in the banner how to make two fingers, in either language', () => {
+    expect(screen.querySelector('[data-recording-hint]')!.textContent).toContain('Alt+Shift');
+    layer.cancel();
+    const chinese = new RecordingLayer({ screen, onFinish: () => {}, language: () => 'zh' });
+    chinese.start();
+    expect(screen.querySelector('[data-recording-hint]')!.textContent).toMatch(/正在录制.*Alt.*两指/);
+    chinese.cancel();
+  });
+});

@@ -18,9 +18,9 @@ const numberStringifiers = [
   { test: (v: unknown) => typeof v === 'number', stringify: (v: unknown) => exactNumber(v as number) },
 ];
 
-/** Encodes a value to JSON text; every record's text form goes through here. */
-export function encodeJson(value: unknown): string {
-  const text = stringify(value, undefined, undefined, numberStringifiers);
+/** Encodes a value to JSON text; every record's text form goes through here. `space` indents a file's text. */
+export function encodeJson(value: unknown, space?: number): string {
+  const text = stringify(value, undefined, space, numberStringifiers);
   if (text === undefined) throw new TypeError('Value cannot be encoded as JSON');
   return text;
 }

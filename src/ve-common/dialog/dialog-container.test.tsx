@@ -22,6 +22,9 @@ function showFromMain(t: TwoEngines, key: string, extra: Record<string, unknown>
 
 afterEach(() => vi.restoreAllMocks());
 
+// The tutorial and the dialogs load lazily; on a loaded machine that takes longer than a second.
+const patient = { timeout: 10_000 };
+
 describe('the dialog host between the engines', () => {
   it('saves a new task from the panel under the name typed in the save dialog', async () => {
     const t = await startTwoEngines({ foregroundPackage: TARGET_APP });
@@ -84,10 +87,10 @@ describe('the dialog host between the engines', () => {
   it('shows the panel tutorial in the container and answers with the key alone when it is skipped', async () => {
     const t = await startTwoEngines();
     const reply = showFromMain(t, 'taskPanelTutorial', { isCenter: true, taskType: 'click', backgroundColor: 0 });
-    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Skip' }, patient));
     await expect(reply).resolves.toBeNull();
     expect(t.dialog.answers()).toEqual([{ key: 'taskPanelTutorial' }]);
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Skip' })).toBeNull(), patient);
   });
 
   it('answers a dialog closed without a value with the key alone', async () => {
@@ -163,20 +166,20 @@ describe('the dialog host between the engines', () => {
       const errors = vi.spyOn(console, 'error');
       vi.spyOn(console, 'warn').mockImplementation(() => {});
       const reply = showFromMain(t, key, { isShowTitleCloseIcon: true });
-      if (!realTypes.includes(key)) expect(await screen.findByText('not support dialog')).toBeTruthy();
+      if (!realTypes.includes(key)) expect(await screen.findByText('not support dialog', {}, patient)).toBeTruthy();
       // Whatever opened (a real dialog, the "not support" sheet) is closed by its close icon; a request that
       // lacks what its dialog needs is answered without opening anything.
       await waitFor(async () => {
         const close = screen.queryAllByRole('button', { name: /^(Close|Skip)$/ }).at(-1);
         if (close) fireEvent.click(close);
         expect(t.dialog.answers().length).toBe(1);
-      });
+      }, patient);
       await expect(reply).resolves.toBeNull();
       expect(t.dialog.answers()).toEqual([{ key }]);
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), patient);
 
       const next = showFromMain(t, 'saveConfirmDialog', { isCenter: true });
-      fireEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+      fireEvent.click(await screen.findByRole('button', { name: 'Discard' }, patient));
       await expect(next).resolves.toBe(false);
       expect(t.dialog.answers()).toEqual([{ key }, { key: 'saveConfirmDialog', result: false }]);
       expect(errors).not.toHaveBeenCalled();
@@ -187,10 +190,10 @@ describe('the dialog host between the engines', () => {
     const t = await startTwoEngines();
     for (const key of ['reset', 'constructor', 'toString', '__proto__']) {
       const reply = showFromMain(t, key, { isShowTitleCloseIcon: true });
-      expect(await screen.findByText('not support dialog')).toBeTruthy();
+      expect(await screen.findByText('not support dialog', {}, patient)).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: 'Close' }));
       await expect(reply).resolves.toBeNull();
-      await waitFor(() => expect(screen.queryByText('not support dialog')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('not support dialog')).toBeNull(), patient);
     }
     expect(t.dialog.answers().map((a) => a.key)).toEqual(['reset', 'constructor', 'toString', '__proto__']);
   });

@@ -103,13 +103,13 @@ describe('two tabs of the app on one database', () => {
     await b.e.host.panelClick('saveClick');
     await turnsUntil(() => b.e.dialog.requests.length > 0);
     const [question] = b.e.dialog.requests;
-    expect(question.getTitle()).toBe('Changed in another window');
-    expect(question.getMessage()).toContain('“Alpha” with 2 actions');
-    expect(question.getMessage()).toContain('here “Alpha” with 2');
+    expect(question.getTitle()).toBe('Task changed');
+    expect(question.getMessage()).toContain('Stored: “Alpha”, 2 actions');
+    expect(question.getMessage()).toContain('Here: “Alpha”, 2 actions');
     // Nothing was written while the question is open.
     expect((await b.e.IsarDb.instance().getActionInfoList(task.key)).map((x) => x.key)).toEqual(firstSaved);
 
-    // "Load stored": tab B's panel shows what tab A stored, and its own point goes.
+    // "Reload": tab B's panel shows what tab A stored, and its own point goes.
     await b.e.dialog.answer(false);
     await turnsUntil(() => !b.e.PanelManager.instance().isTaskDataChanged);
     expect(b.e.PanelManager.instance().currentTaskInfo?.actionList.map((x) => x.key)).toEqual(firstSaved);
@@ -117,7 +117,7 @@ describe('two tabs of the app on one database', () => {
     expect((await stored(b, task.key)).actions).toEqual(['first', 'new']);
   });
 
-  it('"Save mine" after the question stores the second tab\'s version, as the user chose', async () => {
+  it('"Overwrite" after the question stores the second tab\'s version, as the user chose', async () => {
     const { a, b } = await startTwoTabs({ foregroundPackage: TARGET_APP });
     const task = await storedInA(a);
     await onPanel(a, task.key);
@@ -148,5 +148,26 @@ describe('two tabs of the app on one database', () => {
     await vi.waitFor(() => expect(names(a)).toEqual(['Beta_copy', 'Beta']), { timeout: 5000 });
     await b.nav.delete(b.nav.tasks.value.find((t) => t.key === task.key)!);
     await vi.waitFor(() => expect(names(a)).toEqual(['Beta_copy']), { timeout: 5000 });
+  });
+
+  it('a clean panel follows the actions another tab stored; a panel with unsaved changes keeps its own', async () => {
+    const { a, b } = await startTwoTabs({ foregroundPackage: TARGET_APP });
+    const task = await storedInA(a);
+    await onPanel(a, task.key);
+    await onPanel(b, task.key);
+    await addPoint(a);
+    await a.e.host.panelClick('saveClick');
+    const stored = async () => (await a.e.IsarDb.instance().getActionInfoList(task.key)).map((x) => x.key);
+    await vi.waitFor(async () => expect(b.e.host.state.markers.map((m) => m.key)).toEqual(await stored()));
+    expect(b.e.PanelManager.instance()).toMatchObject({ isTaskDataChanged: false });
+
+    await addPoint(b);
+    const mine = b.e.host.state.markers.map((m) => m.key);
+    await addPoint(a);
+    await a.e.host.panelClick('saveClick');
+    await turnsUntil(() => !a.e.PanelManager.instance().isTaskDataChanged);
+    await flushTurns(200);
+    expect(b.e.host.state.markers.map((m) => m.key)).toEqual(mine);
+    expect(b.e.PanelManager.instance().isTaskDataChanged).toBe(true);
   });
 });

@@ -965,7 +965,7 @@ describe('a task deleted in the saved tab while it is on the panel', () => {
       const { r, nav, stored, deleting, question } = await deleteWhileDirty(delay);
       expect(question.getTitle()).toBe('Task deleted');
       expect(question.getMessage()).toContain('“Alpha”');
-      expect([question.getPositiveTxt(), question.getNegativeTxt()]).toEqual(['Store again', 'Discard']);
+      expect([question.getPositiveTxt(), question.getNegativeTxt()]).toEqual(['Restore', 'Discard']);
       await r.e.dialog.answer(false);
       await deleting;
       for (let i = 0; i < 50 && r.e.host.state.panel.window !== null; i++) await flush();
@@ -978,7 +978,7 @@ describe('a task deleted in the saved tab while it is on the panel', () => {
     },
   );
 
-  it('"Store again" stores it as a new task, with its actions, and the list shows it again', async () => {
+  it('"Restore" stores it as a new task, with its actions, and the list shows it again', async () => {
     const { r, nav, stored, deleting } = await deleteWhileDirty(4);
     await r.e.dialog.answer(true);
     await deleting;

@@ -47,7 +47,7 @@ export interface PanelManagerDeps {
     | 'updateActionInfo'
     | 'deleteActionInfo'
   >;
-  db: Pick<IsarDb, 'getTaskInfo' | 'saveTaskInfoWithActions'>;
+  db: Pick<IsarDb, 'getTaskInfo' | 'getActionInfoList' | 'saveTaskInfoWithActions'>;
   settings: Pick<HiveBox, 'getWindowInfo'>;
   configs: Pick<VeConfigs, 'getActionDefaultDelay'>;
   windows: Pick<WindowManager, 'isWindowAdd'>;
@@ -198,6 +198,24 @@ export class PanelManager {
       if (task !== null) await this._reloadTask(task);
     } else if (event.isScreenEvent()) await this._onScreenEvent(event);
     else if (event.isStopServiceEvent()) await this.removePanel();
+  }
+
+  /**
+   * Another engine (another tab of the app) wrote the task with this key. A clean panel that is not running
+   * shows the task's stored actions again when they are no longer the ones it loaded; a panel with unsaved
+   * changes keeps them (its save asks), and a task deleted elsewhere stays on the panel until it is saved
+   * (asked then) or closed.
+   */
+  async onStoredTaskChanged(taskKey: string | null): Promise<void> {
+    const task = this._currentTaskInfo;
+    if (!this._isPanelAdded || task === null || task.key !== taskKey) return;
+    if (this._isTaskDataChanged || this.deps.runner.isRunning || this.deps.recorder.recordingTaskInfo !== task) return;
+    const stored = await this.deps.db.getActionInfoList(task.key);
+    const known = this.deps.recorder.storedActionKeys;
+    const same = stored.length === known.size && stored.every((action) => known.has(action.key));
+    if (same || this._currentTaskInfo !== task || this._isTaskDataChanged || this.deps.runner.isRunning) return;
+    const fresh = await this.deps.db.getTaskInfo(task.key);
+    if (fresh !== null && this._currentTaskInfo === task && !this._isTaskDataChanged) await this._reloadTask(fresh);
   }
 
   // ---- panel window

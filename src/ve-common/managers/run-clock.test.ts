@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_MARGIN_MS } from '../common/precise-clock';
 import { realRunClock } from './run-clock';
 
 afterEach(() => {
@@ -6,10 +7,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-// A test's fake clock: either every timer and the fine clock are fake, or only the timeouts are.
+// A test's fake clock: either every timer and the fine clock are fake, or only the timeouts are. With only
+// the timeouts fake, a wait that sleeps only briefly before the margin is hopped out on the real fine clock.
 const fakes = [
   { name: 'all timers and the fine clock fake', config: undefined, waits: [1, 2, 10, 200, 300_000, 2 ** 31 + 5000] },
-  { name: 'only timeouts fake', config: { toFake: ['setTimeout', 'clearTimeout'] as const }, waits: [3, 10, 200] },
+  {
+    name: 'only timeouts fake',
+    config: { toFake: ['setTimeout', 'clearTimeout'] as const },
+    waits: [DEFAULT_MARGIN_MS + 2, 10, 200],
+  },
 ];
 
 describe.each(fakes)('the real clock with $name', ({ config, waits }) => {

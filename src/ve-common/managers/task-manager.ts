@@ -7,7 +7,7 @@ import type { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import type { TaskInfo } from '../model/task-info';
 import { TaskStatusInfo } from '../model/task-status-info';
-import { HistoryManager, type RunStopReason } from './history-manager';
+import { HistoryManager, type RepetitionSample, type RunStopReason } from './history-manager';
 import { type RunClock, realRunClock } from './run-clock';
 import { runEndExtra } from './run-end-notice';
 
@@ -23,6 +23,8 @@ export const START_PAUSE_MS = 200;
 /** The random variation of a wait: delay + 25 − a draw from 0 to 49, i.e. delay − 24 … delay + 25. */
 const JITTER_DRAWS = 50;
 const JITTER_OFFSET = 25;
+/** The most repetitions handed to a scheduling host in one call; an endless action goes in calls of this many. */
+export const SCHEDULE_BATCH = 1000;
 /** The host's error code for a perform on an app that cannot be automated. */
 export const NOT_AUTOMATABLE = 'notAutomatable';
 
@@ -84,6 +86,9 @@ export class TaskManager {
   private _stoppedRunId = 0;
   /** When the next repetition of the plain loop is due: the last one's start, its gesture and its wait. */
   private _plannedAt = 0;
+  /** The id of the last schedule handed to a scheduling host, and of the one it is playing now. */
+  private _scheduleId = 0;
+  private _activeScheduleId: number | null = null;
 
   /** The main engine's `PanelManager`, handed in at start rather than imported: the panel imports the runner. */
   private _panel: PanelState = NO_PANEL;
@@ -185,6 +190,8 @@ export class TaskManager {
       }
       status.taskLoopCount = isEndless ? -1 : stopInfo.count;
 
+      // A scheduling host plays each action's repetitions itself; the delay it still owes after the last one.
+      const scheduled = { isScheduled: this.plugin.isScheduledRepetitions, continues: false, owed: 0 };
       for (let i = 0; !this._isStoppedFor(runId) && (isEndless || i < stopInfo.count); i++) {
         const actionList = taskInfo.actionList;
         if (actionList.length === 0) break;
@@ -194,6 +201,11 @@ export class TaskManager {
         for (let j = 0; j < actionList.length; j++) {
           const action = actionList[j];
           status.actionLoopCount = action.loopCount;
+          if (scheduled.isScheduled) {
+            const at = { actionIndex: j, pass: i, status, isShowStatus, statusExtra };
+            await this._doScheduled(action, at, isRandomData, runId, scheduled);
+            continue;
+          }
           for (let k = 0; !this._isStoppedFor(runId) && (k < action.loopCount || action.loopCount === -1); k++) {
             if (isShowStatus) {
               status.actionLoopIndex = k;
@@ -204,6 +216,8 @@ export class TaskManager {
           }
         }
       }
+      // The last repetition's delay passes before the run ends, as it does one perform at a time.
+      if (scheduled.continues && !this._isStoppedFor(runId)) await this._delay(scheduled.owed);
       if (!this._isStoppedFor(runId)) await this.stopTask('passes');
     } catch (error) {
       if (runId === this._runId && this._stoppedRunId !== runId) {
@@ -257,6 +271,10 @@ export class TaskManager {
    */
   async stopTask(reason: RunStopReason = 'user'): Promise<void> {
     this._stoppedRunId = this._runId;
+    // Scheduled repetitions end at once, before anything else of the stop (the history's write) can delay it.
+    const scheduleId = this._activeScheduleId;
+    this._activeScheduleId = null;
+    if (scheduleId !== null) this.plugin.cancelRepetitions(scheduleId);
     const task = this._currentTaskInfo;
     if (task === null) return;
     const result = this._isRunning ? await this.historyManager.onTaskStop(reason, this.clock.now()) : null;
@@ -270,9 +288,115 @@ export class TaskManager {
     this.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.stopTask(runEndExtra(result)));
   }
 
+  /**
+   * An action's repetitions handed to a scheduling host, up to `SCHEDULE_BATCH` in one call, each with its
+   * own drawn delay, which the host runs from the end of each gesture. The host reports each repetition as
+   * it ends; the call is answered when they are over or a stop cancelled them.
+   */
+  private async _doScheduled(
+    action: ActionInfo,
+    at: {
+      actionIndex: number;
+      pass: number;
+      status: TaskStatusInfo;
+      isShowStatus: boolean;
+      statusExtra: { stopAt?: number };
+    },
+    isRandomData: boolean,
+    runId: number,
+    scheduled: { continues: boolean; owed: number },
+  ): Promise<void> {
+    const { actionIndex, pass, status, isShowStatus, statusExtra } = at;
+    const endless = action.loopCount === -1;
+    const event = performEvent(action);
+    let k = 0;
+    while (!this._isStoppedFor(runId) && (endless || k < action.loopCount)) {
+      const count = endless ? SCHEDULE_BATCH : Math.min(SCHEDULE_BATCH, action.loopCount - k);
+      const delays = Array.from({ length: count }, () => this._drawWait(action.delay, isRandomData));
+      if (isShowStatus) {
+        status.actionLoopIndex = k;
+        status.actionIndex = actionIndex;
+        this.plugin.notifyTaskStatus(status, statusExtra);
+      }
+      await this.historyManager.onActionStart();
+      if (this._isStoppedFor(runId)) return;
+      const scheduleId = ++this._scheduleId;
+      this._activeScheduleId = scheduleId;
+      const first = k;
+      let plannedAt = scheduled.continues ? this._plannedAt : this.clock.now();
+      let performed: number;
+      try {
+        performed = await this.plugin.performRepetitions(scheduleId, event, delays, scheduled.continues, (p) => {
+          this._noteRepetition(runId, {
+            actionIndex,
+            repetition: first + p.repetition,
+            pass,
+            plannedAt,
+            startedAt: p.startedAt,
+            duration: p.endedAt - p.startedAt,
+          });
+          plannedAt = p.endedAt + delays[p.repetition];
+          this._plannedAt = plannedAt;
+          if (isShowStatus && p.repetition + 1 < count && !this._isStoppedFor(runId)) {
+            status.actionLoopIndex = first + p.repetition + 1;
+            this.plugin.notifyTaskStatus(status, statusExtra);
+          }
+        });
+      } finally {
+        if (this._activeScheduleId === scheduleId) this._activeScheduleId = null;
+      }
+      if (performed > 0) {
+        scheduled.continues = true;
+        scheduled.owed = delays[performed - 1];
+      }
+      if (this._isStoppedFor(runId)) return;
+      await this.historyManager.onActionEnd();
+      k += performed;
+      // The host ended the schedule early on its own (it does so when the screen goes off): the run ends
+      // there rather than handing over the next action at once.
+      if (performed < count) {
+        await this.stopTask('screenOff');
+        return;
+      }
+    }
+  }
+
+  /** The wait after one repetition: the delay, varied by −24 … +25 ms when asked, never below zero. */
+  private _drawWait(delay: number, isRandomData: boolean): number {
+    let wait = delay;
+    if (isRandomData) wait += JITTER_OFFSET - this.clock.random(JITTER_DRAWS);
+    return Math.max(0, wait);
+  }
+
+  /** Waits `ms` unless a stop comes first. */
+  private async _delay(ms: number): Promise<void> {
+    const completer = new Completer<boolean>();
+    this.delayCompleter = completer;
+    const cancel = this.clock.setTimer(ms, () => completer.complete(true));
+    await completer.promise;
+    cancel();
+  }
+
+  /** Hands a scheduled repetition's timing to the history; its faults never reach the run. */
+  private _noteRepetition(runId: number, sample: RepetitionSample): void {
+    if (runId !== this._runId) return;
+    try {
+      this.historyManager.onRepetition(sample);
+    } catch (error) {
+      console.error('the run history failed to note a repetition:', error);
+    }
+  }
+
   private _sleep(ms: number): Promise<void> {
     return new Promise<void>((resolve) => {
       this.clock.setTimer(ms, resolve);
     });
   }
+}
+
+/** The perform event of one repetition: a click repeated without end is a "dup" click. */
+function performEvent(actionInfo: ActionInfo): FlutterEventInfo {
+  return actionInfo.type === 'click'
+    ? FlutterEventInfo.action(actionInfo, 'click', { isDupClick: actionInfo.loopCount === -1 })
+    : FlutterEventInfo.action(actionInfo, actionInfo.type);
 }

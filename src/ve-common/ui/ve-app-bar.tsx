@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 
 export interface VeAppBarProps {
   title: string;
@@ -7,13 +8,15 @@ export interface VeAppBarProps {
   onBack?: () => void;
   /** Accessible name of the up arrow. */
   backLabel?: string;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
 }
 
 /**
  * The one top bar of the app's pages: the primary green under the status bar, with the title in white. The
  * status bar above it is drawn dark with light icons, so the two read as one band.
  */
-export function VeAppBar({ title, onBack, backLabel }: VeAppBarProps) {
+export function VeAppBar({ title, onBack, backLabel, actions }: VeAppBarProps) {
   return (
     <AppBar position="static" elevation={0} color="primary" sx={{ flexShrink: 0 }}>
       <Toolbar disableGutters sx={{ minHeight: 56, px: 2, gap: 2 }}>
@@ -30,6 +33,7 @@ export function VeAppBar({ title, onBack, backLabel }: VeAppBarProps) {
         >
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

@@ -116,6 +116,73 @@ describe('NavConfigsController', () => {
   });
 });
 
+describe('NavConfigsController and the panel', () => {
+  it('a panel whose close fails (its save refused) keeps the guard failing, without a rejection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const closes: string[] = [];
+    const ctrl = new NavConfigsController({ ...noDialogs, confirm: async () => true }, () => null, {
+      db: {
+        getTaskInfoList: async () => [named('Alpha')],
+        getNewestTaskInfos: async () => ({ tasks: [named('Alpha')], total: 1 }),
+        getTaskInfo: async () => null,
+        saveOrUpdateTaskInfo: async () => {},
+        updateTaskFields: async () => null,
+        deleteTaskInfo: async () => {},
+      },
+      panel: {
+        isPanelAdded: true,
+        onCloseButtonClick: async () => {
+          closes.push('close');
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        },
+        removePanel: async () => {},
+      },
+      timers: new ManualTimers(),
+    });
+    ctrl.start();
+    await flush();
+    await expect(ctrl.rename(ctrl.tasks.value[0])).resolves.toBeUndefined();
+    expect(closes).toEqual(['close']);
+    expect(warn).toHaveBeenCalledWith('Closing the panel failed:', 'The quota has been exceeded.');
+  });
+
+  it("reads the list again 500 ms after another engine's write", async () => {
+    let tell: () => void = () => {};
+    const stored = [named('Alpha')];
+    const timers = new ManualTimers();
+    const ctrl = new NavConfigsController(noDialogs, () => null, {
+      db: {
+        getTaskInfoList: async () => [...stored],
+        getNewestTaskInfos: async () => ({ tasks: [...stored], total: stored.length }),
+        getTaskInfo: async () => null,
+        saveOrUpdateTaskInfo: async () => {},
+        updateTaskFields: async () => null,
+        deleteTaskInfo: async () => {},
+      },
+      timers,
+      otherWrites: (listener) => {
+        tell = listener;
+        return () => {
+          tell = () => {};
+        };
+      },
+    });
+    ctrl.start();
+    await flush();
+    stored.unshift(named('Beta'));
+    tell();
+    timers.advance(RELOAD_AFTER_SAVE_MS);
+    await flush();
+    expect(names(ctrl)).toEqual(['Beta', 'Alpha']);
+    ctrl.dispose();
+    stored.unshift(named('Gamma'));
+    tell();
+    timers.advance(RELOAD_AFTER_SAVE_MS);
+    await flush();
+    expect(names(ctrl)).toEqual(['Beta', 'Alpha']);
+  });
+});
+
 /** A store whose list reads answer only when the test says so. */
 function heldStore(stored: TaskInfo[]) {
   const heads: Array<() => void> = [];

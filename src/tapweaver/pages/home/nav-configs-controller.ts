@@ -215,7 +215,14 @@ export class NavConfigsController extends Controller {
       message: tr('stop_to_continue'),
       positiveTxt: tr('stop'),
     });
-    if (confirmed === true && !this.disposed) await this.deps.panel.onCloseButtonClick();
+    if (confirmed === true && !this.disposed) {
+      try {
+        await this.deps.panel.onCloseButtonClick();
+      } catch (error) {
+        // The panel's failed save has told the user already; the panel stays open and the guard fails.
+        report('Closing the panel', error);
+      }
+    }
     return false;
   }
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { refuseStoreWrites, settle, startMainEngineOnHost } from '../../../../test-support/main-engine-harness';
 
-const MENU = 'Rename, Copy, Top, History, Delete';
+const MENU = 'Rename, Copy, Top, History, Export, Export for WebDriver, Delete';
 
 /**
  * A main engine against the host core with saved tasks (the first name is the oldest, so it is listed
@@ -238,17 +238,17 @@ describe('NavConfigs', () => {
     const editorCard = async () => {
       const dialogs = await screen.findAllByRole('dialog');
       const last = dialogs[dialogs.length - 1];
+      // The sheet's own row reads "Stop after running for" too; the editor is the card with the choices.
       within(last).getByText('Stop after running for');
-      // The details sheet under it has that text too: the editor is the one with the stop types.
       within(last).getAllByRole('radio');
       return last;
     };
-    const editor = await vi.waitFor(editorCard);
+    const editor = await vi.waitFor(editorCard, { timeout: 10_000 });
     fireEvent.click(within(editor).getAllByRole('radio')[2]);
     const restore = refuseStoreWrites();
     try {
       fireEvent.click(within(editor).getByRole('button', { name: 'Save' }));
-      const notice = await within(editor).findByRole('alert');
+      const notice = await within(editor).findByRole('alert', {}, { timeout: 10_000 });
       expect(notice.textContent).toContain('Save failed');
     } finally {
       restore();

@@ -18,6 +18,7 @@ import { TaskDetailsList } from '../../../ve-common/ui/widgets/task-details-list
 import { HistoryPage } from '../history/history-page';
 import { HomeController } from './clicker-home-controller';
 import { displayName, type HomeAccess, NavConfigsController } from './nav-configs-controller';
+import { configsFiles, FileButtons, FilesNoticeBar } from './nav-configs-files-view';
 import { Glyph } from './nav-configs-glyphs';
 import { visibleRange } from './nav-configs-window';
 
@@ -32,8 +33,8 @@ const ROW_PITCH = CARD_HEIGHT + CARD_GAP;
 
 const typeKeys: Record<TaskInfoType, TrKey> = { click: 'click_mode', multi: 'multi_mode', logic: 'logic_mode' };
 
-type MenuValue = 'rename' | 'copy' | 'top' | 'history' | 'delete';
-const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'history', 'delete'];
+type MenuValue = 'rename' | 'copy' | 'top' | 'history' | 'export' | 'export_webdriver' | 'delete';
+const menuValues: readonly MenuValue[] = ['rename', 'copy', 'top', 'history', 'export', 'export_webdriver', 'delete'];
 
 // The cards' look, written once for the whole list: a card draws with class names only, so a render does
 // no style work per element.
@@ -194,6 +195,11 @@ export function NavConfigs() {
       home,
     );
   });
+  // The list's controller may be made anew when the view remounts: the files reload the current one.
+  const list = useRef(ctrl);
+  list.current = ctrl;
+  const files = useController(() => configsFiles(nav, () => list.current));
+  const filesNotice = useObservable(files.notice);
   const tasks = useObservable(ctrl.tasks);
   const unread = useObservable(ctrl.unreadCount);
   const currentKey = useObservable(ctrl.currentTaskKey);
@@ -205,19 +211,21 @@ export function NavConfigs() {
   const onMenuItem = (value: MenuValue) => {
     if (!menu) return;
     setMenu(null);
+    const task = menu.task;
     if (value === 'history') {
-      const task = menu.task;
       void nav.push('page', <HistoryPage taskKey={task.key} taskName={displayName(task)} />, { label: tr('history') });
       return;
     }
+    if (value === 'export') return void files.exportTask(task);
+    if (value === 'export_webdriver') return void files.exportWebDriver(task);
     const run = { rename: ctrl.rename, copy: ctrl.copy, top: ctrl.moveToTop, delete: ctrl.delete }[value];
-    void run.call(ctrl, menu.task);
+    void run.call(ctrl, task);
   };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: VeAppTheme.backgroundColor }}>
       {cardStyles}
-      <VeAppBar title={tr('save_config')} />
+      <VeAppBar title={tr('save_config')} actions={<FileButtons files={files} />} />
       <WindowedList
         count={count}
         label={tr('save_config')}
@@ -273,6 +281,7 @@ export function NavConfigs() {
           }
         />
       </Snackbar>
+      <FilesNoticeBar notice={filesNotice} onClose={() => files.dismissNotice()} />
     </Box>
   );
 }

@@ -1,0 +1,189 @@
+// The main engine's runner and the phone's host core, in this Node process: the same code that plays a task
+// in the simulator, with the page of a headless browser as the app in front.
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { GesturePerformer, PerformOptions } from '../device/core/gesture-performer';
+import { HostCore } from '../device/core/host-core';
+import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
+import { VeConfigs } from '../src/ve-common/db/configs';
+import { MemoryHiveBackend } from '../src/ve-common/db/hive-backend';
+import { startBridge } from '../src/ve-common/managers/engine-bridge';
+import { type RunClock, realRunClock } from '../src/ve-common/managers/run-clock';
+import { TaskManager } from '../src/ve-common/managers/task-manager';
+import { AndroidNativePlugin } from '../src/ve-common/method/android-native-plugin';
+import type { ActionInfo } from '../src/ve-common/model/action-info';
+import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
+import { unsavedId } from '../src/ve-common/model/ids';
+import { StopInfo, type TaskInfo } from '../src/ve-common/model/task-info';
+
+/** Milliseconds since the epoch, with the fine clock's fraction. */
+export const preciseNow = (): number => performance.timeOrigin + performance.now();
+
+/** One performed repetition of one action, times in ms since the epoch. */
+export interface RepetitionTiming {
+  pass: number;
+  /** The action's position in the task and which repetition of it in this pass. */
+  action: number;
+  repetition: number;
+  type: ActionInfo['type'];
+  /** When the gesture was due: the previous one's start, its length and the wait after it. */
+  plannedStart: number;
+  plannedEnd: number;
+  actualStart: number;
+  actualEnd: number;
+  /** When the runner's wait before this gesture was due to end, and how late the gesture began after that. */
+  waitDue: number;
+  waitError: number;
+}
+
+export interface RunOptions {
+  /** Overrides the task's stop condition: this many passes. */
+  passes?: number;
+  /** Overrides the task's stop condition: this many seconds. */
+  time?: number;
+  /** The runner's random variation of waits and positions ("configs_random_data"). */
+  random?: boolean;
+  /** Called after each repetition. */
+  onRepetition?(timing: RepetitionTiming): void;
+}
+
+/** The page side of one run: performs a gesture's plan and answers when the last finger is up. */
+export type PagePerform = (action: ActionInfo, options: PerformOptions) => Promise<void>;
+
+interface Wait {
+  due: number;
+  ms: number;
+}
+
+/** The real run clock, noting when each wait it was asked for is due. */
+class NotingClock implements RunClock {
+  last: Wait | null = null;
+  now = realRunClock.now;
+  random = realRunClock.random;
+  setTimer(ms: number, fn: () => void): () => void {
+    this.last = { due: preciseNow() + Math.max(0, ms), ms: Math.max(0, ms) };
+    return realRunClock.setTimer(ms, fn);
+  }
+}
+
+class Relay implements GesturePerformer {
+  target: PagePerform | null = null;
+  perform(action: ActionInfo, options: PerformOptions): Promise<void> {
+    if (!this.target) return Promise.reject(new Error('no page to perform on'));
+    return this.target(action, options);
+  }
+}
+
+interface Engine {
+  host: HostCore;
+  relay: Relay;
+  clock: NotingClock;
+  runner: TaskManager;
+}
+
+let engine: Promise<Engine> | null = null;
+
+/** The process's one engine and host, started on first use (the engine's stores can open once only). */
+function theEngine(): Promise<Engine> {
+  engine ??= (async () => {
+    const relay = new Relay();
+    const host = new HostCore({ performer: relay, foregroundPackage: 'com.example.web' });
+    const [engineEnd, hostEnd] = InProcessTransport.pair();
+    host.attachMainEngine(hostEnd);
+    // Settings in memory and an empty task store: nothing of a run is kept on this machine.
+    await startBridge(AndroidNativePlugin.instance(), {
+      isMain: true,
+      transport: engineEnd,
+      stores: { settings: new MemoryHiveBackend(), database: { indexedDB: new IDBFactory(), IDBKeyRange } },
+    });
+    const clock = new NotingClock();
+    return { host, relay, clock, runner: new TaskManager(clock) };
+  })();
+  return engine;
+}
+
+/** The ways a run can fail; the command line turns them into exit code 1. */
+export class RunFailure extends Error {
+  override name = 'RunFailure';
+}
+
+let running = false;
+
+/**
+ * Plays one task on `perform` with the app's own runner: its start pause, passes, repetitions, waits, random
+ * variation and stop condition. Resolves with the timing of every repetition; rejects with `RunFailure` when
+ * a gesture could not be performed (the run is stopped first).
+ */
+export async function runTask(
+  task: TaskInfo,
+  perform: PagePerform,
+  options: RunOptions = {},
+): Promise<RepetitionTiming[]> {
+  if (running) throw new Error('one run at a time: wait for the previous playTasks to finish');
+  running = true;
+  const { host, relay, clock, runner } = await theEngine();
+  try {
+    // A copy with its own stop condition: the caller's task is left as it was given.
+    const copy = task.clone(task.actionList);
+    copy.id = unsavedId;
+    copy.name = task.name;
+    copy.key = task.key;
+    if (options.time !== undefined) copy.stopInfo = new StopInfo({ type: 'countDown', countDown: options.time });
+    else if (options.passes !== undefined) copy.stopInfo = new StopInfo({ type: 'count', count: options.passes });
+    for (const action of copy.actionList) action.taskInfoKey = copy.key;
+
+    const configs = VeConfigs.instance();
+    if (configs.isRandomData() !== (options.random ?? false)) {
+      configs.setRandomData(options.random ?? false);
+      AndroidNativePlugin.instance().notifyFlutterEventToAndroid(FlutterEventInfo.updateConfigs(configs.getConfigs()));
+      // The host reads the new settings before the first gesture.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+
+    const timings: RepetitionTiming[] = [];
+    const index = new Map(copy.actionList.map((a, i) => [a.key, i]));
+    let previous: { start: number; duration: number; key: string; pass: number; repetition: number } | null = null;
+    relay.target = async (action, performOptions) => {
+      const wait = clock.last;
+      const actualStart = preciseNow();
+      const pass = runner.currentTaskStatusInfo?.taskLoopIndex ?? 0;
+      const repetition =
+        previous && previous.key === action.key && previous.pass === pass ? previous.repetition + 1 : 0;
+      await perform(action, performOptions);
+      const actualEnd = preciseNow();
+      const waitDue = wait?.due ?? actualStart;
+      // Due once the previous gesture had lasted its duration and its wait had passed; the first, after the
+      // start pause. Planned from the previous actual start, so one late gesture does not make all late.
+      const plannedStart = previous && wait ? previous.start + previous.duration + wait.ms : waitDue;
+      const timing: RepetitionTiming = {
+        pass,
+        action: index.get(action.key) ?? -1,
+        repetition,
+        type: action.type,
+        plannedStart,
+        plannedEnd: plannedStart + action.duration,
+        actualStart,
+        actualEnd,
+        waitDue,
+        waitError: actualStart - waitDue,
+      };
+      timings.push(timing);
+      options.onRepetition?.(timing);
+      previous = { start: actualStart, duration: action.duration, key: action.key, pass, repetition };
+    };
+    try {
+      await runner.startTask(copy);
+    } catch (error) {
+      throw new RunFailure(error instanceof Error ? error.message : String(error));
+    }
+    void host;
+    return timings;
+  } finally {
+    relay.target = null;
+    running = false;
+  }
+}
+
+/** Ends the run in progress, as the panel's stop does. */
+export async function stopRun(): Promise<void> {
+  if (engine) await (await engine).runner.stopTask();
+}

@@ -1,0 +1,311 @@
+// `tapweaver run …` and `tapweaver export …`: tasks made in Tapweaver, played on any web page or handed to
+// a WebDriver client.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import cliProgress from 'cli-progress';
+import type { TaskInfo } from '../src/ve-common/model/task-info';
+import { readTaskFile, TaskFileError } from '../src/ve-common/task-file/task-file';
+import { parseViewport, toWebDriverActions, type Viewport } from '../src/ve-common/task-file/webdriver-actions';
+import { stopRun } from './headless-host';
+import { playTasks, preparePage } from './play-tasks';
+import { toJUnit } from './report';
+
+export const EXIT_OK = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+const USAGE = `Usage:
+  tapweaver run TASKS.json --url URL [--task NAME] [--passes N | --time S] [--viewport 412x915@2.625]
+                [--random] [--report report.json] [--junit junit.xml] [--screenshot DIR] [--quiet]
+  tapweaver export TASKS.json --format webdriver-actions [--task NAME] [--viewport 412x915@2.625] [--passes N]
+
+Exit codes: 0 every gesture performed, 1 a gesture failed or the page could not be automated,
+2 bad arguments or a bad task file.`;
+
+/** A refusal of the command line's input: exit code 2 with this message (and the usage, for arguments). */
+class UsageError extends Error {
+  constructor(
+    message: string,
+    readonly showUsage = true,
+  ) {
+    super(message);
+  }
+}
+
+export interface Io {
+  out(text: string): void;
+  err(text: string): void;
+  isTTY: boolean;
+}
+
+const processIo: Io = {
+  out: (text) => process.stdout.write(text),
+  err: (text) => process.stderr.write(text),
+  isTTY: process.stderr.isTTY === true,
+};
+
+function positiveInt(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text))) {
+    throw new UsageError(`--${name}: expected a whole number of 1 or more, got "${text}"`);
+  }
+  return Number(text);
+}
+
+function readTasks(file: string | undefined, only: string | undefined): TaskInfo[] {
+  if (!file) throw new UsageError('name the task file: tapweaver run TASKS.json --url URL');
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new UsageError(`cannot read ${file}: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, false);
+  }
+  let tasks: TaskInfo[];
+  try {
+    tasks = readTaskFile(text);
+  } catch (error) {
+    if (error instanceof TaskFileError) throw new UsageError(`${file}:\n${error.message}`, false);
+    throw error;
+  }
+  if (only === undefined) return tasks;
+  const picked = tasks.filter((t) => t.name === only || t.key === only);
+  if (picked.length === 0) {
+    const names = tasks.map((t) => JSON.stringify(t.name ?? t.key)).join(', ');
+    throw new UsageError(`--task: no task named "${only}" in ${file}; it holds ${names}`);
+  }
+  return picked;
+}
+
+/** Debian's chromium, or the one CHROMIUM_PATH names. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const candidates = [env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  return candidates.find((p): p is string => !!p && existsSync(p)) ?? null;
+}
+
+async function run(args: string[], io: Io): Promise<number> {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      url: { type: 'string' },
+      task: { type: 'string' },
+      passes: { type: 'string' },
+      time: { type: 'string' },
+      viewport: { type: 'string', default: '412x915@2.625' },
+      random: { type: 'boolean', default: false },
+      report: { type: 'string' },
+      junit: { type: 'string' },
+      screenshot: { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+    },
+  });
+  if (positionals.length > 1) throw new UsageError(`one task file, got ${positionals.length}`);
+  const passes = positiveInt('passes', values.passes);
+  const time = positiveInt('time', values.time);
+  if (passes !== undefined && time !== undefined) throw new UsageError('--passes and --time: give one of them');
+  if (!values.url) throw new UsageError('--url: the page to play the tasks on is missing');
+  let url: URL;
+  try {
+    url = new URL(values.url);
+  } catch {
+    throw new UsageError(`--url: not an address: "${values.url}"`);
+  }
+  let viewport: Viewport;
+  try {
+    viewport = parseViewport(values.viewport);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const tasks = readTasks(positionals[0], values.task);
+
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    io.err('tapweaver: no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH to its executable\n');
+    return EXIT_FAILED;
+  }
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  const say = (line: string) => {
+    if (!values.quiet) io.err(`${line}\n`);
+  };
+  const stop = () => {
+    say('tapweaver: stopping');
+    void stopRun();
+  };
+  process.once('SIGINT', stop);
+  try {
+    const context = await browser.newContext({
+      viewport: { width: viewport.width, height: viewport.height },
+      deviceScaleFactor: viewport.scale,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await preparePage(page);
+    try {
+      await page.goto(url.href, { waitUntil: 'load' });
+    } catch (error) {
+      io.err(`tapweaver: the page did not open: ${(error as Error).message.split('\n')[0]}\n`);
+      return EXIT_FAILED;
+    }
+    const progress = new Progress(io, values.quiet, tasks, passes, time);
+    const report = await playTasks(page, tasks, {
+      passes,
+      time,
+      random: values.random,
+      onRepetition: (task, timing) => progress.repetition(task, timing.pass),
+    });
+    progress.end();
+    for (const t of report.tasks) {
+      const label = t.name ?? t.key;
+      if (t.failure) io.err(`tapweaver: "${label}" failed: ${t.failure}\n`);
+      else
+        say(
+          `"${label}": ${t.repetitions.length} gestures in ${t.passes} passes, pace ${t.pace ?? '–'}, error p99 ${t.error?.p99 ?? '–'} ms`,
+        );
+    }
+    if (values.screenshot) {
+      mkdirSync(values.screenshot, { recursive: true });
+      const name = (report.tasks.at(-1)?.name ?? 'page').replace(/[^\p{L}\p{N}._-]+/gu, '_');
+      await page.screenshot({ path: resolve(values.screenshot, `${name}${report.ok ? '' : '-failed'}.png`) });
+    }
+    if (values.report)
+      writeFileSync(values.report, `${JSON.stringify({ url: url.href, viewport, ...report }, null, 2)}\n`);
+    if (values.junit) writeFileSync(values.junit, toJUnit(report));
+    return report.ok ? EXIT_OK : EXIT_FAILED;
+  } finally {
+    process.off('SIGINT', stop);
+    await browser.close();
+  }
+}
+
+/** Progress per pass: a bar on a terminal, a line per pass otherwise. */
+class Progress {
+  private bar: cliProgress.SingleBar | null = null;
+  private task: TaskInfo | null = null;
+  private pass = -1;
+  private count = 0;
+
+  constructor(
+    private readonly io: Io,
+    private readonly quiet: boolean,
+    private readonly tasks: readonly TaskInfo[],
+    private readonly passes: number | undefined,
+    private readonly time: number | undefined,
+  ) {}
+
+  private planned(task: TaskInfo): number | null {
+    if (this.passes !== undefined) return this.passes;
+    if (this.time !== undefined) return null;
+    return task.stopInfo.type === 'count' ? task.stopInfo.count : null;
+  }
+
+  repetition(task: TaskInfo, pass: number): void {
+    if (this.quiet) return;
+    if (task !== this.task) {
+      this.end();
+      this.task = task;
+      this.pass = -1;
+      this.count = 0;
+      if (this.io.isTTY) {
+        const total = this.planned(task);
+        this.bar = new cliProgress.SingleBar(
+          {
+            format: `${task.name ?? task.key} [{bar}] pass {value}${total === null ? '' : '/{total}'} · {gestures} gestures`,
+            stream: process.stderr,
+            hideCursor: true,
+          },
+          cliProgress.Presets.shades_classic,
+        );
+        this.bar.start(total ?? 0, 0, { gestures: 0 });
+      }
+    }
+    this.count++;
+    if (pass !== this.pass) {
+      if (this.pass >= 0 && !this.bar)
+        this.io.err(`${this.label()}: pass ${this.pass + 1} done (${this.count - 1} gestures)\n`);
+      this.pass = pass;
+    }
+    this.bar?.update(pass, { gestures: this.count });
+  }
+
+  private label(): string {
+    return `"${this.task?.name ?? this.task?.key}"`;
+  }
+
+  end(): void {
+    if (this.bar) {
+      this.bar.update(this.pass + 1, { gestures: this.count });
+      this.bar.stop();
+      this.bar = null;
+    } else if (this.task && this.pass >= 0 && !this.quiet) {
+      this.io.err(`${this.label()}: pass ${this.pass + 1} done (${this.count} gestures)\n`);
+    }
+    this.task = null;
+    void this.tasks;
+  }
+}
+
+function exportCommand(args: string[], io: Io): number {
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      format: { type: 'string' },
+      task: { type: 'string' },
+      viewport: { type: 'string', default: '412x915@2.625' },
+      passes: { type: 'string' },
+    },
+  });
+  if (values.format !== 'webdriver-actions') {
+    throw new UsageError(
+      `--format: expected "webdriver-actions", got ${values.format ? `"${values.format}"` : 'nothing'}`,
+    );
+  }
+  let viewport: Viewport;
+  try {
+    viewport = parseViewport(values.viewport);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+  const passes = positiveInt('passes', values.passes);
+  const tasks = readTasks(positionals[0], values.task);
+  const exported = tasks.map((task) => {
+    try {
+      return { name: task.name, key: task.key, ...toWebDriverActions(task, { viewport, passes }) };
+    } catch (error) {
+      throw new UsageError(`"${task.name ?? task.key}": ${(error as Error).message}`);
+    }
+  });
+  // One task: the body WebDriver's Perform Actions takes as it is.
+  const body = exported.length === 1 ? { actions: exported[0].actions } : { tasks: exported };
+  io.out(`${JSON.stringify(body, null, 2)}\n`);
+  return EXIT_OK;
+}
+
+/** Runs a command line; resolves with its exit code. */
+export async function main(argv: string[], io: Io = processIo): Promise<number> {
+  const [command, ...rest] = argv;
+  try {
+    if (command === 'run') return await run(rest, io);
+    if (command === 'export') return exportCommand(rest, io);
+    if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
+      io.out(`${USAGE}\n`);
+      return command === undefined ? EXIT_USAGE : EXIT_OK;
+    }
+    throw new UsageError(`unknown command "${command}"`);
+  } catch (error) {
+    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      const usage = error instanceof UsageError && !error.showUsage ? '' : `\n${USAGE}\n`;
+      io.err(`tapweaver: ${(error as Error).message}\n${usage}`);
+      return EXIT_USAGE;
+    }
+    io.err(`tapweaver: ${(error as Error).stack ?? String(error)}\n`);
+    return EXIT_FAILED;
+  }
+}

@@ -1,0 +1,99 @@
+import type { TaskInfo } from '../src/ve-common/model/task-info';
+import type { RepetitionTiming } from './headless-host';
+
+export interface TimingSummary {
+  p50: number;
+  p95: number;
+  p99: number;
+}
+
+export interface TaskReport {
+  name: string | null;
+  key: string;
+  /** Milliseconds since the epoch when the task's run was started. */
+  startedAt: number;
+  repetitions: RepetitionTiming[];
+  passes: number;
+  /** Actual repetitions per second over the ideal (each gesture's duration and wait back to back). */
+  pace: number | null;
+  /** How late each gesture began after it was due, ms. */
+  error: TimingSummary | null;
+  /** How late each gesture began after the runner's wait before it was due to end, ms. */
+  waitError: TimingSummary | null;
+  /** Why the run failed, or null. */
+  failure: string | null;
+}
+
+export interface RunReport {
+  tasks: TaskReport[];
+  ok: boolean;
+}
+
+/** The value below which `q` of the sorted values lie (nearest rank). */
+export function percentile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[rank];
+}
+
+function summary(values: number[]): TimingSummary | null {
+  if (values.length === 0) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const round = (n: number) => Math.round(n * 1000) / 1000;
+  return {
+    p50: round(percentile(sorted, 0.5)),
+    p95: round(percentile(sorted, 0.95)),
+    p99: round(percentile(sorted, 0.99)),
+  };
+}
+
+export function summarize(
+  task: TaskInfo,
+  startedAt: number,
+  repetitions: RepetitionTiming[],
+  failure: string | null,
+): TaskReport {
+  // Pace over the gaps between starts: the ideal gap is the planned one, the actual what the page saw.
+  let ideal = 0;
+  let actual = 0;
+  for (let i = 1; i < repetitions.length; i++) {
+    ideal += repetitions[i].plannedStart - repetitions[i - 1].actualStart;
+    actual += repetitions[i].actualStart - repetitions[i - 1].actualStart;
+  }
+  return {
+    name: task.name,
+    key: task.key,
+    startedAt,
+    repetitions,
+    passes: repetitions.length === 0 ? 0 : Math.max(...repetitions.map((r) => r.pass)) + 1,
+    pace: actual > 0 ? Math.round((ideal / actual) * 10000) / 10000 : null,
+    error: summary(repetitions.slice(1).map((r) => r.actualStart - r.plannedStart)),
+    waitError: summary(repetitions.slice(1).map((r) => r.waitError)),
+    failure,
+  };
+}
+
+const xml = (s: string) =>
+  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+
+/** One test case per task: failed when a gesture failed, with the run's figures as properties. */
+export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
+  const cases = report.tasks.map((t) => {
+    const last = t.repetitions.at(-1);
+    const seconds = last ? ((last.actualEnd - t.startedAt) / 1000).toFixed(3) : '0';
+    const props = [
+      ['repetitions', String(t.repetitions.length)],
+      ['passes', String(t.passes)],
+      ['pace', String(t.pace)],
+      ['error.p50', String(t.error?.p50)],
+      ['error.p95', String(t.error?.p95)],
+      ['error.p99', String(t.error?.p99)],
+    ]
+      .map(([k, v]) => `      <property name="${k}" value="${xml(v)}"/>`)
+      .join('\n');
+    const failed = t.failure === null ? '' : `\n    <failure message="${xml(t.failure)}"/>`;
+    return `  <testcase classname="${xml(suite)}" name="${xml(t.name ?? t.key)}" time="${seconds}">\n    <properties>\n${props}\n    </properties>${failed}\n  </testcase>`;
+  });
+  const failures = report.tasks.filter((t) => t.failure !== null).length;
+  return `<?xml version="1.0" encoding="UTF-8"?>\n<testsuite name="${xml(suite)}" tests="${report.tasks.length}" failures="${failures}">\n${cases.join('\n')}\n</testsuite>\n`;
+}

@@ -1,0 +1,174 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { playTasks } from '../cli/play-tasks';
+import { buildCli } from '../scripts/build-cli.mjs';
+import { readTaskFile } from '../src/ve-common/task-file/task-file';
+import { launchChromium } from './support/browser';
+
+const root = resolve(import.meta.dirname, '..');
+const FIXTURE = resolve(root, 'src/ve-common/task-file/fixtures/tasks-v1.json');
+const dir = mkdtempSync(resolve(tmpdir(), 'tapweaver-cli-'));
+const app = (name: string) => new URL(`device/sample-apps/${name}/index.html`, inject('baseUrl')).href;
+
+function tapweaver(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    execFile('node', [resolve(root, 'bin/tapweaver.mjs'), ...args], { timeout: 50_000 }, (error, stdout, stderr) => {
+      done({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+    });
+  });
+}
+
+describe('the command line', () => {
+  const broken = resolve(dir, 'broken.json');
+  writeFileSync(broken, readFileSync(FIXTURE, 'utf8').replace('"duration": 350', '"duration": 0'));
+
+  it.each([
+    [[], /^Usage:/m, 'stdout'],
+    [['play'], /unknown command "play"/],
+    [['run', FIXTURE], /--url: the page to play the tasks on is missing/],
+    [['run', FIXTURE, '--url', 'nowhere'], /--url: not an address: "nowhere"/],
+    [['run', FIXTURE, '--url', 'http://x/', '--viewport', '412'], /--viewport: expected WIDTHxHEIGHT@SCALE/],
+    [['run', FIXTURE, '--url', 'http://x/', '--passes', '0'], /--passes: expected a whole number of 1 or more/],
+    [['run', FIXTURE, '--url', 'http://x/', '--passes', '2', '--time', '3'], /--passes and --time: give one of them/],
+    [['run', FIXTURE, '--url', 'http://x/', '--task', 'Nope'], /--task: no task named "Nope"/],
+    [['run', resolve(dir, 'missing.json'), '--url', 'http://x/'], /cannot read .*missing\.json: ENOENT/],
+    [
+      ['run', broken, '--url', 'http://x/'],
+      /tasks\[1\]\.actions\[0\]\.duration: expected an integer from 1 to 60000, got 0/,
+    ],
+    [['export', FIXTURE, '--format', 'devtools'], /--format: expected "webdriver-actions", got "devtools"/],
+    [['run', FIXTURE, '--url', 'http://x/', '--bogus'], /Unknown option '--bogus'/],
+  ])('%j exits 2 and says why', async (args, message, stream = 'stderr') => {
+    const result = await tapweaver(...(args as string[]));
+    expect(result.code).toBe(2);
+    expect(stream === 'stdout' ? result.stdout : result.stderr).toMatch(message);
+  });
+
+  it('exits 1 when the page cannot be opened', async () => {
+    const result = await tapweaver('run', FIXTURE, '--url', 'http://127.0.0.1:9/', '--task', 'Counter taps', '--quiet');
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(/the page did not open/);
+  });
+
+  it('plays a task on a page of its own, exits 0 and writes the report and the JUnit file', async () => {
+    const report = resolve(dir, 'report.json');
+    const junit = resolve(dir, 'junit.xml');
+    const result = await tapweaver(
+      'run',
+      FIXTURE,
+      '--url',
+      app('tap-counter'),
+      '--task',
+      'Counter taps',
+      '--passes',
+      '2',
+      '--report',
+      report,
+      '--junit',
+      junit,
+      '--screenshot',
+      dir,
+    );
+    expect(result.stderr).toMatch(/pass 2 done \(6 gestures\)/);
+    expect(result.code).toBe(0);
+    const [task] = JSON.parse(readFileSync(report, 'utf8')).tasks;
+    expect(task.repetitions).toHaveLength(6);
+    expect(task.repetitions.map((r: { pass: number; repetition: number }) => [r.pass, r.repetition])).toEqual([
+      [0, 0],
+      [0, 1],
+      [0, 2],
+      [1, 0],
+      [1, 1],
+      [1, 2],
+    ]);
+    for (const r of task.repetitions) {
+      expect(r.actualEnd).toBeGreaterThan(r.actualStart);
+      expect(r.plannedEnd - r.plannedStart).toBe(10);
+    }
+    expect(task.pace).toBeGreaterThan(0);
+    expect(Object.keys(task.error)).toEqual(['p50', 'p95', 'p99']);
+    expect(readFileSync(junit, 'utf8')).toMatch(/<testsuite name="tapweaver" tests="1" failures="0">/);
+    expect(readFileSync(resolve(dir, 'Counter_taps.png')).length).toBeGreaterThan(1000);
+  });
+
+  it('exports WebDriver actions in device pixels for the viewport', async () => {
+    const result = await tapweaver(
+      'export',
+      FIXTURE,
+      '--format',
+      'webdriver-actions',
+      '--task',
+      'Counter taps',
+      '--viewport',
+      '400x800@2',
+      '--passes',
+      '1',
+    );
+    expect(result.code).toBe(0);
+    const body = JSON.parse(result.stdout);
+    expect(body.actions[0].actions[0]).toEqual({
+      type: 'pointerMove',
+      duration: 0,
+      x: 400,
+      y: 880,
+      origin: 'viewport',
+    });
+  });
+});
+
+describe('the runner on the sample apps’ pages, without the device page and without their agent script', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    // The agent the runner injects is built with the command line.
+    await buildCli();
+    browser = await launchChromium();
+  });
+  afterAll(() => browser?.close());
+
+  async function phonePage(name: string): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    // The pages carry the agent's script tag for the simulator; here only the runner's own injection may act.
+    await page.route('**/tapweaver-agent.js', (route) => route.abort());
+    await page.goto(app(name));
+    return page;
+  }
+  const number = (page: Page, key: string) => page.evaluate((k) => Number(document.body.dataset[k]), key);
+  const file = readFileSync(FIXTURE, 'utf8');
+
+  it('counts the taps of a click task', async () => {
+    const page = await phonePage('tap-counter');
+    const [taps] = readTaskFile(file);
+    const report = await playTasks(page, [taps], { passes: 2 });
+    expect(report.ok).toBe(true);
+    expect(report.tasks[0].repetitions).toHaveLength(6);
+    expect(await number(page, 'taps')).toBe(6);
+  });
+
+  it('swipes the carousel to its next slide', async () => {
+    const page = await phonePage('carousel');
+    const [, swipe] = readTaskFile(file);
+    swipe.actionList = swipe.actionList.slice(0, 1);
+    const report = await playTasks(page, [swipe], { passes: 1 });
+    expect(report.ok).toBe(true);
+    expect(await number(page, 'activeIndex')).toBe(1);
+  });
+
+  it('zooms with a recorded two-finger pinch', async () => {
+    const page = await phonePage('pinch-draw');
+    const [, , pinch] = readTaskFile(file);
+    pinch.actionList[0].loopCount = 1;
+    const report = await playTasks(page, [pinch], { passes: 1 });
+    expect(report.ok).toBe(true);
+    expect(await number(page, 'scale')).toBeGreaterThan(1.2);
+  });
+});

@@ -1,0 +1,132 @@
+import { readFileSync } from 'node:fs';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { IsarDb as IsarDbClass } from '../../../ve-common/db/isar-db';
+import { readTaskFile } from '../../../ve-common/task-file/task-file';
+import type { AskConflict, ConfigsFilesController, TaskFilePort } from './nav-configs-files';
+
+const FIXTURE = readFileSync(new URL('../../../ve-common/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
+
+let db: IsarDbClass;
+let saved: { name: string; text: string }[];
+let picked: string | null;
+let ask: ReturnType<typeof vi.fn<AskConflict>>;
+let reload: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let files: ConfigsFilesController;
+let setLanguage: (language: string, country: string) => void;
+
+beforeEach(async () => {
+  vi.resetModules();
+  let time = Date.UTC(2026, 11, 21, 9);
+  const { IsarDb } = await import('../../../ve-common/db/isar-db');
+  const { ConfigsFilesController } = await import('./nav-configs-files');
+  const translate = await import('../../../ve-common/translation/translate');
+  const { Messages } = await import('../../translation/translation');
+  translate.installTranslations(new Messages());
+  translate.setLocale(translate.makeLocale('en', 'US'));
+  setLanguage = (language, country) => translate.setLocale(translate.makeLocale(language, country));
+  await IsarDb.init({ indexedDB: new IDBFactory(), IDBKeyRange });
+  db = IsarDb.instance();
+  saved = [];
+  picked = FIXTURE;
+  const port: TaskFilePort = {
+    save: async (name, text) => {
+      saved.push({ name, text });
+    },
+    pick: async () => picked,
+  };
+  ask = vi.fn<AskConflict>(async () => undefined);
+  reload = vi.fn(async () => {});
+  files = new ConfigsFilesController({
+    db,
+    port,
+    ask,
+    reload,
+    viewport: () => ({ width: 400, height: 800, scale: 2 }),
+    // A second passes between reads, as between two imports.
+    clock: () => (time += 1000),
+  });
+});
+
+describe('the saved tab’s import and export', () => {
+  it('imports a file, reloads the list and says how many tasks came in', async () => {
+    await files.importFile();
+    expect((await db.getTaskInfoList()).map((t) => t.name)).toEqual(['Counter taps', '轮播 swipe', null]);
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(files.notice.value).toEqual({ title: 'Import', detail: 'Imported: 3' });
+  });
+
+  it('exports one task with its stored actions, named after it, and it reads back equal', async () => {
+    await files.importFile();
+    const [task] = await db.getTaskInfoList();
+    await files.exportTask(task);
+    expect(saved.map((f) => f.name)).toEqual(['Counter taps.tapweaver.json']);
+    const [back] = readTaskFile(saved[0].text);
+    expect(back.key).toBe(task.key);
+    expect(back.actionList.map((a) => [a.type, a.duration, a.loopCount])).toEqual([['click', 10, 3]]);
+  });
+
+  it('exports every task in the list’s order, and WebDriver actions for the screen', async () => {
+    await files.exportAll();
+    expect(files.notice.value?.detail).toBe('There is no saved task to export');
+    await files.importFile();
+    await files.exportAll();
+    expect(saved[0].name).toBe('tapweaver-tasks-2026-12-21.json');
+    expect(readTaskFile(saved[0].text).map((t) => t.name)).toEqual(['Counter taps', '轮播 swipe', null]);
+    const [, carousel] = await db.getTaskInfoList();
+    await files.exportWebDriver(carousel);
+    expect(saved[1].name).toBe('轮播 swipe.webdriver-actions.json');
+    const { actions } = JSON.parse(saved[1].text);
+    expect(actions[0].actions[0]).toEqual({ type: 'pointerMove', duration: 0, x: 640, y: 720, origin: 'viewport' });
+  });
+
+  it.each([
+    [true, ['Counter taps', '轮播 swipe', null]],
+    [false, ['Counter taps_copy', '轮播 swipe_copy', 'Unnamed_copy', 'Counter taps', '轮播 swipe', null]],
+    [undefined, ['Counter taps', '轮播 swipe', null]],
+  ])('asks about each stored task by name; answer %s', async (answer, names) => {
+    await files.importFile();
+    ask.mockImplementation(async () => answer);
+    await files.importFile();
+    expect(ask).toHaveBeenCalledTimes(3);
+    expect(ask.mock.calls[0][0]).toEqual({
+      title: 'Already saved',
+      message: '"Counter taps" is already saved. Replace it with the task from the file, or keep both?',
+      positiveTxt: 'Replace',
+      negativeTxt: 'Keep both',
+    });
+    expect((await db.getTaskInfoList()).map((t) => t.name)).toEqual(names);
+  });
+
+  it('asks in Chinese when the app speaks it', async () => {
+    await files.importFile();
+    setLanguage('zh', 'CN');
+    await files.importFile();
+    expect(ask.mock.calls[0][0]).toEqual({
+      title: '任务已存在',
+      message: '「Counter taps」已保存。用文件中的任务替换它，还是两者都保留？',
+      positiveTxt: '替换',
+      negativeTxt: '都保留',
+    });
+    expect(files.notice.value).toEqual({ title: '导入', detail: '已导入：0' });
+  });
+
+  it('a file that does not read writes nothing and says where it is wrong', async () => {
+    picked = FIXTURE.replace('"duration": 350', '"duration": 0');
+    await files.importFile();
+    expect(await db.getTaskInfoList()).toEqual([]);
+    expect(reload).not.toHaveBeenCalled();
+    expect(files.notice.value).toEqual({
+      title: 'This file cannot be imported',
+      detail: 'tasks[1].actions[0].duration: expected an integer from 1 to 60000, got 0',
+      isProblem: true,
+    });
+  });
+
+  it('a cancelled file chooser changes nothing and says nothing', async () => {
+    picked = null;
+    await files.importFile();
+    expect(files.notice.value).toBeNull();
+    expect(reload).not.toHaveBeenCalled();
+  });
+});

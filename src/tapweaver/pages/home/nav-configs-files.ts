@@ -1,0 +1,165 @@
+import { Controller } from '../../../ve-common/common/controller';
+import { Observable } from '../../../ve-common/common/observable';
+import type { IsarDb } from '../../../ve-common/db/isar-db';
+import { now } from '../../../ve-common/model/ids';
+import type { TaskInfo } from '../../../ve-common/model/task-info';
+import { TaskFileError, taskFileName, writeTaskFile } from '../../../ve-common/task-file/task-file';
+import { type ImportChoice, importTaskFile } from '../../../ve-common/task-file/task-import';
+import { toWebDriverActions, type Viewport } from '../../../ve-common/task-file/webdriver-actions';
+import { tr } from '../../../ve-common/translation/translate';
+import { displayName } from './nav-configs-controller';
+
+/** The browser's side of task files: handing one to the user and picking one. */
+export interface TaskFilePort {
+  /** Shares the file where the browser can share files, else downloads it. */
+  save(fileName: string, text: string, mimeType: string): Promise<void>;
+  /** The text of a file the user picked, or null when they picked none. */
+  pick(): Promise<string | null>;
+}
+
+/** The question about a task whose key is stored: true replace, false keep both, none skip. */
+export type AskConflict = (request: {
+  title: string;
+  message: string;
+  positiveTxt: string;
+  negativeTxt: string;
+}) => Promise<boolean | undefined>;
+
+export interface FilesNotice {
+  title: string;
+  detail: string;
+  /** Something failed or was refused. */
+  isProblem?: boolean;
+}
+
+export interface ConfigsFilesDeps {
+  db: Pick<IsarDb, 'getTaskInfoList' | 'getActionInfoList' | 'getTaskInfo' | 'saveTaskInfoWithActions'>;
+  port: TaskFilePort;
+  ask: AskConflict;
+  /** Reads the list again: imported tasks are stored above every other, so they list first. */
+  reload(): Promise<void>;
+  /** The screen in CSS pixels and its scale, for the points of WebDriver actions. */
+  viewport(): Viewport;
+  clock?: () => number;
+}
+
+const JSON_TYPE = 'application/json';
+
+/** Export and import of the saved tab: a task, all tasks or WebDriver actions out; a task file in. */
+export class ConfigsFilesController extends Controller {
+  /** What the last export or import has to tell, until dismissed. */
+  readonly notice = new Observable<FilesNotice | null>(null);
+  private busy = false;
+
+  constructor(private readonly deps: ConfigsFilesDeps) {
+    super();
+  }
+
+  dismissNotice(): void {
+    this.notice.set(null);
+  }
+
+  private get clock(): () => number {
+    return this.deps.clock ?? now;
+  }
+
+  private async withActions(task: TaskInfo): Promise<TaskInfo> {
+    task.actionList = await this.deps.db.getActionInfoList(task.key);
+    return task;
+  }
+
+  /** One task with its stored actions. */
+  async exportTask(task: TaskInfo): Promise<void> {
+    await this.run(tr('export_failed'), async () => {
+      const fresh = (await this.deps.db.getTaskInfo(task.key)) ?? task;
+      const full = await this.withActions(fresh);
+      await this.deps.port.save(
+        taskFileName([full], new Date(this.clock())),
+        writeTaskFile([full], this.clock()),
+        JSON_TYPE,
+      );
+    });
+  }
+
+  /** Every stored task, in the list's order. */
+  async exportAll(): Promise<void> {
+    await this.run(tr('export_failed'), async () => {
+      const tasks = await this.deps.db.getTaskInfoList();
+      if (tasks.length === 0) {
+        this.notice.set({ title: tr('export_all'), detail: tr('no_task_to_export') });
+        return;
+      }
+      for (const task of tasks) await this.withActions(task);
+      await this.deps.port.save(
+        taskFileName(tasks, new Date(this.clock())),
+        writeTaskFile(tasks, this.clock()),
+        JSON_TYPE,
+      );
+    });
+  }
+
+  /** The task's gestures as W3C WebDriver actions for this screen. */
+  async exportWebDriver(task: TaskInfo): Promise<void> {
+    await this.run(tr('export_failed'), async () => {
+      const fresh = await this.withActions((await this.deps.db.getTaskInfo(task.key)) ?? task);
+      const text = JSON.stringify(toWebDriverActions(fresh, { viewport: this.deps.viewport() }), null, 2);
+      const base = taskFileName([fresh], new Date(this.clock())).replace(/(\.tapweaver)?\.json$/, '');
+      await this.deps.port.save(`${base}.webdriver-actions.json`, text, JSON_TYPE);
+    });
+  }
+
+  /**
+   * Reads a picked file and stores its tasks. A file that does not read writes nothing and says why; a task
+   * whose key is stored is asked about.
+   */
+  async importFile(): Promise<void> {
+    await this.run(tr('import_failed'), async () => {
+      const text = await this.deps.port.pick();
+      if (text === null) return;
+      const result = await importTaskFile(text, this.deps.db, {
+        ask: (imported) => this.askConflict(imported),
+        clock: this.clock,
+        copyName: (imported) => `${displayName(imported)}_copy`,
+      });
+      if (this.disposed) return;
+      await this.deps.reload();
+      if (result.failed.length > 0) {
+        const why = result.failed.map(({ task, error }) => `${displayName(task)}: ${message(error)}`).join('\n');
+        this.notice.set({ title: tr('save_failed'), detail: why, isProblem: true });
+      } else {
+        this.notice.set({
+          title: tr('import'),
+          detail: tr('import_done').replace('{count}', String(result.imported.length)),
+        });
+      }
+    });
+  }
+
+  private async askConflict(imported: TaskInfo): Promise<ImportChoice> {
+    const answer = await this.deps.ask({
+      title: tr('import_conflict'),
+      message: tr('import_conflict_content').replace('{name}', displayName(imported)),
+      positiveTxt: tr('replace'),
+      negativeTxt: tr('keep_both'),
+    });
+    return answer === true ? 'replace' : answer === false ? 'keepBoth' : 'skip';
+  }
+
+  /** One file operation at a time; a failure is told, never thrown at the view. */
+  private async run(failure: string, work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await work();
+    } catch (error) {
+      if (!(error instanceof TaskFileError)) console.warn(`${failure}:`, message(error));
+      this.notice.set({ title: failure, detail: message(error), isProblem: true });
+    } finally {
+      this.busy = false;
+    }
+  }
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,248 @@
+// One precise wait for every part that paces something: the engine's runner and the input agent's fingers.
+// No DOM here: the fine clock, the timers and the event-loop hop are handed in.
+
+/** What a precise wait is made of. */
+export interface PreciseClockHost {
+  /** A fine monotonic clock, in milliseconds. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+  /** Runs `fn` on a later turn of the event loop, never clamped as a nested 0 ms timeout is; returns its cancel. */
+  hop(fn: () => void): () => void;
+}
+
+export interface PreciseClockOptions {
+  /**
+   * How long before a deadline the timer hands over to hops, at least. A timer wakes late by a few tenths of
+   * a millisecond when quiet and by several when the machine is loaded; the hops cover that span and yield
+   * between each other, so other work still runs. A larger margin ends more waits on time for more CPU.
+   */
+  marginMs?: number;
+  /**
+   * The margin grows up to this when the timers are seen waking later than the margin allows, and shrinks
+   * back as they keep time again. Equal to `marginMs`: a fixed margin.
+   */
+  maxMarginMs?: number;
+  /**
+   * The last this-many milliseconds are waited in one task that spins on the fine clock rather than in hops.
+   * Between two hops the thread may start a rendering frame, which runs to its end however late that is;
+   * inside one task no frame can start, so the wait ends on its deadline and the frame comes right after.
+   * For a thread that owns nothing else that must run meanwhile (an input agent's page); 0: hops only.
+   */
+  spinMs?: number;
+}
+
+/** The margin on a quiet machine, where timers wake a few tenths of a millisecond late. */
+export const DEFAULT_MARGIN_MS = 4;
+/**
+ * On a loaded machine timers wake up to 5–6 ms late (measured beside six other busy sessions): the margin
+ * follows them up to this, so at most this much of a wait is spent hopping.
+ */
+export const DEFAULT_MAX_MARGIN_MS = 8;
+/** Past lateness counts for this much less at every wait: a spike is forgotten within a few hundred waits. */
+const LATENESS_DECAY = 0.99;
+/** Kept above the latest lateness seen. */
+const LATENESS_HEADROOM_MS = 1;
+/**
+ * How early a timer may fire by the fine clock and still be trusted: Node counts timers in whole
+ * milliseconds and may fire almost one early. A timer far earlier than that runs on a test's fake clock.
+ */
+const EARLY_TIMER_TOLERANCE_MS = 1.5;
+/** The longest timeout hosts keep: a longer one would fire at once. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+/** Spins that saw no time pass: far more than a coarse clock's tenth of a millisecond takes (a few thousand). */
+const MAX_STILL_SPINS = 200_000;
+/** Hops that saw no time pass at all: the fine clock is a test's fake one, and only timers move it. */
+const STALLED_HOPS = 64;
+
+/**
+ * Waits that end on their deadline by the fine clock, never before it: a timer to `marginMs` before the
+ * deadline, then hops through the event loop until the deadline has passed. Nothing spins while no wait is
+ * within its margin.
+ */
+export class PreciseClock {
+  private readonly minMarginMs: number;
+  private readonly maxMarginMs: number;
+  private readonly spinMs: number;
+  /** How late the timers woke lately, decaying. */
+  private lateness = 0;
+
+  constructor(
+    private readonly host: PreciseClockHost,
+    options: PreciseClockOptions = {},
+  ) {
+    this.minMarginMs = Math.max(0, options.marginMs ?? DEFAULT_MARGIN_MS);
+    this.maxMarginMs = Math.max(this.minMarginMs, options.maxMarginMs ?? DEFAULT_MAX_MARGIN_MS);
+    this.spinMs = Math.max(0, options.spinMs ?? 0);
+  }
+
+  /** Spins on the fine clock until `deadline`; false when the clock stood still too long (a fake one). */
+  private spinUntil(deadline: number): boolean {
+    const { host } = this;
+    let seen = host.now();
+    let still = 0;
+    while (seen < deadline) {
+      const now = host.now();
+      if (now === seen) {
+        // A browser's coarse clock repeats a value for a tenth of a millisecond; a fake one forever.
+        if (++still > MAX_STILL_SPINS) return false;
+      } else {
+        still = 0;
+        seen = now;
+      }
+    }
+    return true;
+  }
+
+  /** How long before a deadline the next wait's timer hands over to hops. */
+  get marginMs(): number {
+    const wanted = this.lateness > 0 ? this.lateness + LATENESS_HEADROOM_MS : 0;
+    return Math.min(this.maxMarginMs, Math.max(this.minMarginMs, wanted));
+  }
+
+  /** Notes how late a timer woke, so later margins cover it. */
+  private observeLateness(late: number): void {
+    this.lateness = Math.max(late, this.lateness * LATENESS_DECAY);
+  }
+
+  now(): number {
+    return this.host.now();
+  }
+
+  /** Calls `fn` once `ms` have passed by the fine clock (0 or less: on the next hop); returns its cancel. */
+  setTimer(ms: number, fn: () => void): () => void {
+    if (ms <= 0) return this.host.hop(fn);
+    if (ms > MAX_TIMEOUT_MS) {
+      let cancelRest = this.plainTimer(MAX_TIMEOUT_MS, () => {
+        cancelRest = this.setTimer(ms - MAX_TIMEOUT_MS, fn);
+      });
+      return () => cancelRest();
+    }
+    return this.schedule(this.host.now() + ms, ms, fn);
+  }
+
+  /** Calls `fn` once the fine clock has reached `deadline`; returns its cancel. */
+  at(deadline: number, fn: () => void): () => void {
+    return this.setTimer(deadline - this.host.now(), fn);
+  }
+
+  /** Resolves once the fine clock has reached `deadline`, always after at least one hop. */
+  waitUntil(deadline: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.at(deadline, resolve);
+    });
+  }
+
+  private plainTimer(ms: number, fn: () => void): () => void {
+    const { host } = this;
+    const id = host.setTimeout(fn, ms);
+    return () => host.clearTimeout(id);
+  }
+
+  private schedule(deadline: number, ms: number, fn: () => void): () => void {
+    const { host } = this;
+    // Whole milliseconds, so that a fake clock lands exactly on the deadline.
+    const sleep = Math.max(0, Math.floor(ms - this.marginMs));
+    let cancelStage: () => void = () => {};
+    let cancelled = false;
+    let stalled = 0;
+    let seen = Number.NaN;
+    // A spin that found the clock standing still is not tried again for this wait.
+    let spin = this.spinMs > 0;
+
+    const fire = () => {
+      if (!cancelled) fn();
+    };
+    const check = () => {
+      if (cancelled) return;
+      const now = host.now();
+      const left = deadline - now;
+      if (left <= 0) return fire();
+      if (spin && left <= this.spinMs) {
+        if (this.spinUntil(deadline)) return fire();
+        spin = false;
+      }
+      stalled = now === seen ? stalled + 1 : 0;
+      seen = now;
+      cancelStage = stalled >= STALLED_HOPS ? this.plainTimer(Math.ceil(left), fire) : host.hop(check);
+    };
+    const afterSleep = () => {
+      if (cancelled) return;
+      const owedByTimers = ms - sleep;
+      const left = deadline - host.now();
+      if (left > owedByTimers + EARLY_TIMER_TOLERANCE_MS) {
+        // The timer ran on fake time while the fine clock is real: finish on the timers alone.
+        cancelStage = this.plainTimer(owedByTimers, fire);
+        return;
+      }
+      if (sleep > 0) this.observeLateness(owedByTimers - left);
+      check();
+    };
+
+    if (sleep > 0) cancelStage = this.plainTimer(sleep, afterSleep);
+    else cancelStage = host.hop(afterSleep);
+    return () => {
+      cancelled = true;
+      cancelStage();
+    };
+  }
+}
+
+type Hop = (fn: () => void) => () => void;
+
+interface MessagePortPair {
+  port1: { onmessage: ((event: never) => void) | null };
+  port2: { postMessage(message: null): void };
+}
+
+/** Hops as messages on one channel of their own, in order; a cancelled hop is skipped. */
+export function messageChannelHop(MessageChannelCtor: new () => MessagePortPair): Hop {
+  const channel = new MessageChannelCtor();
+  const queue: (() => void)[] = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (fn) => {
+    let live = true;
+    queue.push(() => {
+      if (live) fn();
+    });
+    channel.port2.postMessage(null);
+    return () => {
+      live = false;
+    };
+  };
+}
+
+// Host services beyond the core's declared globals, looked up on every use: fake timers that a test installs
+// after the first wait still drive the clock.
+type Globals = {
+  setImmediate?: (fn: () => void) => unknown;
+  clearImmediate?: (id: unknown) => void;
+  performance?: { now(): number };
+  MessageChannel?: new () => MessagePortPair;
+};
+
+let globalMessageHop: Hop | null = null;
+
+/** One turn of the event loop: an immediate in Node, a message elsewhere, a 0 ms timer as a last resort. */
+function globalHop(fn: () => void): () => void {
+  const g = globalThis as Globals;
+  const { setImmediate, clearImmediate } = g;
+  if (setImmediate && clearImmediate) {
+    const id = setImmediate(fn);
+    return () => clearImmediate(id);
+  }
+  if (g.MessageChannel) {
+    globalMessageHop ??= messageChannelHop(g.MessageChannel);
+    return globalMessageHop(fn);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
+/** The running host's fine clock, timers and hops, read at each use. */
+export const globalClockHost: PreciseClockHost = {
+  now: () => (globalThis as Globals).performance?.now() ?? Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id as Parameters<typeof clearTimeout>[0]),
+  hop: globalHop,
+};
