@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type Plugin } from 'vite';
@@ -22,6 +22,72 @@ function sampleAppsManifest(): Plugin {
     name: 'sample-app-folders',
     resolveId: (source) => (source === id ? `\0${id}` : null),
     load: (loaded) => (loaded === `\0${id}` ? `export default ${JSON.stringify(sampleAppFolders())};` : null),
+  };
+}
+
+const fontDir = resolve(root, 'node_modules/@fontsource/noto-sans-sc');
+const FONT_WEIGHTS = [400, 700];
+
+/**
+ * Noto Sans SC's faces in two style sheets: `virtual:noto-sans-sc-base.css`, the few small subsets for Latin,
+ * Cyrillic and Vietnamese that every page links, and `virtual:noto-sans-sc-cjk.css`, the hundred Chinese
+ * subsets whose unicode-range lists alone are 40 kB gzipped a weight, which the pages load after their
+ * first frame. A browser downloads a subset's file only when a shown character needs it. The packages'
+ * WOFF fallbacks are left out: every browser the simulator runs in reads WOFF2. 500 is not shipped; the
+ * browser draws it with 400, the nearest lighter weight.
+ */
+/**
+ * A Chinese subset's face without the code points below U+0100: those subsets also list ASCII
+ * punctuation and digits, and as the later faces they would win them from the Latin face, so an English
+ * page would download Chinese subsets for its commas.
+ */
+function withoutLatin1(face: string): string | null {
+  let empty = false;
+  const clipped = face.replace(/unicode-range:([^;]*);/, (_whole, list: string) => {
+    const kept = list
+      .split(',')
+      .map((token) => token.trim())
+      .flatMap((token) => {
+        const [from, to = from] = token.replace(/^U\+/i, '').split('-');
+        const [lo, hi] = [Number.parseInt(from, 16), Number.parseInt(to, 16)];
+        if (hi < 0x100) return [];
+        return [lo < 0x100 ? `U+100-${to}` : token];
+      });
+    empty = kept.length === 0;
+    return `unicode-range:${kept.join(',')};`;
+  });
+  // A face without a range would stand for every character.
+  return empty ? null : clipped;
+}
+
+function notoSansScFaces(): Plugin {
+  const parts: Record<string, 'base' | 'cjk'> = {
+    'virtual:noto-sans-sc-base.css': 'base',
+    'virtual:noto-sans-sc-cjk.css': 'cjk',
+  };
+  // Placed in the package's folder, so the faces' relative file URLs resolve as they are.
+  const fileOf = (part: string) => resolve(fontDir, `tapweaver-${part}.css`);
+  return {
+    name: 'noto-sans-sc-faces',
+    enforce: 'pre',
+    resolveId: (source) => (parts[source] ? fileOf(parts[source]) : null),
+    load(id) {
+      const part = Object.values(parts).find((p) => fileOf(p) === id.split('?')[0]);
+      if (!part) return null;
+      const faces: string[] = [];
+      for (const weight of FONT_WEIGHTS) {
+        const css = readFileSync(resolve(fontDir, `${weight}.css`), 'utf8');
+        for (const block of css.split(/(?=\/\* noto-sans-sc-)/)) {
+          const subset = /^\/\* noto-sans-sc-(\S+)-\d+-normal \*\//.exec(block)?.[1];
+          if (!subset || /^\[\d+\]$/.test(subset) !== (part === 'cjk')) continue;
+          const face = block.replace(/,\s*url\([^)]*\.woff\)\s*format\('woff'\)/g, '').trim();
+          const kept = part === 'cjk' ? withoutLatin1(face) : face;
+          if (kept) faces.push(kept);
+        }
+      }
+      if (faces.length === 0) throw new Error(`no Noto Sans SC faces found for "${part}" in ${fontDir}`);
+      return faces.join('\n');
+    },
   };
 }
 
@@ -80,9 +146,13 @@ function inputAgent(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), sampleAppsManifest(), inputAgent()],
+  plugins: [react(), notoSansScFaces(), sampleAppsManifest(), inputAgent()],
   build: {
     outDir: 'dist',
+    // The largest chunk (about 550 kB before gzip) is React, MUI and emotion, which both engines load whole
+    // before their first frame: splitting it would not make a page load less. What a page loads is held to
+    // its goals by the bundle benchmark (`npm run bench -- dialog`), not by this warning.
+    chunkSizeWarningLimit: 700,
     rollupOptions: {
       input: {
         device: resolve(root, 'device.html'),

@@ -6,6 +6,7 @@ import { HostCore } from '../device/core/host-core';
 import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
 import { VeConfigs } from '../src/ve-common/db/configs';
 import { MemoryHiveBackend } from '../src/ve-common/db/hive-backend';
+import { startBridge } from '../src/ve-common/managers/engine-bridge';
 import { type RunClock, realRunClock } from '../src/ve-common/managers/run-clock';
 import { TaskManager } from '../src/ve-common/managers/task-manager';
 import { AndroidNativePlugin } from '../src/ve-common/method/android-native-plugin';
@@ -89,7 +90,7 @@ function theEngine(): Promise<Engine> {
     const [engineEnd, hostEnd] = InProcessTransport.pair();
     host.attachMainEngine(hostEnd);
     // Settings in memory and an empty task store: nothing of a run is kept on this machine.
-    await AndroidNativePlugin.instance().init({
+    await startBridge(AndroidNativePlugin.instance(), {
       isMain: true,
       transport: engineEnd,
       stores: { settings: new MemoryHiveBackend(), database: { indexedDB: new IDBFactory(), IDBKeyRange } },

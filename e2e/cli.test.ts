@@ -6,12 +6,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { playTasks } from '../cli/play-tasks';
 import { buildCli } from '../scripts/build-cli.mjs';
+import { ActionInfo, GesturePoint } from '../src/ve-common/model/action-info';
+import { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
 import { launchChromium } from './support/browser';
 
 const root = resolve(import.meta.dirname, '..');
 const FIXTURE = resolve(root, 'src/ve-common/task-file/fixtures/tasks-v1.json');
 const dir = mkdtempSync(resolve(tmpdir(), 'tapweaver-cli-'));
+const VIEWPORT = { width: 412, height: 915 };
 const app = (name: string) => new URL(`device/sample-apps/${name}/index.html`, inject('baseUrl')).href;
 
 function tapweaver(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
@@ -131,7 +134,7 @@ describe('the runner on the sample apps’ pages, without the device page and wi
 
   async function phonePage(name: string): Promise<Page> {
     const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
+      viewport: VIEWPORT,
       deviceScaleFactor: 2.625,
       isMobile: true,
       hasTouch: true,
@@ -161,6 +164,19 @@ describe('the runner on the sample apps’ pages, without the device page and wi
     const report = await playTasks(page, [swipe], { passes: 1 });
     expect(report.ok).toBe(true);
     expect(await number(page, 'activeIndex')).toBe(1);
+  });
+
+  it('scrolls a list with a swipe, through the agent’s own touch scrolling', async () => {
+    const page = await phonePage('scroll-list');
+    const task = TaskInfo.fromType('multi');
+    task.name = 'scroll';
+    const swipe = ActionInfo.swipe(task.key, { delay: 300, swipeDuration: 400 });
+    swipe.gesturePoint = new GesturePoint({ startXp: 0.6, startYp: 0.75, endXp: 0.6, endYp: 0.35 });
+    task.addAction(swipe);
+    const report = await playTasks(page, [task], { passes: 1 });
+    expect(report.ok).toBe(true);
+    // The finger travels 40 % of the screen: the list follows by most of that.
+    await expect.poll(() => number(page, 'listTop')).toBeGreaterThan(0.25 * VIEWPORT.height);
   });
 
   it('zooms with a recorded two-finger pinch', async () => {

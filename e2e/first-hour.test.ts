@@ -54,9 +54,10 @@ it('a focused marker moves with the arrow keys and says where it is; its editor 
   await expect.poll(() => sim.markerPoint(1)).toEqual([expect.closeTo(x0 + 0.01, 3), expect.closeTo(y0 + 0.1, 3)]);
   const [x1, y1] = await sim.markerPoint(1);
   const place = sim.page.locator('[data-marker-place]');
-  expect(await place.textContent()).toBe(
-    `Click point 1: ${Math.round(x1 * 100)} % across, ${Math.round(y1 * 100)} % down`,
-  );
+  // The live region is written as the move lands, which may come a frame after the marker is drawn there.
+  await expect
+    .poll(() => place.textContent())
+    .toBe(`Click point 1: ${Math.round(x1 * 100)} % across, ${Math.round(y1 * 100)} % down`);
   await sim.expectSaveEnabled(true);
 
   // Enter opens the marker's editor with the focus inside it; Escape closes it and the marker has the focus again.

@@ -6,9 +6,10 @@ import { Navigator } from '../src/ve-common/common/navigator';
 import { NavigatorView } from '../src/ve-common/common/navigator-view';
 import { Registry } from '../src/ve-common/common/registry';
 import { buildTheme } from '../src/ve-common/common/ve-theme';
+import { viewDialogs } from '../src/ve-common/dialog/view-dialogs';
 
 export function testEngine(kind: EngineServices['kind'] = 'main'): EngineServices {
-  return { kind, registry: new Registry(), navigator: new Navigator<ReactNode>() };
+  return { kind, registry: new Registry(), navigator: new Navigator<ReactNode>(), dialogs: viewDialogs };
 }
 
 /**

@@ -10,6 +10,7 @@ import { Registry } from '../../src/ve-common/common/registry';
 import { installDialogHost } from '../../src/ve-common/dialog/dialog-container-controller';
 import { DialogManager } from '../../src/ve-common/dialog/dialog-manager';
 import { SaveConfigDialog } from '../../src/ve-common/dialog/save-config-dialog';
+import { viewDialogs } from '../../src/ve-common/dialog/view-dialogs';
 import { argbToCss } from '../../src/ve-common/extensions/color-extension';
 import { installTranslations, makeLocale, setLocale } from '../../src/ve-common/translation/translate';
 
@@ -23,7 +24,7 @@ setLocale(makeLocale('en'));
 const registry = new Registry();
 // The root's container stays empty: nothing here sends it a request.
 installDialogHost(registry, { dismissFlutterDialog: () => {}, dialogEventCallback: null });
-const engine: EngineServices = { kind: 'dialog', registry, navigator: new Navigator() };
+const engine: EngineServices = { kind: 'dialog', registry, navigator: new Navigator(), dialogs: viewDialogs };
 renderRoot(document.getElementById('root')!, <DialogRoot engine={engine} />);
 
 const bench: DialogMountBench = {

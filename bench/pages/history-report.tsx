@@ -13,6 +13,7 @@ import { Registry } from '../../src/ve-common/common/registry';
 import { buildTheme } from '../../src/ve-common/common/ve-theme';
 import { HistoryStore, type RunEntry } from '../../src/ve-common/db/history-store';
 import { openTaskDatabase } from '../../src/ve-common/db/task-database';
+import { viewDialogs } from '../../src/ve-common/dialog/view-dialogs';
 import { Task, TaskHistoryInfo } from '../../src/ve-common/model/task-history-info';
 import { installTranslations, makeLocale, setLocale } from '../../src/ve-common/translation/translate';
 
@@ -31,7 +32,12 @@ export interface HistoryReportBench {
 
 installTranslations(new Messages());
 setLocale(makeLocale('en', 'US'));
-const engine: EngineServices = { kind: 'main', registry: new Registry(), navigator: new Navigator<ReactNode>() };
+const engine: EngineServices = {
+  kind: 'main',
+  registry: new Registry(),
+  navigator: new Navigator<ReactNode>(),
+  dialogs: viewDialogs,
+};
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={buildTheme()}>
     <CssBaseline />

@@ -34,7 +34,3 @@ export const SAMPLE_APPS: readonly SampleApp[] = [
     glyph: 'P',
   },
 ];
-
-export function findSampleApp(packageName: string): SampleApp | null {
-  return SAMPLE_APPS.find((app) => app.packageName === packageName) ?? null;
-}

@@ -1,5 +1,8 @@
 import folders from 'virtual:sample-app-folders';
+import { loadCjkFonts } from '../../src/ve-common/ui/fonts';
 import './device.css';
 import { DevicePage } from './device-page';
 
+// Not waited for: the page draws first, Chinese glyphs follow as their subsets arrive.
+void loadCjkFonts();
 new DevicePage({ root: document.getElementById('root')!, folders });

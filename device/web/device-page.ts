@@ -7,6 +7,7 @@ import { h, setFlag } from './dom';
 import { FloatingPanel } from './floating-panel';
 import { AppGesturePerformer } from './gestures/app-gesture-performer';
 import { FADE_MS } from './gestures/gesture-trail';
+import { type HostTextKey, hostLanguage, hostLanguageTag, ht, setHostLanguage } from './host-texts';
 import { icon } from './icons';
 import { LockScreen } from './lock-screen';
 import { MarkerLayer } from './marker-layer';
@@ -38,7 +39,7 @@ function message(error: unknown): string {
 
 /** What the phone says while it hands a link to its app for it. */
 function urlNotice(url: string): string {
-  return /^market:/i.test(url) ? 'Opening store page' : 'Opening in the browser';
+  return ht(/^market:/i.test(url) ? 'opening_store' : 'opening_browser', { url });
 }
 
 /**
@@ -56,6 +57,7 @@ export class DevicePage {
   private readonly markers: MarkerLayer;
   private readonly recording: RecordingLayer;
   private readonly recordingBar: HTMLElement;
+  private readonly recordingCancelText: HTMLElement;
   private dialogOpener: HTMLElement | null = null;
   private readonly dialogFrame: HTMLIFrameElement;
   private readonly lock: LockScreen;
@@ -89,8 +91,7 @@ export class DevicePage {
     const performer = new AppGesturePerformer({
       screen: this.screen,
       target: () => this.stack.gestureTarget(),
-      onCannotAutomate: (label) =>
-        this.showToast(`${label} cannot be automated: its page does not load the Tapweaver input agent`),
+      onCannotAutomate: (label) => this.showToast(ht('cannot_automate', { app: label })),
     });
     this.core = new HostCore({
       performer,
@@ -118,25 +119,26 @@ export class DevicePage {
       move: (key, move) =>
         this.run(
           () => this.core.moveMarker(key, move),
-          'Moving the marker',
+          'doing_move_marker',
           () => this.redrawMarkers(true),
         ),
-      tap: (key) => this.run(() => this.core.tapMarker(key), 'Opening the action'),
+      tap: (key) => this.run(() => this.core.tapMarker(key), 'doing_open_action'),
     });
     this.panel = new FloatingPanel(this.screen, {
-      click: (event: PanelEvent) => this.run(() => this.core.panelClick(event), 'The panel button'),
-      moved: (xp, yp) => this.run(() => this.core.movePanel(xp, yp), 'Moving the panel'),
+      click: (event: PanelEvent) => this.run(() => this.core.panelClick(event), 'doing_panel_button'),
+      moved: (xp, yp) => this.run(() => this.core.movePanel(xp, yp), 'doing_move_panel'),
     });
     this.recording = new RecordingLayer({
       screen: this.screen,
-      onFinish: (action) =>
-        this.run(() => this.core.recordGesture(action.gestureLineList ?? []), 'Recording the gesture'),
+      onFinish: (action) => this.run(() => this.core.recordGesture(action.gestureLineList ?? []), 'doing_record'),
+      language: () => hostLanguage(),
     });
+    this.recordingCancelText = h('span', {}, ht('recording_cancel'));
     const cancel = h(
       'button',
       { type: 'button', class: 'tw-recording-cancel', 'data-recording-cancel': '' },
       icon('close', 16),
-      h('span', {}, 'Cancel recording'),
+      this.recordingCancelText,
     );
     cancel.addEventListener('click', () => {
       this.recording.cancel();
@@ -209,6 +211,7 @@ export class DevicePage {
         if (change.type === 'panel') this.pane.render(state);
         return;
       case 'settings':
+        if (setHostLanguage(state.settings.languageCode)) this.renderLanguage(state);
         this.renderPanel(state);
         this.redrawMarkers();
         return;
@@ -225,7 +228,7 @@ export class DevicePage {
         this.phone.setAttribute('data-app-lifecycle', change.lifecycle);
         return;
       case 'urlLaunched':
-        this.showToast(`${urlNotice(change.url)}: ${change.url}`);
+        this.showToast(urlNotice(change.url));
         return;
       case 'runEnded':
         // The engine's own words, in the user's language: shown as the phone shows a short notice.
@@ -283,6 +286,8 @@ export class DevicePage {
   }
 
   private renderAll(state: HostState): void {
+    setHostLanguage(state.settings.languageCode);
+    this.renderLanguage(state);
     this.renderPanel(state);
     this.redrawMarkers();
     this.renderRecording(state);
@@ -293,6 +298,15 @@ export class DevicePage {
     this.pane.render(state);
     this.renderSettings(state);
     this.phone.setAttribute('data-app-lifecycle', state.lifecycle);
+  }
+
+  /** Redraws what shows the host's texts in the app's language; markers are made again with their names. */
+  private renderLanguage(state: HostState): void {
+    this.screen.setAttribute('lang', hostLanguageTag());
+    this.recordingCancelText.textContent = ht('recording_cancel');
+    this.markers.render([], state.settings.pointSize);
+    this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
+    this.renderSettings(state);
   }
 
   private renderSettings(state: HostState): void {
@@ -384,7 +398,7 @@ export class DevicePage {
   }
 
   private screenEvent(key: ScreenEventKey): void {
-    this.run(() => this.core.screenEvent(key), 'The screen event');
+    this.run(() => this.core.screenEvent(key), 'doing_screen_event');
   }
 
   private navBar(): HTMLElement {
@@ -421,7 +435,7 @@ export class DevicePage {
   }
 
   /** Runs a user's action on the host; a refusal is shown on the phone instead of being lost. */
-  private run(work: () => Promise<unknown>, what: string, onFailure?: () => void): void {
+  private run(work: () => Promise<unknown>, what: HostTextKey, onFailure?: () => void): void {
     let pending: Promise<unknown>;
     try {
       pending = work();
@@ -430,7 +444,7 @@ export class DevicePage {
     }
     pending.catch((error: unknown) => {
       onFailure?.();
-      this.showToast(`${what} failed: ${message(error)}`);
+      this.showToast(ht('failed', { what: ht(what), message: message(error) }));
       console.warn(`${what} failed:`, error);
     });
   }

@@ -1,6 +1,7 @@
 import type { TaskInfoType } from '../../src/ve-common/model/enums';
 import type { HostSettings, PanelEvent, PanelState } from '../core';
 import { h, layoutScale, setFlag, trackDrag } from './dom';
+import { type HostTextKey, hostLanguage, ht } from './host-texts';
 import { type IconName, icon } from './icons';
 
 /** The buttons the panel shows for a task type, in their order on the panel. */
@@ -16,15 +17,15 @@ export function panelButtons(panelType: TaskInfoType | null, enableRecordAction:
 
 const GROUP: ReadonlySet<PanelEvent> = new Set(['recordClick', 'newPointClick', 'newSwipeClick', 'recallClick']);
 
-const LOOK: Record<PanelEvent, { icon: IconName; label: string }> = {
-  playClick: { icon: 'play', label: 'Play' },
-  recordClick: { icon: 'record', label: 'Record gesture' },
-  newPointClick: { icon: 'plus', label: 'Add click point' },
-  newSwipeClick: { icon: 'swipe', label: 'Add swipe' },
-  recallClick: { icon: 'minus', label: 'Recall last action' },
-  saveClick: { icon: 'save', label: 'Save task' },
-  settingClick: { icon: 'list', label: 'Task settings' },
-  closeClick: { icon: 'close', label: 'Close panel' },
+const LOOK: Record<PanelEvent, { icon: IconName; label: HostTextKey }> = {
+  playClick: { icon: 'play', label: 'panel_play' },
+  recordClick: { icon: 'record', label: 'panel_record' },
+  newPointClick: { icon: 'plus', label: 'panel_add_point' },
+  newSwipeClick: { icon: 'swipe', label: 'panel_add_swipe' },
+  recallClick: { icon: 'minus', label: 'panel_recall' },
+  saveClick: { icon: 'save', label: 'panel_save' },
+  settingClick: { icon: 'list', label: 'panel_settings' },
+  closeClick: { icon: 'close', label: 'panel_close' },
 };
 
 export interface PanelHandlers {
@@ -58,7 +59,7 @@ export class FloatingPanel {
     this.body = h('div', { class: 'tw-panel-body' });
     this.el = h(
       'div',
-      { class: 'tw-panel', 'data-panel': '', role: 'toolbar', 'aria-label': 'Tapweaver panel', hidden: true },
+      { class: 'tw-panel', 'data-panel': '', role: 'toolbar', 'aria-label': ht('panel_toolbar'), hidden: true },
       this.body,
     );
     trackDrag(this.el, () => this.dragHandlers());
@@ -75,8 +76,11 @@ export class FloatingPanel {
     }
     const order = panelButtons(panel.panelType, settings.enableRecordAction);
     const vertical = settings.isPanelVertical;
-    const shape = `${order.join()}|${vertical}|${settings.panelSize}`;
-    if (shape !== this.shape) this.build(order, vertical, settings.panelSize);
+    const shape = `${order.join()}|${vertical}|${settings.panelSize}|${hostLanguage()}`;
+    if (shape !== this.shape) {
+      this.build(order, vertical, settings.panelSize);
+      this.el.setAttribute('aria-label', ht('panel_toolbar'));
+    }
     this.shape = shape;
 
     const running = panel.isTaskRunning;
@@ -86,7 +90,7 @@ export class FloatingPanel {
     setFlag(this.el, 'data-running', running);
     const play = this.buttons.get('playClick')!;
     play.replaceChildren(icon(running ? 'stop' : 'play'));
-    play.setAttribute('aria-label', running ? 'Stop' : 'Play');
+    play.setAttribute('aria-label', ht(running ? 'panel_stop' : 'panel_play'));
     play.setAttribute('data-state', running ? 'stop' : 'play');
     const save = this.buttons.get('saveClick')!;
     save.disabled = !panel.isPanelSaveButtonEnable;
@@ -114,8 +118,8 @@ export class FloatingPanel {
           type: 'button',
           class: 'tw-panel-button',
           'data-panel-button': event,
-          'aria-label': look.label,
-          title: look.label,
+          'aria-label': ht(look.label),
+          title: ht(look.label),
         },
         icon(look.icon),
       );

@@ -107,7 +107,9 @@ describe('marker keys', () => {
 
     expect(round(read(t.host.state.markers[0].action))).toEqual(expected);
     expect(t.place()).toContain(where);
-    expect(t.place()).toContain(`${handle.getAttribute('aria-label')} 1:`);
+    // The marker's number is said once, after the handle's name (which holds it where the handle shows it).
+    expect(t.place()).toMatch(/^\D+ 1: /);
+    expect(t.place()).toContain(handle.getAttribute('aria-label')!.replace(/ 1$/, ''));
     // The main engine hears of it as of a drag: an unsaved change.
     expect(t.main.events.filter((e) => e.type === 'taskDataChanged')).toHaveLength(1);
   });

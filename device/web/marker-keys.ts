@@ -73,7 +73,9 @@ export function attachMarkerKeys(
     if (!handle || !key || !action) return null;
     const part = handle.getAttribute('data-marker-part') ?? '';
     const number = handle.closest('[data-marker-number]')?.getAttribute('data-marker-number') ?? '';
-    const name = `${handle.getAttribute('aria-label') ?? 'Marker'} ${number}`.trim();
+    // The handle's own name already holds its number (the name must hold the text it shows).
+    const label = handle.getAttribute('aria-label') ?? 'Marker';
+    const name = label.endsWith(` ${number}`) ? label : `${label} ${number}`.trim();
     return { key, action, part, name };
   };
   layer.addEventListener('focusin', (event) => {

@@ -2,6 +2,7 @@ import type { ActionInfo } from '../../src/ve-common/model/action-info';
 import { type Marker, type MarkerMove, markerNumber, movedAction } from '../core';
 import { h, layoutScale, svg, trackDrag } from './dom';
 import { FramePacer } from './frame-pacer';
+import { ht } from './host-texts';
 import { attachMarkerKeys } from './marker-keys';
 import { endClearOf } from './marker-placement';
 
@@ -54,12 +55,12 @@ class MarkerView {
       return el;
     };
     if (type === 'click') {
-      handle('point', 'Click point');
+      handle('point', ht('marker_point'));
     } else if (type === 'swipe') {
-      handle('start', 'Swipe start');
-      handle('end', 'Swipe end');
+      handle('start', ht('marker_swipe_start'));
+      handle('end', ht('marker_swipe_end'));
     } else {
-      handle('badge', 'Recorded gesture');
+      handle('badge', ht('marker_recorded'));
     }
     this.draw(marker.action);
   }
@@ -76,6 +77,8 @@ class MarkerView {
     if (action.type === 'click') {
       const point = this.parts.get('point')!;
       point.textContent = number;
+      // The name holds the number shown, as a reader of the screen sees it.
+      point.setAttribute('aria-label', `${ht('marker_point')} ${number}`);
       point.style.left = pct(action.xp);
       point.style.top = pct(action.yp);
       this.el.setAttribute('data-xp', action.xp.toFixed(4));
@@ -97,6 +100,8 @@ class MarkerView {
       }
       const start = this.parts.get('start')!;
       start.textContent = number;
+      // The name holds the number shown, as a reader of the screen sees it.
+      start.setAttribute('aria-label', `${ht('marker_swipe_start')} ${number}`);
       start.style.left = pct(sx);
       start.style.top = pct(sy);
       const end = this.parts.get('end')!;
@@ -116,6 +121,8 @@ class MarkerView {
     const first = lines.find((line) => line.pointList.length > 0)?.pointList[0];
     const badge = this.parts.get('badge')!;
     badge.textContent = number;
+    // The name holds the number shown, as a reader of the screen sees it.
+    badge.setAttribute('aria-label', `${ht('marker_recorded')} ${number}`);
     badge.style.left = pct(first?.x ?? action.xp);
     badge.style.top = pct(first?.y ?? action.yp);
     this.el.setAttribute('data-fingers', String(lines.length));

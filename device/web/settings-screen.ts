@@ -1,9 +1,9 @@
 import { type HostState, type PermissionName, SETTINGS_PACKAGE, type SettingsPane } from '../core';
 import { appIcon } from './app-icon';
 import { h, setFlag } from './dom';
+import { type HostTextKey, hostLanguage, hostLanguageTag, ht } from './host-texts';
 import { icon } from './icons';
 import { TAPWEAVER_APP } from './phone-apps';
-import { PERMISSIONS } from './system-pane';
 
 export interface SettingsScreenHandlers {
   setPermission(name: PermissionName, granted: boolean): void;
@@ -11,9 +11,19 @@ export interface SettingsScreenHandlers {
   up(): void;
 }
 
-const PAGES: Record<SettingsPane, { title: string; group: string }> = {
-  accessibility: { title: 'Accessibility', group: 'Downloaded apps' },
-  battery: { title: 'Battery optimisation', group: 'Apps' },
+const PAGES: Record<SettingsPane, Record<'title' | 'group' | 'label' | 'hint', HostTextKey>> = {
+  accessibility: {
+    title: 'settings_accessibility_title',
+    group: 'settings_accessibility_group',
+    label: 'settings_accessibility_label',
+    hint: 'settings_accessibility_hint',
+  },
+  battery: {
+    title: 'settings_battery_title',
+    group: 'settings_battery_group',
+    label: 'settings_battery_label',
+    hint: 'settings_battery_hint',
+  },
 };
 
 /**
@@ -22,7 +32,8 @@ const PAGES: Record<SettingsPane, { title: string; group: string }> = {
  */
 export class SettingsScreen {
   readonly el: HTMLElement;
-  private pane: SettingsPane | null = null;
+  /** The page and language it was built for. */
+  private built = '';
   private toggle: HTMLButtonElement | null = null;
 
   constructor(private readonly handlers: SettingsScreenHandlers) {
@@ -34,19 +45,19 @@ export class SettingsScreen {
     this.el.hidden = page === null;
     this.el.setAttribute('data-settings-screen', page?.pane ?? '');
     if (!page) return;
-    if (page.pane !== this.pane) this.build(page.pane);
+    if (`${page.pane}|${hostLanguage()}` !== this.built) this.build(page.pane);
     const granted = state.permissions[page.pane];
     setFlag(this.toggle!, 'aria-checked', granted);
-    this.el.querySelector('[data-settings-state]')!.textContent = granted ? 'On' : 'Off';
+    this.el.querySelector('[data-settings-state]')!.textContent = ht(granted ? 'settings_on' : 'settings_off');
   }
 
   private build(pane: SettingsPane): void {
-    this.pane = pane;
-    const { title, group } = PAGES[pane];
-    const { label, hint } = PERMISSIONS.find((p) => p.name === pane)!;
+    this.built = `${pane}|${hostLanguage()}`;
+    const keys = PAGES[pane];
+    const [title, group, label, hint] = [ht(keys.title), ht(keys.group), ht(keys.label), ht(keys.hint)];
     const up = h(
       'button',
-      { type: 'button', class: 'tw-settings-up', 'data-settings-up': '', 'aria-label': 'Navigate up' },
+      { type: 'button', class: 'tw-settings-up', 'data-settings-up': '', 'aria-label': ht('settings_up') },
       icon('arrowBack', 22),
     );
     up.addEventListener('click', () => this.handlers.up());
@@ -60,6 +71,7 @@ export class SettingsScreen {
     );
     this.toggle = toggle;
     this.el.setAttribute('aria-label', title);
+    this.el.setAttribute('lang', hostLanguageTag());
     this.el.replaceChildren(
       h('header', { class: 'tw-settings-bar' }, up, h('h1', { class: 'tw-settings-title' }, title)),
       h('h2', { class: 'tw-settings-group' }, group),

@@ -1,14 +1,19 @@
 import type { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
 import { h, setFlag } from './dom';
+import { ht } from './host-texts';
 import { batteryIcon, signalIcon, wifiIcon } from './icons';
 
 const BATTERY_LEVEL = 0.82;
 
 /** "action 2/5 · pass 3/∞": where a run is, from the last status the runner reported. */
 export function describeStatus(status: TaskStatusInfo | null): string {
-  if (!status || status.actionCount <= 0) return 'Running';
-  const pass = status.taskLoopCount < 0 ? '∞' : String(status.taskLoopCount);
-  return `${status.actionIndex + 1}/${status.actionCount} · pass ${status.taskLoopIndex + 1}/${pass}`;
+  if (!status || status.actionCount <= 0) return ht('status_running');
+  return ht('status_progress', {
+    action: status.actionIndex + 1,
+    actions: status.actionCount,
+    pass: status.taskLoopIndex + 1,
+    passes: status.taskLoopCount < 0 ? '∞' : status.taskLoopCount,
+  });
 }
 
 /** The phone's status bar: clock, a running indicator while a task runs, signal and battery. */

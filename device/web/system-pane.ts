@@ -139,12 +139,23 @@ export class SystemPane {
     this.notice.hidden = false;
     for (const r of this.rows.values()) r.classList.remove('is-requested');
     row?.classList.add('is-requested');
-    row?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    if (row) this.revealInPane(row);
     if (this.highlightTimer) clearTimeout(this.highlightTimer);
     this.highlightTimer = setTimeout(() => {
       row?.classList.remove('is-requested');
       this.notice.hidden = true;
     }, REQUEST_HIGHLIGHT_MS);
+  }
+
+  /**
+   * Scrolls the pane's own box, never the page: on a narrow window the pane sits below the phone, and
+   * scrolling the page to it would take the phone, with the settings page just opened, out of view.
+   */
+  private revealInPane(row: HTMLElement): void {
+    const box = this.el.getBoundingClientRect();
+    const target = row.getBoundingClientRect();
+    const delta = target.top < box.top ? target.top - box.top : Math.max(0, target.bottom - box.bottom);
+    if (delta !== 0) this.el.scrollBy?.({ top: delta, behavior: 'smooth' });
   }
 
   private renderPermissions(permissions: HostPermissions): void {

@@ -63,7 +63,7 @@ export class Sim implements PromiseLike<undefined> {
   static create(
     browser: Browser,
     baseUrl: string,
-    { reducedMotion = true, tabOf }: { reducedMotion?: boolean; tabOf?: Sim } = {},
+    { reducedMotion = true, tabOf, locale }: { reducedMotion?: boolean; tabOf?: Sim; locale?: string } = {},
   ): Sim {
     const sim = new Sim(baseUrl);
     return sim.step(async () => {
@@ -73,6 +73,8 @@ export class Sim implements PromiseLike<undefined> {
         (await browser.newContext({
           viewport: { width: 1280, height: 900 },
           reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
+          // The device locale the app's first start takes its language from.
+          ...(locale ? { locale } : {}),
         }));
       // Well inside a test's minute, so a wait that cannot end fails with its own message.
       sim.context.setDefaultTimeout(POLL_TIMEOUT_MS);

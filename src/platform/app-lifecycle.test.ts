@@ -4,8 +4,9 @@ import { EngineSide, settle } from '../../test-support/engine-side';
 import { RecordingPerformer } from '../../test-support/recording-performer';
 import { encodeJson } from '../ve-common/channel/codec';
 import { InProcessTransport } from '../ve-common/channel/in-process-transport';
+import { AppLifecycle, type AppLifecycleState, parseLifecycleState } from '../ve-common/common/app-lifecycle';
 import { APP_PACKAGE_ID } from '../ve-common/model/task-info';
-import { AppLifecycle, type AppLifecycleState, installAppLifecycle, parseLifecycleState } from './app-lifecycle';
+import { installAppLifecycle } from './app-lifecycle';
 
 function observed(lifecycle: AppLifecycle): AppLifecycleState[] {
   const seen: AppLifecycleState[] = [];

@@ -61,11 +61,6 @@ export function launchUrl(url: string): Promise<boolean> {
   return UrlLauncher.instance().launch(url);
 }
 
-/** Routes this engine's launches over its host transport; the engine's start calls it. */
-export function installUrlLauncher(transport: Transport): void {
-  UrlLauncher.instance().connectHost(transport);
-}
-
 function defaultWindow(): BrowserWindow | null {
   return typeof window === 'undefined' ? null : window;
 }

@@ -1,5 +1,5 @@
 import type { TaskChange, TaskChangeFeed } from '../ve-common/db/task-changes';
-import type { PluginInitOptions } from '../ve-common/method/base-native-plugin';
+import type { PluginInitOptions } from '../ve-common/managers/engine-bridge';
 
 /** The channel every tab's engines share; a channel does not hear its own messages. */
 export const TASK_CHANGES_CHANNEL = 'tapweaver-task-changes';

@@ -1,3 +1,6 @@
+import { loadCjkFonts } from '../ve-common/ui/fonts';
 import { dialogView } from './dialog-view';
 
+// Not waited for: the page draws first, Chinese glyphs follow as their subsets arrive.
+void loadCjkFonts();
 void dialogView();

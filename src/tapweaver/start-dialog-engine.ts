@@ -1,8 +1,11 @@
+import { launchUrl } from '../platform/url-launcher';
 import type { EngineServices } from '../ve-common/common/engine-context';
 import { Navigator } from '../ve-common/common/navigator';
 import { Registry } from '../ve-common/common/registry';
+import { installUrlLaunch } from '../ve-common/common/url-launch';
 import { installDialogHost } from '../ve-common/dialog/dialog-container-controller';
-import type { PluginInitOptions } from '../ve-common/method/base-native-plugin';
+import { viewDialogs } from '../ve-common/dialog/view-dialogs';
+import { type PluginInitOptions, startBridge } from '../ve-common/managers/engine-bridge';
 import { DialogNativePlugin } from '../ve-common/method/dialog-native-plugin';
 import { installTranslations, setLocale } from '../ve-common/translation/translate';
 import { LanguageUtils } from '../ve-common/utils/language-utils';
@@ -23,12 +26,13 @@ export interface DialogEngineStartOptions {
  */
 export async function startDialogEngine(options: DialogEngineStartOptions): Promise<EngineServices> {
   installTranslations(new Messages());
+  installUrlLaunch(launchUrl);
   const plugin = DialogNativePlugin.instance();
   const registry = new Registry();
   // Before the bridge answers the host, so a request delivered right after the handshake is kept.
   const dialogHost = installDialogHost(registry, plugin);
-  await plugin.init({ transport: options.transport, stores: withTaskChanges(options.stores) });
+  await startBridge(plugin, { transport: options.transport, stores: withTaskChanges(options.stores) });
   // Read once, unless a request already brought its own: the dialog host switches the locale per request.
   if (dialogHost.appliedLocale === null) setLocale(LanguageUtils.currentLocale());
-  return { kind: 'dialog', registry, navigator: new Navigator() };
+  return { kind: 'dialog', registry, navigator: new Navigator(), dialogs: viewDialogs };
 }

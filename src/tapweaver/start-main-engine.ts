@@ -1,18 +1,21 @@
 import { BrowserPermissionService } from '../platform/permission-service';
+import { launchUrl } from '../platform/url-launcher';
 import type { EngineServices } from '../ve-common/common/engine-context';
 import { Navigator } from '../ve-common/common/navigator';
 import { Registry } from '../ve-common/common/registry';
 import { hostTimers } from '../ve-common/common/timers';
+import { installUrlLaunch } from '../ve-common/common/url-launch';
 import { VeConfigs } from '../ve-common/db/configs';
 import { HiveBox } from '../ve-common/db/hive-box';
 import { IsarDb } from '../ve-common/db/isar-db';
+import { viewDialogs } from '../ve-common/dialog/view-dialogs';
+import { type PluginInitOptions, startBridge } from '../ve-common/managers/engine-bridge';
 import { EventManager } from '../ve-common/managers/event-manager';
 import { PanelManager } from '../ve-common/managers/panel-manager';
 import { TaskManager } from '../ve-common/managers/task-manager';
 import { TaskRecordManager } from '../ve-common/managers/task-record-manager';
 import { WindowManager } from '../ve-common/managers/window-manager';
 import { AndroidNativePlugin } from '../ve-common/method/android-native-plugin';
-import type { PluginInitOptions } from '../ve-common/method/base-native-plugin';
 import { installTranslations, setLocale } from '../ve-common/translation/translate';
 import { type DeviceLocaleSource, LanguageUtils } from '../ve-common/utils/language-utils';
 import { type PermissionService, PermissionUtils } from '../ve-common/utils/permission-utils';
@@ -37,6 +40,7 @@ export interface MainEngineStartOptions {
  */
 export async function startMainEngine(options: MainEngineStartOptions): Promise<EngineServices> {
   installTranslations(new Messages());
+  installUrlLaunch(launchUrl);
   PermissionUtils.instance().setPermissionService(options.permissionService ?? new BrowserPermissionService());
   const runner = TaskManager.instance();
   const events = EventManager.instance();
@@ -55,7 +59,7 @@ export async function startMainEngine(options: MainEngineStartOptions): Promise<
   // In place before the bridge answers the host: the host's first event may come right after "onEngineInit".
   events.setPanelEventHandler(panel);
   runner.setPanelState(panel);
-  await plugin.init({
+  await startBridge(plugin, {
     isMain: true,
     transport: options.transport,
     stores: withTaskChanges(options.stores),
@@ -68,5 +72,5 @@ export async function startMainEngine(options: MainEngineStartOptions): Promise<
   });
   LanguageUtils.iniLanguage(options.deviceLocale);
   setLocale(LanguageUtils.currentLocale());
-  return { kind: 'main', registry: new Registry(), navigator: new Navigator() };
+  return { kind: 'main', registry: new Registry(), navigator: new Navigator(), dialogs: viewDialogs };
 }

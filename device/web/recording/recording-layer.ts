@@ -73,7 +73,7 @@ export class RecordingLayer {
     hint.style.cssText =
       // Low on the screen, above the cancel button: the apps keep their title and buttons at the top.
       'position:absolute;bottom:64px;left:50%;transform:translateX(-50%);padding:6px 14px;border-radius:14px;' +
-      'background:rgb(0 0 0 / 60%);color:#fff;font:600 13px system-ui,sans-serif;pointer-events:none;' +
+      'background:rgb(0 0 0 / 60%);color:#fff;font-weight:600;font-size:13px;pointer-events:none;' +
       'text-align:center;width:max-content;max-width:calc(100% - 24px)';
     this.fingerDots = [0, 1].map(() => {
       const dot = doc.createElement('div');

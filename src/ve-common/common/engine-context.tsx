@@ -1,13 +1,33 @@
 import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from 'react';
+import type { ActionInfo } from '../model/action-info';
 import type { Controller } from './controller';
 import type { Navigator, Route } from './navigator';
 import type { Registry } from './registry';
+
+type Nav = Navigator<ReactNode>;
+
+/**
+ * The dialogs a view of the shared kit opens. The kit sits below the dialogs (they are built from it), so it
+ * reaches them through this port, which the engine's start fills with the dialog layer's.
+ */
+export interface ViewDialogs {
+  /** A dialog in the middle of the screen; its result, or undefined when it was dismissed. */
+  showCenterDialog<R>(nav: Nav, builder: () => ReactNode, options?: { padding?: number }): Promise<R | undefined>;
+  /** A message with one confirming button, or two when `showNegativeButton` is set. */
+  showConfirmDialog(
+    nav: Nav,
+    options: { title: string; message: string; positiveTxt: string; showNegativeButton?: boolean },
+  ): Promise<boolean | undefined>;
+  /** The editor of one action. */
+  editAction(nav: Nav, actionInfo: ActionInfo, fromDialog: boolean): Promise<unknown>;
+}
 
 /** What the engine's start function builds and hands to every view of that engine. */
 export interface EngineServices {
   readonly kind: 'main' | 'dialog';
   readonly registry: Registry;
   readonly navigator: Navigator<ReactNode>;
+  readonly dialogs: ViewDialogs;
 }
 
 const EngineContext = createContext<EngineServices | null>(null);
@@ -24,6 +44,10 @@ export function useEngine(): EngineServices {
 
 export function useNavigator(): Navigator<ReactNode> {
   return useEngine().navigator;
+}
+
+export function useDialogs(): ViewDialogs {
+  return useEngine().dialogs;
 }
 
 const RouteContext = createContext<Route<ReactNode> | null>(null);

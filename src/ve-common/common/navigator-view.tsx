@@ -1,5 +1,5 @@
 import { Box, Dialog, Drawer } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import { RouteProvider, useNavigator } from './engine-context';
 import type { Route } from './navigator';
 import { useObservable } from './use-observable';
@@ -27,6 +27,33 @@ export function NavigatorView({ home }: { home?: ReactNode }) {
         </RouteProvider>
       ))}
     </>
+  );
+}
+
+/**
+ * A dialog without a label of its own is named by its first heading, as a screen reader would look for it;
+ * the dialog components would otherwise point at a title element that is not there.
+ */
+function NamedByHeading({ label, children }: { label: string | undefined; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const fallbackId = useId();
+  useLayoutEffect(() => {
+    const dialog = ref.current?.closest('[role="dialog"]');
+    if (!dialog) return;
+    if (label) {
+      dialog.setAttribute('aria-label', label);
+      dialog.removeAttribute('aria-labelledby');
+      return;
+    }
+    const heading = ref.current?.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (!heading) return;
+    if (!heading.id) heading.id = fallbackId;
+    dialog.setAttribute('aria-labelledby', heading.id);
+  });
+  return (
+    <Box ref={ref} sx={{ display: 'contents' }}>
+      {children}
+    </Box>
   );
 }
 
@@ -116,7 +143,9 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             },
           }}
         >
-          <FocusScope>{route.content}</FocusScope>
+          <NamedByHeading label={label}>
+            <FocusScope>{route.content}</FocusScope>
+          </NamedByHeading>
         </Drawer>
       );
     case 'centerDialog':
@@ -139,7 +168,9 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
             },
           }}
         >
-          <FocusScope>{route.content}</FocusScope>
+          <NamedByHeading label={label}>
+            <FocusScope>{route.content}</FocusScope>
+          </NamedByHeading>
         </Dialog>
       );
     case 'transparent':

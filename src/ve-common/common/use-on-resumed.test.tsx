@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppLifecycle, type AppLifecycleState } from '../../platform/app-lifecycle';
+import { AppLifecycle, type AppLifecycleState } from './app-lifecycle';
 import { useOnResumed } from './use-on-resumed';
 
 /** Counts its returns to the front; the count it adds is the one it showed last. */

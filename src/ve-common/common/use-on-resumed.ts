@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent } from 'react';
-import { AppLifecycle } from '../../platform/app-lifecycle';
+import { AppLifecycle } from './app-lifecycle';
 
 /**
  * Calls `onResumed` each time the app comes back to the front ("resumed"), from mount to unmount; going to

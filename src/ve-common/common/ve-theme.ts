@@ -6,15 +6,19 @@ export interface ThemeOptions {
   reducedMotion?: 'always' | 'system' | 'never';
 }
 
-/** The app's primary colour, ARGB. */
-export const vePrimaryArgb = 0xff109c58;
-
 /**
  * Light Material colour roles computed once from the primary 0xFF109C58 (tonal-spot scheme); the primary
  * role itself is replaced by the brand green below. Kept as constants: the generator is not shipped.
  */
 export const veColorScheme = {
   primary: '#109C58',
+  /**
+   * The brand green's darker tone: the green of small text on a light ground, and the ground of small white
+   * text (5.4:1 against white). The brand green itself (3.5:1) stays for surfaces and large text.
+   */
+  primaryText: '#0B7A45',
+  /** The start button while the panel is up: an opaque muted green, white large text on it at 3.6:1. */
+  primaryMuted: '#6B8F7B',
   onPrimary: '#FFFFFF',
   primaryContainer: '#B1F1C1',
   onPrimaryContainer: '#12512E',
@@ -48,21 +52,25 @@ export const veColorScheme = {
   scrim: '#000000',
 } as const;
 
-/** System UI fonts first, then the system CJK families for the glyphs those lack. */
+/**
+ * System UI fonts first, then the system CJK families, then the app's own Noto Sans SC (subsets that load
+ * only where nothing before it has the glyphs), then Arial. Arial comes after the app's font: on Linux it
+ * stands for a metric alias (Liberation Sans) that Chromium takes for CJK text in bold and draws as boxes.
+ */
 export const veFontFamily = [
   '-apple-system',
   'BlinkMacSystemFont',
   '"Segoe UI"',
   'Roboto',
   '"Helvetica Neue"',
-  'Arial',
-  '"Noto Sans"',
   '"Noto Sans CJK SC"',
-  '"Noto Sans SC"',
   '"PingFang SC"',
   '"Hiragino Sans GB"',
   '"Microsoft YaHei"',
   '"Source Han Sans SC"',
+  '"Noto Sans SC"',
+  'Arial',
+  '"Noto Sans"',
   'sans-serif',
 ].join(', ');
 
@@ -83,12 +91,12 @@ export const VeAppTheme = {
 } as const;
 
 export const VeDialogTheme = {
-  /** Hint and unit texts in dialogs: 0xFF333333 at 50 %, size 14. */
-  hintStyle: { color: 'rgba(51, 51, 51, 0.5)', fontSize: 14, textDecoration: 'none' } satisfies CSSProperties,
+  /** Hint and unit texts in dialogs: 0xFF333333 at 70 % (4.9:1 on white; 50 % read at 2.8:1), size 14. */
+  hintStyle: { color: 'rgba(51, 51, 51, 0.7)', fontSize: 14, textDecoration: 'none' } satisfies CSSProperties,
   /** The 48-high buttons of dialogs and sheets: 18 bold white, as the confirmations' buttons. */
   buttonTextStyle: { fontSize: 18, fontWeight: 'bold', color: '#FFFFFF' } satisfies CSSProperties,
-  /** The outlined "cancel" beside them: 18 bold dark grey at half opacity. */
-  negativeTextStyle: { fontSize: 18, fontWeight: 'bold', color: 'rgba(51, 51, 51, 0.5)' } satisfies CSSProperties,
+  /** The outlined "cancel" beside them: 18 bold dark grey at 70 %, readable on white. */
+  negativeTextStyle: { fontSize: 18, fontWeight: 'bold', color: 'rgba(51, 51, 51, 0.7)' } satisfies CSSProperties,
 } as const;
 
 const typographyVariants = [
@@ -114,7 +122,7 @@ export function buildTheme({ reducedMotion = 'system' }: ThemeOptions = {}): The
     motion: { reducedMotion },
     palette: {
       mode: 'light',
-      primary: { main: s.primary, contrastText: s.onPrimary },
+      primary: { main: s.primary, dark: s.primaryText, contrastText: s.onPrimary },
       secondary: { main: s.secondary, contrastText: s.onSecondary },
       error: { main: s.error, contrastText: s.onError },
       // The pages' light grey, so every tab and page of the app stands on the same ground.

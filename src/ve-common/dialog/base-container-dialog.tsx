@@ -1,15 +1,18 @@
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { useEngine } from '../common/engine-context';
 import type { Navigator } from '../common/navigator';
 import { argbToCss } from '../extensions/color-extension';
 import type { DialogEventInfo, DialogType } from '../model/dialog-event-info';
 import { tr } from '../translation/translate';
-import { TaskDetails } from '../ui/widgets/task-details';
 import { ActionEditDialog } from './action-edit-dialog';
 import { DialogContainerController } from './dialog-container-controller';
 import { DialogManager } from './dialog-manager';
 import { SaveConfigDialog } from './save-config-dialog';
+
+// Loaded on demand: the details (actions, stop condition, task list) open far less often than the editor and
+// the save dialog, and the dialog page must start small.
+const TaskDetails = lazy(() => import('../ui/widgets/task-details').then((m) => ({ default: m.TaskDetails })));
 
 /** Content of a routed dialog, or null when the request lacks what the dialog needs. */
 type ContentBuilder = (request: DialogEventInfo) => ReactNode | null;
@@ -24,7 +27,11 @@ const CONTENT_BUILDERS: Record<RoutedType, ContentBuilder> = {
   taskDetail: (request) => {
     const taskKey = request.getTaskKey();
     if (taskKey === null) return null;
-    return <TaskDetails taskKey={taskKey} taskName={request.getTaskName()} isClickTask={request.isClickTask()} />;
+    return (
+      <Suspense fallback={null}>
+        <TaskDetails taskKey={taskKey} taskName={request.getTaskName()} isClickTask={request.isClickTask()} />
+      </Suspense>
+    );
   },
 };
 

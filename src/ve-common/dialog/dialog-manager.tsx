@@ -2,10 +2,11 @@ import BatteryChargingFullIcon from '@mui/icons-material/BatteryChargingFull';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, CircularProgress, List, ListItemButton, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useController, useRoute } from '../common/engine-context';
 import type { Navigator } from '../common/navigator';
 import { useLocale } from '../common/use-locale';
+import { useObjectUrl } from '../common/use-object-url';
 import { useObservable } from '../common/use-observable';
 import { VeAppTheme, VeDialogTheme } from '../common/ve-theme';
 import { cssColor } from '../extensions/color-extension';
@@ -293,13 +294,7 @@ function AppSelectContent({ source }: { source: AppListSource }) {
 
 /** The app's own picture, 24 by 24 in a circle; a grey disc when the host sent none. */
 function AppIcon({ icon }: { icon: Uint8Array | null }) {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!icon) return;
-    const made = URL.createObjectURL(new Blob([icon as Uint8Array<ArrayBuffer>]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [icon]);
+  const url = useObjectUrl(icon);
   const circle = { width: 24, height: 24, borderRadius: '50%', flexShrink: 0 } as const;
   return url ? (
     <Box component="img" src={url} alt="" sx={{ ...circle, objectFit: 'cover' }} />

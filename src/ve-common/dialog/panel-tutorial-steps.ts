@@ -40,8 +40,3 @@ export function panelTutorialSteps(taskType: string, enableRecord: boolean): Tut
       return [start];
   }
 }
-
-/** Whether a step points at the control; the picture draws a middle-group button only then. */
-export function hasTarget(steps: readonly TutorialStep[], target: TutorialTarget): boolean {
-  return steps.some((s) => s.target === target);
-}

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../../test-support/render-view';
-import { launchUrl } from '../../platform/url-launcher';
+import { launchUrl } from '../common/url-launch';
 import { makeLocale, setLocale } from '../translation/translate';
 import { DialogManager } from './dialog-manager';
 import { showFeedbackDialog } from './rate-dialog';
 
-vi.mock('../../platform/url-launcher', () => ({ launchUrl: vi.fn(async () => true) }));
+vi.mock('../common/url-launch', () => ({ launchUrl: vi.fn(async () => true) }));
 
 beforeAll(() => setLocale(makeLocale('en', 'US')));
 beforeEach(() => {

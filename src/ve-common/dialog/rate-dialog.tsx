@@ -3,12 +3,14 @@ import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { Box, Rating, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
-import { launchUrl } from '../../platform/url-launcher';
 import { useNavigator, useRoute } from '../common/engine-context';
 import type { Navigator } from '../common/navigator';
+import { launchUrl } from '../common/url-launch';
 import { useLocale } from '../common/use-locale';
 import { VeAppTheme, VeDialogTheme } from '../common/ve-theme';
 import { tr } from '../translation/translate';
+import { BookIcon, FaceIcon, type FaceMood } from '../ui/drawn-icons';
+import { HiddenHeading } from '../ui/hidden-heading';
 import { VeElevatedButton } from '../ui/ve-elevated-button';
 import type { ConfirmDialogOptions, EditDialogOptions } from './dialog-options';
 
@@ -22,14 +24,14 @@ export interface RatingDialogs {
 /** The app's page in the Android app store. */
 export const storeUrl = 'market://details?id=com.vorlu.tapweaver';
 
-const faces = ['😡', '🙁', '😐', '🙂', '😍'];
+const faces: FaceMood[] = ['angry', 'sad', 'neutral', 'happy', 'love'];
 const fullWidth48 = { width: Number.POSITIVE_INFINITY, height: 48 };
 
-function Face({ face }: { face: string }) {
+function Face({ children }: { children: ReactNode }) {
   return (
-    <Typography aria-hidden sx={{ fontSize: 56, lineHeight: 1.2, textAlign: 'center' }}>
-      {face}
-    </Typography>
+    <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', lineHeight: 0, py: 0.5 }}>
+      {children}
+    </Box>
   );
 }
 
@@ -55,7 +57,10 @@ export function RatingConfirmDialog({ storeUrl, dialogs }: { storeUrl: string; d
   };
   return (
     <Box sx={sheetColumn}>
-      <Face face="📖" />
+      <HiddenHeading text={tr('rate')} />
+      <Face>
+        <BookIcon size={64} color="#109C58" />
+      </Face>
       <Summary text={tr('pre_feedback_content')} />
       <Box sx={{ height: 32, flexShrink: 0 }} />
       <VeElevatedButton.primary
@@ -91,7 +96,10 @@ export function RatingDialog({ storeUrl, dialogs }: { storeUrl: string; dialogs:
   };
   return (
     <Box sx={sheetColumn}>
-      <Face face={stars === 0 ? '🤩' : faces[stars - 1]} />
+      <HiddenHeading text={tr('rate')} />
+      <Face>
+        <FaceIcon mood={stars === 0 ? 'starry' : faces[stars - 1]} />
+      </Face>
       <Summary text={tr('rate_summary')} />
       <Box sx={{ height: 32, flexShrink: 0 }} />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>

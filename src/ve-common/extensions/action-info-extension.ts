@@ -88,8 +88,3 @@ export function getIntValue(text: string, min: number): number {
   if (!DECIMAL_INTEGER.test(text)) return min;
   return Math.min(Math.max(Number(text.trim()), min), MAX_DURATION);
 }
-
-export const ActionInfoExtension = { fixProperty, scaleDuration, updateFrom, loopCountDisplay, actionName };
-
-/** Text-field helpers; fields hand over their current text. */
-export const TextEditingControllerExtension = { getIntValue };

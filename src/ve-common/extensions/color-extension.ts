@@ -94,17 +94,6 @@ export function pressedColor(argb: number): number {
   return alphaBlend(withOpacity(0xffffffff, 0.35), argb);
 }
 
-/** Linear interpolation of every channel, alpha included. */
-export function lerpColor(from: number, to: number, t: number): number {
-  const l = (a: number, b: number) => a + (b - a) * t;
-  return fromArgb(
-    l(alphaOf(from), alphaOf(to)),
-    l(redOf(from), redOf(to)),
-    l(greenOf(from), greenOf(to)),
-    l(blueOf(from), blueOf(to)),
-  );
-}
-
 /**
  * ARGB of a CSS colour text in hex ('#rgb', '#rrggbb', '#rrggbbaa') or rgb()/rgba() form; null for anything
  * else (named colours, variables), so callers can skip colour arithmetic they cannot do.

@@ -21,5 +21,3 @@ export function txt(stopInfo: StopInfo): string {
     }
   }
 }
-
-export const StopInfoExtension = { txt };

@@ -4,5 +4,3 @@ import type { TaskInfo } from '../model/task-info';
 export function isSaveInDb(task: TaskInfo): boolean {
   return task.id >= 0;
 }
-
-export const TaskInfoExtension = { isSaveInDb };

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppIconManager, CacheTimers } from './app-icon-manager';
+import type { Timers } from '../common/timers';
+import type { AppIconManager } from './app-icon-manager';
 
 /** One-shot timers on a clock that moves only when the test says so. */
-class FakeTimers implements CacheTimers {
+class FakeTimers implements Timers {
   now = 0;
   private nextId = 1;
   private readonly pending = new Map<number, { at: number; callback: () => void }>();
@@ -57,7 +58,8 @@ beforeEach(async () => {
     asked.push(args);
     return reply;
   });
-  await AndroidNativePlugin.instance().init({ transport: engineSide });
+  const { startBridge } = await import('./engine-bridge');
+  await startBridge(AndroidNativePlugin.instance(), { transport: engineSide });
   timers = new FakeTimers();
   manager = new AppIconManager(timers);
 });

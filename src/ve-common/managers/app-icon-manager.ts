@@ -1,16 +1,6 @@
+import { hostTimers, type Timers } from '../common/timers';
 import { BaseNativePlugin } from '../method/base-native-plugin';
 import type { AppInfo } from '../model/app-info';
-
-/** The one-shot timers the cache expiry runs on; tests pass fake ones. */
-export interface CacheTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const hostTimers: CacheTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** How long the app list is kept after the last load, ms. */
 export const APP_INFO_CACHE_MS = 600_000;
@@ -28,7 +18,8 @@ export class AppIconManager {
   readonly appInfoCache = new Map<string, AppInfo>();
   private clearTimer: unknown = null;
 
-  constructor(private readonly timers: CacheTimers = hostTimers) {}
+  /** `timers`: the cache expiry's one-shot timers; tests pass fake ones. */
+  constructor(private readonly timers: Timers = hostTimers) {}
 
   /**
    * The installed apps, from the cache while it holds any, else from the host; null when the host has no list.

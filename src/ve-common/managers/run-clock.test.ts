@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_MARGIN_MS } from '../common/precise-clock';
+import { DEFAULT_MAX_MARGIN_MS } from '../common/precise-clock';
 import { realRunClock } from './run-clock';
 
 afterEach(() => {
@@ -8,13 +8,15 @@ afterEach(() => {
 });
 
 // A test's fake clock: either every timer and the fine clock are fake, or only the timeouts are. With only
-// the timeouts fake, a wait that sleeps only briefly before the margin is hopped out on the real fine clock.
+// the timeouts fake, a wait that sleeps only briefly before the margin is hopped out on the real fine clock;
+// the margin grows with late timers on a loaded machine, so the shortest wait here sleeps well past its
+// largest size before the hops, where the clock tells the fake time from the real.
 const fakes = [
   { name: 'all timers and the fine clock fake', config: undefined, waits: [1, 2, 10, 200, 300_000, 2 ** 31 + 5000] },
   {
     name: 'only timeouts fake',
     config: { toFake: ['setTimeout', 'clearTimeout'] as const },
-    waits: [DEFAULT_MARGIN_MS + 2, 10, 200],
+    waits: [DEFAULT_MAX_MARGIN_MS + 6, 20, 200],
   },
 ];
 

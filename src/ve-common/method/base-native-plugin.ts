@@ -1,11 +1,6 @@
 import { decodeJsonMap, describe, encodeJson, isJsonMap } from '../channel/codec';
 import type { MethodCall, MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
-import { VeConfigs } from '../db/configs';
-import type { HiveBackend } from '../db/hive-backend';
-import { HiveBox } from '../db/hive-box';
-import { IsarDb, type IsarDbOptions } from '../db/isar-db';
-import { EventManager } from '../managers/event-manager';
 import type { ActionInfo } from '../model/action-info';
 import { AppInfo } from '../model/app-info';
 import type { DialogEventInfo } from '../model/dialog-event-info';
@@ -13,12 +8,24 @@ import { FlutterEventInfo } from '../model/flutter-event-info';
 import { WindowInfo } from '../model/window-info';
 import { requireBool, requireString } from './reply-checks';
 
-export interface PluginInitOptions {
+/**
+ * What the bridge needs of its engine to answer the host. The engine's start opens the stores and hands
+ * them in, so the bridge itself knows neither the stores nor the managers.
+ */
+export interface HostCallHandlers {
+  /** The settings snapshot, a JSON text, that the main engine's "onEngineInit" carries. */
+  configs(): string;
+  saveWindowInfo(key: string, text: string): void;
+  getStringValue(key: string, defaultValue: string | undefined): string;
+  /** A panel event for this engine's listeners: from the host, or from a view of the main engine. */
+  panelEvent(event: FlutterEventInfo): void;
+}
+
+export interface BridgeInitOptions {
   isMain?: boolean;
   /** The pipe to the host: postMessage in a browser, an in-process pair in tests. */
   transport: Transport;
-  /** Where the stores live; by default the page's Web Storage and IndexedDB. */
-  stores?: { settings?: HiveBackend; database?: IsarDbOptions };
+  handlers: HostCallHandlers;
 }
 
 /**
@@ -38,6 +45,11 @@ export abstract class BaseNativePlugin {
   }
 
   private _channel: MethodChannel | null = null;
+  private _handlers: HostCallHandlers | null = null;
+
+  get initialised(): boolean {
+    return this._channel !== null;
+  }
 
   get channel(): MethodChannel {
     if (!this._channel) throw new Error(`${this.constructor.name} is used before init`);
@@ -46,14 +58,24 @@ export abstract class BaseNativePlugin {
 
   protected abstract getMethodChannel(transport: Transport): MethodChannel;
 
-  async init({ isMain = false, transport, stores = {} }: PluginInitOptions): Promise<void> {
+  /** Starts answering the host and announces the engine; the stores behind `handlers` are already open. */
+  async init({ isMain = false, transport, handlers }: BridgeInitOptions): Promise<void> {
     if (this._channel) throw new Error(`${this.constructor.name} is already initialised`);
     this._channel = this.getMethodChannel(transport);
+    this._handlers = handlers;
     BaseNativePlugin._current = this;
-    await HiveBox.init(stores.settings);
-    await IsarDb.init(stores.database);
     this._channel.setMethodCallHandler((call) => this.handleHostCall(call));
-    this.send('onEngineInit', isMain ? encodeJson({ configs: VeConfigs.instance().getConfigs() }) : null);
+    this.send('onEngineInit', isMain ? encodeJson({ configs: handlers.configs() }) : null);
+  }
+
+  private get handlers(): HostCallHandlers {
+    if (!this._handlers) throw new Error(`${this.constructor.name} is used before init`);
+    return this._handlers;
+  }
+
+  /** Hands a panel event to this engine's own listeners. */
+  dispatchPanelEvent(event: FlutterEventInfo): void {
+    this.handlers.panelEvent(event);
   }
 
   /** Every host call is answered: a failure while handling it answers null and changes nothing more. */
@@ -73,13 +95,13 @@ export abstract class BaseNativePlugin {
         const text = mapString(args, 'windowInfo', method);
         // Checked before it is kept: a text that is no window would break the panel's next placement.
         WindowInfo.fromJson(decodeJsonMap(text));
-        HiveBox.instance().saveWindowInfo(key, text);
+        this.handlers.saveWindowInfo(key, text);
         return true;
       }
       case 'notifyWindowInfoEvent': {
         if (typeof args !== 'string') throw new TypeError(`"${method}" needs a JSON text, got ${describe(args)}`);
         const event = FlutterEventInfo.fromJson(decodeJsonMap(args));
-        EventManager.instance().notifyPanelEventInfo(event);
+        this.handlers.panelEvent(event);
         return null;
       }
       case 'getStringValue': {
@@ -88,7 +110,7 @@ export abstract class BaseNativePlugin {
         if (defaultValue !== null && typeof defaultValue !== 'string') {
           throw new TypeError(`"${method}" defaultValue must be a string or null, got ${describe(defaultValue)}`);
         }
-        return HiveBox.instance().getStringValue(key, defaultValue ?? undefined);
+        return this.handlers.getStringValue(key, defaultValue ?? undefined);
       }
       case 'recordTaskInfo':
         return null;

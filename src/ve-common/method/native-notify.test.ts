@@ -22,7 +22,8 @@ async function startEngine(kind: 'main' | 'dialog') {
     kind === 'main'
       ? (await import('./android-native-plugin')).AndroidNativePlugin.instance()
       : (await import('./dialog-native-plugin')).DialogNativePlugin.instance();
-  await plugin.init({ isMain: kind === 'main', transport: engineSide });
+  const { startBridge } = await import('../managers/engine-bridge');
+  await startBridge(plugin, { isMain: kind === 'main', transport: engineSide });
   const dispatched: string[] = [];
   EventManager.instance().registerPanelEventInfoListener('test', (event) => dispatched.push(event.type));
   return { NativeNotify, ActionInfo, FlutterEventInfo, hostCalls, dispatched };

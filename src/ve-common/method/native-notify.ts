@@ -1,4 +1,3 @@
-import { EventManager } from '../managers/event-manager';
 import type { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import { BaseNativePlugin } from './base-native-plugin';
@@ -6,13 +5,13 @@ import { DialogNativePlugin } from './dialog-native-plugin';
 
 /**
  * How a view that runs in either engine sends its events: through the host from the dialog
- * engine, or straight to this engine's dispatcher in the main engine. The main engine's bridge is the
+ * engine, or straight to this engine's own listeners in the main engine. The main engine's bridge is the
  * one that engine initialised, reached without importing it, so the dialog engine never loads it.
  */
 export const NativeNotify = {
   notifyPanelEventInfoToFlutter(fromDialog: boolean, event: FlutterEventInfo): void {
     if (fromDialog) DialogNativePlugin.instance().notifyPanelEventInfoToFlutter(event);
-    else EventManager.instance().notifyPanelEventInfo(event);
+    else BaseNativePlugin.current().dispatchPanelEvent(event);
   },
 
   async previewAction(actionInfo: ActionInfo, fromDialog: boolean): Promise<void> {

@@ -19,12 +19,13 @@ async function startEngine({ isMain = true } = {}) {
   const { DialogNativePlugin } = await import('./dialog-native-plugin');
   const { HiveBox } = await import('../db/hive-box');
   const { EventManager } = await import('../managers/event-manager');
+  const { startBridge } = await import('../managers/engine-bridge');
   const plugin = isMain ? AndroidNativePlugin.instance() : DialogNativePlugin.instance();
-  await plugin.init({ isMain, transport: engineSide });
+  await startBridge(plugin, { isMain, transport: engineSide });
   const events: unknown[] = [];
   EventManager.instance().registerPanelEventInfoListener('test', (e) => events.push(e));
   await vi.waitFor(() => expect(hostCalls.some((c) => c.method === 'onEngineInit')).toBe(true));
-  return { host, hostCalls, plugin, hive: HiveBox.instance(), events, DialogNativePlugin };
+  return { host, hostCalls, plugin, hive: HiveBox.instance(), events, DialogNativePlugin, startBridge };
 }
 
 const windowText = encodeJson({
@@ -54,9 +55,9 @@ describe('engine start-up', () => {
     expect(hostCalls.find((c) => c.method === 'onEngineInit')!.args).toBeNull();
   });
 
-  it('refuses a second init', async () => {
-    const { plugin } = await startEngine();
-    await expect(plugin.init({ transport: InProcessTransport.pair()[0] })).rejects.toThrow(/already/);
+  it('refuses a second start, before it would open the stores again', async () => {
+    const { plugin, startBridge } = await startEngine();
+    await expect(startBridge(plugin, { transport: InProcessTransport.pair()[0] })).rejects.toThrow(/already/);
   });
 });
 

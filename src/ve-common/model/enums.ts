@@ -17,13 +17,6 @@ export function isMember<T extends string>(values: readonly T[], value: unknown)
   return typeof value === 'string' && (values as readonly string[]).includes(value);
 }
 
-/** The stored index of a member. */
-export function enumIndex<T extends string>(values: readonly T[], member: T): number {
-  const index = values.indexOf(member);
-  if (index < 0) throw new RangeError(`"${member}" is not one of: ${values.join(', ')}`);
-  return index;
-}
-
 /** The member stored under `index`, or null when the index names none. */
 export function enumAt<T extends string>(values: readonly T[], index: unknown): T | null {
   return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < values.length

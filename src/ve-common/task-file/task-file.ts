@@ -4,6 +4,7 @@ import { describe, encodeJson, isJsonMap, type JsonMap } from '../channel/codec'
 import { ActionInfo } from '../model/action-info';
 import { unsavedId } from '../model/ids';
 import { TaskInfo } from '../model/task-info';
+import { MAX_TASK_FILE_CHARS, mb, TaskFileError } from './task-file-error';
 import {
   envelopeSchema,
   issuePath,
@@ -13,24 +14,11 @@ import {
   UnsafeInteger,
 } from './task-file-schema';
 
+export { checkTaskFileSize, MAX_TASK_FILE_CHARS, TaskFileError } from './task-file-error';
 export { TASK_FILE_FORMAT, TASK_FILE_VERSION } from './task-file-schema';
 
-/** Larger than any real task file (a thousand recorded gestures), small enough to parse at once. */
-export const MAX_TASK_FILE_CHARS = 8 * 1024 * 1024;
 /** Refusals list this many problems, then how many more there were. */
 const SHOWN_PROBLEMS = 3;
-
-/** A task file that cannot be read; `message` names each problem's place in the file. */
-export class TaskFileError extends Error {
-  override name = 'TaskFileError';
-  constructor(
-    message: string,
-    /** Each problem as "path: what is wrong". */
-    readonly problems: readonly string[] = [message],
-  ) {
-    super(message);
-  }
-}
 
 const UNSAVED_DIGITS = '-9223372036854775808';
 
@@ -91,18 +79,6 @@ function crossChecks(file: { tasks: readonly JsonMap[] }): string[] {
     });
   });
   return problems;
-}
-
-const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
-
-/**
- * Refuses a file by its size before it is read: one far beyond any task file (a character takes at most 4
- * bytes in UTF-8, so a larger file cannot be within the limit).
- */
-export function checkTaskFileSize(bytes: number): void {
-  if (bytes > 4 * MAX_TASK_FILE_CHARS) {
-    refuse([`the file is ${mb(bytes)} MB; a task file is at most ${mb(MAX_TASK_FILE_CHARS)} MB`]);
-  }
 }
 
 /** Reads a task file's text; the tasks come with their actions, linked to them and unsaved. */

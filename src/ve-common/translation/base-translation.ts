@@ -19,7 +19,7 @@ const baseEnUs = {
   faq: 'FAQ',
   agree: 'Agree',
   disagree: 'Disagree',
-  tutorial: '📚 Tutorial',
+  tutorial: 'Tutorial',
   ignore_battery_optimize: 'Allow Background Running',
   ignore_battery_optimize_desc:
     'Please allow ignoring battery optimization to ensure normal background operation of the app.',
@@ -227,7 +227,7 @@ const baseZhCn: BaseTable = {
   faq: '常见问题',
   agree: '同意',
   disagree: '不同意',
-  tutorial: '📚 使用教程',
+  tutorial: '使用教程',
   ignore_battery_optimize: '允许后台运行',
   ignore_battery_optimize_desc: '请允许忽略电池优化，让应用能够在后台正常运行',
   ok: '好的',

@@ -28,7 +28,8 @@ export function VeAppBar({ title, onBack, backLabel, actions }: VeAppBarProps) {
         <Typography
           component="h1"
           noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.4, color: 'inherit' }}
+          // Bold at 20 px is large text, which white on the brand green carries (3.5:1).
+          sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, lineHeight: 1.4, color: 'inherit' }}
         >
           {title}
         </Typography>

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material';
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../../test-support/render-view';
-import { AppLifecycle } from '../../platform/app-lifecycle';
+import { AppLifecycle } from '../common/app-lifecycle';
 import { observable } from '../common/observable';
 import { useObservable } from '../common/use-observable';
 import { buildTheme } from '../common/ve-theme';

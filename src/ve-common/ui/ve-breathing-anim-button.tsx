@@ -1,6 +1,6 @@
 import { ButtonBase, useTheme } from '@mui/material';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { AppLifecycle } from '../../platform/app-lifecycle';
+import { AppLifecycle } from '../common/app-lifecycle';
 import { argbToCss, toArgb, type VeColor, withOpacity } from '../extensions/color-extension';
 import { cssLength, type VeLength } from './ve-container';
 
@@ -96,7 +96,9 @@ export interface VeBreathingAnimButtonProps {
   clock?: FrameClock;
 }
 
-const systemGreen = 0xff34c759;
+// A darker green than the system green 0xFF34C759, which white text on it could not be read against:
+// at the fill's palest (70 %) white large text on it still reads at 3.2:1.
+const rectangleGreen = 0xff0b7a45;
 const startHalo = (colorAlpha: number): Halo => ({ opacity: colorAlpha, blur: 20, spread: 20 });
 
 /**
@@ -109,7 +111,7 @@ export function VeBreathingAnimButton({
   radius = 28,
   width,
   height,
-  color = systemGreen,
+  color = rectangleGreen,
   borderRadius = 0,
   shape = 'rectangle',
   blurRadius = 20,
@@ -121,7 +123,7 @@ export function VeBreathingAnimButton({
 }: VeBreathingAnimButtonProps) {
   const reduced = useReducedMotion();
   const elementRef = useRef<HTMLButtonElement>(null);
-  const argb = toArgb(color) ?? systemGreen;
+  const argb = toArgb(color) ?? rectangleGreen;
   const state = useRef<{ start: number | null; halo: Halo }>({ start: null, halo: startHalo(colorAlpha) });
   // The breath starts with the first animated build and then keeps its time whether shown or not.
   if (animate && state.current.start === null) state.current.start = clock.now();
@@ -246,7 +248,7 @@ VeBreathingAnimButton.rectangle = function VeBreathingAnimButtonRectangle(props:
       shape="rectangle"
       width={Number.POSITIVE_INFINITY}
       height={56}
-      color={systemGreen}
+      color={rectangleGreen}
     />
   );
 };

@@ -51,7 +51,8 @@ export function VeElevatedButton({
 }: VeElevatedButtonProps) {
   const theme = useTheme();
   const primary = styleKind === 'primary';
-  const background = backgroundColor ?? (primary ? theme.palette.primary.main : undefined);
+  // The darker tone: the buttons' white text is small, which the brand green cannot carry.
+  const background = backgroundColor ?? (primary ? theme.palette.primary.dark : undefined);
   const backgroundArgb = background === undefined ? null : toArgb(background);
   const enabled = onPressed !== undefined;
 
@@ -60,7 +61,7 @@ export function VeElevatedButton({
   else if (primary && backgroundColor === undefined) color = theme.palette.primary.contrastText;
   else if (backgroundArgb !== null) color = relativeLuminance(backgroundArgb) > 0.5 ? argbToCss(onSurface) : '#FFFFFF';
   else if (background !== undefined) color = theme.palette.text.primary;
-  else color = enabled ? theme.palette.primary.main : argbToCss(0x61181d18);
+  else color = enabled ? theme.palette.primary.dark : argbToCss(0x61181d18);
 
   let fill: string;
   if (background !== undefined) fill = cssColor(background);

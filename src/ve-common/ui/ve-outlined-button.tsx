@@ -1,5 +1,5 @@
 import { Box, ButtonBase, useTheme } from '@mui/material';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { argbToCss, cssColor, toArgb, type VeColor, withOpacity } from '../extensions/color-extension';
 import { cssLength, cssSpacing, type VeSpacing } from './ve-container';
 import type { VeMinimumSize } from './ve-elevated-button';
@@ -14,15 +14,25 @@ export interface VeOutlinedButtonProps {
   color?: VeColor;
   margin?: VeSpacing;
   textStyle?: CSSProperties;
+  /** A picture before the text, hidden from screen readers. */
+  icon?: ReactNode;
 }
 
 /** Transparent stadium button with a 1 px border. */
-export function VeOutlinedButton({ text, onPressed, minimumSize, color, margin, textStyle }: VeOutlinedButtonProps) {
+export function VeOutlinedButton({
+  text,
+  onPressed,
+  minimumSize,
+  color,
+  margin,
+  textStyle,
+  icon,
+}: VeOutlinedButtonProps) {
   const theme = useTheme();
   const enabled = onPressed !== undefined;
   const primaryArgb = toArgb(theme.palette.primary.main) ?? 0xff109c58;
   const border = color !== undefined ? cssColor(color) : argbToCss(withOpacity(primaryArgb, 0.5));
-  const textColor = textStyle?.color ?? (color !== undefined ? cssColor(color) : theme.palette.primary.main);
+  const textColor = textStyle?.color ?? (color !== undefined ? cssColor(color) : theme.palette.primary.dark);
   const tintArgb = color !== undefined ? (toArgb(color) ?? primaryArgb) : primaryArgb;
   const minWidth = minimumSize?.width ?? 64;
   const fillsRow = !Number.isFinite(minWidth);
@@ -50,6 +60,11 @@ export function VeOutlinedButton({ text, onPressed, minimumSize, color, margin, 
         '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: '2px' },
       }}
     >
+      {icon !== undefined && (
+        <Box component="span" aria-hidden sx={{ display: 'inline-flex', mr: 1, lineHeight: 0 }}>
+          {icon}
+        </Box>
+      )}
       <span style={withStrut({ ...textStyle, color: enabled ? textStyle?.color : undefined })}>{text}</span>
     </ButtonBase>
   );

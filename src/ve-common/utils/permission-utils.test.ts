@@ -33,7 +33,8 @@ beforeEach(async () => {
     if (answer instanceof Error) throw answer;
     return answer ?? null;
   });
-  await AndroidNativePlugin.instance().init({ transport: engineSide });
+  const { startBridge } = await import('../managers/engine-bridge');
+  await startBridge(AndroidNativePlugin.instance(), { transport: engineSide });
   utils = PermissionUtils.instance();
   const service: PermissionService = {
     storageStatus: async () => {

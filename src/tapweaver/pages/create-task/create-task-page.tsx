@@ -53,7 +53,7 @@ export function CreateTaskPage() {
   const recordingRow = (
     <>
       <Divider sx={{ mt: 1.5, mb: 0.5 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, opacity: enableRecord ? 1 : 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, opacity: enableRecord ? 1 : 0.7 }}>
         <IconButton
           size="small"
           aria-label={tr('record_action')}

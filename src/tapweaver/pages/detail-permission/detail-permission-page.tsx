@@ -16,7 +16,8 @@ function Card({ children }: { children: ReactNode }) {
 }
 
 function ButtonText({ text }: { text: string }) {
-  return <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>{text}</span>;
+  // 19 px bold is large text, which the button's green carries.
+  return <span style={{ color: '#FFFFFF', fontWeight: 700, fontSize: 19 }}>{text}</span>;
 }
 
 /**

@@ -2,7 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { useLocale } from '../../../ve-common/common/use-locale';
 import { tr } from '../../../ve-common/translation/translate';
 
-const ORANGE = '#F6890D';
+// A darker orange than the brand's #F6890D: these headings are small text on white (5:1).
+const ORANGE = '#B45309';
 
 function Heading({ text }: { text: string }) {
   return (

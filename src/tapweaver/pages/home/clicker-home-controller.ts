@@ -7,7 +7,6 @@ import { PermissionUtils } from '../../../ve-common/utils/permission-utils';
 
 export const HOME_TAB = 0;
 export const CONFIGS_TAB = 1;
-export const SETTINGS_TAB = 2;
 
 /**
  * The home shell's shared state: the visible tab, the accessibility permission as last seen and whether the

@@ -12,7 +12,7 @@ async function startHome({ settings = {}, ...options }: MainEngineOptions = {}) 
   const { renderView } = await import('../../../../test-support/render-view');
   const { ClickerHomePage } = await import('./clicker-home-page');
   const { HomeController } = await import('./clicker-home-controller');
-  const { AppLifecycle } = await import('../../../platform/app-lifecycle');
+  const { AppLifecycle } = await import('../../../ve-common/common/app-lifecycle');
   const view = renderView(<ClickerHomePage />, { engine: t.engine });
   return {
     ...t,
@@ -24,7 +24,7 @@ async function startHome({ settings = {}, ...options }: MainEngineOptions = {}) 
       AppLifecycle.instance().set('paused');
       AppLifecycle.instance().set('resumed');
     },
-    startButton: () => screen.getByRole('button', { name: 'Click to Start Service' }),
+    startButton: () => screen.getByRole('button', { name: 'Start Click to Start Service' }),
     panelStatus(panelEvent: 'panelAdd' | 'panelRemove') {
       t.EventManager.instance().notifyPanelEventInfo(
         new t.FlutterEventInfo({ type: 'panelStatusChanged', extra: { panelEvent } }),
@@ -44,7 +44,7 @@ describe('ClickerHomePage', () => {
     expect(screen.getByRole('button', { name: 'Home', current: 'page' })).toBeTruthy();
 
     await t.user.click(screen.getByRole('button', { name: 'Configs' }));
-    expect(screen.queryByRole('button', { name: 'Click to Start Service' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Start Click to Start Service' })).toBeNull();
     expect(start.isConnected).toBe(true);
     expect(t.home().selectedIndex.value).toBe(1);
 
@@ -65,7 +65,7 @@ describe('ClickerHomePage', () => {
   it('a cancelled multi-finger gesture unfreezes lists and leaves an open sheet open', async () => {
     const t = await startHome();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await t.user.click(screen.getByRole('button', { name: '📚 Tutorial' }));
+    await t.user.click(screen.getByRole('button', { name: 'Tutorial' }));
     await screen.findByRole('button', { name: 'Watch Tutorial' });
 
     await t.host.multiGestureCancelEvent();
@@ -79,9 +79,9 @@ describe('ClickerHomePage', () => {
 describe('focus', () => {
   it('moves into a sheet and a page when they open, on their first control, and back to the opener when they close', async () => {
     const t = await startHome({ permissions: { accessibility: false, battery: true } });
-    const tutorial = screen.getByRole('button', { name: '📚 Tutorial' });
+    const tutorial = screen.getByRole('button', { name: 'Tutorial' });
     await t.user.click(tutorial);
-    const sheet = await screen.findByRole('dialog', { name: '📚 Tutorial' });
+    const sheet = await screen.findByRole('dialog', { name: 'Tutorial' });
     await waitFor(() => expect(sheet.contains(document.activeElement)).toBe(true));
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Close' }));
     await t.user.keyboard('{Enter}');
@@ -159,7 +159,7 @@ describe('NavHome', () => {
     const t = await startHome();
 
     t.panelStatus('panelAdd');
-    expect(await screen.findByRole('button', { name: 'Click to Stop Service' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Stop Click to Stop Service' })).toBeTruthy();
     t.panelStatus('panelRemove');
     await screen.findByText('Satisfied');
     expect(t.HiveBox.instance().getBoolValue('is_show_rate_dialog', { defaultValue: true })).toBe(false);
@@ -219,7 +219,7 @@ describe('CreateTaskPage tutorial offer', () => {
 describe('TaskTutorialPage', () => {
   it('"Watch Tutorial" for the multi kind closes the sheet and opens the panel tutorial as a page', async () => {
     const t = await startHome();
-    await t.user.click(screen.getByRole('button', { name: '📚 Tutorial' }));
+    await t.user.click(screen.getByRole('button', { name: 'Tutorial' }));
     await screen.findByRole('radio', { name: 'Click + Swipe' });
     expect(radio('Continuous Click')).toBe('true');
 

@@ -3,9 +3,9 @@ import { Observable } from '../../../ve-common/common/observable';
 import type { IsarDb } from '../../../ve-common/db/isar-db';
 import { now } from '../../../ve-common/model/ids';
 import type { TaskInfo } from '../../../ve-common/model/task-info';
-import { TaskFileError, taskFileName, writeTaskFile } from '../../../ve-common/task-file/task-file';
-import { type ImportChoice, importTaskFile } from '../../../ve-common/task-file/task-import';
-import { toWebDriverActions, type Viewport } from '../../../ve-common/task-file/webdriver-actions';
+import { TaskFileError } from '../../../ve-common/task-file/task-file-error';
+import type { ImportChoice } from '../../../ve-common/task-file/task-import';
+import type { Viewport } from '../../../ve-common/task-file/webdriver-actions';
 import { tr } from '../../../ve-common/translation/translate';
 import { displayName } from './nav-configs-controller';
 
@@ -45,6 +45,14 @@ export interface ConfigsFilesDeps {
 
 const JSON_TYPE = 'application/json';
 
+// The format, its validator and the WebDriver export load with the first export or import, not with the app.
+const taskFiles = () =>
+  Promise.all([
+    import('../../../ve-common/task-file/task-file'),
+    import('../../../ve-common/task-file/task-import'),
+    import('../../../ve-common/task-file/webdriver-actions'),
+  ]).then(([file, imports, webdriver]) => ({ ...file, ...imports, ...webdriver }));
+
 /** Export and import of the saved tab: a task, all tasks or WebDriver actions out; a task file in. */
 export class ConfigsFilesController extends Controller {
   /** What the last export or import has to tell, until dismissed. */
@@ -71,6 +79,7 @@ export class ConfigsFilesController extends Controller {
   /** One task with its stored actions. */
   async exportTask(task: TaskInfo): Promise<void> {
     await this.run(tr('export_failed'), async () => {
+      const { taskFileName, writeTaskFile } = await taskFiles();
       const fresh = (await this.deps.db.getTaskInfo(task.key)) ?? task;
       const full = await this.withActions(fresh);
       await this.deps.port.save(
@@ -84,6 +93,7 @@ export class ConfigsFilesController extends Controller {
   /** Every stored task, in the list's order. */
   async exportAll(): Promise<void> {
     await this.run(tr('export_failed'), async () => {
+      const { taskFileName, writeTaskFile } = await taskFiles();
       const tasks = await this.deps.db.getTaskInfoList();
       if (tasks.length === 0) {
         this.notice.set({ title: tr('export_all'), detail: tr('no_task_to_export') });
@@ -101,6 +111,7 @@ export class ConfigsFilesController extends Controller {
   /** The task's gestures as W3C WebDriver actions for this screen. */
   async exportWebDriver(task: TaskInfo): Promise<void> {
     await this.run(tr('export_failed'), async () => {
+      const { taskFileName, toWebDriverActions } = await taskFiles();
       const fresh = await this.withActions((await this.deps.db.getTaskInfo(task.key)) ?? task);
       const text = JSON.stringify(toWebDriverActions(fresh, { viewport: this.deps.viewport() }), null, 2);
       const base = taskFileName([fresh], new Date(this.clock())).replace(/(\.tapweaver)?\.json$/, '');
@@ -116,6 +127,7 @@ export class ConfigsFilesController extends Controller {
     await this.run(tr('import_failed'), async () => {
       const text = await this.deps.port.pick();
       if (text === null) return;
+      const { importTaskFile } = await taskFiles();
       const result = await importTaskFile(text, this.deps.db, {
         ask: (imported) => this.askConflict(imported),
         clock: this.clock,

@@ -1,8 +1,9 @@
 import { Box, GlobalStyles, Menu, MenuItem, Snackbar, SnackbarContent, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useController, useEngine, useNavigator } from '../../../ve-common/common/engine-context';
 import { useLocale } from '../../../ve-common/common/use-locale';
+import { useObjectUrl } from '../../../ve-common/common/use-object-url';
 import { useObservable } from '../../../ve-common/common/use-observable';
 import { VeAppTheme } from '../../../ve-common/common/ve-theme';
 import { DialogManager } from '../../../ve-common/dialog/dialog-manager';
@@ -463,15 +464,4 @@ function AppIconButton({ app, onTap }: { app: AppInfo; onTap: () => void }) {
       {url && <img src={url} alt="" width={24} height={24} style={{ objectFit: 'cover' }} />}
     </button>
   );
-}
-
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) return;
-    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
 }

@@ -1,14 +1,15 @@
 import { Box, useTheme } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { useController, useEngine } from '../../../ve-common/common/engine-context';
 import type { Navigator } from '../../../ve-common/common/navigator';
 import { useLocale } from '../../../ve-common/common/use-locale';
 import { useObservable } from '../../../ve-common/common/use-observable';
 import { useOnResumed } from '../../../ve-common/common/use-on-resumed';
+import { veColorScheme } from '../../../ve-common/common/ve-theme';
 import { DialogManager } from '../../../ve-common/dialog/dialog-manager';
 import { tr } from '../../../ve-common/translation/translate';
 import { lockIconUrl } from '../../../ve-common/ui/assets';
+import { BookIcon } from '../../../ve-common/ui/drawn-icons';
 import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
 import { VeBreathingAnimButton } from '../../../ve-common/ui/ve-breathing-anim-button';
 import { VeOutlinedButton } from '../../../ve-common/ui/ve-outlined-button';
@@ -95,21 +96,23 @@ export function NavHome() {
       >
         <VeBreathingAnimButton.circle
           radius={radius}
-          color={isPanelAdd ? alpha(theme.palette.primary.main, 0.5) : theme.palette.primary.main}
+          color={isPanelAdd ? veColorScheme.primaryMuted : theme.palette.primary.dark}
           animate={!isPanelAdd}
           onTap={() => (isPanelAdd ? ctrl.stopService() : void ctrl.createFlow())}
-          label={small}
+          label={`${big} ${small}`}
         >
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-            <span style={{ color: '#FFFFFF', fontSize: 36, fontWeight: 700 }}>{big}</span>
-            <span style={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 18, fontWeight: 700, marginTop: 4 }}>
-              {small}
-            </span>
+            <span style={{ color: '#FFFFFF', fontSize: 36, fontWeight: 700 }}>{big}</span>{' '}
+            <span style={{ color: '#FFFFFF', fontSize: 19, fontWeight: 700, marginTop: 4 }}>{small}</span>
           </Box>
         </VeBreathingAnimButton.circle>
       </Box>
       <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-        <VeOutlinedButton text={tr('tutorial')} onPressed={() => void ctrl.openTutorial()} />
+        <VeOutlinedButton
+          text={tr('tutorial')}
+          icon={<BookIcon size={20} />}
+          onPressed={() => void ctrl.openTutorial()}
+        />
       </Box>
     </Box>
   );

@@ -1,11 +1,11 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, ButtonBase, Checkbox, IconButton, List, ListItemButton, Switch, Typography } from '@mui/material';
 import { type CSSProperties, type ReactNode, useId } from 'react';
-import { useNavigator, useRoute } from '../../common/engine-context';
+import { useDialogs, useNavigator, useRoute } from '../../common/engine-context';
 import { useLocale } from '../../common/use-locale';
-import { DialogManager } from '../../dialog/dialog-manager';
 import { tr } from '../../translation/translate';
 import { VeText } from '../ve-text';
 import { DialogTitle } from '../widgets/dialog-title';
@@ -59,13 +59,14 @@ export function SettingTile<T>({
 }: SettingTileProps<T>) {
   useLocale();
   const nav = useNavigator();
+  const dialogs = useDialogs();
   const subTitleId = useId();
   const hasSwitch = switchValue !== undefined;
 
   const tap = async () => {
     if (onTap) onTap();
     else if (items && values) {
-      const index = await DialogManager.showCenterDialog<number>(
+      const index = await dialogs.showCenterDialog<number>(
         nav,
         () => <SelectionList title={title} items={items} selectedIndex={indexOf(values, selectedValue)} />,
         { padding: 0 },
@@ -75,7 +76,7 @@ export function SettingTile<T>({
   };
 
   const showDetail = () => {
-    void DialogManager.showConfirmDialog(nav, {
+    void dialogs.showConfirmDialog(nav, {
       title,
       message: detailInfo ?? '',
       positiveTxt: tr('ok'),
@@ -89,7 +90,7 @@ export function SettingTile<T>({
       aria-hidden
       sx={
         subTitleType === 'bottom'
-          ? { fontSize: 14, color: 'text.primary', opacity: 0.5 }
+          ? { fontSize: 14, color: 'text.primary', opacity: 0.7 }
           : { fontSize: 16, color: rowTextColor, whiteSpace: 'nowrap' }
       }
     >
@@ -184,7 +185,7 @@ function SelectionList({
             sx={{ p: 2, gap: 1 }}
           >
             <Typography sx={{ flex: 1 }}>{item}</Typography>
-            {i === selectedIndex && <Checkbox checked tabIndex={-1} disableRipple sx={{ p: 0 }} aria-hidden />}
+            {i === selectedIndex && <CheckBoxIcon aria-hidden sx={{ color: 'primary.dark' }} />}
           </ListItemButton>
         ))}
       </List>

@@ -5,12 +5,10 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useController, useNavigator, useRoute } from '../../common/engine-context';
+import { useController, useDialogs, useNavigator, useRoute } from '../../common/engine-context';
 import { useLocale } from '../../common/use-locale';
 import { useObservable } from '../../common/use-observable';
 import { VeDialogTheme } from '../../common/ve-theme';
-import { ActionEditDialog } from '../../dialog/action-edit-dialog';
-import { DialogManager } from '../../dialog/dialog-manager';
 import { actionName, ENDLESS_LOOP_COUNT, loopCountDisplay } from '../../extensions/action-info-extension';
 import type { TextEditingController } from '../../extensions/text-editing-controller';
 import type { ActionInfo } from '../../model/action-info';
@@ -65,6 +63,7 @@ export function TaskDetailsList({
 }: TaskDetailsListProps) {
   useLocale();
   const navigator = useNavigator();
+  const dialogs = useDialogs();
   const route = useRoute();
   const ctrl = useController(
     () =>
@@ -73,14 +72,9 @@ export function TaskDetailsList({
         fromDialog,
         autoDisplayStopEditDialog,
         ui: {
-          openActionEditor: (actionInfo, inDialog) =>
-            DialogManager.showCenterDialog(
-              navigator,
-              () => <ActionEditDialog actionInfo={actionInfo} fromDialog={inDialog} />,
-              { padding: 0 },
-            ),
+          openActionEditor: (actionInfo, inDialog) => dialogs.editAction(navigator, actionInfo, inDialog),
           openStopEditor: (editor, save) =>
-            DialogManager.showCenterDialog(navigator, () => <StopEditDialog editor={editor} onSave={save} />),
+            dialogs.showCenterDialog(navigator, () => <StopEditDialog editor={editor} onSave={save} />),
           closeSheet: () => route?.close(),
         },
       }),

@@ -3,6 +3,7 @@ import { InProcessTransport } from '../../channel/in-process-transport';
 import { type MethodCall, MethodChannel } from '../../channel/method-channel';
 import { MemoryHiveBackend } from '../../db/hive-backend';
 import { IsarDb } from '../../db/isar-db';
+import { startBridge } from '../../managers/engine-bridge';
 import { DIALOG_CHANNEL, DialogNativePlugin } from '../../method/dialog-native-plugin';
 import { ActionInfo } from '../../model/action-info';
 import { FlutterEventInfo } from '../../model/flutter-event-info';
@@ -29,7 +30,10 @@ export async function openDialogEngine(): Promise<DialogHostEnd> {
     calls.push(call);
     return null;
   });
-  await DialogNativePlugin.instance().init({ transport: engine, stores: { settings: new MemoryHiveBackend() } });
+  await startBridge(DialogNativePlugin.instance(), {
+    transport: engine,
+    stores: { settings: new MemoryHiveBackend() },
+  });
   hostEnd = {
     calls,
     events: () =>

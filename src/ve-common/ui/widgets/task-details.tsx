@@ -2,6 +2,7 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import { useLocale } from '../../common/use-locale';
 import { tr } from '../../translation/translate';
+import { HiddenHeading } from '../hidden-heading';
 import { TaskDetailsList } from './task-details-list';
 import { TaskInfoConfigs } from './task-info-configs';
 
@@ -50,6 +51,7 @@ export function TaskDetails({ taskKey }: TaskDetailsProps) {
         bgcolor: 'transparent',
       }}
     >
+      <HiddenHeading text={tr('setting')} />
       <Tabs
         value={page}
         onChange={(_, index: number) => showPage(index)}
@@ -64,9 +66,9 @@ export function TaskDetails({ taskKey }: TaskDetailsProps) {
             fontSize: 18,
             fontWeight: 'bold',
             textTransform: 'none',
-            color: '#8E8E93',
+            color: '#6E6E73',
           },
-          '& .MuiTab-root.Mui-selected': { color: 'primary.main' },
+          '& .MuiTab-root.Mui-selected': { color: 'primary.dark' },
         }}
       >
         {PAGES.map((key, i) => (

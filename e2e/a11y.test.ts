@@ -1,0 +1,240 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchChromium } from './support/browser';
+import { Sim, TAP_COUNTER } from './support/sim-driver';
+
+// Every screen and dialog of the app, in both languages, checked by axe-core as the simulator shows them:
+// the device page with its host drawing, the app's screens and the overlay dialogs (axe follows the frames).
+
+interface Names {
+  locale: string;
+  agree: string;
+  createTask: string;
+  close: string;
+  home: string;
+  configs: string;
+  settings: string;
+  tutorial: string;
+  language: string;
+  rate: string;
+  multiMode: string;
+  startService: RegExp;
+  permission: string;
+  next: RegExp;
+  howToUse: string;
+  save: string;
+  taskName: string;
+}
+
+const EN: Names = {
+  locale: 'en-US',
+  agree: 'Agree',
+  createTask: 'Create Task',
+  close: 'Close',
+  home: 'Home',
+  configs: 'Configs',
+  settings: 'Settings',
+  tutorial: 'Tutorial',
+  language: 'Language',
+  rate: 'Rate us',
+  multiMode: 'Click + Swipe',
+  startService: /Click to Start Service/,
+  permission: 'Permission',
+  next: /^(Next|Start Now)$/,
+  howToUse: 'How to Use',
+  save: 'Save',
+  taskName: 'Morning taps',
+};
+
+const ZH: Names = {
+  locale: 'zh-CN',
+  agree: '同意',
+  createTask: '新建任务',
+  close: '关闭',
+  home: '首页',
+  configs: '配置',
+  settings: '设置',
+  tutorial: '使用教程',
+  language: '语言',
+  rate: '评价',
+  multiMode: '点击 + 滑动',
+  startService: /点击开始服务/,
+  permission: '权限',
+  next: /^(下一步|立即开始)$/,
+  howToUse: '如何使用',
+  save: '保存',
+  taskName: '早晨点击',
+};
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+  summary: string;
+}
+
+const failures = resolve(import.meta.dirname, '../test-results/e2e');
+const seen: string[] = [];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+/** Runs axe over the whole page, frames included, and keeps the serious and critical findings. */
+async function scan(sim: Sim, screen: string, found: Finding[]): Promise<void> {
+  // Transitions are off (reduced motion); a short wait lets a dialog's first frame land.
+  await sim.page.waitForTimeout(300);
+  // The sample apps stand in for other makers' apps the tasks run over; they are not Tapweaver's screens.
+  const results = await new AxeBuilder({ page: sim.page })
+    .exclude('iframe[data-app-frame]:not([data-engine])')
+    .analyze();
+  seen.push(screen);
+  // A11Y_DUMP=dir keeps axe's full answer for each screen, for looking into a finding.
+  const dump = process.env.A11Y_DUMP;
+  if (dump) {
+    mkdirSync(dump, { recursive: true });
+    const file = `${screen.replace(/[^a-z0-9]+/gi, '-')}.json`;
+    writeFileSync(resolve(dump, file), JSON.stringify(results.violations, null, 2));
+  }
+  for (const v of results.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    found.push({
+      screen,
+      rule: v.id,
+      impact: v.impact,
+      targets: v.nodes.slice(0, 6).map((n) => n.target.join(' >>> ')),
+      summary: v.nodes[0]?.failureSummary?.split('\n').slice(0, 3).join(' ') ?? '',
+    });
+  }
+}
+
+async function walk(names: Names): Promise<Finding[]> {
+  const found: Finding[] = [];
+  seen.length = 0;
+  const sim = Sim.create(browser, inject('baseUrl'), { locale: names.locale });
+  try {
+    await sim.open();
+    const app = () => sim.appScreen();
+    const dialog = () => sim.dialogScreen();
+    await app().getByRole('button', { name: names.agree, exact: true }).waitFor();
+    await scan(sim, 'privacy notice', found);
+
+    await sim.grant('accessibility').grant('battery');
+    await app().getByRole('button', { name: names.agree, exact: true }).click();
+    await app().getByRole('heading', { name: names.createTask, exact: true }).waitFor();
+    await scan(sim, 'create-task sheet', found);
+    await app().getByRole('button', { name: names.close, exact: true }).first().click();
+    await scan(sim, 'home tab', found);
+
+    await app().getByRole('button', { name: names.tutorial, exact: true }).click();
+    await app().getByRole('heading', { name: names.tutorial, exact: true }).waitFor();
+    await scan(sim, 'tutorial page', found);
+    await app().getByRole('button', { name: names.close, exact: true }).first().click();
+
+    await app().getByRole('button', { name: names.settings, exact: true }).click();
+    await scan(sim, 'settings tab', found);
+    await app()
+      .getByRole('button', { name: new RegExp(`^${names.language}`) })
+      .click();
+    await app().getByRole('dialog').waitFor();
+    await scan(sim, 'language chooser', found);
+    await sim.page.keyboard.press('Escape');
+    await app().getByRole('dialog').waitFor({ state: 'detached' });
+
+    await app().getByRole('button', { name: names.configs, exact: true }).click();
+    await scan(sim, 'configs tab, empty', found);
+
+    // A task on the panel over an app, with a marker, then the overlay dialogs it opens.
+    await app().getByRole('button', { name: names.home, exact: true }).click();
+    await sim.page.locator('[data-nav="home"]').waitFor();
+    await sim.openTapweaver();
+    await app().getByRole('button', { name: names.home, exact: true }).click();
+    // The driver's own task creation reads the English screens; this one reads either language.
+    await app().getByRole('button', { name: names.startService }).click();
+    await app().getByRole('heading', { name: names.createTask, exact: true }).waitFor();
+    await app().getByText(names.multiMode, { exact: true }).click();
+    await app().getByRole('button', { name: names.next }).click();
+    const offer = app().getByRole('heading', { name: names.howToUse, exact: true });
+    const panel = sim.page.locator('[data-panel][data-open]');
+    await Promise.race([offer.waitFor(), panel.waitFor({ state: 'attached' })]);
+    if (await offer.isVisible()) {
+      await scan(sim, 'tutorial offer', found);
+      await app().getByRole('button', { name: names.close, exact: true }).first().click();
+    }
+    await panel.waitFor({ state: 'attached' });
+    await sim.openApp(TAP_COUNTER).tapPanel('newPointClick').expectMarkers(1);
+    await scan(sim, 'panel and marker over an app', found);
+    await sim.tapMarker(1);
+    await dialog().getByRole('dialog').waitFor();
+    await scan(sim, 'action editor', found);
+    await dialog().getByRole('button', { name: names.save, exact: true }).click();
+    await sim.expectDialogClosed();
+
+    // A task never stored is named in the save dialog first; its details open next.
+    await sim.tapPanel('settingClick');
+    await dialog().getByRole('textbox').first().waitFor();
+    await scan(sim, 'save dialog', found);
+    await dialog().getByRole('textbox').first().fill(names.taskName);
+    await dialog().getByRole('button', { name: names.save, exact: true }).click();
+    await dialog().getByRole('tablist').waitFor();
+    await scan(sim, 'task details', found);
+    await dialog().getByRole('button', { name: names.close, exact: true }).first().click();
+    await sim.expectDialogClosed();
+
+    await sim.tapPanel('closeClick').expectPanelClosed();
+    await sim.openTapweaver();
+    // After a task was used the app asks for a rating by itself; otherwise the settings tab opens it.
+    const rating = app().getByRole('dialog');
+    const offered = await rating.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!offered) {
+      await app().getByRole('button', { name: names.settings, exact: true }).click();
+      await app().getByRole('button', { name: names.rate, exact: true }).click();
+      await rating.waitFor();
+    }
+    await scan(sim, 'rating', found);
+    await rating.getByRole('button', { name: names.close, exact: true }).click();
+    await rating.waitFor({ state: 'detached' });
+
+    await app().getByRole('button', { name: names.configs, exact: true }).click();
+    await app().getByRole('article', { name: names.taskName, exact: true }).waitFor();
+    await scan(sim, 'configs tab with a task', found);
+
+    // Without the accessibility service, Start leads to the permission guide.
+    await sim.page.locator('[data-permission="accessibility"]').click();
+    await app().getByRole('button', { name: names.home, exact: true }).click();
+    await app().getByRole('button', { name: names.startService }).click();
+    await app().getByRole('heading', { name: names.permission, exact: true }).waitFor();
+    await scan(sim, 'permission guide', found);
+  } catch (error) {
+    // A picture of where the walk stopped, beside what it had found so far.
+    mkdirSync(failures, { recursive: true });
+    await sim.page.screenshot({ path: resolve(failures, `a11y-${names.locale}.png`) }).catch(() => {});
+    throw new Error(
+      `the walk stopped after ${seen.join(', ') || 'nothing'}: ${error}\n${JSON.stringify(found, null, 2)}`,
+    );
+  } finally {
+    await sim.close();
+  }
+  return found;
+}
+
+it.each([
+  ['English', EN],
+  ['简体中文', ZH],
+])(
+  'no serious or critical accessibility violation on any screen or dialog, in %s',
+  async (_name, names) => {
+    const found = await walk(names);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+  },
+  240_000,
+);
