@@ -45,10 +45,20 @@ function NamedByHeading({ label, children }: { label: string | undefined; childr
       dialog.removeAttribute('aria-labelledby');
       return;
     }
-    const heading = ref.current?.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
-    if (!heading) return;
-    if (!heading.id) heading.id = fallbackId;
-    dialog.setAttribute('aria-labelledby', heading.id);
+    const name = () => {
+      const heading = ref.current?.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+      if (!heading) return false;
+      if (!heading.id) heading.id = fallbackId;
+      dialog.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name() || !ref.current) return;
+    // Content loaded on demand shows its heading later, without this view drawing again.
+    const observer = new MutationObserver(() => {
+      if (name()) observer.disconnect();
+    });
+    observer.observe(ref.current, { childList: true, subtree: true });
+    return () => observer.disconnect();
   });
   return (
     <Box ref={ref} sx={{ display: 'contents' }}>
