@@ -90,6 +90,19 @@ it('walks the panel tutorial of a multi task over the screen, one highlighted bu
   // With the overlay idle, a finger on the screen reaches the app underneath.
   await sim.openApp(TAP_COUNTER);
   const pad = await sim.page.locator('[data-screen]').boundingBox();
-  await sim.page.mouse.click(pad!.x + pad!.width * 0.3, pad!.y + pad!.height * 0.6);
+  const [x, y] = [pad!.x + pad!.width * 0.3, pad!.y + pad!.height * 0.6];
+  // On a loaded machine Chromium may route the first input after an app frame comes to the front before
+  // that frame takes it; the finger goes down once the app sees the pointer over it.
+  const app = await sim.appFrame(TAP_COUNTER);
+  await app.evaluate(() => {
+    window.addEventListener('pointermove', () => document.body.setAttribute('data-pointer-seen', ''), { once: true });
+  });
+  await expect
+    .poll(async () => {
+      await sim.page.mouse.move(x + Math.random(), y);
+      return app.evaluate(() => document.body.hasAttribute('data-pointer-seen'));
+    })
+    .toBe(true);
+  await sim.page.mouse.click(x, y);
   await sim.expectTaps(1);
 });
