@@ -1,51 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GesturePerformer, PerformOptions } from '../../../device/core/gesture-performer';
 import { RepetitionPlayer } from '../../../device/core/gesture-performer';
+import { FakeRunClock, flushTurns } from '../../../test-support/fake-run-clock';
 import { type MainEngine, startMainEngineOnHost } from '../../../test-support/main-engine-harness';
 import { decodeJsonMap, type JsonMap } from '../channel/codec';
 import type { ActionInfo } from '../model/action-info';
 import type { StopInfo, TaskInfo } from '../model/task-info';
 import type { RepetitionSample } from './history-manager';
-import type { RunClock } from './run-clock';
 import type { TaskManager } from './task-manager';
 
-async function flush(turns = 30): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
+const flush = flushTurns;
 
-/** One fake time for the runner and the host's player: timers fire only when the test advances it. */
-class FakeTime implements RunClock {
-  time = 1_700_000_000_000;
-  private readonly timers: { due: number; fn: () => void; live: boolean }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimer(ms: number, fn: () => void): () => void {
-    const timer = { due: this.time + Math.max(0, ms), fn, live: true };
-    this.timers.push(timer);
-    return () => {
-      timer.live = false;
-    };
-  }
-
-  random(): number {
+/** One fake time for the runner and the host's player, drawing a fixed jitter so the random path runs. */
+class FakeTime extends FakeRunClock {
+  override random(): number {
     return 25;
-  }
-
-  async advance(ms: number): Promise<void> {
-    const end = this.time + ms;
-    await flush();
-    for (;;) {
-      const next = this.timers.filter((t) => t.live && t.due <= end).sort((a, b) => a.due - b.due)[0];
-      if (!next) break;
-      this.time = next.due;
-      next.live = false;
-      next.fn();
-      await flush();
-    }
-    this.time = end;
   }
 }
 
