@@ -29,7 +29,7 @@ const TASKS = 1000;
 const LIST_LOADS = 12;
 const WARM_LOADS = 2;
 /** The home tab's Start button, by its English name (the benchmark's browser speaks English). */
-const START_BUTTON = 'button[aria-label="Click to Start Service"]';
+const START_BUTTON = 'button[aria-label="Start Click to Start Service"]';
 const CARD = '[role="list"] article';
 const PROBE = '__listProbe';
 const LOAD_MARK = 'tapweaver:configs-load-start';
