@@ -14,7 +14,7 @@ interface FakeTimer {
 /** Fake time for a runner: timers fire only when the test advances the clock; no jitter draws. */
 export class FakeRunClock implements RunClock {
   time = 1_700_000_000_000;
-  private readonly timers: FakeTimer[] = [];
+  protected readonly timers: FakeTimer[] = [];
 
   now(): number {
     return this.time;
@@ -28,8 +28,13 @@ export class FakeRunClock implements RunClock {
     };
   }
 
-  random(): number {
+  random(_maxExclusive?: number): number {
     return 0;
+  }
+
+  /** Timers set and neither fired nor cancelled. */
+  get pending(): number {
+    return this.timers.filter((t) => t.live).length;
   }
 
   async advance(ms: number): Promise<void> {

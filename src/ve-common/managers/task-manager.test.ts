@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeRunClock, flushTurns } from '../../../test-support/fake-run-clock';
 import {
   type MainEngine,
   type MainEngineOptions,
@@ -8,67 +9,31 @@ import {
 import { decodeJsonMap, type JsonMap } from '../channel/codec';
 import type { TaskActionType } from '../model/enums';
 import type { StopInfo, TaskInfo } from '../model/task-info';
-import type { RunClock } from './run-clock';
 import type { TaskManager } from './task-manager';
 
-/** Lets the host, the in-process channel and the in-memory database answer (real macrotask turns). */
-async function flush(turns = 30): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setImmediate(resolve));
-}
+const flush = flushTurns;
 
-interface FakeTimer {
-  due: number;
-  fn: () => void;
-  live: boolean;
-}
-
-/** Fake time for the runner: timers fire only when the test advances the clock. */
-class FakeClock implements RunClock {
-  time = 1_700_000_000_000;
+/** The shared fake time, noting every wait asked for and scripting the runner's random draws. */
+class FakeClock extends FakeRunClock {
   /** Every wait asked for, in order. */
   readonly requested: number[] = [];
   /** The bounds the runner drew its random numbers under. */
   readonly drawBounds: number[] = [];
-  private readonly timers: FakeTimer[] = [];
 
-  constructor(private readonly draws: number[] = []) {}
-
-  now(): number {
-    return this.time;
+  constructor(private readonly draws: number[] = []) {
+    super();
   }
 
-  setTimer(ms: number, fn: () => void): () => void {
+  override setTimer(ms: number, fn: () => void): () => void {
     this.requested.push(ms);
-    const timer = { due: this.time + Math.max(0, ms), fn, live: true };
-    this.timers.push(timer);
-    return () => {
-      timer.live = false;
-    };
+    return super.setTimer(ms, fn);
   }
 
-  random(maxExclusive: number): number {
+  override random(maxExclusive: number): number {
     this.drawBounds.push(maxExclusive);
     const draw = this.draws.shift();
     if (draw === undefined) throw new Error('the test scripted no more random draws');
     return draw;
-  }
-
-  get pending(): number {
-    return this.timers.filter((t) => t.live).length;
-  }
-
-  async advance(ms: number): Promise<void> {
-    const end = this.time + ms;
-    await flush();
-    for (;;) {
-      const next = this.timers.filter((t) => t.live && t.due <= end).sort((a, b) => a.due - b.due)[0];
-      if (!next) break;
-      this.time = next.due;
-      next.live = false;
-      next.fn();
-      await flush();
-    }
-    this.time = end;
   }
 }
 
