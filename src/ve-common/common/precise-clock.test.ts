@@ -147,6 +147,26 @@ describe('a precise wait that spins its last part', () => {
     expect(host.hopTimes.filter((t) => t >= deadline - 1.5)).toHaveLength(1);
   });
 
+  it('spins a wait that is all within the spun part in the same task, and tells its caller afterwards', async () => {
+    const host = new VirtualHost(() => 0.3);
+    const now = host.now.bind(host);
+    host.now = () => {
+      host.time += 0.001;
+      return now();
+    };
+    const clock = new PreciseClock(host, { spinMs: 3 });
+    const deadline = host.time + 1;
+    let endedAt = Number.NaN;
+    clock.setTimer(1, () => {
+      endedAt = host.time;
+    });
+    expect(endedAt).toBeNaN();
+    await Promise.resolve();
+    expect(endedAt).toBeGreaterThanOrEqual(deadline);
+    expect(endedAt - deadline).toBeLessThan(0.01);
+    expect(host.hops).toBe(0);
+  });
+
   it('falls back to hops when the fine clock stands still (a fake one)', () => {
     const host = new VirtualHost(() => 0);
     const clock = new PreciseClock(host, { spinMs: 2 });

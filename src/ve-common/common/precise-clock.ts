@@ -126,7 +126,7 @@ export class PreciseClock {
     return this.setTimer(deadline - this.host.now(), fn);
   }
 
-  /** Resolves once the fine clock has reached `deadline`, always after at least one hop. */
+  /** Resolves once the fine clock has reached `deadline`, never within the caller's own turn. */
   waitUntil(deadline: number): Promise<void> {
     return new Promise<void>((resolve) => {
       this.at(deadline, resolve);
@@ -180,7 +180,11 @@ export class PreciseClock {
     };
 
     if (sleep > 0) cancelStage = this.plainTimer(sleep, afterSleep);
-    else cancelStage = host.hop(afterSleep);
+    else if (spin && ms <= this.spinMs && this.spinUntil(deadline)) {
+      // Already within the spun part: a hop first would let a rendering frame start before the deadline.
+      // The caller still hears of it after its own code, as with any wait.
+      void Promise.resolve().then(fire);
+    } else cancelStage = host.hop(afterSleep);
     return () => {
       cancelled = true;
       cancelStage();
