@@ -10,15 +10,14 @@ import {
   requestId,
   type ScheduleRequest,
 } from './agent-protocol';
+import { schedulePlayer } from './schedule-player';
 import { presentAsTouchPhone } from './touch-presentation';
 
 type PageWindow = Window & typeof globalThis;
 
 const INSTALLED = Symbol.for('tapweaver.inputAgent');
 /** The last part of a finger's wait spent spinning in one task; see `PreciseClockOptions.spinMs`. */
-const AGENT_SPIN_MS = 3;
-/** How long before a repetition's first finger goes down the page is laid out. */
-const LAYOUT_AHEAD_MS = 3;
+export const AGENT_SPIN_MS = 3;
 
 /** The parent's origin, as the browser tells it; null when the page cannot know it. */
 function parentOrigin(win: Window): string | null {
@@ -63,79 +62,7 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
   const random = options.random ?? Math.random;
   const pointerIds = new PointerIds();
   let port: MessagePort | null = null;
-  /** The schedules being played, by id, with their cancel. */
-  const playing = new Map<number, () => void>();
-  /** When the delay after the last scheduled repetition runs out, on `clock`. */
-  let owedUntil = Number.NEGATIVE_INFINITY;
-  const epoch = () => win.performance.timeOrigin + clock.now();
-
-  /** Waits until `deadline`, or until `cancel` is called; never spins before the clock's last few ms. */
-  const waitOrCancel = (deadline: number, onCancel: (cancel: () => void) => void) =>
-    new Promise<void>((resolve) => {
-      let stopTimer = () => {};
-      if (clock.at) stopTimer = clock.at(deadline, resolve);
-      else void clock.waitUntil(deadline).then(resolve);
-      onCancel(() => {
-        stopTimer();
-        resolve();
-      });
-    });
-
-  const play = async (from: MessagePort, request: ScheduleRequest) => {
-    const answer = (reply: AgentReply) => from.postMessage(reply);
-    let cancelled = false;
-    let cancelWait = () => {};
-    playing.set(request.id, () => {
-      cancelled = true;
-      cancelWait();
-    });
-    let performed = 0;
-    try {
-      let due = request.continues ? owedUntil : Number.NEGATIVE_INFINITY;
-      for (let k = 0; k < request.delays.length && !cancelled; k++) {
-        if (clock.now() < due - LAYOUT_AHEAD_MS) {
-          await waitOrCancel(due - LAYOUT_AHEAD_MS, (cancel) => {
-            cancelWait = cancel;
-          });
-          cancelWait = () => {};
-          if (cancelled) break;
-          // The finger's hit test lays the page out if the page changed since; done now, it costs the
-          // down nothing at its moment (a page that changes in between is laid out again then).
-          win.document.elementFromPoint(0, 0);
-        }
-        if (clock.now() < due) {
-          await waitOrCancel(due, (cancel) => {
-            cancelWait = cancel;
-          });
-          cancelWait = () => {};
-          if (cancelled) break;
-        }
-        answer({ type: 'progress', id: request.id, repetition: k, phase: 'start', at: epoch() });
-        await runGesture({
-          win,
-          plans: request.fingers,
-          width: win.innerWidth,
-          height: win.innerHeight,
-          randomize: request.randomize,
-          clock,
-          random,
-          pointerIds,
-          trail: null,
-        });
-        performed++;
-        // The delay runs from the lift, which is what a user means by it.
-        due = clock.now() + request.delays[k];
-        owedUntil = due;
-        answer({ type: 'progress', id: request.id, repetition: k, phase: 'end', at: epoch() });
-      }
-      if (cancelled) owedUntil = Number.NEGATIVE_INFINITY;
-      answer({ type: 'scheduleDone', id: request.id, performed });
-    } catch (error) {
-      answer({ type: 'failed', id: request.id, reason: reason(error) });
-    } finally {
-      playing.delete(request.id);
-    }
-  };
+  const player = schedulePlayer(win, clock, random, pointerIds);
 
   const schedule = (from: MessagePort, data: unknown) => {
     let request: ScheduleRequest;
@@ -145,16 +72,14 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
       from.postMessage({ type: 'failed', id: requestId(data), reason: reason(error) } satisfies AgentReply);
       return;
     }
-    void play(from, request);
+    void player.play(request, (reply) => from.postMessage(reply));
   };
 
   const received = (from: MessagePort, data: unknown) => {
     const type = isRecord(data) ? data.type : undefined;
     if (type === 'schedule') return schedule(from, data);
     if (type === 'cancel') {
-      const id = requestId(data);
-      if (id !== null) playing.get(id)?.();
-      owedUntil = Number.NEGATIVE_INFINITY;
+      player.cancel(requestId(data));
       return;
     }
     perform(from, data);

@@ -30,6 +30,20 @@ export interface GestureRun {
   random: () => number;
   pointerIds: PointerIds;
   trail: TrailDrawing | null;
+  /** Told, once the first fingers' down events are sent, the moment those fingers touched. */
+  onTouch?(at: number): void;
+}
+
+/**
+ * When a performed gesture touched and let go, on its run's clock. As on a phone, where a touch's time is
+ * the screen's and the app handles the event after it, the page's handling of the events (the hit test,
+ * its listeners) comes after these moments.
+ */
+export interface GestureTimes {
+  /** The moment the first fingers touched. */
+  touchAt: number;
+  /** The moment the last finger lifted. */
+  liftAt: number;
 }
 
 /** Gives each finger an id of its own, clear of the browser's. */
@@ -48,10 +62,12 @@ export class PointerIds {
  * cause, built with the page's own constructors so the page's `instanceof` checks hold. Resolves when the
  * last finger is up.
  */
-export async function runGesture(run: GestureRun): Promise<void> {
+export async function runGesture(run: GestureRun): Promise<GestureTimes> {
   const { width, height, clock } = run;
   const fingers = run.plans.map((plan) => finger(plan, run));
   let start = clock.now();
+  let touchAt = Number.NaN;
+  let liftAt = start;
   // The press lasts from the first pointerdown, not from the hit test and boundary events before it.
   const events = run.win
     ? new FingerEvents(run.win as TargetWindow, () => {
@@ -66,11 +82,16 @@ export async function runGesture(run: GestureRun): Promise<void> {
     for (const tick of ticks) {
       // The first fingers go down at once: a wait already over would still cost a turn of the event loop.
       if (clock.now() < start + tick) await clock.waitUntil(start + tick);
+      liftAt = clock.now();
+      const first = Number.isNaN(touchAt);
+      if (first) touchAt = liftAt;
       step(tick, fingers, events, run.trail, width, height);
+      if (first) run.onTouch?.(touchAt);
     }
   } finally {
     run.trail?.end();
   }
+  return { touchAt, liftAt };
 }
 
 /**
