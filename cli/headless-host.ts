@@ -1,7 +1,12 @@
 // The main engine's runner and the phone's host core, in this Node process: the same code that plays a task
 // in the simulator, with the page of a headless browser as the app in front.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import type { GesturePerformer, PerformOptions } from '../device/core/gesture-performer';
+import type {
+  GesturePerformer,
+  PerformOptions,
+  RepetitionSchedule,
+  ScheduledRepetitions,
+} from '../device/core/gesture-performer';
 import { HostCore } from '../device/core/host-core';
 import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
 import { VeConfigs } from '../src/ve-common/db/configs';
@@ -49,6 +54,22 @@ export interface RunOptions {
 /** The page side of one run: performs a gesture's plan and answers when the last finger is up. */
 export type PagePerform = (action: ActionInfo, options: PerformOptions) => Promise<void>;
 
+/**
+ * The page plays an action's repetitions on its own clock, telling each repetition's start and end as it
+ * happens: no gesture waits for a round trip to this process.
+ */
+export type PageSchedule = (
+  action: ActionInfo,
+  options: PerformOptions,
+  schedule: RepetitionSchedule,
+) => ScheduledRepetitions;
+
+/** The page a run plays on; without `schedule`, the host here times every gesture and hands it over alone. */
+export interface PageTarget {
+  perform: PagePerform;
+  schedule?: PageSchedule;
+}
+
 interface Wait {
   due: number;
   ms: number;
@@ -66,10 +87,17 @@ class NotingClock implements RunClock {
 }
 
 class Relay implements GesturePerformer {
-  target: PagePerform | null = null;
+  target: PageTarget | null = null;
   perform(action: ActionInfo, options: PerformOptions): Promise<void> {
     if (!this.target) return Promise.reject(new Error('no page to perform on'));
-    return this.target(action, options);
+    return this.target.perform(action, options);
+  }
+  performRepetitions(
+    action: ActionInfo,
+    options: PerformOptions,
+    schedule: RepetitionSchedule,
+  ): ScheduledRepetitions | null {
+    return this.target?.schedule?.(action, options, schedule) ?? null;
   }
 }
 
@@ -86,7 +114,7 @@ let engine: Promise<Engine> | null = null;
 function theEngine(): Promise<Engine> {
   engine ??= (async () => {
     const relay = new Relay();
-    const host = new HostCore({ performer: relay, foregroundPackage: 'com.example.web' });
+    const host = new HostCore({ performer: relay, foregroundPackage: 'com.example.web', scheduledRepetitions: true });
     const [engineEnd, hostEnd] = InProcessTransport.pair();
     host.attachMainEngine(hostEnd);
     // Settings in memory and an empty task store: nothing of a run is kept on this machine.
@@ -113,11 +141,7 @@ let running = false;
  * variation and stop condition. Resolves with the timing of every repetition; rejects with `RunFailure` when
  * a gesture could not be performed (the run is stopped first).
  */
-export async function runTask(
-  task: TaskInfo,
-  perform: PagePerform,
-  options: RunOptions = {},
-): Promise<RepetitionTiming[]> {
+export async function runTask(task: TaskInfo, page: PageTarget, options: RunOptions = {}): Promise<RepetitionTiming[]> {
   if (running) throw new Error('one run at a time: wait for the previous playTasks to finish');
   running = true;
   const { host, relay, clock, runner } = await theEngine();
@@ -142,18 +166,15 @@ export async function runTask(
     const timings: RepetitionTiming[] = [];
     const index = new Map(copy.actionList.map((a, i) => [a.key, i]));
     let previous: { start: number; duration: number; key: string; pass: number; repetition: number } | null = null;
-    relay.target = async (action, performOptions) => {
-      const wait = clock.last;
-      const actualStart = preciseNow();
+    /** Notes one repetition; `before` is the wait that preceded it, as drawn, and when it was due to end. */
+    const note = (action: ActionInfo, actualStart: number, actualEnd: number, before: Wait | null) => {
       const pass = runner.currentTaskStatusInfo?.taskLoopIndex ?? 0;
       const repetition =
         previous && previous.key === action.key && previous.pass === pass ? previous.repetition + 1 : 0;
-      await perform(action, performOptions);
-      const actualEnd = preciseNow();
-      const waitDue = wait?.due ?? actualStart;
+      const waitDue = before?.due ?? actualStart;
       // Due once the previous gesture had lasted its duration and its wait had passed; the first, after the
       // start pause. Planned from the previous actual start, so one late gesture does not make all late.
-      const plannedStart = previous && wait ? previous.start + previous.duration + wait.ms : waitDue;
+      const plannedStart = previous && before ? previous.start + previous.duration + before.ms : waitDue;
       const timing: RepetitionTiming = {
         pass,
         action: index.get(action.key) ?? -1,
@@ -170,6 +191,36 @@ export async function runTask(
       options.onRepetition?.(timing);
       previous = { start: actualStart, duration: action.duration, key: action.key, pass, repetition };
     };
+    /** The wait still owed after the last scheduled repetition, which the next schedule may continue. */
+    let owed: Wait | null = null;
+    const target: PageTarget = {
+      perform: async (action, performOptions) => {
+        const before = clock.last;
+        const actualStart = preciseNow();
+        await page.perform(action, performOptions);
+        note(action, actualStart, preciseNow(), before);
+      },
+    };
+    const { schedule } = page;
+    if (schedule) {
+      target.schedule = (action, performOptions, plan) => {
+        let startedAt = 0;
+        let before: Wait | null = plan.continues ? owed : clock.last;
+        return schedule(action, performOptions, {
+          ...plan,
+          progress: (repetition, phase, at) => {
+            if (phase === 'start') startedAt = at;
+            else {
+              note(action, startedAt, at, before);
+              const ms = plan.delays[repetition];
+              before = owed = { due: at + ms, ms };
+            }
+            plan.progress(repetition, phase, at);
+          },
+        });
+      };
+    }
+    relay.target = target;
     try {
       await runner.startTask(copy);
     } catch (error) {

@@ -1,10 +1,11 @@
 // The library entry: `import { playTasks } from 'tapweaver/runner'` plays tasks on a Playwright page.
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { planGesture } from '../device/web/gestures/gesture-plan';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
-import { type RepetitionTiming, RunFailure, runTask } from './headless-host';
+import { type PageTarget, type RepetitionTiming, RunFailure, runTask } from './headless-host';
 import { summarize, type TaskReport } from './report';
 
 export { TaskFileError } from '../src/ve-common/task-file/task-file';
@@ -13,6 +14,7 @@ export { RunFailure } from './headless-host';
 export type { RunReport, TaskReport, TimingSummary } from './report';
 
 const PERFORM_KEY = 'tapweaver.headlessPerform';
+const SCHEDULE_KEY = 'tapweaver.headlessSchedule';
 
 /** The headless input agent, built beside this module. */
 let agentSource: string | null = null;
@@ -51,14 +53,35 @@ export interface PlayOptions {
   onRepetition?(task: TaskInfo, timing: RepetitionTiming): void;
 }
 
-type Send = (fingers: ReturnType<typeof planGesture>, randomize: boolean) => Promise<void>;
+type Fingers = ReturnType<typeof planGesture>;
+
+/** A repetition's start or end as the page's agent reports it, or null for anything else. */
+function readProgress(payload: string): { id: number; repetition: number; phase: 'start' | 'end'; at: number } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(payload);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { type, id, repetition, phase, at } = value as Record<string, unknown>;
+  if (type !== 'progress' || !Number.isSafeInteger(id) || !Number.isSafeInteger(repetition)) return null;
+  if ((phase !== 'start' && phase !== 'end') || typeof at !== 'number' || !Number.isFinite(at)) return null;
+  return { id: id as number, repetition: repetition as number, phase, at };
+}
+
+function refusal(details: { exception?: { description?: string }; text: string }): Error {
+  const reason = details.exception?.description ?? details.text;
+  return new Error(`the page refused the gesture: ${reason.split('\n')[0]}`);
+}
 
 /**
- * How a plan reaches the page's agent. In Chromium straight over the page's DevTools session, which saves
- * about a millisecond per gesture over Playwright's own evaluate; elsewhere through Playwright.
+ * How plans reach the page's agent. In Chromium over the page's own DevTools session: each action's
+ * repetitions go over in one call and the agent plays them on the page's clock, reporting each through a
+ * binding, so no gesture waits for a round trip. Elsewhere one gesture at a time through Playwright.
  */
-async function gestureSender(page: Page): Promise<Send> {
-  const viaPlaywright: Send = async (fingers, randomize) => {
+async function pageTarget(page: Page): Promise<PageTarget> {
+  const viaPlaywright = async (fingers: Fingers, randomize: boolean) => {
     await page.evaluate(
       ([key, plan, random]) =>
         (window as unknown as Record<symbol, (f: unknown, r: unknown) => Promise<void>>)[Symbol.for(key)](plan, random),
@@ -69,15 +92,53 @@ async function gestureSender(page: Page): Promise<Send> {
   try {
     cdp = await page.context().newCDPSession(page);
   } catch {
-    return viaPlaywright;
+    return { perform: (action, options) => viaPlaywright(planGesture(action), options.randomize) };
   }
-  return async (fingers, randomize) => {
-    const call = `window[Symbol.for(${JSON.stringify(PERFORM_KEY)})](${JSON.stringify(fingers)}, ${randomize})`;
-    const answer = await cdp.send('Runtime.evaluate', { expression: call, awaitPromise: true });
-    if (answer.exceptionDetails) {
-      const reason = answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text;
-      throw new Error(`the page refused the gesture: ${reason.split('\n')[0]}`);
-    }
+  const session = cdp;
+  // A name of this run's own: the agent takes the function off the window when it first uses it.
+  const reportName = `__tapweaverReport${randomUUID().replaceAll('-', '')}`;
+  await session.send('Runtime.addBinding', { name: reportName });
+  const listening = new Map<number, (progress: NonNullable<ReturnType<typeof readProgress>>) => void>();
+  session.on('Runtime.bindingCalled', (event) => {
+    if (event.name !== reportName) return;
+    const progress = readProgress(event.payload);
+    if (progress) listening.get(progress.id)?.(progress);
+  });
+  const agent = `window[Symbol.for(${JSON.stringify(SCHEDULE_KEY)})]`;
+  let scheduleId = 0;
+  return {
+    perform: async (action, options) => {
+      const call = `window[Symbol.for(${JSON.stringify(PERFORM_KEY)})](${JSON.stringify(planGesture(action))}, ${options.randomize})`;
+      const answer = await session.send('Runtime.evaluate', { expression: call, awaitPromise: true });
+      if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
+    },
+    schedule: (action, options, plan) => {
+      const id = ++scheduleId;
+      // Repetitions are told in order, a start then its end; anything out of order is not the agent's.
+      let expected = { repetition: 0, phase: 'start' as 'start' | 'end' };
+      listening.set(id, ({ repetition, phase, at }) => {
+        if (repetition !== expected.repetition || phase !== expected.phase) return;
+        expected = phase === 'start' ? { repetition, phase: 'end' } : { repetition: repetition + 1, phase: 'start' };
+        plan.progress(repetition, phase, at);
+      });
+      const args = [id, planGesture(action), options.randomize, plan.delays, plan.continues, reportName];
+      const call = `${agent}.play(${args.map((a) => JSON.stringify(a)).join(', ')})`;
+      const done = session
+        .send('Runtime.evaluate', { expression: call, awaitPromise: true, returnByValue: true })
+        .then((answer) => {
+          if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
+          const performed = answer.result.value;
+          if (!Number.isSafeInteger(performed)) throw new Error('the page gave no count of repetitions');
+          return performed as number;
+        })
+        .finally(() => listening.delete(id));
+      return {
+        done,
+        cancel: () => {
+          session.send('Runtime.evaluate', { expression: `${agent}.cancel(${id})` }).catch(() => {});
+        },
+      };
+    },
   };
 }
 
@@ -99,15 +160,13 @@ export async function playTasks(page: Page, tasks: readonly TaskInfo[] | string,
   }
   if (!(await hasAgent(page))) throw new NotAutomatableError('the page could not be given the input agent');
   const reports: TaskReport[] = [];
-  const send = await gestureSender(page);
+  const target = await pageTarget(page);
   for (const task of list) {
     const started = performance.timeOrigin + performance.now();
-    const perform = (action: Parameters<typeof planGesture>[0], performOptions: { randomize: boolean }) =>
-      send(planGesture(action), performOptions.randomize);
     const timings: RepetitionTiming[] = [];
     let failure: string | null = null;
     try {
-      const got = await runTask(task, perform, {
+      const got = await runTask(task, target, {
         passes: options.passes,
         time: options.time,
         random: options.random,

@@ -153,8 +153,31 @@ describe('the runner on the sample apps’ pages, without the device page and wi
     const [taps] = readTaskFile(file);
     const report = await playTasks(page, [taps], { passes: 2 });
     expect(report.ok).toBe(true);
-    expect(report.tasks[0].repetitions).toHaveLength(6);
+    const reps = report.tasks[0].repetitions;
+    expect(reps).toHaveLength(6);
     expect(await number(page, 'taps')).toBe(6);
+    // The page plays the repetitions on its own clock: each waits out its delay from the previous lift.
+    for (let i = 1; i < reps.length; i++) {
+      expect(reps[i].actualStart - reps[i - 1].actualEnd).toBeGreaterThanOrEqual(taps.actionList[0].delay - 1e-6);
+    }
+  });
+
+  it('ends a timed run inside the page: no tap comes after the run', async () => {
+    const page = await phonePage('tap-counter');
+    const task = TaskInfo.fromType('click');
+    task.name = 'endless';
+    const click = ActionInfo.click(task.key, { delay: 20 });
+    click.xp = 0.5;
+    click.yp = 0.55;
+    click.duration = 10;
+    click.loopCount = -1;
+    task.addAction(click);
+    const report = await playTasks(page, [task], { time: 1 });
+    expect(report.ok).toBe(true);
+    const played = report.tasks[0].repetitions.length;
+    expect(played).toBeGreaterThan(10);
+    await page.waitForTimeout(300);
+    expect(await number(page, 'taps')).toBe(played);
   });
 
   it('swipes the carousel to its next slide', async () => {
