@@ -31,7 +31,7 @@ type Mode = (typeof MODES)[number];
 const QUERY: Record<Mode, string> = { scheduled: '', plain: '?protocol=plain' };
 
 /** One tap as the app saw it, on its own clock. */
-interface Tap {
+export interface Tap {
   down: number;
   up: number;
 }
@@ -102,7 +102,7 @@ async function putStoredTask(page: Page, task: ReturnType<typeof clickTask>): Pr
 }
 
 /** Notes, inside the app's frame, every tap's pointerdown and pointerup; resolves a waiter at a count. */
-async function watchTaps(frame: Frame): Promise<void> {
+export async function watchTaps(frame: Frame): Promise<void> {
   await frame.evaluate(() => {
     type W = {
       __taps: { down: number; up: number }[];
@@ -173,7 +173,7 @@ async function taskSeconds(session: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
-interface Phone {
+export interface Phone {
   mode: Mode;
   sim: Sim;
   app: Frame;
@@ -181,7 +181,7 @@ interface Phone {
   appPage: CDPSession;
 }
 
-async function openPhone(browser: Awaited<ReturnType<typeof launchChromium>>, url: string, mode: Mode) {
+export async function openPhone(browser: Awaited<ReturnType<typeof launchChromium>>, url: string, mode: Mode) {
   const sim = Sim.create(browser, url, { reducedMotion: false });
   await sim.open(QUERY[mode]).openApp(TAP_COUNTER);
   const hidden = await sim.page.evaluate(
@@ -197,7 +197,7 @@ async function openPhone(browser: Awaited<ReturnType<typeof launchChromium>>, ur
   return { mode, sim, app, devicePage, appPage } satisfies Phone;
 }
 
-interface Round {
+export interface Round {
   pace: number;
   waits: number[];
   presses: number[];
@@ -206,7 +206,7 @@ interface Round {
 }
 
 /** One round of one mode: a warm run, the pace at delay 1, then waits, presses and CPU at delay 10. */
-async function round(phone: Phone): Promise<Round> {
+export async function round(phone: Phone): Promise<Round> {
   const { sim, app } = phone;
   await putStoredTask(sim.page, clickTask(50, 1));
   await playAndWatch(sim, app, 50);
