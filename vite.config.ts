@@ -170,6 +170,9 @@ export default defineConfig({
         test: {
           name: 'core',
           environment: 'node',
+          // A file's first engine start imports and transforms the engine's whole module graph: over 5 s on
+          // a loaded machine. The limit only catches hangs.
+          testTimeout: 20_000,
           include: ['src/**/*.test.ts', 'device/**/*.test.ts', 'test-support/**/*.test.ts'],
           setupFiles: ['test-support/setup-core.ts'],
         },
