@@ -80,7 +80,7 @@ function refusal(details: { exception?: { description?: string }; text: string }
  * repetitions go over in one call and the agent plays them on the page's clock, reporting each through a
  * binding, so no gesture waits for a round trip. Elsewhere one gesture at a time through Playwright.
  */
-async function pageTarget(page: Page): Promise<PageTarget> {
+async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<void> }> {
   const viaPlaywright = async (fingers: Fingers, randomize: boolean) => {
     await page.evaluate(
       ([key, plan, random]) =>
@@ -92,7 +92,10 @@ async function pageTarget(page: Page): Promise<PageTarget> {
   try {
     cdp = await page.context().newCDPSession(page);
   } catch {
-    return { perform: (action, options) => viaPlaywright(planGesture(action), options.randomize) };
+    return {
+      perform: (action, options) => viaPlaywright(planGesture(action), options.randomize),
+      close: async () => {},
+    };
   }
   const session = cdp;
   // A name of this run's own: the agent takes the function off the window when it first uses it.
@@ -139,6 +142,8 @@ async function pageTarget(page: Page): Promise<PageTarget> {
         },
       };
     },
+    // The page may be gone by now; nothing of it is needed then.
+    close: () => session.detach().catch(() => {}),
   };
 }
 
@@ -161,27 +166,31 @@ export async function playTasks(page: Page, tasks: readonly TaskInfo[] | string,
   if (!(await hasAgent(page))) throw new NotAutomatableError('the page could not be given the input agent');
   const reports: TaskReport[] = [];
   const target = await pageTarget(page);
-  for (const task of list) {
-    const started = performance.timeOrigin + performance.now();
-    const timings: RepetitionTiming[] = [];
-    let failure: string | null = null;
-    try {
-      const got = await runTask(task, target, {
-        passes: options.passes,
-        time: options.time,
-        random: options.random,
-        onRepetition: (t) => {
-          timings.push(t);
-          options.onRepetition?.(task, t);
-        },
-      });
-      if (got.length !== timings.length) throw new Error('the run reported its repetitions twice');
-    } catch (error) {
-      if (!(error instanceof RunFailure)) throw error;
-      failure = error.message;
+  try {
+    for (const task of list) {
+      const started = performance.timeOrigin + performance.now();
+      const timings: RepetitionTiming[] = [];
+      let failure: string | null = null;
+      try {
+        const got = await runTask(task, target, {
+          passes: options.passes,
+          time: options.time,
+          random: options.random,
+          onRepetition: (t) => {
+            timings.push(t);
+            options.onRepetition?.(task, t);
+          },
+        });
+        if (got.length !== timings.length) throw new Error('the run reported its repetitions twice');
+      } catch (error) {
+        if (!(error instanceof RunFailure)) throw error;
+        failure = error.message;
+      }
+      reports.push(summarize(task, started, timings, failure));
+      if (failure !== null) break;
     }
-    reports.push(summarize(task, started, timings, failure));
-    if (failure !== null) break;
+  } finally {
+    await target.close();
   }
   return { tasks: reports, ok: reports.every((r) => r.failure === null) };
 }
