@@ -37,9 +37,10 @@ export interface Tap {
 }
 
 /** One click repeated `taps` times in one pass, in the stored form the task store writes. */
-function clickTask(taps: number, delay: number) {
+export function clickTask(taps: number, delay: number, { isShowStatus = false } = {}) {
   const task = TaskInfo.fromType('click');
-  task.name = `bench d${delay}`;
+  task.name = `bench d${delay}${isShowStatus ? ' status' : ''}`;
+  task.isShowStatus = isShowStatus;
   task.stopInfo = new StopInfo({ type: 'count', count: 1 });
   task.addAction(
     new ActionInfo({
@@ -66,7 +67,7 @@ function clickTask(taps: number, delay: number) {
  * into the page's database "default", then the engine is told to load it with the host's own message, posted
  * from the device page's window (the engine accepts its host's window and origin only).
  */
-async function putStoredTask(page: Page, task: ReturnType<typeof clickTask>): Promise<void> {
+export async function putStoredTask(page: Page, task: ReturnType<typeof clickTask>): Promise<void> {
   await page.evaluate(async ({ taskRow, actionRows, reload }) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('default');

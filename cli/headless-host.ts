@@ -129,6 +129,11 @@ function theEngine(): Promise<Engine> {
   return engine;
 }
 
+/** Starts the engine and host ahead of the first run, so that their start overlaps the browser's. */
+export function warmUp(): void {
+  void theEngine();
+}
+
 /** The ways a run can fail; the command line turns them into exit code 1. */
 export class RunFailure extends Error {
   override name = 'RunFailure';

@@ -7,7 +7,7 @@ import cliProgress from 'cli-progress';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile, TaskFileError } from '../src/ve-common/task-file/task-file';
 import { parseViewport, toWebDriverActions, type Viewport } from '../src/ve-common/task-file/webdriver-actions';
-import { stopRun } from './headless-host';
+import { stopRun, warmUp } from './headless-host';
 import { playTasks, preparePage } from './play-tasks';
 import { toJUnit } from './report';
 
@@ -124,6 +124,8 @@ async function run(args: string[], io: Io): Promise<number> {
     io.err('tapweaver: no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH to its executable\n');
     return EXIT_FAILED;
   }
+  // The engine starts while Playwright loads and the browser starts.
+  warmUp();
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath: chromiumPath,

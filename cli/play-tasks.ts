@@ -1,7 +1,7 @@
 // The library entry: `import { playTasks } from 'tapweaver/runner'` plays tasks on a Playwright page.
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { planGesture } from '../device/web/gestures/gesture-plan';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
@@ -80,7 +80,7 @@ function refusal(details: { exception?: { description?: string }; text: string }
  * repetitions go over in one call and the agent plays them on the page's clock, reporting each through a
  * binding, so no gesture waits for a round trip. Elsewhere one gesture at a time through Playwright.
  */
-async function pageTarget(page: Page): Promise<PageTarget> {
+async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<void> }> {
   const viaPlaywright = async (fingers: Fingers, randomize: boolean) => {
     await page.evaluate(
       ([key, plan, random]) =>
@@ -88,11 +88,14 @@ async function pageTarget(page: Page): Promise<PageTarget> {
       [PERFORM_KEY, fingers, randomize] as const,
     );
   };
-  let cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+  let cdp: CDPSession;
   try {
     cdp = await page.context().newCDPSession(page);
   } catch {
-    return { perform: (action, options) => viaPlaywright(planGesture(action), options.randomize) };
+    return {
+      perform: (action, options) => viaPlaywright(planGesture(action), options.randomize),
+      close: async () => {},
+    };
   }
   const session = cdp;
   // A name of this run's own: the agent takes the function off the window when it first uses it.
@@ -113,33 +116,107 @@ async function pageTarget(page: Page): Promise<PageTarget> {
       if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
     },
     schedule: (action, options, plan) => {
-      const id = ++scheduleId;
-      // Repetitions are told in order, a start then its end; anything out of order is not the agent's.
-      let expected = { repetition: 0, phase: 'start' as 'start' | 'end' };
-      listening.set(id, ({ repetition, phase, at }) => {
-        if (repetition !== expected.repetition || phase !== expected.phase) return;
-        expected = phase === 'start' ? { repetition, phase: 'end' } : { repetition: repetition + 1, phase: 'start' };
-        plan.progress(repetition, phase, at);
-      });
-      const args = [id, planGesture(action), options.randomize, plan.delays, plan.continues, reportName];
-      const call = `${agent}.play(${args.map((a) => JSON.stringify(a)).join(', ')})`;
-      const done = session
-        .send('Runtime.evaluate', { expression: call, awaitPromise: true, returnByValue: true })
-        .then((answer) => {
-          if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
-          const performed = answer.result.value;
-          if (!Number.isSafeInteger(performed)) throw new Error('the page gave no count of repetitions');
-          return performed as number;
-        })
-        .finally(() => listening.delete(id));
+      const fingers = planGesture(action);
+      let cancelled = false;
+      let id = 0;
+      /** Repetitions ended, over every document the schedule played on. */
+      let performed = 0;
+      let lastLift = Number.NaN;
+      /** Plays the rest of the schedule on the page's current document; resolves with how many it played. */
+      const playRest = (continues: boolean): Promise<number> => {
+        id = ++scheduleId;
+        const first = performed;
+        // Repetitions are told in order, a start then its end; anything out of order is not the agent's.
+        let expected = { repetition: 0, phase: 'start' as 'start' | 'end' };
+        listening.set(id, ({ repetition, phase, at }) => {
+          if (repetition !== expected.repetition || phase !== expected.phase) return;
+          expected = phase === 'start' ? { repetition, phase: 'end' } : { repetition: repetition + 1, phase: 'start' };
+          if (phase === 'end') {
+            performed = first + repetition + 1;
+            lastLift = at;
+          }
+          plan.progress(first + repetition, phase, at);
+        });
+        const args = [id, fingers, options.randomize, plan.delays.slice(first), continues, reportName];
+        const call = `${agent}.play(${args.map((a) => JSON.stringify(a)).join(', ')})`;
+        const listener = id;
+        return session
+          .send('Runtime.evaluate', { expression: call, awaitPromise: true, returnByValue: true })
+          .then((answer) => {
+            if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
+            const played = answer.result.value;
+            if (!Number.isSafeInteger(played)) throw new Error('the page gave no count of repetitions');
+            return first + (played as number);
+          })
+          .finally(() => listening.delete(listener));
+      };
+      const done = (async () => {
+        let continues = plan.continues;
+        for (;;) {
+          try {
+            return await playRest(continues);
+          } catch (error) {
+            // A tap that follows a link: as on a phone, the rest of the taps land on the next page.
+            if (cancelled || !leftDocument(error)) throw error;
+            await agentInNewDocument(session, reportName, () => !cancelled);
+            if (cancelled) return performed;
+            if (performed > 0) await sleepUntil(lastLift + plan.delays[performed - 1]);
+            if (cancelled || performed >= plan.delays.length) return performed;
+            continues = false;
+          }
+        }
+      })();
       return {
         done,
         cancel: () => {
+          cancelled = true;
           session.send('Runtime.evaluate', { expression: `${agent}.cancel(${id})` }).catch(() => {});
         },
       };
     },
+    // The page may be gone by now; nothing of it is needed then.
+    close: () => session.detach().catch(() => {}),
   };
+}
+
+/** The call failed because the page's document went away: it navigated, or was reloaded. */
+function leftDocument(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /navigated or closed|Execution context was destroyed|Cannot find context with specified id/.test(text);
+}
+
+/** How long a page that left its document may take until the agent is in the next one. */
+const NEXT_DOCUMENT_MS = 30_000;
+
+function sleepUntil(epochMs: number): Promise<void> {
+  const ms = epochMs - (performance.timeOrigin + performance.now());
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+/**
+ * Waits until the page's next document has the agent and its body, or the run no longer wants it; throws
+ * when it does not come.
+ */
+async function agentInNewDocument(session: CDPSession, reportName: string, wanted: () => boolean): Promise<void> {
+  const ready = `typeof window[Symbol.for(${JSON.stringify(SCHEDULE_KEY)})] === 'object' && document.readyState !== 'loading'`;
+  const until = Date.now() + NEXT_DOCUMENT_MS;
+  while (Date.now() < until && wanted()) {
+    try {
+      const answer = await session.send('Runtime.evaluate', { expression: ready, returnByValue: true });
+      if (answer.result.value === true) {
+        // The binding is the session's, but a new document gets it only when it is added again.
+        await session.send('Runtime.removeBinding', { name: reportName });
+        await session.send('Runtime.addBinding', { name: reportName });
+        return;
+      }
+    } catch (error) {
+      // Between documents there is no context to ask; a page that was closed has none to come.
+      if (/has been closed|Session closed/i.test(error instanceof Error ? error.message : String(error))) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  if (!wanted()) return;
+  throw new NotAutomatableError(`the page's next document had no input agent within ${NEXT_DOCUMENT_MS / 1000} s`);
 }
 
 async function hasAgent(page: Page): Promise<boolean> {
@@ -161,27 +238,31 @@ export async function playTasks(page: Page, tasks: readonly TaskInfo[] | string,
   if (!(await hasAgent(page))) throw new NotAutomatableError('the page could not be given the input agent');
   const reports: TaskReport[] = [];
   const target = await pageTarget(page);
-  for (const task of list) {
-    const started = performance.timeOrigin + performance.now();
-    const timings: RepetitionTiming[] = [];
-    let failure: string | null = null;
-    try {
-      const got = await runTask(task, target, {
-        passes: options.passes,
-        time: options.time,
-        random: options.random,
-        onRepetition: (t) => {
-          timings.push(t);
-          options.onRepetition?.(task, t);
-        },
-      });
-      if (got.length !== timings.length) throw new Error('the run reported its repetitions twice');
-    } catch (error) {
-      if (!(error instanceof RunFailure)) throw error;
-      failure = error.message;
+  try {
+    for (const task of list) {
+      const started = performance.timeOrigin + performance.now();
+      const timings: RepetitionTiming[] = [];
+      let failure: string | null = null;
+      try {
+        const got = await runTask(task, target, {
+          passes: options.passes,
+          time: options.time,
+          random: options.random,
+          onRepetition: (t) => {
+            timings.push(t);
+            options.onRepetition?.(task, t);
+          },
+        });
+        if (got.length !== timings.length) throw new Error('the run reported its repetitions twice');
+      } catch (error) {
+        if (!(error instanceof RunFailure)) throw error;
+        failure = error.message;
+      }
+      reports.push(summarize(task, started, timings, failure));
+      if (failure !== null) break;
     }
-    reports.push(summarize(task, started, timings, failure));
-    if (failure !== null) break;
+  } finally {
+    await target.close();
   }
   return { tasks: reports, ok: reports.every((r) => r.failure === null) };
 }

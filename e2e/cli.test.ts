@@ -180,6 +180,34 @@ describe('the runner on the sample apps’ pages, without the device page and wi
     expect(await number(page, 'taps')).toBe(played);
   });
 
+  it('goes on tapping on the next page when a tap follows a link, as on a phone', async () => {
+    const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // Every tap is counted in the tab's session storage, on whichever page it lands.
+    const count = (name: string) =>
+      `<script>document.addEventListener('click', () => sessionStorage.${name} = String(Number(sessionStorage.${name} ?? 0) + 1), true);</script>`;
+    const pages: Record<string, string> = {
+      '/a.html': `${count('a')}<a href="b.html" style="display:block;height:100vh">next</a>`,
+      '/b.html': `${count('b')}<body style="height:100vh;margin:0"></body>`,
+    };
+    await page.route('http://pages.test/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: pages[new URL(route.request().url()).pathname] ?? '' }),
+    );
+    await page.goto('http://pages.test/a.html');
+    const [taps] = readTaskFile(file);
+    taps.actionList[0].loopCount = 5;
+    taps.actionList[0].delay = 300;
+    const report = await playTasks(page, [taps], { passes: 1 });
+    expect(report.tasks[0].failure).toBeNull();
+    expect(report.tasks[0].repetitions.map((r) => r.repetition)).toEqual([0, 1, 2, 3, 4]);
+    expect(new URL(page.url()).pathname).toBe('/b.html');
+    const seen = await page.evaluate(() => [Number(sessionStorage.a ?? 0), Number(sessionStorage.b ?? 0)]);
+    expect(seen[0]).toBeGreaterThanOrEqual(1);
+    expect(seen[1]).toBeGreaterThanOrEqual(1);
+    expect(seen[0] + seen[1]).toBe(5);
+    await context.close();
+  });
+
   it('swipes the carousel to its next slide', async () => {
     const page = await phonePage('carousel');
     const [, swipe] = readTaskFile(file);

@@ -1,10 +1,10 @@
 // The input agent for a page that a headless runner drives from outside: injected before the page's own
 // scripts, it makes the page a phone's and lets the runner hand it gesture plans (no parent window here).
 import { preciseClock } from '../web/gestures/gesture-clock';
-import { PointerIds, runGesture } from '../web/gestures/gesture-dispatch';
+import { PointerIds } from '../web/gestures/gesture-dispatch';
 import { type AgentReply, readPerform, readSchedule } from './agent-protocol';
 import { AGENT_SPIN_MS, installInputAgent } from './input-agent';
-import { schedulePlayer } from './schedule-player';
+import { pageGesture, schedulePlayer } from './schedule-player';
 
 /** Where the runner finds the perform function; a symbol, so no page name can clash with it. */
 export const HEADLESS_PERFORM = 'tapweaver.headlessPerform';
@@ -20,6 +20,7 @@ function install(win: PageWindow): void {
   const clock = preciseClock(win, { spinMs: AGENT_SPIN_MS });
   const pointerIds = new PointerIds();
   const player = schedulePlayer(win, clock, Math.random, pointerIds);
+  const gesture = pageGesture(win, clock, Math.random, pointerIds);
   /** The runner's reporting functions, taken off the window the first time each is named. */
   const reports = new Map<string, Report>();
   // Kept from before the page's scripts run, so a page that replaces them cannot garble the reports.
@@ -30,17 +31,7 @@ function install(win: PageWindow): void {
   const perform = async (fingers: unknown, randomize: unknown): Promise<void> => {
     // Checked as the framed agent checks its port's requests: nothing is done with half a plan.
     const request = readPerform({ type: 'perform', id: ++id, fingers, randomize });
-    await runGesture({
-      win,
-      plans: request.fingers,
-      width: win.innerWidth,
-      height: win.innerHeight,
-      randomize: request.randomize,
-      clock,
-      random: Math.random,
-      pointerIds,
-      trail: null,
-    });
+    await gesture(request.fingers, request.randomize);
   };
 
   /**

@@ -1,5 +1,5 @@
 import { type GestureClock, preciseClock } from '../web/gestures/gesture-clock';
-import { PointerIds, runGesture } from '../web/gestures/gesture-dispatch';
+import { PointerIds } from '../web/gestures/gesture-dispatch';
 import { PointerCaptureShim } from '../web/gestures/pointer-capture';
 import {
   AGENT_TAG,
@@ -10,7 +10,7 @@ import {
   requestId,
   type ScheduleRequest,
 } from './agent-protocol';
-import { schedulePlayer } from './schedule-player';
+import { pageGesture, schedulePlayer } from './schedule-player';
 import { presentAsTouchPhone } from './touch-presentation';
 
 type PageWindow = Window & typeof globalThis;
@@ -63,6 +63,7 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
   const pointerIds = new PointerIds();
   let port: MessagePort | null = null;
   const player = schedulePlayer(win, clock, random, pointerIds);
+  const gesture = pageGesture(win, clock, random, pointerIds);
 
   const schedule = (from: MessagePort, data: unknown) => {
     let request: ScheduleRequest;
@@ -94,17 +95,7 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
       answer({ type: 'failed', id: requestId(data), reason: reason(error) });
       return;
     }
-    runGesture({
-      win,
-      plans: request.fingers,
-      width: win.innerWidth,
-      height: win.innerHeight,
-      randomize: request.randomize,
-      clock,
-      random,
-      pointerIds,
-      trail: null,
-    }).then(
+    gesture(request.fingers, request.randomize).then(
       () => answer({ type: 'done', id: request.id }),
       (error) => answer({ type: 'failed', id: request.id, reason: reason(error) }),
     );

@@ -1,6 +1,6 @@
 import type { GestureClock } from '../web/gestures/gesture-clock';
-import { type PointerIds, runGesture } from '../web/gestures/gesture-dispatch';
-import type { AgentReply, ScheduleRequest } from './agent-protocol';
+import { type GestureTimes, type PointerIds, runGesture } from '../web/gestures/gesture-dispatch';
+import type { AgentReply, FingerPlan, ScheduleRequest } from './agent-protocol';
 
 type PageWindow = Window & typeof globalThis;
 
@@ -23,6 +23,35 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Performs one checked plan on the page; `onTouch` hears the moment its first fingers touched. */
+export type PageGesture = (
+  fingers: FingerPlan[],
+  randomize: boolean,
+  onTouch?: (at: number) => void,
+) => Promise<GestureTimes>;
+
+/** Gestures on the page itself, at its full size, with the page's own clock and events. */
+export function pageGesture(
+  win: PageWindow,
+  clock: GestureClock,
+  random: () => number,
+  pointerIds: PointerIds,
+): PageGesture {
+  return (fingers, randomize, onTouch) =>
+    runGesture({
+      win,
+      plans: fingers,
+      width: win.innerWidth,
+      height: win.innerHeight,
+      randomize,
+      clock,
+      random,
+      pointerIds,
+      trail: null,
+      onTouch,
+    });
+}
+
 /**
  * Plays schedules of repetitions inside the page, on its own clock: repetition k, then `delays[k]` from the
  * moment its last finger is up. Shared by the framed agent and the headless one, so both keep the same pace.
@@ -33,6 +62,7 @@ export function schedulePlayer(
   random: () => number,
   pointerIds: PointerIds,
 ): SchedulePlayer {
+  const gesture = pageGesture(win, clock, random, pointerIds);
   /** The schedules being played, by id, with their cancel. */
   const playing = new Map<number, () => void>();
   /** When the delay after the last scheduled repetition runs out, on `clock`. */
@@ -81,18 +111,7 @@ export function schedulePlayer(
         }
         const tellStart = (at: number) =>
           answer({ type: 'progress', id: request.id, repetition: k, phase: 'start', at: epoch(at) });
-        const times = await runGesture({
-          win,
-          plans: request.fingers,
-          width: win.innerWidth,
-          height: win.innerHeight,
-          randomize: request.randomize,
-          clock,
-          random,
-          pointerIds,
-          trail: null,
-          onTouch: tellStart,
-        });
+        const times = await gesture(request.fingers, request.randomize, tellStart);
         performed++;
         // The delay runs from the lift, which is what a user means by it; the page's handling of the up
         // events falls inside it, as it does on a phone.

@@ -126,21 +126,27 @@ describe('the margin of a precise clock', () => {
 });
 
 describe('a precise wait that spins its last part', () => {
-  it('ends on its deadline in one task, with no hop in the spun part', () => {
+  /** A wait of `ms` on a host where every look at the clock takes 0.001 ms, as a loop's reads do. */
+  function spunWait(spinMs: number, ms: number) {
     const host = new VirtualHost(() => 0.3);
-    // Every look at the clock takes 0.001 ms, as a loop's reads do.
     const now = host.now.bind(host);
     host.now = () => {
       host.time += 0.001;
       return now();
     };
-    const clock = new PreciseClock(host, { spinMs: 1.5 });
-    const deadline = host.time + 10;
-    let endedAt = Number.NaN;
-    clock.setTimer(10, () => {
-      endedAt = host.time;
+    const clock = new PreciseClock(host, { spinMs });
+    const wait = { host, deadline: host.time + ms, endedAt: Number.NaN };
+    clock.setTimer(ms, () => {
+      wait.endedAt = host.time;
     });
+    return wait;
+  }
+
+  it('ends on its deadline in one task, with no hop in the spun part', () => {
+    const wait = spunWait(1.5, 10);
+    const { host, deadline } = wait;
     host.run();
+    const { endedAt } = wait;
     expect(endedAt).toBeGreaterThanOrEqual(deadline);
     expect(endedAt - deadline).toBeLessThan(0.01);
     // Only the hop that begins the spin runs inside its last 1.5 ms.
@@ -148,23 +154,12 @@ describe('a precise wait that spins its last part', () => {
   });
 
   it('spins a wait that is all within the spun part in the same task, and tells its caller afterwards', async () => {
-    const host = new VirtualHost(() => 0.3);
-    const now = host.now.bind(host);
-    host.now = () => {
-      host.time += 0.001;
-      return now();
-    };
-    const clock = new PreciseClock(host, { spinMs: 3 });
-    const deadline = host.time + 1;
-    let endedAt = Number.NaN;
-    clock.setTimer(1, () => {
-      endedAt = host.time;
-    });
-    expect(endedAt).toBeNaN();
+    const wait = spunWait(3, 1);
+    expect(wait.endedAt).toBeNaN();
     await Promise.resolve();
-    expect(endedAt).toBeGreaterThanOrEqual(deadline);
-    expect(endedAt - deadline).toBeLessThan(0.01);
-    expect(host.hops).toBe(0);
+    expect(wait.endedAt).toBeGreaterThanOrEqual(wait.deadline);
+    expect(wait.endedAt - wait.deadline).toBeLessThan(0.01);
+    expect(wait.host.hops).toBe(0);
   });
 
   it('falls back to hops when the fine clock stands still (a fake one)', () => {
