@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { BUSY_DRAW_GAP_MS } from '../frame-pacer';
 import { testScreen } from '../test-screen';
 import { GestureTrail } from './gesture-trail';
 
@@ -78,6 +79,9 @@ describe('GestureTrail', () => {
       tapAt(i / 100);
       if (i % 7 === 0) await nextFrame();
     }
+    // Taps this fast put the drawing off by up to the busy gap: once it has passed, the last one is drawn
+    // and nothing is left pending when the page goes.
+    await new Promise((resolve) => setTimeout(resolve, BUSY_DRAW_GAP_MS));
     await nextFrame();
     expect(screen.querySelectorAll('*').length).toBe(elements);
     expect(drawings()).toHaveLength(count);
