@@ -82,6 +82,7 @@ export async function runGesture(run: GestureRun): Promise<GestureTimes> {
     for (const tick of ticks) {
       // The first fingers go down at once: a wait already over would still cost a turn of the event loop.
       if (clock.now() < start + tick) await clock.waitUntil(start + tick);
+      // The last tick is the one that lifts the last finger.
       liftAt = clock.now();
       const first = Number.isNaN(touchAt);
       if (first) touchAt = liftAt;
