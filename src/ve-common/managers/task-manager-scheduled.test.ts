@@ -53,11 +53,15 @@ interface Rig {
   performer: TimedPerformer;
   runner: TaskManager;
   samples: RepetitionSample[];
-  task(spec: { stop?: ConstructorParameters<typeof StopInfo>[0]; actions: ActionSpec[]; status?: boolean }): TaskInfo;
+  task(spec: TaskSpec): TaskInfo;
+  /** Runs a task of `spec` to its end on the fake clock. */
+  playThrough(spec: TaskSpec): Promise<void>;
   calls(...methods: string[]): { method: string; args: JsonMap }[];
   /** When each gesture started, from the run's first. */
   starts(): number[];
 }
+
+type TaskSpec = { stop?: ConstructorParameters<typeof StopInfo>[0]; actions: ActionSpec[]; status?: boolean };
 
 interface ActionSpec {
   name: string;
@@ -83,22 +87,28 @@ async function rig({ scheduled, pressMs = 0 }: { scheduled: boolean; pressMs?: n
     samples.push(sample);
   });
   const from = engine.hostCalls.length;
+  const task = ({ stop = {}, actions, status = false }: TaskSpec) => {
+    const made = engine.TaskInfo.fromType('multi');
+    made.stopInfo = new engine.StopInfo(stop);
+    made.isShowStatus = status;
+    for (const { name, loopCount = 1, delay = 100 } of actions) {
+      const action = engine.ActionInfo.click(made.key);
+      Object.assign(action, { desc: name, loopCount, delay });
+      made.addAction(action);
+    }
+    return made;
+  };
   return {
     engine,
     time,
     performer,
     runner,
     samples,
-    task({ stop = {}, actions, status = false }) {
-      const task = engine.TaskInfo.fromType('multi');
-      task.stopInfo = new engine.StopInfo(stop);
-      task.isShowStatus = status;
-      for (const { name, loopCount = 1, delay = 100 } of actions) {
-        const action = engine.ActionInfo.click(task.key);
-        Object.assign(action, { desc: name, loopCount, delay });
-        task.addAction(action);
-      }
-      return task;
+    task,
+    async playThrough(spec) {
+      const run = runner.startTask(task(spec));
+      await time.advance(60_000);
+      await run;
     },
     calls(...methods) {
       return engine.hostCalls
@@ -123,18 +133,14 @@ const MODES = [
 
 describe.each(MODES)('the runner with a $mode host', ({ scheduled, perform }) => {
   it('plays every repetition of every pass in order, each delay after its gesture', async () => {
-    const { time, runner, task, performer, calls, starts } = await rig({ scheduled, pressMs: 30 });
-    const run = runner.startTask(
-      task({
-        stop: { type: 'count', count: 2 },
-        actions: [
-          { name: 'a1', loopCount: 3, delay: 100 },
-          { name: 'a2', loopCount: 1, delay: 50 },
-        ],
-      }),
-    );
-    await time.advance(60_000);
-    await run;
+    const { playThrough, runner, performer, calls, starts } = await rig({ scheduled, pressMs: 30 });
+    await playThrough({
+      stop: { type: 'count', count: 2 },
+      actions: [
+        { name: 'a1', loopCount: 3, delay: 100 },
+        { name: 'a2', loopCount: 1, delay: 50 },
+      ],
+    });
     expect(performer.gestures.map((g) => g.desc)).toEqual(['a1', 'a1', 'a1', 'a2', 'a1', 'a1', 'a1', 'a2']);
     // 30 ms presses: a1 at 0, 130, 260; a2 at 390; the next pass at 470.
     expect(starts()).toEqual([0, 130, 260, 390, 470, 600, 730, 860]);
@@ -144,18 +150,14 @@ describe.each(MODES)('the runner with a $mode host', ({ scheduled, perform }) =>
   });
 
   it('tells the history of every repetition once, with its plan and its start', async () => {
-    const { time, runner, task, samples } = await rig({ scheduled, pressMs: 10 });
-    const run = runner.startTask(
-      task({
-        stop: { type: 'count', count: 1 },
-        actions: [
-          { name: 'a1', loopCount: 2, delay: 40 },
-          { name: 'a2', loopCount: 1, delay: 40 },
-        ],
-      }),
-    );
-    await time.advance(60_000);
-    await run;
+    const { playThrough, samples } = await rig({ scheduled, pressMs: 10 });
+    await playThrough({
+      stop: { type: 'count', count: 1 },
+      actions: [
+        { name: 'a1', loopCount: 2, delay: 40 },
+        { name: 'a2', loopCount: 1, delay: 40 },
+      ],
+    });
     const t0 = samples[0].startedAt;
     expect(samples.map((s) => [s.actionIndex, s.repetition, s.plannedAt - t0, s.startedAt - t0, s.duration])).toEqual([
       [0, 0, 0, 0, 10],
@@ -165,12 +167,12 @@ describe.each(MODES)('the runner with a $mode host', ({ scheduled, perform }) =>
   });
 
   it('reports the progress of each repetition to the host', async () => {
-    const { time, runner, task, calls } = await rig({ scheduled });
-    const run = runner.startTask(
-      task({ stop: { type: 'count', count: 1 }, status: true, actions: [{ name: 'a1', loopCount: 3, delay: 10 }] }),
-    );
-    await time.advance(60_000);
-    await run;
+    const { playThrough, calls } = await rig({ scheduled });
+    await playThrough({
+      stop: { type: 'count', count: 1 },
+      status: true,
+      actions: [{ name: 'a1', loopCount: 3, delay: 10 }],
+    });
     const statuses = calls('taskStatus').map((c) => (c.args.taskStatusInfo as JsonMap).actionLoopIndex);
     expect(statuses).toEqual([0, 1, 2]);
   });
@@ -213,18 +215,14 @@ describe.each(MODES)('the runner with a $mode host', ({ scheduled, perform }) =>
 
 describe('the runner with a scheduling host', () => {
   it('hands an action its repetitions with their delays in one call, answered when they end', async () => {
-    const { time, runner, task, calls } = await rig({ scheduled: true });
-    const run = runner.startTask(
-      task({
-        stop: { type: 'count', count: 1 },
-        actions: [
-          { name: 'a1', loopCount: 3, delay: 70 },
-          { name: 'a2', loopCount: 2, delay: 20 },
-        ],
-      }),
-    );
-    await time.advance(60_000);
-    await run;
+    const { playThrough, calls } = await rig({ scheduled: true });
+    await playThrough({
+      stop: { type: 'count', count: 1 },
+      actions: [
+        { name: 'a1', loopCount: 3, delay: 70 },
+        { name: 'a2', loopCount: 2, delay: 20 },
+      ],
+    });
     const schedules = calls('performRepetitions').map((c) => ({
       delays: c.args.delays,
       continues: c.args.continues,
