@@ -28,6 +28,15 @@ async function onPanel(tab: Tab, key: string) {
   return tab.e.PanelManager.instance().currentTaskInfo!;
 }
 
+/** Two tabs, each with the stored task Alpha on its panel. */
+async function bothOnPanel() {
+  const { a, b } = await startTwoTabs({ foregroundPackage: TARGET_APP });
+  const task = await storedInA(a);
+  await onPanel(a, task.key);
+  await onPanel(b, task.key);
+  return { a, b, task };
+}
+
 async function addPoint(tab: Tab) {
   await tab.e.host.panelClick('newPointClick');
   await flushTurns();
@@ -88,10 +97,7 @@ describe('two tabs of the app on one database', () => {
   });
 
   it("a point added in both tabs: the second save asks, naming both versions, and keeps the first tab's point", async () => {
-    const { a, b } = await startTwoTabs({ foregroundPackage: TARGET_APP });
-    const task = await storedInA(a);
-    await onPanel(a, task.key);
-    await onPanel(b, task.key);
+    const { a, b, task } = await bothOnPanel();
     await addPoint(a);
     await addPoint(b);
 
@@ -118,10 +124,7 @@ describe('two tabs of the app on one database', () => {
   });
 
   it('"Overwrite" after the question stores the second tab\'s version, as the user chose', async () => {
-    const { a, b } = await startTwoTabs({ foregroundPackage: TARGET_APP });
-    const task = await storedInA(a);
-    await onPanel(a, task.key);
-    await onPanel(b, task.key);
+    const { a, b, task } = await bothOnPanel();
     await addPoint(a);
     await addPoint(b);
     await a.e.host.panelClick('saveClick');
@@ -151,10 +154,7 @@ describe('two tabs of the app on one database', () => {
   });
 
   it('a clean panel follows the actions another tab stored; a panel with unsaved changes keeps its own', async () => {
-    const { a, b } = await startTwoTabs({ foregroundPackage: TARGET_APP });
-    const task = await storedInA(a);
-    await onPanel(a, task.key);
-    await onPanel(b, task.key);
+    const { a, b, task } = await bothOnPanel();
     await addPoint(a);
     await a.e.host.panelClick('saveClick');
     const stored = async () => (await a.e.IsarDb.instance().getActionInfoList(task.key)).map((x) => x.key);
