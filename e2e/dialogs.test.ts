@@ -1,10 +1,8 @@
 import { expect, it } from 'vitest';
-import { TAP_COUNTER } from './support/sim-driver';
+import { PAD, TAP_COUNTER } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 
 const current = simPerTest();
-
-const PAD = [0.5, 0.55] as const;
 
 it('saves a new task from the panel under the name typed in the overlay dialog', async () => {
   const sim = current();
@@ -27,11 +25,7 @@ it('runs the delay and repeat count set in the marker editor, for the passes set
   const delay = 500;
   await sim
     .firstStart()
-    .createTask('multi')
-    .openApp(TAP_COUNTER)
-    .tapPanel('newPointClick')
-    .dragMarker(1, PAD)
-    .editAction(1, { 'Delay time': delay, 'Loop count': 3 })
+    .oneClickTask(TAP_COUNTER, PAD, { 'Delay time': delay, 'Loop count': 3 })
     .setStop({ type: 'count', count: 2 })
     .tapPanel('playClick')
     .expectTaps(6)

@@ -1,13 +1,12 @@
 import type { Frame } from 'playwright-core';
 import { expect, inject, it } from 'vitest';
-import { BROWSER, pollUntil, TAP_COUNTER } from './support/sim-driver';
+import { BROWSER, PAD, pollUntil, TAP_COUNTER } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 
 const current = simPerTest();
 
 const TOUCH_TAPS = 'com.example.touchtaps';
 const NOTES = 'com.example.notes';
-const PAD = [0.5, 0.55] as const;
 const CONNECT = { tag: 'tapweaver-agent', type: 'connect', version: 1 };
 const TAP = {
   type: 'perform',

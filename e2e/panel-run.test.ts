@@ -1,22 +1,15 @@
 import { expect, it } from 'vitest';
-import { TAP_COUNTER } from './support/sim-driver';
+import { PAD, TAP_COUNTER } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 
 const current = simPerTest();
-
-/** Where the tap counter's pad is. */
-const PAD = [0.5, 0.55] as const;
 
 it('plays a task from the panel: the tap counter counts exactly the performs', async () => {
   const sim = current();
   // Three passes of one click repeated twice; a click task's action repeats endlessly, so it is a multi task.
   await sim
     .firstStart()
-    .createTask('multi')
-    .openApp(TAP_COUNTER)
-    .tapPanel('newPointClick')
-    .dragMarker(1, PAD)
-    .editAction(1, { 'Delay time': 30, 'Loop count': 2 })
+    .oneClickTask(TAP_COUNTER, PAD, { 'Delay time': 30, 'Loop count': 2 })
     .setStop({ type: 'count', count: 3 })
     .tapPanel('playClick')
     .expectTaps(6)

@@ -1,21 +1,15 @@
 import { expect, it } from 'vitest';
 import { chipPasses, showStatusInDetails, watchChip } from './support/run-steps';
-import { TAP_COUNTER } from './support/sim-driver';
+import { PAD, TAP_COUNTER } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 
 const current = simPerTest();
-
-const PAD = [0.5, 0.55] as const;
 
 it('a run with its status shown counts its passes on the phone, ends with a notice, and is in its history with a timing report', async () => {
   const sim = current();
   await sim
     .firstStart()
-    .createTask('multi')
-    .openApp(TAP_COUNTER)
-    .tapPanel('newPointClick')
-    .dragMarker(1, PAD)
-    .editAction(1, { 'Delay time': 250, 'Loop count': 2 })
+    .oneClickTask(TAP_COUNTER, PAD, { 'Delay time': 250, 'Loop count': 2 })
     // The details ask to save a new task first, under a name.
     .setStop({ type: 'count', count: 3 }, 'Three passes');
   await showStatusInDetails(sim);

@@ -1,21 +1,15 @@
 import { expect, it } from 'vitest';
-import { TAP_COUNTER } from './support/sim-driver';
+import { PAD, TAP_COUNTER } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 import { exportFromMenu, importFile } from './support/task-files';
 
 const current = simPerTest();
 
-const PAD = [0.5, 0.55] as const;
-
 it('a saved task exported, deleted and imported again runs as it did', async () => {
   const sim = current();
   await sim
     .firstStart()
-    .createTask('multi')
-    .openApp(TAP_COUNTER)
-    .tapPanel('newPointClick')
-    .dragMarker(1, PAD)
-    .editAction(1, { 'Delay time': 30, 'Loop count': 2 })
+    .oneClickTask(TAP_COUNTER, PAD, { 'Delay time': 30, 'Loop count': 2 })
     .saveTask('Pad taps')
     .setStop({ type: 'count', count: 2 })
     .tapPanel('closeClick')

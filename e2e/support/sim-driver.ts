@@ -5,6 +5,8 @@ type Role = Parameters<Frame['getByRole']>[0];
 
 export const TAPWEAVER = 'com.vorlu.tapweaver';
 export const TAP_COUNTER = 'com.example.tapcounter';
+/** Where the pad of the tap counter (and of the other tap pages) is, as a fraction of the screen. */
+export const PAD = [0.5, 0.55] as const;
 export const CAROUSEL = 'com.example.carousel';
 export const PINCH_DRAW = 'com.example.pinchdraw';
 export const BROWSER = 'com.example.browser';
@@ -385,6 +387,11 @@ export class Sim implements PromiseLike<undefined> {
       if (first === 'offer') await app.getByRole('button', { name: 'Close' }).click();
       await panel;
     });
+  }
+
+  /** A new multi task on `app` with one click, dragged to `at`, its editor's fields set to `fields`. */
+  oneClickTask(app: string, at: ScreenPoint, fields: Record<string, number>): this {
+    return this.createTask('multi').openApp(app).tapPanel('newPointClick').dragMarker(1, at).editAction(1, fields);
   }
 
   /**
