@@ -1,28 +1,13 @@
 // The README's Chinese pictures, taken as a person with a Chinese phone meets the app: the device locale
 // zh-CN, so the first start picks 简体中文 and the host's own texts follow. Run it after a visible change:
 //   node -e "import('vite').then((v) => v.runnerImport('./e2e/support/screenshot-zh.ts'))"
-import { resolve } from 'node:path';
-import { buildAndServe } from '../../scripts/serve.mjs';
-import { launchChromium } from './browser';
-import { Sim, TAP_COUNTER } from './sim-driver';
+import { takePictures } from './docs-camera';
+import { TAP_COUNTER } from './sim-driver';
 
-const docs = resolve(import.meta.dirname, '../../docs');
-
-async function capture(): Promise<void> {
-  const server = await buildAndServe({ quiet: true, outDir: 'node_modules/.screenshot-zh-dist' });
-  const browser = await launchChromium();
-  try {
-    const sim = Sim.create(browser, server.url, { locale: 'zh-CN' });
+await takePictures(
+  { outDir: 'node_modules/.screenshot-zh-dist', locale: 'zh-CN', settleMs: 800 },
+  async ({ sim, phone }) => {
     const app = () => sim.appScreen();
-    const phone = async (name: string) => {
-      // The subsets of the glyphs shown arrive after the first frame; the pointer rests off the phone.
-      await sim.page.waitForTimeout(800);
-      const box = await sim.page.locator('[data-phone]').boundingBox();
-      await sim.page.mouse.move(box ? Math.max(0, box.x - 20) : 0, box ? box.y + box.height / 2 : 0);
-      await sim.page.locator('[data-phone]').screenshot({ path: resolve(docs, `${name}.png`) });
-      console.log(`wrote docs/${name}.png`);
-    };
-
     await sim.open().grant('accessibility');
     await app().getByRole('button', { name: '同意', exact: true }).click();
     // The battery prompt opens the phone's settings page, drawn in the app's language.
@@ -70,11 +55,5 @@ async function capture(): Promise<void> {
       await rating.getByRole('button', { name: '关闭', exact: true }).click();
     }
     await phone('zh-home');
-    await sim.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-}
-
-await capture();
+  },
+);
