@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeJson } from '../../src/ve-common/channel/codec';
 import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
 import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
 import { ScriptedDialog } from '../../test-support/scripted-dialog';
-import { MAIN_CHANNEL, URL_LAUNCHER_CHANNEL } from '../core';
-import { DevicePage } from './device-page';
+import { URL_LAUNCHER_CHANNEL } from '../core';
+import { devicePageWithMain } from './test-screen';
 
 // Read from disk: the test runner hands style sheet imports over empty.
 const read = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');
@@ -22,13 +21,7 @@ async function phone() {
   const style = document.createElement('style');
   style.textContent = read('device.css');
   document.head.append(style);
-  const root = document.createElement('div');
-  document.body.append(root);
-  const page = new DevicePage({ root, folders: [], mainUrl: 'about:blank', dialogUrl: 'about:blank' });
-  const [mainEnd, mainHost] = InProcessTransport.pair();
-  const main = new EngineSide(MAIN_CHANNEL, mainEnd);
-  page.core.attachMainEngine(mainHost);
-  await main.invoke('onEngineInit', encodeJson({ configs: encodeJson({}) }));
+  const { page, root, main } = await devicePageWithMain();
   const [dialogEnd, dialogHost] = InProcessTransport.pair();
   const dialog = new ScriptedDialog(dialogEnd, { hold: true });
   page.core.attachDialogEngine(dialogHost);

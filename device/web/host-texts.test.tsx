@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeJson } from '../../src/ve-common/channel/codec';
-import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
 import { ActionInfo } from '../../src/ve-common/model/action-info';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
-import { MAIN_CHANNEL, URL_LAUNCHER_CHANNEL } from '../core';
-import { DevicePage } from './device-page';
+import { URL_LAUNCHER_CHANNEL } from '../core';
 import { HOST_TEXTS } from './host-texts';
+import { devicePageWithMain } from './test-screen';
 
 const text = (record: { toJson(): unknown }) => encodeJson(record.toJson());
 
@@ -28,13 +27,7 @@ describe('the host text tables', () => {
 
 /** The phone with its main engine played by a channel end that announces `languageCode`. */
 async function phone(languageCode: string) {
-  const root = document.createElement('div');
-  document.body.append(root);
-  const page = new DevicePage({ root, folders: [], mainUrl: 'about:blank', dialogUrl: 'about:blank' });
-  const [mainEnd, mainHost] = InProcessTransport.pair();
-  const main = new EngineSide(MAIN_CHANNEL, mainEnd);
-  page.core.attachMainEngine(mainHost);
-  await main.invoke('onEngineInit', encodeJson({ configs: encodeJson({ configs_language_code: languageCode }) }));
+  const { page, root, main, mainEnd } = await devicePageWithMain({ configs_language_code: languageCode });
   await main.invoke('addMoveEnableFloat', text(new WindowInfo({ key: 'TaskPanel', xp: 0.7, yp: 0.2 })));
   const action = new ActionInfo({
     key: 'a1',

@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeJson } from '../../src/ve-common/channel/codec';
-import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
-import { EngineSide, settle } from '../../test-support/engine-side';
-import { MAIN_CHANNEL } from '../core';
-import { DevicePage } from './device-page';
+import { settle } from '../../test-support/engine-side';
 import { chipTexts, StatusChip } from './status-chip';
+import { devicePageWithMain } from './test-screen';
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -14,13 +12,7 @@ afterEach(() => {
 
 /** The phone page with its main engine played by a channel end. */
 async function phone() {
-  const root = document.createElement('div');
-  document.body.append(root);
-  const page = new DevicePage({ root, folders: [], mainUrl: 'about:blank', dialogUrl: 'about:blank' });
-  const [mainEnd, mainHost] = InProcessTransport.pair();
-  const main = new EngineSide(MAIN_CHANNEL, mainEnd);
-  page.core.attachMainEngine(mainHost);
-  await main.invoke('onEngineInit', encodeJson({ configs: encodeJson({}) }));
+  const { page, root, main } = await devicePageWithMain();
   const toast = root.querySelector<HTMLElement>('[data-toast]')!;
   const event = (e: FlutterEventInfo) => main.invoke('notifyFlutterEventToAndroid', encodeJson(e.toJson()));
   return { page, root, main, toast, event };

@@ -1,3 +1,9 @@
+import { encodeJson } from '../../src/ve-common/channel/codec';
+import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
+import { EngineSide } from '../../test-support/engine-side';
+import { MAIN_CHANNEL } from '../core';
+import { DevicePage } from './device-page';
+
 /** A phone screen of a fixed size for component tests; happy-dom lays nothing out. */
 export function testScreen(width = 360, height = 720): HTMLElement {
   const screen = document.createElement('div');
@@ -22,4 +28,19 @@ export function drag(el: Element, dx: number, dy: number, { from = [100, 100] } 
 /** A press and release in place: a tap. */
 export function tap(el: Element): void {
   drag(el, 0, 0);
+}
+
+/**
+ * The device page in the document, with its main engine played by a channel end started on `configs`;
+ * `mainEnd` is that engine's transport, for its other channels.
+ */
+export async function devicePageWithMain(configs: Record<string, unknown> = {}) {
+  const root = document.createElement('div');
+  document.body.append(root);
+  const page = new DevicePage({ root, folders: [], mainUrl: 'about:blank', dialogUrl: 'about:blank' });
+  const [mainEnd, mainHost] = InProcessTransport.pair();
+  const main = new EngineSide(MAIN_CHANNEL, mainEnd);
+  page.core.attachMainEngine(mainHost);
+  await main.invoke('onEngineInit', encodeJson({ configs: encodeJson(configs) }));
+  return { page, root, main, mainEnd };
 }
