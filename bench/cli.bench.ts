@@ -7,8 +7,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from '../e2e/support/browser';
+import { launchChromium, phonePageWithoutAgent } from '../e2e/support/browser';
 import { buildAndServe } from '../scripts/serve.mjs';
 import { ActionInfo } from '../src/ve-common/model/action-info';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
@@ -33,19 +32,6 @@ function clickTask(repetitions: number, delay: number): TaskInfo {
 
 type Runner = typeof import('../cli/play-tasks');
 
-async function phonePage(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.route('**/tapweaver-agent.js', (route) => route.abort());
-  await page.goto(url);
-  return { page, close: () => context.close() };
-}
-
 function node(args: string[]): Promise<void> {
   return new Promise<void>((done, fail) => execFile('node', args, (error) => (error ? fail(error) : done())));
 }
@@ -58,7 +44,8 @@ export default async function run(): Promise<void> {
   const counter = new URL('device/sample-apps/tap-counter/index.html', server.url).href;
   const browser = await launchChromium();
   try {
-    const { page, close } = await phonePage(browser, counter);
+    const page = await phonePageWithoutAgent(browser, counter);
+    const close = () => page.context().close();
     const seen = async () => page.evaluate(() => (window as unknown as { __taps: Tap[] }).__taps.slice());
     const ideal = 1000 / (PRESS_MS + 1);
     let cliPace: number;

@@ -9,7 +9,7 @@ import { buildCli } from '../scripts/build-cli.mjs';
 import { ActionInfo, GesturePoint } from '../src/ve-common/model/action-info';
 import { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
-import { launchChromium } from './support/browser';
+import { launchChromium, phonePageWithoutAgent } from './support/browser';
 
 const root = resolve(import.meta.dirname, '..');
 const FIXTURE = resolve(root, 'src/ve-common/task-file/fixtures/tasks-v1.json');
@@ -132,19 +132,7 @@ describe('the runner on the sample apps’ pages, without the device page and wi
   });
   afterAll(() => browser?.close());
 
-  async function phonePage(name: string): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    // The pages carry the agent's script tag for the simulator; here only the runner's own injection may act.
-    await page.route('**/tapweaver-agent.js', (route) => route.abort());
-    await page.goto(app(name));
-    return page;
-  }
+  const phonePage = (name: string) => phonePageWithoutAgent(browser, app(name), VIEWPORT);
   const number = (page: Page, key: string) => page.evaluate((k) => Number(document.body.dataset[k]), key);
   const file = readFileSync(FIXTURE, 'utf8');
 

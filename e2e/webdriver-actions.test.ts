@@ -8,7 +8,7 @@ import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
 import { toWebDriverActions } from '../src/ve-common/task-file/webdriver-actions';
 import { type Bidi, connectBidi, freePort } from './support/bidi';
-import { chromiumPath } from './support/browser';
+import { chromiumPath, phonePageWithoutAgent } from './support/browser';
 
 const FIXTURE = readFileSync(resolve(import.meta.dirname, '../src/ve-common/task-file/fixtures/tasks-v1.json'), 'utf8');
 const VIEWPORT = { width: 412, height: 915 };
@@ -36,18 +36,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function phonePage(url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.route('**/tapweaver-agent.js', (route) => route.abort());
-  await page.goto(url);
-  return page;
-}
+const phonePage = (url: string) => phonePageWithoutAgent(browser, url, { ...VIEWPORT, scale: 1 });
 
 /** Plays the task's WebDriver actions through WebDriver BiDi on a page of its own. */
 async function playThroughBidi(task: TaskInfo, name: string): Promise<Page> {

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
 /** Debian's chromium, or the one named by CHROMIUM_PATH; Playwright never downloads a browser here. */
 export function chromiumPath(): string {
@@ -22,4 +22,25 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * A page of its own context, as a phone (touch, viewport, scale) opens it, at `url`. The sample apps carry the
+ * agent's script tag for the simulator; it is blocked, so only the headless runner's own injection may act.
+ */
+export async function phonePageWithoutAgent(
+  browser: Browser,
+  url: string,
+  { width = 412, height = 915, scale = 2.625 } = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: scale,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.route('**/tapweaver-agent.js', (route) => route.abort());
+  await page.goto(url);
+  return page;
 }
