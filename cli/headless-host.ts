@@ -47,6 +47,8 @@ export interface RunOptions {
   time?: number;
   /** The runner's random variation of waits and positions ("configs_random_data"). */
   random?: boolean;
+  /** The pause before the first gesture, in ms; the app's own pause when not given. */
+  startPauseMs?: number;
   /** Called after each repetition. */
   onRepetition?(timing: RepetitionTiming): void;
 }
@@ -226,8 +228,10 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
       };
     }
     relay.target = target;
+    // The last wait of an earlier run is not this run's: without a start pause its first gesture had none.
+    clock.last = null;
     try {
-      await runner.startTask(copy);
+      await runner.startTask(copy, { startPauseMs: options.startPauseMs });
     } catch (error) {
       throw new RunFailure(error instanceof Error ? error.message : String(error));
     }

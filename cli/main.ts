@@ -17,7 +17,8 @@ export const EXIT_USAGE = 2;
 
 const USAGE = `Usage:
   tapweaver run TASKS.json --url URL [--task NAME] [--passes N | --time S] [--viewport 412x915@2.625]
-                [--random] [--report report.json] [--junit junit.xml] [--screenshot DIR] [--quiet]
+                [--random] [--start-pause MS] [--report report.json] [--junit junit.xml] [--screenshot DIR]
+                [--quiet]
   tapweaver export TASKS.json --format webdriver-actions [--task NAME] [--viewport 412x915@2.625] [--passes N]
 
 Exit codes: 0 every gesture performed, 1 a gesture failed or the page could not be automated,
@@ -49,6 +50,14 @@ function positiveInt(name: string, text: string | undefined): number | undefined
   if (text === undefined) return undefined;
   if (!/^\d+$/.test(text) || Number(text) < 1 || !Number.isSafeInteger(Number(text))) {
     throw new UsageError(`--${name}: expected a whole number of 1 or more, got "${text}"`);
+  }
+  return Number(text);
+}
+
+function wholeNumber(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw new UsageError(`--${name}: expected a whole number of 0 or more, got "${text}"`);
   }
   return Number(text);
 }
@@ -94,6 +103,7 @@ async function run(args: string[], io: Io): Promise<number> {
       time: { type: 'string' },
       viewport: { type: 'string', default: '412x915@2.625' },
       random: { type: 'boolean', default: false },
+      'start-pause': { type: 'string' },
       report: { type: 'string' },
       junit: { type: 'string' },
       screenshot: { type: 'string' },
@@ -103,6 +113,7 @@ async function run(args: string[], io: Io): Promise<number> {
   if (positionals.length > 1) throw new UsageError(`one task file, got ${positionals.length}`);
   const passes = positiveInt('passes', values.passes);
   const time = positiveInt('time', values.time);
+  const startPauseMs = wholeNumber('start-pause', values['start-pause']);
   if (passes !== undefined && time !== undefined) throw new UsageError('--passes and --time: give one of them');
   if (!values.url) throw new UsageError('--url: the page to play the tasks on is missing');
   let url: URL;
@@ -160,6 +171,7 @@ async function run(args: string[], io: Io): Promise<number> {
       passes,
       time,
       random: values.random,
+      startPauseMs,
       onRepetition: (task, timing) => progress.repetition(task, timing.pass),
     });
     progress.end();

@@ -49,6 +49,11 @@ export interface PlayOptions {
   time?: number;
   /** The runner's random variation of waits and positions. */
   random?: boolean;
+  /**
+   * The pause before the first task's first gesture, in ms (default: the app's 200 ms). Later tasks of the
+   * same play follow without one: nobody's finger is on this screen.
+   */
+  startPauseMs?: number;
   /** After each repetition, with the task and its timing. */
   onRepetition?(task: TaskInfo, timing: RepetitionTiming): void;
 }
@@ -239,7 +244,7 @@ export async function playTasks(page: Page, tasks: readonly TaskInfo[] | string,
   const reports: TaskReport[] = [];
   const target = await pageTarget(page);
   try {
-    for (const task of list) {
+    for (const [i, task] of list.entries()) {
       const started = performance.timeOrigin + performance.now();
       const timings: RepetitionTiming[] = [];
       let failure: string | null = null;
@@ -248,6 +253,7 @@ export async function playTasks(page: Page, tasks: readonly TaskInfo[] | string,
           passes: options.passes,
           time: options.time,
           random: options.random,
+          startPauseMs: i === 0 ? options.startPauseMs : 0,
           onRepetition: (t) => {
             timings.push(t);
             options.onRepetition?.(task, t);

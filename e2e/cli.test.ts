@@ -38,6 +38,7 @@ describe('the command line', () => {
     [['run', FIXTURE, '--url', 'http://x/', '--passes', '0'], /--passes: expected a whole number of 1 or more/],
     [['run', FIXTURE, '--url', 'http://x/', '--passes', '2', '--time', '3'], /--passes and --time: give one of them/],
     [['run', FIXTURE, '--url', 'http://x/', '--task', 'Nope'], /--task: no task named "Nope"/],
+    [['run', FIXTURE, '--url', 'http://x/', '--start-pause', 'soon'], /--start-pause: expected a whole number of 0/],
     [['run', resolve(dir, 'missing.json'), '--url', 'http://x/'], /cannot read .*missing\.json: ENOENT/],
     [
       ['run', broken, '--url', 'http://x/'],
@@ -148,6 +149,22 @@ describe('the runner on the sample apps’ pages, without the device page and wi
     for (let i = 1; i < reps.length; i++) {
       expect(reps[i].actualStart - reps[i - 1].actualEnd).toBeGreaterThanOrEqual(taps.actionList[0].delay - 1e-6);
     }
+  });
+
+  it('pays the start pause once for several tasks, and not at all with a pause of 0', async () => {
+    const page = await phonePage('tap-counter');
+    const [taps] = readTaskFile(file);
+    taps.actionList[0].loopCount = 1;
+    const pause = 1500;
+    const paused = await playTasks(page, [taps, taps.clone(taps.actionList)], { passes: 1, startPauseMs: pause });
+    expect(paused.ok).toBe(true);
+    const [first, second] = paused.tasks;
+    expect(first.repetitions[0].actualStart - first.startedAt).toBeGreaterThanOrEqual(pause);
+    // The second task follows the first's last delay, far inside another pause.
+    expect(second.repetitions[0].actualStart - first.repetitions[0].actualEnd).toBeLessThan(pause);
+    const unpaused = await playTasks(page, [taps], { passes: 1, startPauseMs: 0 });
+    expect(unpaused.tasks[0].repetitions[0].actualStart - unpaused.tasks[0].startedAt).toBeLessThan(pause);
+    expect(await number(page, 'taps')).toBe(3);
   });
 
   it('ends a timed run inside the page: no tap comes after the run', async () => {

@@ -147,6 +147,30 @@ describe('TaskManager runs', () => {
     expect(runner.isRunning).toBe(false);
   });
 
+  it.each([
+    { startPauseMs: undefined, firstAt: 200 },
+    { startPauseMs: 50, firstAt: 50 },
+    { startPauseMs: 0, firstAt: 0 },
+  ])(
+    'start pause $startPauseMs: the first action comes $firstAt ms after the start',
+    async ({ startPauseMs, firstAt }) => {
+      const { clock, runner, task, trace } = await rig();
+      const run = runner.startTask(task({ stop: { type: 'count', count: 1 }, actions: [{ name: 'a1', delay: 100 }] }), {
+        startPauseMs,
+      });
+      if (firstAt > 0) {
+        await clock.advance(firstAt - 1);
+        expect(trace()).toEqual(started);
+      }
+      await clock.advance(1);
+      expect(trace()).toEqual([...started, 'a1']);
+      await clock.advance(100);
+      await run;
+      expect(trace()).toEqual([...started, 'a1', ...ended]);
+      expect(clock.requested).toEqual([...(firstAt > 0 ? [firstAt] : []), 100]);
+    },
+  );
+
   it('waits for each reply before the delay, and the delay before the next action', async () => {
     const { engine, clock, runner, task, trace } = await rig();
     engine.performer.hold();

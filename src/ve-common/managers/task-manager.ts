@@ -20,6 +20,14 @@ const NO_PANEL: PanelState = { isTaskDataChanged: false };
 
 /** The pause between a run's announcement and its first action, so the panel can settle. */
 export const START_PAUSE_MS = 200;
+
+export interface StartOptions {
+  /**
+   * The pause before the first action, in ms. A run from the panel keeps `START_PAUSE_MS`, the time the
+   * user's finger takes to leave the screen; a run with nobody at the screen may need none.
+   */
+  startPauseMs?: number;
+}
 /** The random variation of a wait: delay + 25 − a draw from 0 to 49, i.e. delay − 24 … delay + 25. */
 const JITTER_DRAWS = 50;
 const JITTER_OFFSET = 25;
@@ -132,7 +140,8 @@ export class TaskManager {
    * store) ends the run as a stop does, so neither the runner nor the panel goes on claiming a run, and is
    * then raised to the caller.
    */
-  async startTask(taskInfo: TaskInfo): Promise<void> {
+  async startTask(taskInfo: TaskInfo, options: StartOptions = {}): Promise<void> {
+    const startPauseMs = Math.max(0, options.startPauseMs ?? START_PAUSE_MS);
     const runId = ++this._runId;
     // A loop of an earlier run that sits in its delay wakes now and sees that it was overtaken.
     this.delayCompleter.complete(true);
@@ -165,11 +174,11 @@ export class TaskManager {
       this._isRunning = true;
       this._isStopped = false;
       isStarted = true;
-      this._plannedAt = this._fine() + START_PAUSE_MS;
+      this._plannedAt = this._fine() + startPauseMs;
       this.plugin.notifyFlutterEventToAndroid(
         FlutterEventInfo.updatePanel(this._panel.isTaskDataChanged, this._isRunning, taskInfo.type, false),
       );
-      await this._sleep(START_PAUSE_MS);
+      if (startPauseMs > 0) await this._sleep(startPauseMs);
       // A stop in the pause must not leave a countdown behind that would later stop another run.
       if (this._isStoppedFor(runId)) return;
 
