@@ -56,6 +56,9 @@ export function summarize(
   // Pace over the gaps between starts: the ideal gap is the planned one, the actual what the page saw.
   let ideal = 0;
   let actual = 0;
+  // A loop, not Math.max(...samples): a spread of a long run's samples overflows the stack.
+  let lastPass = -1;
+  for (const r of repetitions) if (r.pass > lastPass) lastPass = r.pass;
   for (let i = 1; i < repetitions.length; i++) {
     ideal += repetitions[i].plannedStart - repetitions[i - 1].actualStart;
     actual += repetitions[i].actualStart - repetitions[i - 1].actualStart;
@@ -65,7 +68,7 @@ export function summarize(
     key: task.key,
     startedAt,
     repetitions,
-    passes: repetitions.length === 0 ? 0 : Math.max(...repetitions.map((r) => r.pass)) + 1,
+    passes: lastPass + 1,
     pace: actual > 0 ? Math.round((ideal / actual) * 10000) / 10000 : null,
     error: summary(repetitions.slice(1).map((r) => r.actualStart - r.plannedStart)),
     waitError: summary(repetitions.slice(1).map((r) => r.waitError)),
