@@ -1,13 +1,24 @@
 import { describe } from '../channel/codec';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../model/action-info';
-import { enumAt, HISTORY_TYPES, STOP_TYPES, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../model/enums';
+import {
+  ActionCheck,
+  ActionTarget,
+  CHECK_KINDS,
+  DEFAULT_CHECK_WITHIN_MS,
+  DEFAULT_TARGET_WAIT_MS,
+  LOCATOR_KINDS,
+  Locator,
+  MISS_RULES,
+} from '../model/action-target';
+import { enumAt, HISTORY_TYPES, isMember, STOP_TYPES, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../model/enums';
 import { unsavedId } from '../model/ids';
 import { Action, Task, TaskHistoryInfo } from '../model/task-history-info';
 import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
 
 // The declaration of what the task database holds. Stored objects name their properties; the property
 // numbers are the stable identity of each property (alphabetical, from 0) and must never be renumbered,
-// or data written by one version stops being readable by the next.
+// or data written by one version stops being readable by the next. A property added to a collection later
+// takes the next number after the existing ones, whatever its name.
 
 export type StoredType = 'long' | 'double' | 'bool' | 'string' | 'byte' | 'object' | 'objectList';
 
@@ -233,9 +244,10 @@ function storedSize<T>(schema: EmbeddedSchema<T>, stored: StoredObject): number 
   return properties.reduce((sum, p) => sum + p.size(stored[p.name]), 0);
 }
 
-function checkNumbering(owner: string, properties: readonly PropertySchema[]): void {
+function checkNumbering(owner: string, properties: readonly PropertySchema[], firstAdded: number): void {
   properties.forEach((p, i) => {
-    if (p.id !== i || (i > 0 && properties[i - 1].name >= p.name)) {
+    const sorted = i === 0 || i === firstAdded || properties[i - 1].name < p.name;
+    if (p.id !== i || !sorted) {
       throw new Error(`${owner}: property "${p.name}" is out of alphabetical numbering`);
     }
   });
@@ -246,9 +258,10 @@ function declareEmbedded<T>(
   id: bigint,
   props: Record<string, AnyProperty<T>>,
   deserialize: (stored: StoredObject) => T,
+  firstAdded = Number.POSITIVE_INFINITY,
 ): EmbeddedSchema<T> {
   const properties = Object.values(props).sort((a, b) => a.id - b.id);
-  checkNumbering(name, properties);
+  checkNumbering(name, properties, firstAdded);
   const schema: EmbeddedSchema<T> = {
     name,
     id,
@@ -282,8 +295,9 @@ function declareCollection<T extends HasId>(
   props: Record<string, AnyProperty<T>>,
   embeddedSchemas: readonly EmbeddedSchema<unknown>[],
   deserialize: (stored: StoredObject) => T,
+  firstAdded = Number.POSITIVE_INFINITY,
 ): CollectionSchema<T> {
-  const base = declareEmbedded(name, id, props, deserialize);
+  const base = declareEmbedded(name, id, props, deserialize, firstAdded);
   const properties = base.properties as readonly AnyProperty<T>[];
   return {
     ...base,
@@ -444,6 +458,70 @@ export const gestureLineSchema = declareEmbedded<GestureLine>(
     }),
 );
 
+// ---- element targets and checks of ActionInfo ----
+
+const locatorProps = {
+  attr: string<Locator, null>(0, 'attr', (l) => l.attr, null),
+  kind: string<Locator, string>(1, 'kind', (l) => l.kind, 'css'),
+  name: string<Locator, null>(2, 'name', (l) => l.name, null),
+  value: string<Locator, string>(3, 'value', (l) => l.value, ''),
+};
+export const locatorSchema = declareEmbedded<Locator>('Locator', -6127530380993442207n, locatorProps, (s) => {
+  // Kinds are stored by name, so a later kind reads here as a CSS path rather than as another kind.
+  const kind = locatorProps.kind.read(s);
+  return new Locator({
+    attr: locatorProps.attr.read(s),
+    kind: isMember(LOCATOR_KINDS, kind) ? kind : 'css',
+    name: locatorProps.name.read(s),
+    value: locatorProps.value.read(s),
+  });
+});
+
+const targetProps = {
+  enabled: bool<ActionTarget>(0, 'enabled', (t) => t.enabled, true),
+  fx: double<ActionTarget, number>(1, 'fx', (t) => t.fx, 0.5),
+  fy: double<ActionTarget, number>(2, 'fy', (t) => t.fy, 0.5),
+  locators: embeddedList<ActionTarget, Locator>(3, 'locators', (t) => t.locators, locatorSchema),
+  name: string<ActionTarget, null>(4, 'name', (t) => t.name, null),
+  onMiss: string<ActionTarget, string>(5, 'onMiss', (t) => t.onMiss, 'coordinates'),
+  role: string<ActionTarget, null>(6, 'role', (t) => t.role, null),
+  waitMs: long<ActionTarget>(7, 'waitMs', (t) => t.waitMs, DEFAULT_TARGET_WAIT_MS),
+};
+export const actionTargetSchema = declareEmbedded<ActionTarget>(
+  'ActionTarget',
+  5480286951234467157n,
+  targetProps,
+  (s) => {
+    const onMiss = targetProps.onMiss.read(s);
+    return new ActionTarget({
+      enabled: targetProps.enabled.read(s),
+      fx: targetProps.fx.read(s),
+      fy: targetProps.fy.read(s),
+      locators: targetProps.locators.read(s) ?? [],
+      name: targetProps.name.read(s),
+      onMiss: isMember(MISS_RULES, onMiss) ? onMiss : 'coordinates',
+      role: targetProps.role.read(s),
+      waitMs: targetProps.waitMs.read(s),
+    });
+  },
+);
+
+const checkProps = {
+  kind: string<ActionCheck, string>(0, 'kind', (c) => c.kind, 'appears'),
+  locators: embeddedList<ActionCheck, Locator>(1, 'locators', (c) => c.locators, locatorSchema),
+  text: string<ActionCheck, null>(2, 'text', (c) => c.text, null),
+  withinMs: long<ActionCheck>(3, 'withinMs', (c) => c.withinMs, DEFAULT_CHECK_WITHIN_MS),
+};
+export const actionCheckSchema = declareEmbedded<ActionCheck>('ActionCheck', 2716540937116532793n, checkProps, (s) => {
+  const kind = checkProps.kind.read(s);
+  return new ActionCheck({
+    kind: isMember(CHECK_KINDS, kind) ? kind : 'appears',
+    locators: checkProps.locators.read(s) ?? [],
+    text: checkProps.text.read(s),
+    withinMs: checkProps.withinMs.read(s),
+  });
+});
+
 // ---- ActionInfo ----
 
 const actionProps = {
@@ -471,13 +549,36 @@ const actionProps = {
   uuid: string<ActionInfo, string>(10, 'uuid', (a) => a.uuid, ''),
   xp: double<ActionInfo, number>(11, 'xp', (a) => a.xp, 0.5),
   yp: double<ActionInfo, number>(12, 'yp', (a) => a.yp, 0.4),
+  // Added with element targets; an action without them is stored without these properties.
+  check: embedded<ActionInfo, ActionCheck, null>(
+    13,
+    'check',
+    (a) => a.check,
+    actionCheckSchema,
+    () => null,
+  ),
+  target: embedded<ActionInfo, ActionTarget, null>(
+    14,
+    'target',
+    (a) => a.target,
+    actionTargetSchema,
+    () => null,
+  ),
 };
+const ACTION_PROPS_ADDED_FROM = actionProps.check.id;
 
 export const actionInfoSchema = declareCollection<ActionInfo>(
   'ActionInfo',
   6352051672048305683n,
   actionProps,
-  [gesturePointSchema, gestureLineSchema, pointSchema] as EmbeddedSchema<unknown>[],
+  [
+    gesturePointSchema,
+    gestureLineSchema,
+    pointSchema,
+    actionTargetSchema,
+    actionCheckSchema,
+    locatorSchema,
+  ] as EmbeddedSchema<unknown>[],
   (s) =>
     new ActionInfo({
       id: readId(s),
@@ -494,7 +595,10 @@ export const actionInfoSchema = declareCollection<ActionInfo>(
       uuid: actionProps.uuid.read(s),
       xp: actionProps.xp.read(s),
       yp: actionProps.yp.read(s),
+      check: actionProps.check.read(s),
+      target: actionProps.target.read(s),
     }),
+  ACTION_PROPS_ADDED_FROM,
 );
 
 // ---- TaskHistoryInfo (one record per run, written by the run history) ----

@@ -2,11 +2,13 @@ import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionInfo, GesturePoint } from '../model/action-info';
+import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import { unsavedId } from '../model/ids';
 import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
 import { actionInfoSchema, NULL_LONG, type StoredValue, StoreWriteError, taskInfoSchema } from './collections';
+import { HISTORY_STORES } from './history-store';
 import type { IsarDb as IsarDbClass } from './isar-db';
-import { DATABASE_NAME, openTaskDatabase, type TaskDatabase } from './task-database';
+import { DATABASE_NAME, openTaskDatabase, TARGET_SCHEMA_VERSION, type TaskDatabase } from './task-database';
 
 let factory: IDBFactory;
 
@@ -409,6 +411,63 @@ describe('schema upgrade', () => {
     await db.saveOrUpdateTaskInfo(newTask('k4', { order: 3, name: 'n4' }));
     const written = await store.TaskInfo.where('key').equals('k4').first();
     expect(Object.keys(written!).sort()).toEqual(Object.keys(before.tasks[0]).sort());
+  });
+});
+
+describe('element targets in the store', () => {
+  it('a populated version-4 database opens intact; its actions read without targets; new ones keep theirs', async () => {
+    // The fourth version's schema, as it opened the database.
+    const fourth = new Dexie(DATABASE_NAME, { indexedDB: factory, IDBKeyRange });
+    fourth.version(1).stores({ TaskInfo: '++id, key', ActionInfo: '++id, taskInfoKey', TaskHistoryInfo: '++id' });
+    fourth.version(2).stores({ TaskInfo: '++id, key, order' });
+    fourth.version(4).stores(HISTORY_STORES);
+    await fourth
+      .table('TaskInfo')
+      .bulkAdd([newTask('k0', { order: 2 }), newTask('k1', { order: 7 })].map((t) => taskInfoSchema.serialize(t)));
+    const swipe = newAction('k0', {
+      type: 'swipe',
+      gesturePoint: new GesturePoint({ startXp: 0.1, startYp: 0.2, endXp: 0.3, endYp: 0.4 }),
+    });
+    await fourth.table('ActionInfo').bulkAdd([newAction('k0'), swipe].map((a) => actionInfoSchema.serialize(a)));
+    await fourth.table('TaskHistoryInfo').add({ key: 'h', startTime: 1, stopTime: 2, type: 0, task: { key: 'k0' } });
+    await fourth.table('RunSummary').add({ historyKey: 'h', taskKey: 'k0', passes: 1, performed: 2 });
+    const tables = ['TaskInfo', 'ActionInfo', 'TaskHistoryInfo', 'RunSummary', 'RunSamples'];
+    const before = await Promise.all(tables.map((name) => fourth.table(name).toArray()));
+    fourth.close();
+
+    const db = await engine();
+    const store = await raw();
+    expect(store.verno).toBe(TARGET_SCHEMA_VERSION);
+    expect(await Promise.all(tables.map((name) => store.table(name).toArray()))).toEqual(before);
+    const read = await db.getActionInfoList('k0');
+    expect(read.map((a) => [a.type, a.target, a.check])).toEqual([
+      ['click', null, null],
+      ['swipe', null, null],
+    ]);
+    expect(read[1].gesturePoint).toEqual(swipe.gesturePoint);
+
+    const target = new ActionTarget({
+      locators: [
+        new Locator({ kind: 'testId', value: 'buy-3', attr: 'data-testid' }),
+        new Locator({ kind: 'role', value: 'button', name: 'Buy 3' }),
+      ],
+      role: 'button',
+      name: 'Buy 3',
+      fx: 0.25,
+      fy: 0.75,
+      onMiss: 'skip',
+      waitMs: 0,
+    });
+    const check = new ActionCheck({ kind: 'text', text: 'Added to cart', withinMs: 1500 });
+    const anchored = newAction('k1', { target, check });
+    await db.updateActionInfo(anchored);
+    // Rewritten without a target, an old action's row keeps only the properties it had.
+    await db.updateActionInfo(read[0]);
+    const [again] = await db.getActionInfoList('k1');
+    expect(again.target?.toJson()).toEqual(target.toJson());
+    expect(again.check?.toJson()).toEqual(check.toJson());
+    const rewritten = await store.ActionInfo.get(read[0].id);
+    expect(Object.keys(rewritten!).sort()).toEqual(Object.keys(before[1][0]).sort());
   });
 });
 

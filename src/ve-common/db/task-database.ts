@@ -4,6 +4,13 @@ import { HISTORY_SCHEMA_VERSION, HISTORY_STORES } from './history-store';
 
 export const DATABASE_NAME = 'default';
 
+/**
+ * The schema version whose actions may carry an element target and a check. They are properties of the
+ * action rows, not indexed, so earlier rows open as written and read as actions without them; the version
+ * marks the database so an older build refuses to open it rather than drop what it cannot read.
+ */
+export const TARGET_SCHEMA_VERSION = 5;
+
 export type StoredRow = StoredObject & { id?: number };
 
 /** Where IndexedDB comes from; the host's own by default, an in-memory one in tests. */
@@ -35,6 +42,7 @@ export class TaskDatabase extends Dexie {
     // written, and IndexedDB fills the index from them while upgrading.
     this.version(2).stores({ TaskInfo: '++id, key, order' });
     this.version(HISTORY_SCHEMA_VERSION).stores(HISTORY_STORES);
+    this.version(TARGET_SCHEMA_VERSION).stores({});
   }
 }
 

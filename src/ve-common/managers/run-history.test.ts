@@ -4,7 +4,7 @@ import { FakeRunClock, flushTurns } from '../../../test-support/fake-run-clock';
 import { type MainEngine, settle, startMainEngineOnHost } from '../../../test-support/main-engine-harness';
 import { decodeJsonMap } from '../channel/codec';
 import { HistoryStore, MAX_RUNS_PER_TASK, MAX_SAMPLES_PER_RUN } from '../db/history-store';
-import { openTaskDatabase } from '../db/task-database';
+import { openTaskDatabase, TARGET_SCHEMA_VERSION } from '../db/task-database';
 import { Task, TaskHistoryInfo } from '../model/task-history-info';
 import type { TaskInfo } from '../model/task-info';
 import { HistoryManager, type RunStopReason } from './history-manager';
@@ -338,7 +338,7 @@ describe('run history bounds', () => {
 });
 
 describe('database upgrade', () => {
-  it('a database of version 2 with tasks, actions and history opens at version 4 with all of it intact', async () => {
+  it('a database of version 2 with tasks, actions and history opens at the newest version with all of it intact', async () => {
     const Dexie = (await import('dexie')).default;
     const factory = new IDBFactory();
     const old = new Dexie('default', { indexedDB: factory, IDBKeyRange });
@@ -377,7 +377,7 @@ describe('database upgrade', () => {
     });
     await settle();
     const db = (await engineModules()).openedTaskDatabase();
-    expect(db?.verno).toBe(4);
+    expect(db?.verno).toBe(TARGET_SCHEMA_VERSION);
     const task = await engine.IsarDb.instance().getTaskInfo('k-1');
     expect(task).toMatchObject({ name: 'Kept', order: 5, isShowStatus: true, type: 'multi' });
     expect(task?.stopInfo).toMatchObject({ type: 'count', count: 3 });

@@ -1,4 +1,5 @@
 import { decodeJsonMap, encodeJson, type JsonMap } from '../channel/codec';
+import { ActionCheck, ActionTarget } from './action-target';
 import { TASK_ACTION_TYPES, type TaskActionType } from './enums';
 import { newUuid, unsavedId } from './ids';
 import {
@@ -133,6 +134,8 @@ export interface ActionInfoOptions {
   desc?: string | null;
   extra?: JsonMap | null;
   taskType?: string | null;
+  target?: ActionTarget | null;
+  check?: ActionCheck | null;
 }
 
 // Hosts may send these as doubles (200.0); they are read as their integer part.
@@ -159,6 +162,10 @@ export class ActionInfo {
   desc: string | null;
   extra: JsonMap | null;
   taskType: string | null;
+  /** The element the (start) point belongs to; none plays the coordinates alone. */
+  target: ActionTarget | null;
+  /** What must hold after the action. */
+  check: ActionCheck | null;
 
   constructor(options: ActionInfoOptions) {
     this.id = options.id ?? unsavedId;
@@ -177,6 +184,8 @@ export class ActionInfo {
     this.desc = options.desc ?? null;
     this.extra = options.extra ?? null;
     this.taskType = options.taskType ?? null;
+    this.target = options.target ?? null;
+    this.check = options.check ?? null;
   }
 
   /** A new click at the default point; the caller passes the configured default delay. */
@@ -227,11 +236,14 @@ export class ActionInfo {
       desc: readStringOrNull(map, 'desc'),
       extra: readMapOrNull(map, 'extra'),
       taskType: readStringOrNull(map, 'taskType'),
+      target: readRecordOrNull(map, 'target', ActionTarget.fromJson),
+      check: readRecordOrNull(map, 'check', ActionCheck.fromJson),
     });
   }
 
+  /** "target" and "check" only when set, so an action without them keeps the form older readers know. */
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       // Hosts read the id as a plain integer; any unsaved (negative) id travels as -1.
       id: this.id < 0 ? -1 : this.id,
       key: this.key,
@@ -250,6 +262,9 @@ export class ActionInfo {
       extra: this.extra,
       taskType: this.taskType,
     };
+    if (this.target !== null) json.target = this.target.toJson();
+    if (this.check !== null) json.check = this.check.toJson();
+    return json;
   }
 
   /** A deep copy for another task: same `key` and `uuid`, unsaved. */

@@ -1,6 +1,9 @@
 import * as v from 'valibot';
+import type { JsonMap } from '../channel/codec';
+import { ActionCheck, ActionTarget } from '../model/action-target';
 import { STOP_TYPES, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../model/enums';
 import { unsavedId } from '../model/ids';
+import { JsonReadError } from '../model/json-read';
 
 /**
  * An integer in a file's text that a double cannot hold exactly (beyond ±2^53, other than the unsaved id
@@ -129,6 +132,25 @@ const gesturePoint = object(
   'the ends of a swipe (an object)',
 );
 
+/** A record its own reader accepts; the reader's message says what is wrong. */
+function readable(read: (map: JsonMap) => unknown, what: string) {
+  const problem = (value: unknown): string | null => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      return `expected ${what}, got ${got(value)}`;
+    try {
+      read(value as JsonMap);
+      return null;
+    } catch (error) {
+      if (error instanceof JsonReadError) return error.message;
+      throw error;
+    }
+  };
+  return v.custom<JsonMap>(
+    (value) => problem(value) === null,
+    (issue) => problem(issue.input) ?? `expected ${what}`,
+  );
+}
+
 const action = object(
   {
     id: int64,
@@ -154,6 +176,8 @@ const action = object(
     desc: orNull(text()),
     extra: orNull(v.record(v.string(), v.unknown(), expected('an object'))),
     taskType: orNull(text()),
+    target: orNull(readable(ActionTarget.fromJson, 'an element target (an object)')),
+    check: orNull(readable(ActionCheck.fromJson, 'a check (an object)')),
   },
   'an action (an object)',
 );
@@ -183,18 +207,21 @@ const task = object(
 );
 
 export const TASK_FILE_FORMAT = 'tapweaver-tasks';
-export const TASK_FILE_VERSION = 1;
+/** The newest version: actions may carry an element target and a check. */
+export const TASK_FILE_VERSION = 2;
+/** The versions read; a file without targets or checks is still written as version 1. */
+export const TASK_FILE_VERSIONS: readonly number[] = [1, 2];
 
 /** The envelope alone, checked first so a file of another kind or version says so before anything else. */
 export const envelopeSchema = object(
   {
     format: leaf<string>((value) => value === TASK_FILE_FORMAT, `"${TASK_FILE_FORMAT}" (a Tapweaver task file)`),
     version: v.custom<number>(
-      (value) => value === TASK_FILE_VERSION,
+      (value) => TASK_FILE_VERSIONS.includes(value as number),
       (issue) =>
         typeof issue.input === 'number' && issue.input > TASK_FILE_VERSION
-          ? `this file is of version ${issue.input}; this Tapweaver reads version ${TASK_FILE_VERSION}`
-          : expected(`${TASK_FILE_VERSION}`)(issue),
+          ? `this file is of version ${issue.input}; this Tapweaver reads versions 1 and ${TASK_FILE_VERSION}`
+          : expected(`1 or ${TASK_FILE_VERSION}`)(issue),
     ),
   },
   'a task file (a JSON object)',
@@ -203,7 +230,7 @@ export const envelopeSchema = object(
 export const taskFileSchema = object(
   {
     format: v.literal(TASK_FILE_FORMAT),
-    version: v.literal(TASK_FILE_VERSION),
+    version: v.union([v.literal(1), v.literal(TASK_FILE_VERSION)]),
     exportedAt: orNull(time),
     tasks: v.pipe(
       v.array(task, expected('a list of tasks')),

@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, encodeJson, type JsonMap } from '../channel/codec';
 import type { IsarDb as IsarDbClass } from '../db/isar-db';
 import { ActionInfo } from '../model/action-info';
+import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import { unsavedId } from '../model/ids';
 import { TaskInfo } from '../model/task-info';
 import {
@@ -75,6 +76,28 @@ describe('task files', () => {
     expect(tasks[1].actionList[0].gesturePoint).toMatchObject({ startXp: 0.8, endXp: 0.2 });
     for (const task of tasks) for (const action of task.actionList) expect(action.taskInfoKey).toBe(task.key);
     expect(readTaskFile(writeTaskFile(tasks, 1)).map(content)).toEqual(tasks.map(content));
+  });
+
+  it('a file of plain taps is written as version 1; targets and checks make it version 2 and read back', () => {
+    const tasks = readTaskFile(FIXTURE);
+    expect(decodeJson(writeTaskFile(tasks, 1))).toMatchObject({ version: 1 });
+    const tap = tasks[0].actionList[0];
+    tap.target = new ActionTarget({
+      locators: [new Locator({ kind: 'testId', value: 'buy', attr: 'data-testid' })],
+      role: 'button',
+      name: 'Buy',
+      fx: 0.3,
+      fy: 0.6,
+    });
+    tap.check = new ActionCheck({ kind: 'appears', locators: [new Locator({ kind: 'text', value: 'Added' })] });
+    const text = writeTaskFile(tasks, 1);
+    expect(decodeJson(text)).toMatchObject({ version: 2 });
+    const [read] = readTaskFile(text);
+    expect(read.actionList[0].target?.toJson()).toEqual(tap.target.toJson());
+    expect(read.actionList[0].check?.toJson()).toEqual(tap.check.toJson());
+    // The same keys in a version-1 file were never read, and still are not.
+    const [old] = readTaskFile(text.replace('"version": 2', '"version": 1'));
+    expect([old.actionList[0].target, old.actionList[0].check]).toEqual([null, null]);
   });
 
   it('export, import into an empty store and export again gives equal tasks of every type', async () => {
@@ -173,10 +196,26 @@ describe('task files', () => {
     ['no format', edit((f) => delete f.format), /^format: missing; expected "tapweaver-tasks"/],
     [
       'a later version',
-      edit((f) => (f.version = 2)),
-      /^version: this file is of version 2; this Tapweaver reads version 1$/,
+      edit((f) => (f.version = 3)),
+      /^version: this file is of version 3; this Tapweaver reads versions 1 and 2$/,
     ],
-    ['version as text', edit((f) => (f.version = '1')), /^version: expected 1, got "1"$/],
+    ['version as text', edit((f) => (f.version = '1')), /^version: expected 1 or 2, got "1"$/],
+    [
+      'a target without locators',
+      edit((f) => {
+        f.version = 2;
+        f.tasks[0].actions[0].target = { locators: [], fx: 0.5, fy: 0.5 };
+      }),
+      /^tasks\[0\]\.actions\[0\]\.target: "locators" must hold at least one locator$/,
+    ],
+    [
+      'a check of an unknown kind',
+      edit((f) => {
+        f.version = 2;
+        f.tasks[0].actions[0].check = { kind: 'later' };
+      }),
+      /^tasks\[0\]\.actions\[0\]\.check: Unknown check kind "later"/,
+    ],
     [
       'a stop condition as a list',
       edit((f) => (f.tasks[0].stopInfo = [])),

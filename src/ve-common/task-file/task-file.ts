@@ -81,6 +81,11 @@ function crossChecks(file: { tasks: readonly JsonMap[] }): string[] {
   return problems;
 }
 
+function withoutTargets(task: JsonMap): JsonMap {
+  const actions = (task.actions as JsonMap[]).map(({ target: _target, check: _check, ...rest }) => rest);
+  return { ...task, actions };
+}
+
 /** Reads a task file's text; the tasks come with their actions, linked to them and unsaved. */
 export function readTaskFile(text: string): TaskInfo[] {
   if (typeof text !== 'string') throw new TaskFileError('not a text');
@@ -98,7 +103,9 @@ export function readTaskFile(text: string): TaskInfo[] {
   if (!envelope.success) refuse(problemsOf(envelope.issues));
   const file = v.safeParse(taskFileSchema, json);
   if (!file.success) refuse(problemsOf(file.issues));
-  const raw = json as { tasks: JsonMap[] };
+  const raw = json as { version: number; tasks: JsonMap[] };
+  // Version 1 had no targets or checks: such keys in it are read as they always were, not at all.
+  if (raw.version === 1) raw.tasks = raw.tasks.map(withoutTargets);
   const cross = crossChecks(raw);
   if (cross.length > 0) refuse(cross);
   return raw.tasks.map((taskJson) => {
@@ -114,9 +121,11 @@ export function readTaskFile(text: string): TaskInfo[] {
 
 /** The text of a task file holding these tasks with their `actionList`s, in this order. */
 export function writeTaskFile(tasks: readonly TaskInfo[], exportedAt: number): string {
+  // Version 1 while no action needs more, so a file of plain taps still opens in a build that reads only it.
+  const anchored = tasks.some((task) => task.actionList.some((a) => a.target !== null || a.check !== null));
   const file = {
     format: TASK_FILE_FORMAT,
-    version: TASK_FILE_VERSION,
+    version: anchored ? TASK_FILE_VERSION : 1,
     exportedAt,
     tasks: tasks.map((task) => ({ ...task.toJson(), actions: task.actionList.map((a) => a.toJson()) })),
   };
