@@ -1,4 +1,4 @@
-// The library entry: `import { playTasks } from 'tapweaver/runner'` plays tasks on a Playwright page.
+// Plays tasks on a Playwright page with the app's own runner; the library (`tapweaver/runner`, cli/runner.ts) and `tapweaver run` both use it.
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
@@ -6,7 +6,8 @@ import { planGesture } from '../device/web/gestures/gesture-plan';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
 import { type PageTarget, type RepetitionTiming, RunFailure, runTask } from './headless-host';
-import { summarize, type TaskReport } from './report';
+import { type RunReport, summarize, type TaskReport } from './report';
+import { selectTasks } from './task-select';
 
 export { TaskFileError } from '../src/ve-common/task-file/task-file';
 export type { RepetitionTiming } from './headless-host';
@@ -43,6 +44,8 @@ export async function preparePage(page: Page): Promise<void> {
 }
 
 export interface PlayOptions {
+  /** Plays only these tasks, by name or key, in this order; every task when left out. */
+  task?: string | readonly string[];
   /** Overrides each task's stop condition with this many passes. */
   passes?: number;
   /** Overrides each task's stop condition with a run time in seconds. */
@@ -231,11 +234,16 @@ async function hasAgent(page: Page): Promise<boolean> {
 /**
  * Plays tasks one after another on the page with Tapweaver's own runner, and reports each. A page opened
  * without `preparePage` gets the agent and is reloaded first. Tasks are `TaskInfo`s with their actions, or
- * a task file's text. Rejects with `TaskFileError` for a file that does not read; a task whose gesture
+ * a task file's text. Rejects with `TaskFileError` for a file that does not read and `UnknownTaskError` for a
+ * `task` none is named or keyed; a task whose gesture
  * fails is reported with its failure and ends the play (later tasks do not run).
  */
-export async function playTasks(page: Page, tasks: readonly TaskInfo[] | string, options: PlayOptions = {}) {
-  const list = typeof tasks === 'string' ? readTaskFile(tasks) : tasks;
+export async function playTasks(
+  page: Page,
+  tasks: readonly TaskInfo[] | string,
+  options: PlayOptions = {},
+): Promise<RunReport> {
+  const list = selectTasks(typeof tasks === 'string' ? readTaskFile(tasks) : tasks, options.task);
   if (!(await hasAgent(page))) {
     await preparePage(page);
     await page.reload();

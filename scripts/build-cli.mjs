@@ -1,8 +1,12 @@
 // Builds the command line and the runner library for Node 20 into dist-cli/, with the headless input agent
 // and the library's declarations beside them. Part of `npm run build` and `npm pack`; bin/tapweaver.mjs also
 // runs it when the sources are newer.
+//
+// The package installs only what these files load at run time: Playwright, and valibot, whose types the
+// file reader's declarations name. Every other library the runner uses is bundled in, so that the app's
+// libraries (React, MUI, fonts, …) stay development dependencies: the app ships built.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { build } from 'vite';
@@ -10,22 +14,37 @@ import { build } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 export const CLI_OUT = resolve(root, 'dist-cli');
 
+/** The packages the built files import; everything else is bundled. Kept equal to the manifest's dependencies. */
+export const RUNTIME_PACKAGES = ['playwright-core', 'valibot'];
+
+const RUNNER_ENTRY = resolve(root, 'cli/runner.ts');
+
 export async function buildCli({ quiet = true } = {}) {
   const logLevel = quiet ? 'error' : 'info';
-  await build({
+  const external = (id) => id.startsWith('node:') || RUNTIME_PACKAGES.some((p) => id === p || id.startsWith(`${p}/`));
+  const nodeBuild = (emptyOutDir, input, output) => ({
     configFile: false,
     logLevel,
+    ssr: { noExternal: true, external: RUNTIME_PACKAGES },
     build: {
       ssr: true,
       outDir: CLI_OUT,
-      emptyOutDir: true,
+      emptyOutDir,
       target: 'node20',
-      rollupOptions: {
-        input: { tapweaver: resolve(root, 'cli/main.ts'), runner: resolve(root, 'cli/play-tasks.ts') },
-        output: { entryFileNames: '[name].mjs', chunkFileNames: '[name]-[hash].mjs', format: 'es' },
-      },
+      rollupOptions: { input, external, output },
     },
   });
+  await build(
+    nodeBuild(
+      true,
+      { tapweaver: resolve(root, 'cli/main.ts'), runner: RUNNER_ENTRY },
+      { entryFileNames: '[name].mjs', chunkFileNames: '[name]-[hash].mjs', format: 'es' },
+    ),
+  );
+  // The library for CommonJS projects (Playwright compiles TypeScript tests to CommonJS by default).
+  await build(
+    nodeBuild(false, { runner: RUNNER_ENTRY }, { entryFileNames: '[name].cjs', format: 'cjs', codeSplitting: false }),
+  );
   await build({
     configFile: false,
     logLevel,
@@ -45,7 +64,36 @@ export async function buildCli({ quiet = true } = {}) {
   // folder is found through its manifest.
   const tsc = resolve(createRequire(import.meta.url).resolve('typescript/package.json'), '../bin/tsc');
   execFileSync(process.execPath, [tsc, '-p', resolve(root, 'tsconfig.runner.json')], { stdio: 'inherit' });
-  withExtensions(resolve(CLI_OUT, 'types'));
+  const types = resolve(CLI_OUT, 'types');
+  withExtensions(types);
+  keepReachable(types, resolve(types, 'cli/runner.d.ts'));
+  // The same declarations for `require`: beside a manifest saying "commonjs", TypeScript reads them as the
+  // CommonJS module they describe.
+  const cjsTypes = resolve(CLI_OUT, 'types-cjs');
+  rmSync(cjsTypes, { recursive: true, force: true });
+  cpSync(types, cjsTypes, { recursive: true });
+  writeFileSync(resolve(cjsTypes, 'package.json'), '{ "type": "commonjs" }\n');
+}
+
+/** Removes the declarations the entry's do not reach: tsc writes one for every source file it read. */
+function keepReachable(dir, entry) {
+  const reached = new Set();
+  const visit = (file) => {
+    if (reached.has(file)) return;
+    reached.add(file);
+    for (const [, path] of readFileSync(file, 'utf8').matchAll(/(?:from\s+|import\()['"](\.\.?\/[^'"]+)\.js['"]/g))
+      visit(resolve(dirname(file), `${path}.d.ts`));
+  };
+  visit(entry);
+  for (const item of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = resolve(item.parentPath, item.name);
+    if (item.isFile() && !reached.has(file)) rmSync(file);
+  }
+  const folders = readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((item) => item.isDirectory())
+    .map((item) => resolve(item.parentPath, item.name))
+    .sort((a, b) => b.length - a.length);
+  for (const folder of folders) if (readdirSync(folder).length === 0) rmSync(folder, { recursive: true });
 }
 
 /**

@@ -1,0 +1,32 @@
+// `tapweaver/runner`: play tasks made in Tapweaver, or written in code, on a Playwright page.
+//   import { playTasks } from 'tapweaver/runner';
+//   const report = await playTasks(page, readFileSync('tasks.json', 'utf8'), { task: 'Login' });
+export type { ActionInfo } from '../src/ve-common/model/action-info';
+export type { TaskInfo } from '../src/ve-common/model/task-info';
+export { readTaskFile, TaskFileError, writeTaskFile } from '../src/ve-common/task-file/task-file';
+export type { Viewport } from '../src/ve-common/task-file/webdriver-actions';
+export { DEFAULT_VIEWPORT, parseViewport, toWebDriverActions } from '../src/ve-common/task-file/webdriver-actions';
+export {
+  type BrowserOptions,
+  BrowserUnavailableError,
+  findChromium,
+  openBrowser,
+  openPhonePage,
+} from './browser';
+export type { RepetitionTiming } from './headless-host';
+export { RunFailure } from './headless-host';
+export { headlessAgentSource, NotAutomatableError, type PlayOptions, playTasks, preparePage } from './play-tasks';
+export { type RunReport, type TaskReport, type TimingSummary, toJUnit } from './report';
+export {
+  type Finger,
+  gesture,
+  type RepeatOptions,
+  type ScreenPoint,
+  type SwipeOptions,
+  swipe,
+  type TapOptions,
+  type TaskOptions,
+  tap,
+  task,
+} from './task-builder';
+export { selectTasks, UnknownTaskError } from './task-select';

@@ -1,0 +1,146 @@
+// Tasks written in code, for tests: the same records the app makes when a person places the actions, so a
+// task built here plays, exports and saves as one made on the phone does.
+import { recordedAction } from '../device/core/marker-geometry';
+import { ActionInfo, DEFAULT_ACTION_DELAY, GestureLine, GesturePoint, Point } from '../src/ve-common/model/action-info';
+import { newUuid } from '../src/ve-common/model/ids';
+import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
+import { readTaskFile, TaskFileError, writeTaskFile } from '../src/ve-common/task-file/task-file';
+
+/** A place on the screen as fractions of its width and height, from 0 (left, top) to 1 (right, bottom). */
+export type ScreenPoint = readonly [x: number, y: number];
+
+/** What every action may say about its repetitions. */
+export interface RepeatOptions {
+  /** Wait after each performance, ms (the app's default: 200). */
+  delay?: number;
+  /** Performances per pass (default 1); -1 repeats without end, until the run's stop condition. */
+  repeat?: number;
+}
+
+export interface TapOptions extends RepeatOptions {
+  /** How long the finger stays down, ms (the app's default: 10). */
+  press?: number;
+}
+
+export interface SwipeOptions extends RepeatOptions {
+  /** The stroke's length, ms (the app's default: 350). */
+  duration?: number;
+}
+
+/** One finger of a gesture: the points it passes, evenly over its time down. */
+export interface Finger {
+  points: readonly ScreenPoint[];
+  /** When it touches, ms from the gesture's start (default 0). */
+  down?: number;
+  /** When it lifts, ms from the gesture's start (default `down` + 300). */
+  up?: number;
+}
+
+export interface TaskOptions {
+  /** Passes over the actions (default 1). */
+  passes?: number;
+  /** A run time in seconds instead of a number of passes. */
+  time?: number;
+  /** The task's key; a new one by default. */
+  key?: string;
+}
+
+function fraction(value: number, what: string): number {
+  if (!Number.isFinite(value) || value < 0 || value > 1)
+    throw new RangeError(`${what}: expected a fraction of the screen from 0 to 1, got ${value}`);
+  return value;
+}
+
+function point([x, y]: ScreenPoint, what: string): { x: number; y: number } {
+  return { x: fraction(x, `${what} x`), y: fraction(y, `${what} y`) };
+}
+
+/**
+ * Gives an action what every kind shares. Element targets attach here too, once an action can carry one: the
+ * options of each kind will take a target beside its position.
+ */
+function finish(action: ActionInfo, { delay, repeat }: RepeatOptions): ActionInfo {
+  if (delay !== undefined) action.delay = delay;
+  if (repeat !== undefined) action.loopCount = repeat;
+  return action;
+}
+
+/** A tap at a place on the screen. */
+export function tap(x: number, y: number, options: TapOptions = {}): ActionInfo {
+  const at = point([x, y], 'tap');
+  const action = ActionInfo.click('');
+  action.xp = at.x;
+  action.yp = at.y;
+  if (options.press !== undefined) action.duration = options.press;
+  return finish(action, options);
+}
+
+/** A one-finger swipe in a straight line. */
+export function swipe(from: ScreenPoint, to: ScreenPoint, options: SwipeOptions = {}): ActionInfo {
+  const start = point(from, 'swipe from');
+  const end = point(to, 'swipe to');
+  const action = ActionInfo.swipe('');
+  action.gesturePoint = new GesturePoint({ startXp: start.x, startYp: start.y, endXp: end.x, endYp: end.y });
+  if (options.duration !== undefined) action.duration = options.duration;
+  return finish(action, options);
+}
+
+/** A gesture of one or more fingers, as the app records one drawn on the screen. */
+export function gesture(fingers: readonly Finger[], options: RepeatOptions = {}): ActionInfo {
+  if (fingers.length === 0) throw new RangeError('gesture: expected at least one finger');
+  const lines = fingers.map((finger, i) => {
+    if (finger.points.length === 0) throw new RangeError(`gesture finger ${i + 1}: expected at least one point`);
+    const down = finger.down ?? 0;
+    const up = finger.up ?? down + 300;
+    if (!(Number.isFinite(down) && Number.isFinite(up) && down >= 0 && up >= down))
+      throw new RangeError(`gesture finger ${i + 1}: expected 0 <= down <= up, got down ${down}, up ${up}`);
+    return new GestureLine({
+      key: newUuid(),
+      downTouchTime: down,
+      upTouchTime: up,
+      pointList: finger.points.map((p, j) => new Point(point(p, `gesture finger ${i + 1} point ${j + 1}`))),
+    });
+  });
+  const action = recordedAction(lines);
+  // The app's panel gives a recorded gesture the configured delay; the builder, the app's default.
+  action.delay = DEFAULT_ACTION_DELAY;
+  return finish(action, options);
+}
+
+/**
+ * A task of these actions in order, played `passes` times (1 unless told). The result is checked as a task
+ * file is: a value out of the file format's range is refused here, with what was wrong.
+ */
+export function task(name: string, actions: readonly ActionInfo[], options: TaskOptions = {}): TaskInfo {
+  if (options.passes !== undefined && options.time !== undefined)
+    throw new RangeError(`task "${name}": give passes or time, not both`);
+  const built = TaskInfo.fromType('multi');
+  if (options.key !== undefined) built.key = options.key;
+  built.name = name;
+  built.updateTime = built.crateTime;
+  built.stopInfo =
+    options.time !== undefined
+      ? new StopInfo({ type: 'countDown', countDown: options.time })
+      : new StopInfo({ type: 'count', count: options.passes ?? 1 });
+  const keys = new Set<string>();
+  actions.forEach((action, i) => {
+    const own = action.clone(built.key);
+    // An action given twice is two actions of the task, each with its own identity.
+    if (keys.has(own.key)) {
+      own.key = newUuid();
+      own.uuid = newUuid();
+    }
+    keys.add(own.key);
+    own.index = i;
+    own.taskType = built.type;
+    built.addAction(own);
+  });
+  try {
+    readTaskFile(writeTaskFile([built], built.crateTime));
+  } catch (error) {
+    if (error instanceof TaskFileError)
+      throw new RangeError(`task "${name}": ${error.message.replaceAll('tasks[0].', '')}`);
+    throw error;
+  }
+  return built;
+}
