@@ -248,8 +248,20 @@ export class MarkerLayer {
     if (end) this.handlers.move(marker.key, { kind: 'swipeEnd', xp: end.x, yp: end.y });
   }
 
+  /**
+   * A cover over the whole screen while a marker is held. Pointer capture only takes hold with the next
+   * pointer event the page itself receives: a quick first move that lands beyond the handle, over the
+   * app's frame, would go to the app, and so would every move after it. Over the cover it reaches the page.
+   */
+  private raiseShield(): () => void {
+    const shield = h('div', { class: 'tw-marker-shield', 'data-marker-shield': '' });
+    this.el.append(shield);
+    return () => shield.remove();
+  }
+
   /** What dragging one part of a marker does: a preview while moving, the host's move when dropped. */
   dragHandlers(view: MarkerView, part: Part) {
+    const lower = this.raiseShield();
     const scale = layoutScale(this.screen);
     const width = this.screen.clientWidth || 1;
     const height = this.screen.clientHeight || 1;
@@ -270,6 +282,7 @@ export class MarkerLayer {
       }
     };
     const settle = () => {
+      lower();
       view.el.classList.remove('is-dragging');
       view.draw(view.marker.action);
     };
@@ -279,11 +292,15 @@ export class MarkerLayer {
         view.draw(movedAction(origin, moveFor(dx, dy)));
       },
       end: (dx: number, dy: number) => {
+        lower();
         view.el.classList.remove('is-dragging');
         // The preview stays until the host redraws the marker with the moved action.
         this.handlers.move(view.marker.key, moveFor(dx, dy));
       },
-      tap: () => this.handlers.tap(view.marker.key),
+      tap: () => {
+        lower();
+        this.handlers.tap(view.marker.key);
+      },
       cancel: settle,
     };
   }
