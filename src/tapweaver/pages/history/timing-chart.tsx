@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { veFontFamily } from '../../../ve-common/common/ve-theme';
 import { tr } from '../../../ve-common/translation/translate';
 import type { TimingReport } from './timing-report';
 
@@ -43,7 +44,13 @@ export function TimingChart({ report, onDrawn }: { report: TimingReport; onDrawn
       data-failed={failed ? '' : undefined}
       role="img"
       aria-label={`${tr('planned_interval')}, ${tr('actual_interval')}`}
-      sx={{ width: '100%', minHeight: 200, '& .u-legend': { fontSize: 12 } }}
+      // uPlot's style sheet names its own fonts, without Noto Sans SC: Chinese legends would be boxes.
+      sx={{
+        width: '100%',
+        minHeight: 200,
+        '& .uplot, & .u-legend': { fontFamily: veFontFamily },
+        '& .u-legend': { fontSize: 12 },
+      }}
     />
   );
 }
