@@ -8,6 +8,7 @@ import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile, TaskFileError } from '../src/ve-common/task-file/task-file';
 import { parseViewport, toWebDriverActions, type Viewport } from '../src/ve-common/task-file/webdriver-actions';
 import { stopRun, warmUp } from './headless-host';
+import { IMPORT_USAGE, importCommand } from './import-command';
 import { playTasks, preparePage } from './play-tasks';
 import { toJUnit } from './report';
 
@@ -20,6 +21,7 @@ const USAGE = `Usage:
                 [--random] [--start-pause MS] [--report report.json] [--junit junit.xml] [--screenshot DIR]
                 [--quiet]
   tapweaver export TASKS.json --format webdriver-actions [--task NAME] [--viewport 412x915@2.625] [--passes N]
+${IMPORT_USAGE}
 
 Exit codes: 0 every gesture performed, 1 a gesture failed or the page could not be automated,
 2 bad arguments or a bad task file.`;
@@ -308,6 +310,7 @@ export async function main(argv: string[], io: Io = processIo): Promise<number> 
   try {
     if (command === 'run') return await run(rest, io);
     if (command === 'export') return exportCommand(rest, io);
+    if (command === 'import') return importCommand(rest, io);
     if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
       io.out(`${USAGE}\n`);
       return command === undefined ? EXIT_USAGE : EXIT_OK;
