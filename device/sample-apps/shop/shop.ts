@@ -58,3 +58,5 @@ function toggleBanner(): void {
 
 document.getElementById('banner-toggle')!.addEventListener('click', toggleBanner);
 if (params.has('banner')) toggleBanner();
+
+export {};

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { locatorOf, planRecording, readRecording, textIsRecording, UnplayableStepsError } from './recorder-import';
+import { readTaskFile, writeTaskFile } from './task-file';
 import { TaskFileError } from './task-file-error';
 
 const SHOP = readFileSync(new URL('./fixtures/recording-shop.json', import.meta.url), 'utf8');
@@ -57,6 +58,36 @@ describe('a Recorder flow', () => {
       ],
       withinMs: 2000,
     });
+  });
+
+  it('becomes a task of anchored taps that fail the run when missing, and survives a task file', () => {
+    const [task] = readRecording(SHOP).tasks;
+    const [back] = readTaskFile(writeTaskFile([task], 1));
+    expect(back.name).toBe('Buy three');
+    expect(back.stopInfo.toJson()).toEqual({ type: 'count', count: 1, countDown: 300 });
+    expect(back.actionList.map((a) => [a.type, a.index, a.duration, a.loopCount])).toEqual([
+      ['click', 0, 60, 1],
+      ['click', 1, 10, 1],
+      ['click', 2, 10, 2],
+    ]);
+    const buy3 = back.actionList[1];
+    expect(buy3.target?.toJson()).toEqual({
+      locators: [
+        { kind: 'role', value: 'button', name: 'Buy 3' },
+        { kind: 'text', value: 'Buy 3' },
+        { kind: 'id', value: 'buy-3' },
+        { kind: 'xpath', value: '//*[@id="buy-3"]' },
+      ],
+      role: 'button',
+      name: 'Buy 3',
+      fx: 0.5,
+      fy: 0.5,
+      enabled: true,
+      onMiss: 'fail',
+      waitMs: 5000,
+    });
+    expect(buy3.check?.toJson()).toMatchObject({ kind: 'appears', withinMs: 2000 });
+    expect(back.actionList[0].check).toBeNull();
   });
 
   it('lists every step a finger cannot play, by index and type, and refuses them unless told to skip', () => {

@@ -3,6 +3,15 @@
 import { parse } from 'lossless-json';
 import * as v from 'valibot';
 import { ActionInfo, DEFAULT_ACTION_DELAY } from '../model/action-info';
+import {
+  ActionCheck,
+  ActionTarget,
+  Locator,
+  type LocatorKind,
+  MAX_LOCATOR_CHARS,
+  MAX_LOCATORS,
+  MAX_TARGET_WAIT_MS,
+} from '../model/action-target';
 import { StopInfo, TaskInfo } from '../model/task-info';
 import {
   type ClickStep,
@@ -18,7 +27,7 @@ import { issuePath } from './task-file-schema';
 
 export { isRecording } from './recorder-steps';
 
-export type LocatorKind = 'testId' | 'role' | 'label' | 'text' | 'id' | 'css' | 'xpath';
+/** A locator as planned, before it becomes the model's `Locator`. */
 export interface LocatorJson {
   kind: LocatorKind;
   value: string;
@@ -57,7 +66,7 @@ export function locatorOf(selector: string | readonly string[]): LocatorJson | n
   const parts = typeof selector === 'string' ? [selector] : selector;
   if (parts.length !== 1) return null;
   const s = parts[0].trim();
-  if (s === '') return null;
+  if (s === '' || s.length > MAX_LOCATOR_CHARS) return null;
   if (s.startsWith('aria/')) {
     const { name, role } = ariaParts(s.slice(5));
     if (role !== null) return name === '' ? { kind: 'role', value: role } : { kind: 'role', value: role, name };
@@ -90,6 +99,7 @@ export function locatorsOf(selectors: readonly (string | readonly string[])[]): 
   }
   // Stable: the Recorder's own order stays within a kind.
   return out
+    .slice(0, MAX_LOCATORS)
     .map((l, i) => ({ l, i }))
     .sort((a, b) => RANK.indexOf(a.l.kind) - RANK.indexOf(b.l.kind) || a.i - b.i)
     .map((x) => x.l);
@@ -297,11 +307,14 @@ export function listUnplayable(steps: readonly Unplayable[]): string {
   return steps.map((s) => `${s.index} (${s.type})`).join(', ');
 }
 
+const locators = (list: readonly LocatorJson[]) => list.map((l) => new Locator(l));
+
 /**
  * A task from a recording's plan: one tap per click (two for a double click), each anchored to its element
- * with the touch at the element's centre — the Recorder's offsets are in pixels of a box not known here.
+ * and failing the run when it is not found. The touch lands at the element's centre: the Recorder's offsets
+ * are pixels of a box not known here, and any point of the element is the element.
  */
-export function taskOfPlan(plan: RecordingPlan, makeTarget: (tap: TapPlan) => Record<string, unknown>): TaskInfo {
+export function taskOfPlan(plan: RecordingPlan): TaskInfo {
   const task = TaskInfo.fromType('multi');
   task.name = (plan.title ?? '').trim().slice(0, MAX_NAME) || null;
   task.stopInfo = new StopInfo({ type: 'count', count: 1, countDown: 300 });
@@ -310,9 +323,26 @@ export function taskOfPlan(plan: RecordingPlan, makeTarget: (tap: TapPlan) => Re
     action.index = index;
     action.duration = tap.duration;
     action.loopCount = tap.double ? 2 : 1;
+    // No place on the screen was recorded: the centre stands in, played only if finding is turned off.
     action.xp = 0.5;
     action.yp = 0.5;
-    void makeTarget;
+    action.target = new ActionTarget({
+      locators: locators(tap.locators),
+      role: tap.role,
+      name: tap.name,
+      fx: 0.5,
+      fy: 0.5,
+      enabled: true,
+      onMiss: 'fail',
+      waitMs: Math.min(tap.waitMs, MAX_TARGET_WAIT_MS),
+    });
+    if (tap.check !== null) {
+      action.check = new ActionCheck({
+        kind: tap.check.kind,
+        locators: locators(tap.check.locators),
+        withinMs: Math.min(tap.check.withinMs, MAX_TARGET_WAIT_MS),
+      });
+    }
     task.addAction(action);
   });
   return task;
@@ -344,7 +374,7 @@ export function readRecording(text: string, { skipUnsupported = false } = {}): R
     throw new UnplayableStepsError(plan.unplayable);
   }
   if (plan.taps.length === 0) throw new TaskFileError('the recording has no click to play');
-  return { plan, tasks: [taskOfPlan(plan, () => ({}))] };
+  return { plan, tasks: [taskOfPlan(plan)] };
 }
 
 /** A recording with steps a finger cannot play; `steps` lists them by index and type. */

@@ -1,3 +1,5 @@
+import { targetEnUs, targetZhCn } from './target-translation';
+
 /** Names of a translation table: language code, underscore, country code. */
 export type TableName = 'zh_CN' | 'en_US';
 
@@ -211,6 +213,7 @@ const baseEnUs = {
   import_done: 'Imported: {count}',
   export_failed: 'Export failed',
   no_task_to_export: 'There is no saved task to export',
+  ...targetEnUs,
 } as const;
 
 export type BaseKey = keyof typeof baseEnUs;
@@ -415,6 +418,7 @@ const baseZhCn: BaseTable = {
   import_done: '已导入：{count}',
   export_failed: '导出失败',
   no_task_to_export: '没有可导出的已保存任务',
+  ...targetZhCn,
 };
 
 /** A language's table: key to text. */

@@ -130,3 +130,50 @@ describe('the saved tab’s import and export', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 });
+
+describe('a Chrome DevTools Recorder flow picked for import', () => {
+  const SHOP = readFileSync(
+    new URL('../../../ve-common/task-file/fixtures/recording-shop.json', import.meta.url),
+    'utf8',
+  );
+  const withTyping = JSON.stringify({
+    ...JSON.parse(SHOP),
+    steps: [
+      ...JSON.parse(SHOP).steps,
+      { type: 'change', selectors: [['#q']], value: 'x' },
+      { type: 'keyDown', key: 'Enter' },
+    ],
+  });
+
+  it('is stored as a task of anchored taps', async () => {
+    picked = SHOP;
+    await files.importFile();
+    const [task] = await db.getTaskInfoList();
+    expect(task.name).toBe('Buy three');
+    const actions = await db.getActionInfoList(task.key);
+    expect(actions.map((a) => [a.target?.name, a.target?.onMiss])).toEqual([
+      ['Row 7', 'fail'],
+      ['Buy 3', 'fail'],
+      ['Buy 5', 'fail'],
+    ]);
+    expect(files.notice.value).toEqual({ title: 'Import', detail: 'Imported: 1' });
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+    [undefined, 0],
+  ])('with steps a finger cannot play asks first, naming them; answer %s stores %i', async (answer, count) => {
+    picked = withTyping;
+    ask.mockImplementation(async () => answer);
+    await files.importFile();
+    expect(ask.mock.calls[0][0]).toEqual({
+      title: 'Recorded flow',
+      message:
+        'Steps 6 (change), 7 (keyDown) of this recording cannot be played by touch. Import the taps without them?',
+      positiveTxt: 'Import the rest',
+      negativeTxt: 'Cancel',
+    });
+    expect(await db.getTaskInfoList()).toHaveLength(count);
+  });
+});

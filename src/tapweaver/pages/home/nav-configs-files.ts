@@ -125,8 +125,10 @@ export class ConfigsFilesController extends Controller {
    */
   async importFile(): Promise<void> {
     await this.run(tr('import_failed'), async () => {
-      const text = await this.deps.port.pick();
-      if (text === null) return;
+      const picked = await this.deps.port.pick();
+      if (picked === null) return;
+      const text = await this.recordingAsTaskFile(picked);
+      if (text === null || this.disposed) return;
       const { importTaskFile } = await taskFiles();
       const result = await importTaskFile(text, this.deps.db, {
         ask: (imported) => this.askConflict(imported),
@@ -145,6 +147,31 @@ export class ConfigsFilesController extends Controller {
         });
       }
     });
+  }
+
+  /**
+   * A Chrome DevTools Recorder flow becomes a task file's text; steps a finger cannot play are left out only
+   * when the user says so (null: they did not). Any other text passes as it is.
+   */
+  private async recordingAsTaskFile(text: string): Promise<string | null> {
+    const recorder = await import('../../../ve-common/task-file/recorder-import');
+    if (!recorder.textIsRecording(text)) return text;
+    let imported: ReturnType<typeof recorder.readRecording>;
+    try {
+      imported = recorder.readRecording(text);
+    } catch (error) {
+      if (!(error instanceof recorder.UnplayableStepsError)) throw error;
+      const answer = await this.deps.ask({
+        title: tr('import_recording'),
+        message: tr('import_recording_unplayable').replace('{steps}', recorder.listUnplayable(error.steps)),
+        positiveTxt: tr('import_the_rest'),
+        negativeTxt: tr('cancel'),
+      });
+      if (answer !== true) return null;
+      imported = recorder.readRecording(text, { skipUnsupported: true });
+    }
+    const { writeTaskFile } = await taskFiles();
+    return writeTaskFile(imported.tasks, this.clock());
   }
 
   private async askConflict(imported: TaskInfo): Promise<ImportChoice> {
