@@ -1,5 +1,6 @@
 import { HistoryStore, MAX_SAMPLES_PER_RUN, type RunSamples, type RunSummary } from '../db/history-store';
 import { openedTaskDatabase } from '../db/isar-db';
+import type { TaskActionType } from '../model/enums';
 import { newUuid } from '../model/ids';
 import { Task, TaskHistoryInfo } from '../model/task-history-info';
 import type { TaskInfo } from '../model/task-info';
@@ -28,7 +29,12 @@ export interface RepetitionSample {
   duration: number;
   /** The pass (from 0) the repetition belongs to; counts the run's passes when given. */
   pass?: number;
+  /** What kind of action was performed: a tap, a swipe or a recorded gesture; a tap when not given. */
+  kind?: TaskActionType;
 }
+
+/** How many of a run's performed repetitions were taps, swipes and recorded gestures. */
+export type PerformedKinds = Record<TaskActionType, number>;
 
 /** What a finished run did, for the notice at its end. */
 export interface RunResult {
@@ -37,6 +43,8 @@ export interface RunResult {
   stopTime: number;
   passes: number;
   performed: number;
+  /** The performed repetitions by kind; they add up to `performed`. */
+  kinds: PerformedKinds;
 }
 
 /** Where finished runs go; the engine's history store by default. */
@@ -63,6 +71,7 @@ class RunRecorder {
   readonly startedAt: number[] = [];
   readonly duration: number[] = [];
   performed = 0;
+  readonly kinds: PerformedKinds = { click: 0, swipe: 0, record: 0 };
   passes = 0;
 
   constructor(
@@ -72,6 +81,7 @@ class RunRecorder {
 
   add(sample: RepetitionSample): void {
     this.performed++;
+    this.kinds[sample.kind ?? 'click']++;
     if (sample.pass !== undefined && sample.pass + 1 > this.passes) this.passes = sample.pass + 1;
     if (this.startedAt.length >= MAX_SAMPLES_PER_RUN) return;
     this.actionIndex.push(sample.actionIndex);
@@ -147,7 +157,14 @@ export class HistoryManager {
     };
     // Chained, so runs that end close together are written one after the other and none is lost.
     this._writes = this._writes.then(() => this._store(record, summary, run));
-    return { reason, startTime: run.startTime, stopTime, passes: run.passes, performed: run.performed };
+    return {
+      reason,
+      startTime: run.startTime,
+      stopTime,
+      passes: run.passes,
+      performed: run.performed,
+      kinds: { ...run.kinds },
+    };
   }
 
   /** Completes when every run finished so far has been written (or has failed to be). */

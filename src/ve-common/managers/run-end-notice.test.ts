@@ -6,7 +6,14 @@ import { counted, formatRunTime, runEndExtra, runEndNotice } from './run-end-not
 
 afterEach(() => setLocale(null));
 
-const result = (reason: RunStopReason) => ({ reason, startTime: 1_000, stopTime: 8_400, passes: 10, performed: 60 });
+const result = (reason: RunStopReason, kinds = { click: 60, swipe: 0, record: 0 }) => ({
+  reason,
+  startTime: 1_000,
+  stopTime: 8_400,
+  passes: 10,
+  performed: kinds.click + kinds.swipe + kinds.record,
+  kinds,
+});
 
 describe('the notice at the end of a run', () => {
   it.each([
@@ -17,6 +24,20 @@ describe('the notice at the end of a run', () => {
     setLocale(makeLocale(language, country));
     expect(runEndNotice(result('passes'))).toBe(text);
     expect(runEndNotice(result('time'))).toBe(text);
+  });
+
+  it.each([
+    ['en', 'US', { click: 0, swipe: 1, record: 0 }, 'Finished: 10 passes, 1 swipe in 00:07'],
+    ['en', 'US', { click: 0, swipe: 0, record: 6 }, 'Finished: 10 passes, 6 gestures in 00:07'],
+    ['en', 'US', { click: 20, swipe: 10, record: 1 }, 'Finished: 10 passes, 20 taps, 10 swipes, 1 gesture in 00:07'],
+    ['en', 'US', { click: 0, swipe: 0, record: 0 }, 'Finished: 10 passes, 0 actions in 00:07'],
+    ['zh', 'CN', { click: 0, swipe: 1, record: 0 }, '已完成：10 轮，1 次滑动，用时 00:07'],
+    ['zh', 'CN', { click: 0, swipe: 0, record: 6 }, '已完成：10 轮，6 次手势，用时 00:07'],
+    ['zh', 'CN', { click: 2, swipe: 1, record: 0 }, '已完成：10 轮，2 次点击、1 次滑动，用时 00:07'],
+  ])('swipes and gestures are named as such, not as taps (%s %s %j)', (language, country, kinds, text) => {
+    installTranslations(new Messages());
+    setLocale(makeLocale(language, country));
+    expect(runEndNotice(result('passes', kinds))).toBe(text);
   });
 
   it.each(RUN_STOP_REASONS.filter((r) => r !== 'passes' && r !== 'time'))(

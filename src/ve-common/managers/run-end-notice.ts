@@ -1,7 +1,7 @@
 import type { JsonMap } from '../channel/codec';
 import type { TrKey } from '../translation/base-translation';
 import { tr } from '../translation/translate';
-import type { RunResult } from './history-manager';
+import type { PerformedKinds, RunResult } from './history-manager';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -15,8 +15,24 @@ export function formatRunTime(ms: number): string {
 }
 
 /** A count with its noun, one or many: "1 pass", "3 passes". */
-export function counted(n: number, what: 'run_passes' | 'run_taps' | 'run_actions'): string {
+export function counted(
+  n: number,
+  what: 'run_passes' | 'run_taps' | 'run_swipes' | 'run_gestures' | 'run_actions',
+): string {
   return tr((n === 1 ? `${what}_one` : what) as TrKey).replace('{n}', String(n));
+}
+
+const KIND_WORDS = { click: 'run_taps', swipe: 'run_swipes', record: 'run_gestures' } as const;
+
+/**
+ * What a run performed, each kind by its own name: "6 taps", "1 swipe", "2 taps, 3 gestures"; a run that
+ * performed nothing says "0 actions".
+ */
+export function performedText(kinds: PerformedKinds): string {
+  const parts = (Object.keys(KIND_WORDS) as (keyof PerformedKinds)[])
+    .filter((kind) => kinds[kind] > 0)
+    .map((kind) => counted(kinds[kind], KIND_WORDS[kind]));
+  return parts.length === 0 ? counted(0, 'run_actions') : parts.join(tr('list_separator'));
 }
 
 /**
@@ -27,7 +43,7 @@ export function runEndNotice(result: RunResult): string | null {
   if (result.reason !== 'passes' && result.reason !== 'time') return null;
   return tr('run_finished')
     .replace('{passes}', counted(result.passes, 'run_passes'))
-    .replace('{taps}', counted(result.performed, 'run_taps'))
+    .replace('{actions}', performedText(result.kinds))
     .replace('{time}', formatRunTime(result.stopTime - result.startTime));
 }
 

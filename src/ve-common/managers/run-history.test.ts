@@ -116,6 +116,18 @@ describe('run history records', () => {
     expect(r.runner.historyManager.historyInfoMap.size).toBe(0);
   });
 
+  it('the end notice names the swipes of a run as swipes, not taps', async () => {
+    const r = await rig();
+    const t = r.task({ type: 'count', count: 2 }, 'Mixed', 1);
+    const swipe = r.engine.ActionInfo.swipe(t.key, { delay: 100, swipeDuration: 50 });
+    swipe.gesturePoint = new r.engine.GesturePoint({ startXp: 0.2, startYp: 0.5, endXp: 0.8, endYp: 0.5 });
+    t.addAction(swipe);
+    const run = r.runner.startTask(t);
+    await r.clock.advance(5_000);
+    await run;
+    expect(r.stopEvents().at(-1)?.extra.notice).toMatch(/^Finished: 2 passes, 2 taps, 2 swipes in 00:0\d$/);
+  });
+
   it('a run stopped by the screen going off records "screenOff"; the play button records "user"', async () => {
     const engine = await startMainEngineOnHost({ permissions: { accessibility: true } });
     const db = (await engineModules()).openedTaskDatabase();

@@ -258,7 +258,9 @@ export class TaskManager {
     await this.plugin.performAction(event);
     // The host answers when the gesture is done: the wait for its answer is the gesture's duration.
     const duration = this._fine() - startedAt;
-    if (runId === this._runId) this.historyManager.onRepetition({ ...at, plannedAt, startedAt, duration });
+    if (runId === this._runId) {
+      this.historyManager.onRepetition({ ...at, plannedAt, startedAt, duration, kind: actionInfo.type });
+    }
     if (this._isStoppedFor(runId)) return false;
     await this.historyManager.onActionEnd();
     const completer = new Completer<boolean>();
@@ -348,6 +350,7 @@ export class TaskManager {
             plannedAt,
             startedAt: p.startedAt,
             duration: p.endedAt - p.startedAt,
+            kind: action.type,
           });
           plannedAt = p.endedAt + delays[p.repetition];
           this._plannedAt = plannedAt;
