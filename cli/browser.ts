@@ -2,7 +2,8 @@
 // any DevTools endpoint (`--cdp`): a Chrome started with a debugging port, a hosted browser, a phone's
 // Chrome through `adb forward`.
 import { existsSync } from 'node:fs';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { STATUS_CODES } from 'node:http';
+import type { Browser, BrowserContextOptions, Page, Response } from 'playwright-core';
 import type { Viewport } from '../src/ve-common/task-file/webdriver-actions';
 
 export interface BrowserOptions {
@@ -89,4 +90,44 @@ export async function openPhonePage(browser: Browser, viewport: Viewport): Promi
     context = own;
   }
   return context.newPage();
+}
+
+/** The page at an address could not be opened: refused, timed out, or answered with an HTTP error. */
+export class PageOpenError extends Error {
+  override name = 'PageOpenError';
+  constructor(
+    message: string,
+    /** The HTTP status of the answer, when there was one. */
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** "HTTP 404 Not Found". */
+export function httpStatusWords(status: number): string {
+  const words = STATUS_CODES[status];
+  return words ? `HTTP ${status} ${words}` : `HTTP ${status}`;
+}
+
+/**
+ * Opens `url` in the page and waits for its load. Rejects with `PageOpenError` when it does not open, or
+ * answers 400 or above: saying the status in words, where Chromium itself may only say that it failed.
+ */
+export async function openUrl(page: Page, url: string, { timeout = 30_000 } = {}): Promise<void> {
+  let status: number | null = null;
+  const onResponse = (response: Response) => {
+    if (response.request().isNavigationRequest() && response.frame() === page.mainFrame()) status = response.status();
+  };
+  page.on('response', onResponse);
+  try {
+    const response = await page.goto(url, { waitUntil: 'load', timeout });
+    status = response?.status() ?? status;
+  } catch (error) {
+    if (status !== null && status >= 400) throw new PageOpenError(httpStatusWords(status), status);
+    throw new PageOpenError(firstLine(error).replace(/^page\.goto: /, ''));
+  } finally {
+    page.off('response', onResponse);
+  }
+  if (status !== null && status >= 400) throw new PageOpenError(httpStatusWords(status), status);
 }

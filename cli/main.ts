@@ -1,26 +1,31 @@
 // `tapweaver run …` and `tapweaver export …`: tasks made in Tapweaver, played on any web page or handed to
 // a WebDriver client.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import cliProgress from 'cli-progress';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile, TaskFileError } from '../src/ve-common/task-file/task-file';
 import { parseViewport, toWebDriverActions, type Viewport } from '../src/ve-common/task-file/webdriver-actions';
-import { stopRun, warmUp } from './headless-host';
+import { BrowserUnavailableError, openBrowser, openPhonePage, openUrl } from './browser';
+import { RunFailure, stopRun, warmUp } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';
 import { playTasks, preparePage } from './play-tasks';
-import { toJUnit } from './report';
+import { type RunReport, summarize, toJUnit } from './report';
+import { selectTasks, UnknownTaskError } from './task-select';
+
+export { findChromium } from './browser';
 
 export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
 
 const USAGE = `Usage:
-  tapweaver run TASKS.json --url URL [--task NAME] [--passes N | --time S] [--viewport 412x915@2.625]
+  tapweaver run TASKS.json --url URL [--task NAME]… [--passes N | --time S] [--viewport 412x915@2.625]
+                [--connect WS | --cdp URL]
                 [--random] [--start-pause MS] [--report report.json] [--junit junit.xml] [--screenshot DIR]
                 [--quiet]
-  tapweaver export TASKS.json --format webdriver-actions [--task NAME] [--viewport 412x915@2.625] [--passes N]
+  tapweaver export TASKS.json --format webdriver-actions [--task NAME]… [--viewport 412x915@2.625] [--passes N]
 ${IMPORT_USAGE}
 
 Exit codes: 0 every gesture performed, 1 a gesture failed or the page could not be automated,
@@ -64,7 +69,33 @@ function wholeNumber(name: string, text: string | undefined): number | undefined
   return Number(text);
 }
 
-function readTasks(file: string | undefined, only: string | undefined): TaskInfo[] {
+/** "1 gesture", "2 gestures". */
+export function count(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : word.endsWith('s') ? 'es' : 's'}`;
+}
+
+/**
+ * Gives an option its value when the value looks like an option itself (`--passes -2`), so that the option's
+ * own check says what is wrong with it.
+ */
+function withNegativeValues(args: readonly string[], valued: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const next = args[i + 1];
+    if (valued.includes(args[i]) && next !== undefined && /^-\d/.test(next)) {
+      out.push(`${args[i]}=${next}`);
+      i++;
+    } else out.push(args[i]);
+  }
+  return out;
+}
+
+const valuedOptions = (options: Record<string, { type: string }>) =>
+  Object.entries(options)
+    .filter(([, o]) => o.type === 'string')
+    .map(([name]) => `--${name}`);
+
+function readTasks(file: string | undefined, only: readonly string[] | undefined): TaskInfo[] {
   if (!file) throw new UsageError('name the task file: tapweaver run TASKS.json --url URL');
   let text: string;
   try {
@@ -79,38 +110,50 @@ function readTasks(file: string | undefined, only: string | undefined): TaskInfo
     if (error instanceof TaskFileError) throw new UsageError(`${file}:\n${error.message}`, false);
     throw error;
   }
-  if (only === undefined) return tasks;
-  const picked = tasks.filter((t) => t.name === only || t.key === only);
-  if (picked.length === 0) {
-    const names = tasks.map((t) => JSON.stringify(t.name ?? t.key)).join(', ');
-    throw new UsageError(`--task: no task named "${only}" in ${file}; it holds ${names}`);
+  try {
+    return selectTasks(tasks, only?.length ? only : undefined);
+  } catch (error) {
+    if (!(error instanceof UnknownTaskError)) throw error;
+    const names = error.available.map((n) => JSON.stringify(n)).join(', ');
+    throw new UsageError(`--task: no task named "${error.wanted}" in ${file}; it holds ${names}`);
   }
-  return picked;
 }
 
-/** Debian's chromium, or the one CHROMIUM_PATH names. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
-  const candidates = [env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  return candidates.find((p): p is string => !!p && existsSync(p)) ?? null;
+const RUN_OPTIONS = {
+  url: { type: 'string' },
+  task: { type: 'string', multiple: true },
+  passes: { type: 'string' },
+  time: { type: 'string' },
+  viewport: { type: 'string', default: '412x915@2.625' },
+  random: { type: 'boolean', default: false },
+  'start-pause': { type: 'string' },
+  connect: { type: 'string' },
+  cdp: { type: 'string' },
+  report: { type: 'string' },
+  junit: { type: 'string' },
+  screenshot: { type: 'string' },
+  quiet: { type: 'boolean', default: false },
+} as const;
+
+/** A remote browser's address, as Playwright takes it. */
+function endpoint(name: string, text: string | undefined, schemes: readonly string[]): string | undefined {
+  if (text === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    throw new UsageError(`--${name}: not an address: "${text}"`);
+  }
+  if (!schemes.includes(parsed.protocol))
+    throw new UsageError(`--${name}: expected a ${schemes.join(' or ')} address, got "${text}"`);
+  return text;
 }
 
 async function run(args: string[], io: Io): Promise<number> {
   const { values, positionals } = parseArgs({
-    args,
+    args: withNegativeValues(args, valuedOptions(RUN_OPTIONS)),
     allowPositionals: true,
-    options: {
-      url: { type: 'string' },
-      task: { type: 'string' },
-      passes: { type: 'string' },
-      time: { type: 'string' },
-      viewport: { type: 'string', default: '412x915@2.625' },
-      random: { type: 'boolean', default: false },
-      'start-pause': { type: 'string' },
-      report: { type: 'string' },
-      junit: { type: 'string' },
-      screenshot: { type: 'string' },
-      quiet: { type: 'boolean', default: false },
-    },
+    options: RUN_OPTIONS,
   });
   if (positionals.length > 1) throw new UsageError(`one task file, got ${positionals.length}`);
   const passes = positiveInt('passes', values.passes);
@@ -130,21 +173,33 @@ async function run(args: string[], io: Io): Promise<number> {
   } catch (error) {
     throw new UsageError((error as Error).message);
   }
+  const connect = endpoint('connect', values.connect, ['ws:', 'wss:']);
+  const cdp = endpoint('cdp', values.cdp, ['http:', 'https:', 'ws:', 'wss:']);
+  if (connect !== undefined && cdp !== undefined) throw new UsageError('--connect and --cdp: give one of them');
   const tasks = readTasks(positionals[0], values.task);
 
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
-    io.err('tapweaver: no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH to its executable\n');
+  const write = (report: RunReport) => {
+    if (values.report)
+      writeFileSync(values.report, `${JSON.stringify({ url: url.href, viewport, ...report }, null, 2)}\n`);
+    if (values.junit) writeFileSync(values.junit, toJUnit(report));
+  };
+  /** A run that could not start still has a result: every task failed, for this reason. */
+  const notRun = (reason: string) => {
+    const at = performance.timeOrigin + performance.now();
+    write({ tasks: tasks.map((task) => summarize(task, at, [], reason)), ok: false });
+    io.err(`tapweaver: ${reason}\n`);
     return EXIT_FAILED;
-  }
+  };
+
   // The engine starts while Playwright loads and the browser starts.
   warmUp();
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  let browser: Awaited<ReturnType<typeof openBrowser>>;
+  try {
+    browser = await openBrowser({ connect, cdp });
+  } catch (error) {
+    if (error instanceof BrowserUnavailableError) return notRun(error.message);
+    throw error;
+  }
   const say = (line: string) => {
     if (!values.quiet) io.err(`${line}\n`);
   };
@@ -154,35 +209,39 @@ async function run(args: string[], io: Io): Promise<number> {
   };
   process.once('SIGINT', stop);
   try {
-    const context = await browser.newContext({
-      viewport: { width: viewport.width, height: viewport.height },
-      deviceScaleFactor: viewport.scale,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await preparePage(page);
+    let page: Awaited<ReturnType<typeof openPhonePage>>;
     try {
-      await page.goto(url.href, { waitUntil: 'load' });
+      page = await openPhonePage(browser, viewport);
+      await preparePage(page);
+      await openUrl(page, url.href);
     } catch (error) {
-      io.err(`tapweaver: the page did not open: ${(error as Error).message.split('\n')[0]}\n`);
-      return EXIT_FAILED;
+      // A browser that gives no page (a remote one gone away) fails the run as a page that does not open.
+      return notRun(`the page did not open: ${(error as Error).message.split('\n')[0]}`);
     }
     const progress = new Progress(io, values.quiet, tasks, passes, time);
-    const report = await playTasks(page, tasks, {
-      passes,
-      time,
-      random: values.random,
-      startPauseMs,
-      onRepetition: (task, timing) => progress.repetition(task, timing.pass),
-    });
+    let report: RunReport;
+    try {
+      report = await playTasks(page, tasks, {
+        passes,
+        time,
+        random: values.random,
+        startPauseMs,
+        onRepetition: (task, timing) => progress.repetition(task, timing.pass),
+      });
+    } catch (error) {
+      // The agent could not be brought in, or the page went away before the first task.
+      progress.end();
+      if (error instanceof RunFailure) return notRun(error.message);
+      notRun(`the run broke off: ${(error as Error).message.split('\n')[0]}`);
+      throw error;
+    }
     progress.end();
     for (const t of report.tasks) {
       const label = t.name ?? t.key;
       if (t.failure) io.err(`tapweaver: "${label}" failed: ${t.failure}\n`);
       else
         say(
-          `"${label}": ${t.repetitions.length} gestures in ${t.passes} passes, pace ${t.pace ?? '–'}, error p99 ${t.error?.p99 ?? '–'} ms`,
+          `"${label}": ${count(t.repetitions.length, 'gesture')} in ${count(t.passes, 'pass')}, pace ${t.pace ?? '–'}, error p99 ${t.error?.p99 ?? '–'} ms`,
         );
     }
     if (values.screenshot) {
@@ -190,9 +249,7 @@ async function run(args: string[], io: Io): Promise<number> {
       const name = (report.tasks.at(-1)?.name ?? 'page').replace(/[^\p{L}\p{N}._-]+/gu, '_');
       await page.screenshot({ path: resolve(values.screenshot, `${name}${report.ok ? '' : '-failed'}.png`) });
     }
-    if (values.report)
-      writeFileSync(values.report, `${JSON.stringify({ url: url.href, viewport, ...report }, null, 2)}\n`);
-    if (values.junit) writeFileSync(values.junit, toJUnit(report));
+    write(report);
     return report.ok ? EXIT_OK : EXIT_FAILED;
   } finally {
     process.off('SIGINT', stop);
@@ -232,22 +289,22 @@ class Progress {
         const total = this.planned(task);
         this.bar = new cliProgress.SingleBar(
           {
-            format: `${task.name ?? task.key} [{bar}] pass {value}${total === null ? '' : '/{total}'} · {gestures} gestures`,
+            format: `${task.name ?? task.key} [{bar}] pass {value}${total === null ? '' : '/{total}'} · {gestures}`,
             stream: process.stderr,
             hideCursor: true,
           },
           cliProgress.Presets.shades_classic,
         );
-        this.bar.start(total ?? 0, 0, { gestures: 0 });
+        this.bar.start(total ?? 0, 0, { gestures: count(0, 'gesture') });
       }
     }
     this.count++;
     if (pass !== this.pass) {
       if (this.pass >= 0 && !this.bar)
-        this.io.err(`${this.label()}: pass ${this.pass + 1} done (${this.count - 1} gestures)\n`);
+        this.io.err(`${this.label()}: pass ${this.pass + 1} done (${count(this.count - 1, 'gesture')})\n`);
       this.pass = pass;
     }
-    this.bar?.update(pass, { gestures: this.count });
+    this.bar?.update(pass, { gestures: count(this.count, 'gesture') });
   }
 
   private label(): string {
@@ -256,11 +313,11 @@ class Progress {
 
   end(): void {
     if (this.bar) {
-      this.bar.update(this.pass + 1, { gestures: this.count });
+      this.bar.update(this.pass + 1, { gestures: count(this.count, 'gesture') });
       this.bar.stop();
       this.bar = null;
     } else if (this.task && this.pass >= 0 && !this.quiet) {
-      this.io.err(`${this.label()}: pass ${this.pass + 1} done (${this.count} gestures)\n`);
+      this.io.err(`${this.label()}: pass ${this.pass + 1} done (${count(this.count, 'gesture')})\n`);
     }
     this.task = null;
     void this.tasks;
@@ -268,15 +325,16 @@ class Progress {
 }
 
 function exportCommand(args: string[], io: Io): number {
+  const options = {
+    format: { type: 'string' },
+    task: { type: 'string', multiple: true },
+    viewport: { type: 'string', default: '412x915@2.625' },
+    passes: { type: 'string' },
+  } as const;
   const { values, positionals } = parseArgs({
-    args,
+    args: withNegativeValues(args, valuedOptions(options)),
     allowPositionals: true,
-    options: {
-      format: { type: 'string' },
-      task: { type: 'string' },
-      viewport: { type: 'string', default: '412x915@2.625' },
-      passes: { type: 'string' },
-    },
+    options,
   });
   if (values.format !== 'webdriver-actions') {
     throw new UsageError(
@@ -298,7 +356,7 @@ function exportCommand(args: string[], io: Io): number {
       throw new UsageError(`"${task.name ?? task.key}": ${(error as Error).message}`);
     }
   });
-  // One task: the body WebDriver's Perform Actions takes as it is.
+  // One task: the body WebDriver's Perform Actions takes as it is; several: one such body per task.
   const body = exported.length === 1 ? { actions: exported[0].actions } : { tasks: exported };
   io.out(`${JSON.stringify(body, null, 2)}\n`);
   return EXIT_OK;
