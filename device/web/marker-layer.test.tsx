@@ -1,5 +1,7 @@
+import { within } from '@testing-library/dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/ve-common/model/action-info';
+import { ActionTarget, Locator } from '../../src/ve-common/model/action-target';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { settle } from '../../test-support/engine-side';
@@ -88,6 +90,29 @@ describe('MarkerLayer', () => {
     );
     expect(layer.el.querySelector('[data-marker-key="a"]')).toBeNull();
     expect(['b', 'c'].map((k) => marker(k).dataset.markerNumber)).toEqual(['1', '2']);
+  });
+
+  it('shows that a marker is anchored to its element, by a pin and in its name, and not once finding is off', async () => {
+    const anchored = (action: ActionInfo, enabled: boolean, name: string | null = 'Buy 3') => {
+      action.target = new ActionTarget({
+        locators: [new Locator({ kind: 'role', value: 'button', name: 'Buy 3' })],
+        role: 'button',
+        name,
+        enabled,
+      });
+      return action;
+    };
+    const { main, layer, part } = await markersOnScreen(
+      anchored(click('c', 0), true),
+      anchored(swipe('s', 1), true, null),
+    );
+    const markers = within(layer.el);
+    expect(markers.getByRole('button', { name: 'Click point 1, anchored to “Buy 3”' })).toBe(part('c', 'point'));
+    expect(markers.getByRole('button', { name: 'Swipe start 2, anchored to an element' })).toBe(part('s', 'start'));
+    expect(part('c', 'point').classList.contains('is-anchored')).toBe(true);
+    await main.send('notifyFlutterEventToAndroid', FlutterEventInfo.updateAction(anchored(click('c', 0), false)));
+    expect(markers.getByRole('button', { name: 'Click point 1' })).toBe(part('c', 'point'));
+    expect(part('c', 'point').classList.contains('is-anchored')).toBe(false);
   });
 
   it('redraws a marker on "updateAction"', async () => {

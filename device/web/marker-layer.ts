@@ -17,6 +17,13 @@ type Part = 'point' | 'start' | 'end' | 'line' | 'path' | 'badge';
 // The drawing of a recorded path: a square grid stretched over the screen.
 const GRID = 1000;
 
+/** ", anchored to “Buy 3”" for a marker whose action finds its element at the touch, else nothing. */
+function anchoredWords(action: ActionInfo): string {
+  const target = action.target;
+  if (!target?.enabled) return '';
+  return `, ${target.name ? ht('marker_anchored', { name: target.name }) : ht('marker_anchored_unnamed')}`;
+}
+
 const pct = (fraction: number) => `${(Math.min(1, Math.max(0, fraction)) * 100).toFixed(3)}%`;
 
 /** One marker on screen, redrawn from its action (the host's, or a preview while dragged). */
@@ -74,11 +81,15 @@ class MarkerView {
   draw(action: ActionInfo): void {
     const number = String(markerNumber({ ...this.marker, action }));
     this.el.setAttribute('data-marker-number', number);
+    const anchored = anchoredWords(action);
+    this.el.toggleAttribute('data-anchored', anchored !== '');
+    for (const part of ['point', 'start', 'badge'] as const)
+      this.parts.get(part)?.classList.toggle('is-anchored', anchored !== '');
     if (action.type === 'click') {
       const point = this.parts.get('point')!;
       point.textContent = number;
       // The name holds the number shown, as a reader of the screen sees it.
-      point.setAttribute('aria-label', `${ht('marker_point')} ${number}`);
+      point.setAttribute('aria-label', `${ht('marker_point')} ${number}${anchored}`);
       point.style.left = pct(action.xp);
       point.style.top = pct(action.yp);
       this.el.setAttribute('data-xp', action.xp.toFixed(4));
@@ -101,7 +112,7 @@ class MarkerView {
       const start = this.parts.get('start')!;
       start.textContent = number;
       // The name holds the number shown, as a reader of the screen sees it.
-      start.setAttribute('aria-label', `${ht('marker_swipe_start')} ${number}`);
+      start.setAttribute('aria-label', `${ht('marker_swipe_start')} ${number}${anchored}`);
       start.style.left = pct(sx);
       start.style.top = pct(sy);
       const end = this.parts.get('end')!;
@@ -122,7 +133,7 @@ class MarkerView {
     const badge = this.parts.get('badge')!;
     badge.textContent = number;
     // The name holds the number shown, as a reader of the screen sees it.
-    badge.setAttribute('aria-label', `${ht('marker_recorded')} ${number}`);
+    badge.setAttribute('aria-label', `${ht('marker_recorded')} ${number}${anchored}`);
     badge.style.left = pct(first?.x ?? action.xp);
     badge.style.top = pct(first?.y ?? action.yp);
     this.el.setAttribute('data-fingers', String(lines.length));
