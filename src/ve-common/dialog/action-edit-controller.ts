@@ -3,16 +3,23 @@ import { observable } from '../common/observable';
 import { TextEditingController } from '../extensions/text-editing-controller';
 import { NativeNotify } from '../method/native-notify';
 import type { ActionInfo } from '../model/action-info';
+import type { MissRule } from '../model/action-target';
 import type { TaskActionType } from '../model/enums';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import { tr } from '../translation/translate';
 import {
   applySave,
+  applyTargetSave,
+  type CheckChoice,
   canStraighten,
+  checkProblem,
+  initialCheckTexts,
+  initialTargetTexts,
   initialTexts,
   isLoopCountEditDisable,
   previewCopy,
   straighten,
+  targetText,
 } from './action-edit-form';
 
 /** Previews closer together than this play only the first. */
@@ -49,6 +56,16 @@ export class ActionEditController extends Controller {
   /** Follows the action's type, which straightening turns from record into swipe. */
   readonly actionType = observable<TaskActionType>('click');
   lastPreviewTime = 0;
+  /** Whether the action has a captured element; its fields below are shown only then. */
+  readonly hasTarget: boolean;
+  readonly targetEnabled = observable(false);
+  readonly onMiss = observable<MissRule>('fail');
+  readonly waitController: TextEditingController;
+  readonly checkKind = observable<CheckChoice>('none');
+  readonly checkTextController: TextEditingController;
+  readonly checkWithinController: TextEditingController;
+  /** A check was chosen without words to look for: the save waits for them. */
+  readonly checkMissingText = observable(false);
   private readonly notify: ActionEditNotify;
 
   constructor(
@@ -64,6 +81,41 @@ export class ActionEditController extends Controller {
     this.loopController = new TextEditingController(texts.loop);
     this.isLoopCountEditDisable = isLoopCountEditDisable(actionInfo);
     this.actionType.set(actionInfo.type);
+    const target = initialTargetTexts(actionInfo);
+    this.hasTarget = target !== null;
+    this.targetEnabled.set(target?.enabled ?? false);
+    this.onMiss.set(target?.onMiss ?? 'fail');
+    this.waitController = new TextEditingController(target?.wait ?? '');
+    const check = initialCheckTexts(actionInfo);
+    this.checkKind.set(check.kind);
+    this.checkTextController = new TextEditingController(check.text);
+    this.checkWithinController = new TextEditingController(check.within);
+  }
+
+  /** The captured element in words of the current language, or null without one. */
+  targetWords(): string | null {
+    return this.actionInfo.target === null ? null : targetText(this.actionInfo.target);
+  }
+
+  setTargetEnabled(enabled: boolean): void {
+    this.targetEnabled.set(enabled);
+  }
+
+  setOnMiss(rule: MissRule): void {
+    this.onMiss.set(rule);
+  }
+
+  setCheckKind(kind: CheckChoice): void {
+    this.checkKind.set(kind);
+    if (kind === 'none') this.checkMissingText.set(false);
+  }
+
+  private checkTexts() {
+    return {
+      kind: this.checkKind.value,
+      text: this.checkTextController.value,
+      within: this.checkWithinController.value,
+    };
   }
 
   get isClickTask(): boolean {
@@ -75,11 +127,21 @@ export class ActionEditController extends Controller {
   }
 
   onSaveAction(): void {
-    const changed = applySave(this.actionInfo, {
+    const check = this.checkTexts();
+    if (checkProblem(check) !== null) {
+      this.checkMissingText.set(true);
+      return;
+    }
+    this.checkMissingText.set(false);
+    const numbers = applySave(this.actionInfo, {
       duration: this.durationController.value,
       delay: this.delayController.value,
       loop: this.loopController.value,
     });
+    const target = this.hasTarget
+      ? { enabled: this.targetEnabled.value, onMiss: this.onMiss.value, wait: this.waitController.value }
+      : null;
+    const changed = applyTargetSave(this.actionInfo, target, check) || numbers;
     if (!changed) {
       this.deps.close();
       return;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../../test-support/render-view';
 import { NativeNotify } from '../method/native-notify';
 import { ActionInfo, GestureLine, Point } from '../model/action-info';
+import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import type { TaskActionType } from '../model/enums';
 import type { FlutterEventInfo } from '../model/flutter-event-info';
 import { makeLocale, setLocale } from '../translation/translate';
@@ -192,5 +193,95 @@ describe('ActionEditDialog header', () => {
     openEditor(action('record', { gestureLineList: [stroke(0, 400), stroke(0, 400)] }));
     expect(await screen.findByRole('button', { name: 'Start' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Straighten line' })).toBeNull();
+  });
+});
+
+const buy3 = () =>
+  new ActionTarget({
+    locators: [new Locator({ kind: 'testId', value: 'buy-3', attr: 'data-testid' })],
+    role: 'button',
+    name: 'Buy 3',
+    onMiss: 'fail',
+    waitMs: 3000,
+  });
+
+describe('ActionEditDialog element and check', () => {
+  it.each([
+    [
+      'en',
+      'US',
+      'Button “Buy 3”',
+      'Find this element when playing',
+      'When it is not found',
+      'Tap the point on the screen',
+    ],
+    ['zh', 'CN', '按钮“Buy 3”', '播放时查找此元素', '找不到时', '点击屏幕上的位置'],
+  ])(
+    'shows the captured element in words (%s) and saves finding, the miss rule and the wait',
+    async (language, country, words, find, miss, rule) => {
+      setLocale(makeLocale(language, country));
+      const edited = action('click', { target: buy3() });
+      const { answer } = openEditor(edited);
+      expect(await screen.findByText(words)).toBeTruthy();
+      const finding = screen.getByRole<HTMLInputElement>('switch', { name: find });
+      expect(finding.checked).toBe(true);
+      const rules = screen.getByRole<HTMLSelectElement>('combobox', { name: miss });
+      fireEvent.change(rules, { target: { value: 'coordinates' } });
+      expect(within(rules).getByRole<HTMLOptionElement>('option', { name: rule }).selected).toBe(true);
+      const wait = screen.getByRole('textbox', {
+        name: new RegExp(`^${language === 'en' ? 'Wait for it up to' : '最多等待'}`),
+      });
+      fireEvent.change(wait, { target: { value: '800' } });
+      fireEvent.click(finding);
+      expect(rules.disabled).toBe(true);
+      fireEvent.click(screen.getByRole('button', { name: language === 'en' ? 'Save' : '保存' }));
+      expect((await answer)?.actionInfo).toBe(edited);
+      expect(edited.target?.toJson()).toMatchObject({ enabled: false, onMiss: 'coordinates', waitMs: 800 });
+      expect(events.map((e) => e.event.type)).toEqual(['taskDataChanged']);
+    },
+  );
+
+  it('says an action without a captured element plays its point, and still takes a check', async () => {
+    const edited = action('swipe');
+    const { answer } = openEditor(edited);
+    expect(await screen.findByText('No element was taken here: the tap plays its point on the screen.')).toBeTruthy();
+    expect(screen.queryByRole('switch', { name: 'Find this element when playing' })).toBeNull();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Check after the action' }), { target: { value: 'text' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'The text' }), { target: { value: 'Added' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Within (ms)' }), { target: { value: '1500' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await answer;
+    expect(edited.check?.toJson()).toEqual({ kind: 'text', text: 'Added', withinMs: 1500 });
+  });
+
+  it('keeps the editor open and says so when a check has nothing to look for', async () => {
+    const edited = action('click', { target: buy3() });
+    openEditor(edited);
+    fireEvent.change(await screen.findByRole('combobox', { name: 'Check after the action' }), {
+      target: { value: 'appears' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Say what the check looks for');
+    expect(screen.getByRole('textbox', { name: 'The element’s text' }).getAttribute('aria-describedby')).toBeTruthy();
+    expect(events).toEqual([]);
+    expect(edited.check).toBeNull();
+  });
+
+  it('opens a stored check with its element’s words and removes it when set to none', async () => {
+    const check = new ActionCheck({
+      kind: 'disappears',
+      locators: [new Locator({ kind: 'role', value: 'dialog', name: 'Cart' })],
+      withinMs: 900,
+    });
+    const edited = action('click', { target: buy3(), check });
+    const { answer } = openEditor(edited);
+    expect(((await screen.findByRole('textbox', { name: 'The element’s text' })) as HTMLInputElement).value).toBe(
+      'Cart',
+    );
+    expect((screen.getByRole('textbox', { name: 'Within (ms)' }) as HTMLInputElement).value).toBe('900');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Check after the action' }), { target: { value: 'none' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await answer;
+    expect(edited.check).toBeNull();
   });
 });

@@ -20,6 +20,7 @@ import { VeElevatedButton } from '../ui/ve-elevated-button';
 import { VeTextField } from '../ui/ve-text-field';
 import { dialogTextColor, dialogTitleSx } from '../ui/widgets/dialog-title';
 import { ActionEditController } from './action-edit-controller';
+import { CheckSection, TargetSection } from './action-edit-target';
 import { DialogManager } from './dialog-manager';
 
 const STRAIGHTEN_COLOR = 0xff36b2a4;
@@ -129,6 +130,8 @@ export function ActionEditDialog({ actionInfo, fromDialog, now = Date.now }: Act
           controller={ctrl.loopController}
           enabled={!ctrl.isLoopCountEditDisable}
         />
+        <TargetSection ctrl={ctrl} />
+        <CheckSection ctrl={ctrl} />
       </Box>
       <VeElevatedButton.primary
         text={tr('save')}

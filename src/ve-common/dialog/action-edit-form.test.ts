@@ -1,13 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Messages } from '../../tapweaver/translation/translation';
 import { ActionInfo, GestureLine, Point } from '../model/action-info';
+import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import type { TaskActionType } from '../model/enums';
+import { installTranslations, makeLocale, setLocale } from '../translation/translate';
 import {
   type ActionEditTexts,
   applySave,
+  applyTargetSave,
+  type CheckEditTexts,
   canStraighten,
+  initialCheckTexts,
+  initialTargetTexts,
   initialTexts,
   previewCopy,
   straighten,
+  targetText,
 } from './action-edit-form';
 
 function action(type: TaskActionType, fields: Partial<ActionInfo> = {}): ActionInfo {
@@ -125,5 +133,98 @@ describe('straighten', () => {
     expect(a.gesturePoint!.toJson()).toEqual({ startXp: 0.1, startYp: 0.2, endXp: 0.9, endYp: 0.8 });
     expect(a.duration).toBe(800);
     expect(a.gestureLineList).toHaveLength(1);
+  });
+});
+
+describe('the element and check fields', () => {
+  beforeAll(() => {
+    installTranslations(new Messages());
+    setLocale(makeLocale('en', 'US'));
+  });
+  afterAll(() => setLocale(null));
+  const target = (fields: Partial<ActionTarget> = {}) =>
+    Object.assign(
+      new ActionTarget({
+        locators: [new Locator({ kind: 'css', value: '#grid > button:nth-of-type(3)' })],
+        role: 'button',
+        name: 'Buy 3',
+      }),
+      fields,
+    );
+  const byId = new Locator({ kind: 'testId', value: 'note', attr: 'data-testid' });
+  const noCheck: CheckEditTexts = { kind: 'none', text: '', within: '2000' };
+
+  it.each<[Partial<ActionTarget>, string]>([
+    [{}, 'Button “Buy 3”'],
+    [{ role: 'listitem', name: 'Row 7' }, 'List item “Row 7”'],
+    [{ role: 'spinbutton', name: 'Count' }, 'Spinbutton “Count”'],
+    [{ role: null, name: 'Row 7' }, '“Row 7”'],
+    [{ role: 'button', name: null }, 'Button'],
+    [{ role: null, name: null }, 'Element (css #grid > button:nth-of-type(3))'],
+  ])('words for %j: %s', (fields, words) => {
+    expect(targetText(target(fields))).toBe(words);
+  });
+
+  it.each<[string, { enabled: boolean; onMiss: 'fail' | 'coordinates' | 'skip'; wait: string }, boolean, object]>([
+    [
+      'untouched',
+      { enabled: true, onMiss: 'fail', wait: '3000' },
+      false,
+      { enabled: true, onMiss: 'fail', waitMs: 3000 },
+    ],
+    ['off', { enabled: false, onMiss: 'fail', wait: '3000' }, true, { enabled: false }],
+    ['skip, no wait', { enabled: true, onMiss: 'skip', wait: '0' }, true, { onMiss: 'skip', waitMs: 0 }],
+    ['a wait beyond a minute', { enabled: true, onMiss: 'fail', wait: '99999' }, true, { waitMs: 60_000 }],
+    ['no number', { enabled: true, onMiss: 'fail', wait: '' }, false, { waitMs: 3000 }],
+  ])('target fields %s', (_, texts, changed, result) => {
+    const a = action('click', { target: target() });
+    expect(initialTargetTexts(a)).toEqual({ enabled: true, onMiss: 'fail', wait: '3000' });
+    expect(applyTargetSave(a, texts, noCheck)).toBe(changed);
+    expect(a.target).toMatchObject(result);
+  });
+
+  it.each<[string, ActionCheck | null, CheckEditTexts, boolean, object | null]>([
+    ['none stays none', null, noCheck, false, null],
+    [
+      'a new element check looks for its text',
+      null,
+      { kind: 'appears', text: ' Added ', within: '1000' },
+      true,
+      { kind: 'appears', locators: [{ kind: 'text', value: 'Added' }], withinMs: 1000 },
+    ],
+    [
+      'the same words keep the stored locators',
+      new ActionCheck({ kind: 'appears', locators: [byId, new Locator({ kind: 'text', value: 'Added' })] }),
+      { kind: 'disappears', text: 'Added', within: '2000' },
+      true,
+      { kind: 'disappears', locators: [byId.toJson(), { kind: 'text', value: 'Added' }], withinMs: 2000 },
+    ],
+    [
+      'new words replace them',
+      new ActionCheck({ kind: 'appears', locators: [byId, new Locator({ kind: 'text', value: 'Added' })] }),
+      { kind: 'appears', text: 'Saved', within: '2000' },
+      true,
+      { kind: 'appears', locators: [{ kind: 'text', value: 'Saved' }], withinMs: 2000 },
+    ],
+    [
+      'a text check',
+      null,
+      { kind: 'text', text: 'Thanks', within: '' },
+      true,
+      { kind: 'text', text: 'Thanks', withinMs: 2000 },
+    ],
+    ['none removes a check', new ActionCheck({ kind: 'text', text: 'x' }), noCheck, true, null],
+    [
+      'no words changes nothing',
+      new ActionCheck({ kind: 'text', text: 'x' }),
+      { kind: 'text', text: '  ', within: '5' },
+      false,
+      { kind: 'text', text: 'x', withinMs: 2000 },
+    ],
+  ])('check fields: %s', (_, check, texts, changed, result) => {
+    const a = action('click', { check });
+    if (check !== null) expect(initialCheckTexts(a).kind).toBe(check.kind);
+    expect(applyTargetSave(a, null, texts)).toBe(changed);
+    expect(a.check?.toJson() ?? null).toEqual(result);
   });
 });

@@ -1,3 +1,4 @@
+import { encodeJson } from '../channel/codec';
 import {
   ENDLESS_LOOP_COUNT,
   fixProperty,
@@ -7,6 +8,17 @@ import {
   scaleDuration,
 } from '../extensions/action-info-extension';
 import { type ActionInfo, GesturePoint } from '../model/action-info';
+import {
+  ActionCheck,
+  type ActionTarget,
+  type CheckKind,
+  DEFAULT_CHECK_WITHIN_MS,
+  Locator,
+  MAX_TARGET_WAIT_MS,
+  type MissRule,
+} from '../model/action-target';
+import type { TrKey } from '../translation/base-translation';
+import { tr } from '../translation/translate';
 
 /** The texts of the editor's three number fields. */
 export interface ActionEditTexts {
@@ -105,4 +117,129 @@ export function straighten(action: ActionInfo): void {
   const end = points[points.length - 1];
   action.gesturePoint = new GesturePoint({ startXp: start.x, startYp: start.y, endXp: end.x, endYp: end.y });
   action.type = 'swipe';
+}
+
+/** The target and check fields of the editor, as texts and choices. */
+export interface TargetEditTexts {
+  enabled: boolean;
+  onMiss: MissRule;
+  wait: string;
+}
+
+export type CheckChoice = 'none' | CheckKind;
+
+export interface CheckEditTexts {
+  kind: CheckChoice;
+  /** appears, disappears: the element's visible text; text: the words to look for. */
+  text: string;
+  within: string;
+}
+
+const ROLE_KEYS: Record<string, TrKey> = {
+  button: 'role_button',
+  link: 'role_link',
+  checkbox: 'role_checkbox',
+  radio: 'role_radio',
+  switch: 'role_switch',
+  tab: 'role_tab',
+  menuitem: 'role_menuitem',
+  option: 'role_option',
+  listitem: 'role_listitem',
+  row: 'role_row',
+  cell: 'role_cell',
+  heading: 'role_heading',
+  img: 'role_img',
+  textbox: 'role_textbox',
+  combobox: 'role_combobox',
+  slider: 'role_slider',
+};
+
+/** A role in the current language: "Button", "按钮"; a role without a word of ours, capitalised as it is. */
+export function roleWords(role: string): string {
+  const key = ROLE_KEYS[role];
+  return key ? tr(key) : role.charAt(0).toUpperCase() + role.slice(1);
+}
+
+/** The captured element in words, in the current language: Button “Buy 3”, “Row 7”, or its best locator. */
+export function targetText(target: ActionTarget): string {
+  if (target.name) {
+    if (!target.role) return `“${target.name}”`;
+    return tr('target_words').replace('{role}', roleWords(target.role)).replace('{name}', target.name);
+  }
+  if (target.role) return roleWords(target.role);
+  const best = target.locators[0];
+  return tr('target_words_unnamed').replace('{locator}', best ? `${best.kind} ${best.value}` : '');
+}
+
+/** The words a check's element field shows: the element's text, as a person would type it. */
+function locatorText(locators: readonly Locator[]): string {
+  for (const l of locators) {
+    if (l.kind === 'text' || l.kind === 'label') return l.value;
+    if (l.kind === 'role' && l.name) return l.name;
+  }
+  return locators[0]?.value ?? '';
+}
+
+export function initialTargetTexts(action: ActionInfo): TargetEditTexts | null {
+  const target = action.target;
+  if (target === null) return null;
+  return { enabled: target.enabled, onMiss: target.onMiss, wait: String(target.waitMs) };
+}
+
+export function initialCheckTexts(action: ActionInfo): CheckEditTexts {
+  const check = action.check;
+  if (check === null) return { kind: 'none', text: '', within: String(DEFAULT_CHECK_WITHIN_MS) };
+  return {
+    kind: check.kind,
+    text: check.kind === 'text' ? (check.text ?? '') : locatorText(check.locators),
+    within: String(check.withinMs),
+  };
+}
+
+/** A wait field's milliseconds, kept within what a target or check may wait; text that is no number gives null. */
+function waitOf(text: string): number | null {
+  const n = parseField(text);
+  return n === null ? null : Math.min(Math.max(n, 0), MAX_TARGET_WAIT_MS);
+}
+
+/** What is wrong with the check's fields, or null: a check needs words to look for. */
+export function checkProblem(texts: CheckEditTexts): 'empty' | null {
+  return texts.kind !== 'none' && texts.text.trim() === '' ? 'empty' : null;
+}
+
+/**
+ * Takes the target's and the check's fields into the action, in place; gives whether anything changed. A check
+ * whose element text is the one it opened with keeps its locators (a test id or a path stays); new words look
+ * for an element with that text.
+ */
+export function applyTargetSave(action: ActionInfo, target: TargetEditTexts | null, check: CheckEditTexts): boolean {
+  let changed = false;
+  if (action.target !== null && target !== null) {
+    const t = action.target;
+    const wait = waitOf(target.wait) ?? t.waitMs;
+    if (t.enabled !== target.enabled || t.onMiss !== target.onMiss || t.waitMs !== wait) {
+      t.enabled = target.enabled;
+      t.onMiss = target.onMiss;
+      t.waitMs = wait;
+      changed = true;
+    }
+  }
+  if (checkProblem(check) !== null) return changed;
+  const before = action.check === null ? null : encodeJson(action.check.toJson());
+  if (check.kind === 'none') {
+    action.check = null;
+  } else {
+    const old = action.check;
+    const within = waitOf(check.within) ?? old?.withinMs ?? DEFAULT_CHECK_WITHIN_MS;
+    const words = check.text.trim();
+    if (check.kind === 'text') {
+      action.check = new ActionCheck({ kind: 'text', text: words, withinMs: within });
+    } else {
+      const kept = old !== null && old.kind !== 'text' && locatorText(old.locators) === words;
+      const locators = kept ? old.locators : [new Locator({ kind: 'text', value: words })];
+      action.check = new ActionCheck({ kind: check.kind, locators, withinMs: within });
+    }
+  }
+  const after = action.check === null ? null : encodeJson(action.check.toJson());
+  return changed || before !== after;
 }
