@@ -1,2 +1,3 @@
 export const CLI_OUT: string;
-export function buildCli(options?: { quiet?: boolean }): Promise<void>;
+export const RUNTIME_PACKAGES: string[];
+export function buildCli(options?: { quiet?: boolean; outDir?: string }): Promise<void>;

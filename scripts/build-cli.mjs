@@ -19,7 +19,8 @@ export const RUNTIME_PACKAGES = ['playwright-core', 'valibot'];
 
 const RUNNER_ENTRY = resolve(root, 'cli/runner.ts');
 
-export async function buildCli({ quiet = true } = {}) {
+/** Builds into `outDir` (dist-cli/ by default; the package test builds a copy of its own elsewhere). */
+export async function buildCli({ quiet = true, outDir = CLI_OUT } = {}) {
   const logLevel = quiet ? 'error' : 'info';
   const external = (id) => id.startsWith('node:') || RUNTIME_PACKAGES.some((p) => id === p || id.startsWith(`${p}/`));
   const nodeBuild = (emptyOutDir, input, output) => ({
@@ -28,7 +29,7 @@ export async function buildCli({ quiet = true } = {}) {
     ssr: { noExternal: true, external: RUNTIME_PACKAGES },
     build: {
       ssr: true,
-      outDir: CLI_OUT,
+      outDir,
       emptyOutDir,
       target: 'node20',
       rollupOptions: { input, external, output },
@@ -49,7 +50,7 @@ export async function buildCli({ quiet = true } = {}) {
     configFile: false,
     logLevel,
     build: {
-      outDir: CLI_OUT,
+      outDir,
       emptyOutDir: false,
       minify: true,
       lib: {
@@ -63,13 +64,15 @@ export async function buildCli({ quiet = true } = {}) {
   // The runner library's declarations, for `tapweaver/runner`'s types. TypeScript exports no bin path; its
   // folder is found through its manifest.
   const tsc = resolve(createRequire(import.meta.url).resolve('typescript/package.json'), '../bin/tsc');
-  execFileSync(process.execPath, [tsc, '-p', resolve(root, 'tsconfig.runner.json')], { stdio: 'inherit' });
-  const types = resolve(CLI_OUT, 'types');
+  const types = resolve(outDir, 'types');
+  execFileSync(process.execPath, [tsc, '-p', resolve(root, 'tsconfig.runner.json'), '--outDir', types], {
+    stdio: 'inherit',
+  });
   withExtensions(types);
   keepReachable(types, resolve(types, 'cli/runner.d.ts'));
   // The same declarations for `require`: beside a manifest saying "commonjs", TypeScript reads them as the
   // CommonJS module they describe.
-  const cjsTypes = resolve(CLI_OUT, 'types-cjs');
+  const cjsTypes = resolve(outDir, 'types-cjs');
   rmSync(cjsTypes, { recursive: true, force: true });
   cpSync(types, cjsTypes, { recursive: true });
   writeFileSync(resolve(cjsTypes, 'package.json'), '{ "type": "commonjs" }\n');
