@@ -10,8 +10,11 @@ export {
   type BrowserOptions,
   BrowserUnavailableError,
   findChromium,
+  httpStatusWords,
   openBrowser,
   openPhonePage,
+  openUrl,
+  PageOpenError,
 } from './browser';
 export type { RepetitionTiming } from './headless-host';
 export { RunFailure } from './headless-host';
