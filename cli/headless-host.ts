@@ -18,6 +18,7 @@ import { AndroidNativePlugin } from '../src/ve-common/method/android-native-plug
 import type { ActionInfo } from '../src/ve-common/model/action-info';
 import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
 import { unsavedId } from '../src/ve-common/model/ids';
+import type { TargetTally, TouchOutcome } from '../src/ve-common/model/target-outcome';
 import { StopInfo, type TaskInfo } from '../src/ve-common/model/task-info';
 
 /** Milliseconds since the epoch, with the fine clock's fraction. */
@@ -38,6 +39,8 @@ export interface RepetitionTiming {
   /** When the runner's wait before this gesture was due to end, and how late the gesture began after that. */
   waitDue: number;
   waitError: number;
+  /** How the action's element was found and its check went, for an action with a target or a check. */
+  outcome?: TouchOutcome;
 }
 
 export interface RunOptions {
@@ -51,10 +54,12 @@ export interface RunOptions {
   startPauseMs?: number;
   /** Called after each repetition. */
   onRepetition?(timing: RepetitionTiming): void;
+  /** Called once the run has ended, for a task with targets or checks: what they did. */
+  onTargets?(tally: TargetTally): void;
 }
 
 /** The page side of one run: performs a gesture's plan and answers when the last finger is up. */
-export type PagePerform = (action: ActionInfo, options: PerformOptions) => Promise<void>;
+export type PagePerform = (action: ActionInfo, options: PerformOptions) => Promise<TouchOutcome | undefined | void>;
 
 /**
  * The page plays an action's repetitions on its own clock, telling each repetition's start and end as it
@@ -90,7 +95,7 @@ class NotingClock implements RunClock {
 
 class Relay implements GesturePerformer {
   target: PageTarget | null = null;
-  perform(action: ActionInfo, options: PerformOptions): Promise<void> {
+  perform(action: ActionInfo, options: PerformOptions): Promise<TouchOutcome | undefined | void> {
     if (!this.target) return Promise.reject(new Error('no page to perform on'));
     return this.target.perform(action, options);
   }
@@ -141,6 +146,26 @@ export class RunFailure extends Error {
   override name = 'RunFailure';
 }
 
+/** A run that stopped because an action's element was not there or a check did not hold. */
+export class TargetFailure extends RunFailure {
+  override name = 'TargetFailure';
+  constructor(
+    readonly reason: 'targetMissing' | 'checkFailed',
+    readonly tally: TargetTally,
+  ) {
+    super(targetFailureMessage(reason, tally));
+  }
+}
+
+/** `action 2 (click Button “Buy 3”) found nothing`, for each action that did. */
+export function targetFailureMessage(reason: 'targetMissing' | 'checkFailed', tally: TargetTally): string {
+  const named = tally.actions
+    .filter((a) => (reason === 'targetMissing' ? a.missed > 0 : a.checksFailed > 0))
+    .map((a) => `action ${a.actionIndex + 1} (${a.type} ${a.words})`);
+  const what = reason === 'targetMissing' ? 'found nothing' : 'failed its check';
+  return named.length > 0 ? `${named.join(', ')} ${what}` : `an action ${what}`;
+}
+
 let running = false;
 
 /**
@@ -174,7 +199,13 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
     const index = new Map(copy.actionList.map((a, i) => [a.key, i]));
     let previous: { start: number; duration: number; key: string; pass: number; repetition: number } | null = null;
     /** Notes one repetition; `before` is the wait that preceded it, as drawn, and when it was due to end. */
-    const note = (action: ActionInfo, actualStart: number, actualEnd: number, before: Wait | null) => {
+    const note = (
+      action: ActionInfo,
+      actualStart: number,
+      actualEnd: number,
+      before: Wait | null,
+      outcome?: TouchOutcome,
+    ) => {
       const pass = runner.currentTaskStatusInfo?.taskLoopIndex ?? 0;
       const repetition =
         previous && previous.key === action.key && previous.pass === pass ? previous.repetition + 1 : 0;
@@ -194,6 +225,7 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
         waitDue,
         waitError: actualStart - waitDue,
       };
+      if (outcome) timing.outcome = outcome;
       timings.push(timing);
       options.onRepetition?.(timing);
       previous = { start: actualStart, duration: action.duration, key: action.key, pass, repetition };
@@ -204,8 +236,9 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
       perform: async (action, performOptions) => {
         const before = clock.last;
         const actualStart = preciseNow();
-        await page.perform(action, performOptions);
-        note(action, actualStart, preciseNow(), before);
+        const outcome = (await page.perform(action, performOptions)) ?? undefined;
+        note(action, actualStart, preciseNow(), before, outcome);
+        return outcome;
       },
     };
     const { schedule } = page;
@@ -215,14 +248,14 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
         let before: Wait | null = plan.continues ? owed : clock.last;
         return schedule(action, performOptions, {
           ...plan,
-          progress: (repetition, phase, at) => {
+          progress: (repetition, phase, at, outcome) => {
             if (phase === 'start') startedAt = at;
             else {
-              note(action, startedAt, at, before);
+              note(action, startedAt, at, before, outcome);
               const ms = plan.delays[repetition];
               before = owed = { due: at + ms, ms };
             }
-            plan.progress(repetition, phase, at);
+            plan.progress(repetition, phase, at, outcome);
           },
         });
       };
@@ -234,6 +267,11 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
       await runner.startTask(copy, { startPauseMs: options.startPauseMs });
     } catch (error) {
       throw new RunFailure(error instanceof Error ? error.message : String(error));
+    }
+    const result = runner.lastRunResult;
+    if (result?.targets) options.onTargets?.(result.targets);
+    if (result?.targets && (result.reason === 'targetMissing' || result.reason === 'checkFailed')) {
+      throw new TargetFailure(result.reason, result.targets);
     }
     void host;
     return timings;

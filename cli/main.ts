@@ -11,7 +11,7 @@ import { BrowserUnavailableError, openBrowser, openPhonePage, openUrl } from './
 import { RunFailure, stopRun, warmUp } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';
 import { playTasks, preparePage } from './play-tasks';
-import { type RunReport, summarize, toJUnit } from './report';
+import { missLine, type RunReport, summarize, toJUnit } from './report';
 import { selectTasks, UnknownTaskError } from './task-select';
 
 export { findChromium } from './browser';
@@ -243,6 +243,8 @@ async function run(args: string[], io: Io): Promise<number> {
         say(
           `"${label}": ${count(t.repetitions.length, 'gesture')} in ${count(t.passes, 'pass')}, pace ${t.pace ?? '–'}, error p99 ${t.error?.p99 ?? '–'} ms`,
         );
+      // A miss is never silent, not even with --quiet or in a run that passed.
+      for (const miss of t.targets?.actions ?? []) io.err(`tapweaver: "${label}" ${missLine(miss)}\n`);
     }
     if (values.screenshot) {
       mkdirSync(values.screenshot, { recursive: true });

@@ -2,7 +2,8 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
-import { planGesture } from '../device/web/gestures/gesture-plan';
+import { type GestureAnchors, planAnchors, planGesture } from '../device/web/gestures/gesture-plan';
+import { readTouchOutcome, type TargetTally, type TouchOutcome } from '../src/ve-common/model/target-outcome';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
 import { type PageTarget, type RepetitionTiming, RunFailure, runTask } from './headless-host';
@@ -64,7 +65,9 @@ export interface PlayOptions {
 type Fingers = ReturnType<typeof planGesture>;
 
 /** A repetition's start or end as the page's agent reports it, or null for anything else. */
-function readProgress(payload: string): { id: number; repetition: number; phase: 'start' | 'end'; at: number } | null {
+function readProgress(
+  payload: string,
+): { id: number; repetition: number; phase: 'start' | 'end'; at: number; outcome?: TouchOutcome } | null {
   let value: unknown;
   try {
     value = JSON.parse(payload);
@@ -72,10 +75,10 @@ function readProgress(payload: string): { id: number; repetition: number; phase:
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { type, id, repetition, phase, at } = value as Record<string, unknown>;
+  const { type, id, repetition, phase, at, outcome } = value as Record<string, unknown>;
   if (type !== 'progress' || !Number.isSafeInteger(id) || !Number.isSafeInteger(repetition)) return null;
   if ((phase !== 'start' && phase !== 'end') || typeof at !== 'number' || !Number.isFinite(at)) return null;
-  return { id: id as number, repetition: repetition as number, phase, at };
+  return { id: id as number, repetition: repetition as number, phase, at, outcome: readTouchOutcome(outcome) };
 }
 
 function refusal(details: { exception?: { description?: string }; text: string }): Error {
@@ -89,19 +92,22 @@ function refusal(details: { exception?: { description?: string }; text: string }
  * binding, so no gesture waits for a round trip. Elsewhere one gesture at a time through Playwright.
  */
 async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<void> }> {
-  const viaPlaywright = async (fingers: Fingers, randomize: boolean) => {
-    await page.evaluate(
-      ([key, plan, random]) =>
-        (window as unknown as Record<symbol, (f: unknown, r: unknown) => Promise<void>>)[Symbol.for(key)](plan, random),
-      [PERFORM_KEY, fingers, randomize] as const,
+  const viaPlaywright = async (fingers: Fingers, randomize: boolean, anchors: GestureAnchors) => {
+    const outcome = await page.evaluate(
+      ([key, plan, random, anchored]) =>
+        (window as unknown as Record<symbol, (f: unknown, r: unknown, a: unknown) => Promise<unknown>>)[
+          Symbol.for(key)
+        ](plan, random, anchored),
+      [PERFORM_KEY, fingers, randomize, anchors] as const,
     );
+    return readTouchOutcome(outcome);
   };
   let cdp: CDPSession;
   try {
     cdp = await page.context().newCDPSession(page);
   } catch {
     return {
-      perform: (action, options) => viaPlaywright(planGesture(action), options.randomize),
+      perform: (action, options) => viaPlaywright(planGesture(action), options.randomize, planAnchors(action)),
       close: async () => {},
     };
   }
@@ -119,12 +125,19 @@ async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<v
   let scheduleId = 0;
   return {
     perform: async (action, options) => {
-      const call = `window[Symbol.for(${JSON.stringify(PERFORM_KEY)})](${JSON.stringify(planGesture(action))}, ${options.randomize})`;
-      const answer = await session.send('Runtime.evaluate', { expression: call, awaitPromise: true });
+      const args = [planGesture(action), options.randomize, planAnchors(action)].map((a) => JSON.stringify(a));
+      const call = `window[Symbol.for(${JSON.stringify(PERFORM_KEY)})](${args.join(', ')})`;
+      const answer = await session.send('Runtime.evaluate', {
+        expression: call,
+        awaitPromise: true,
+        returnByValue: true,
+      });
       if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
+      return readTouchOutcome(answer.result.value);
     },
     schedule: (action, options, plan) => {
       const fingers = planGesture(action);
+      const anchors = planAnchors(action);
       let cancelled = false;
       let id = 0;
       /** Repetitions ended, over every document the schedule played on. */
@@ -136,16 +149,16 @@ async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<v
         const first = performed;
         // Repetitions are told in order, a start then its end; anything out of order is not the agent's.
         let expected = { repetition: 0, phase: 'start' as 'start' | 'end' };
-        listening.set(id, ({ repetition, phase, at }) => {
+        listening.set(id, ({ repetition, phase, at, outcome }) => {
           if (repetition !== expected.repetition || phase !== expected.phase) return;
           expected = phase === 'start' ? { repetition, phase: 'end' } : { repetition: repetition + 1, phase: 'start' };
           if (phase === 'end') {
             performed = first + repetition + 1;
             lastLift = at;
           }
-          plan.progress(first + repetition, phase, at);
+          plan.progress(first + repetition, phase, at, outcome);
         });
-        const args = [id, fingers, options.randomize, plan.delays.slice(first), continues, reportName];
+        const args = [id, fingers, options.randomize, plan.delays.slice(first), continues, reportName, anchors];
         const call = `${agent}.play(${args.map((a) => JSON.stringify(a)).join(', ')})`;
         const listener = id;
         return session
@@ -256,8 +269,12 @@ export async function playTasks(
       const started = performance.timeOrigin + performance.now();
       const timings: RepetitionTiming[] = [];
       let failure: string | null = null;
+      let targets: TargetTally | null = null;
       try {
         const got = await runTask(task, target, {
+          onTargets: (tally) => {
+            targets = tally;
+          },
           passes: options.passes,
           time: options.time,
           random: options.random,
@@ -272,7 +289,7 @@ export async function playTasks(
         if (!(error instanceof RunFailure)) throw error;
         failure = error.message;
       }
-      reports.push(summarize(task, started, timings, failure));
+      reports.push(summarize(task, started, timings, failure, targets));
       if (failure !== null) break;
     }
   } finally {

@@ -1,3 +1,4 @@
+import type { ActionMiss, TargetTally } from '../src/ve-common/model/target-outcome';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import type { RepetitionTiming } from './headless-host';
 
@@ -22,6 +23,11 @@ export interface TaskReport {
   waitError: TimingSummary | null;
   /** Why the run failed, or null. */
   failure: string | null;
+  /**
+   * For a task with element targets or checks: how often its elements were found, fell back to their points,
+   * were skipped or missed, and its checks held, with each action that did not simply find its element.
+   */
+  targets?: TargetTally;
 }
 
 export interface RunReport {
@@ -52,6 +58,7 @@ export function summarize(
   startedAt: number,
   repetitions: RepetitionTiming[],
   failure: string | null,
+  targets?: TargetTally | null,
 ): TaskReport {
   // Pace over the gaps between starts: the ideal gap is the planned one, the actual what the page saw.
   let ideal = 0;
@@ -73,7 +80,20 @@ export function summarize(
     error: summary(repetitions.slice(1).map((r) => r.actualStart - r.plannedStart)),
     waitError: summary(repetitions.slice(1).map((r) => r.waitError)),
     failure,
+    ...(targets ? { targets } : {}),
   };
+}
+
+const times = (n: number) => (n === 1 ? 'once' : `${n} times`);
+
+/** One line for an action that did not simply find its element: `action 2 (click Button “Buy 3”): found nothing`. */
+export function missLine(miss: ActionMiss): string {
+  const what: string[] = [];
+  if (miss.missed > 0) what.push(`found nothing ${times(miss.missed)}`);
+  if (miss.fellBack > 0) what.push(`found nothing and tapped its point ${times(miss.fellBack)}`);
+  if (miss.skipped > 0) what.push(`found nothing and was skipped ${times(miss.skipped)}`);
+  if (miss.checksFailed > 0) what.push(`failed its check ${times(miss.checksFailed)}`);
+  return `action ${miss.actionIndex + 1} (${miss.type} ${miss.words}): ${what.join(', ')}`;
 }
 
 const xml = (s: string) =>
@@ -91,11 +111,25 @@ export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
       ['error.p50', String(t.error?.p50)],
       ['error.p95', String(t.error?.p95)],
       ['error.p99', String(t.error?.p99)],
+      ...(t.targets
+        ? [
+            ['targets.found', String(t.targets.found)],
+            ['targets.fellBack', String(t.targets.fellBack)],
+            ['targets.skipped', String(t.targets.skipped)],
+            ['targets.missed', String(t.targets.missed)],
+            ['targets.scrolled', String(t.targets.scrolled)],
+            ['checks.passed', String(t.targets.checksPassed)],
+            ['checks.failed', String(t.targets.checksFailed)],
+          ]
+        : []),
     ]
       .map(([k, v]) => `      <property name="${k}" value="${xml(v)}"/>`)
       .join('\n');
     const failed = t.failure === null ? '' : `\n    <failure message="${xml(t.failure)}"/>`;
-    return `  <testcase classname="${xml(suite)}" name="${xml(t.name ?? t.key)}" time="${seconds}">\n    <properties>\n${props}\n    </properties>${failed}\n  </testcase>`;
+    // Every action that found nothing or fell back is named, also in a run that passed.
+    const misses = t.targets?.actions.map(missLine) ?? [];
+    const out = misses.length > 0 ? `\n    <system-out>${xml(misses.join('\n'))}</system-out>` : '';
+    return `  <testcase classname="${xml(suite)}" name="${xml(t.name ?? t.key)}" time="${seconds}">\n    <properties>\n${props}\n    </properties>${failed}${out}\n  </testcase>`;
   });
   const failures = report.tasks.filter((t) => t.failure !== null).length;
   return `<?xml version="1.0" encoding="UTF-8"?>\n<testsuite name="${xml(suite)}" tests="${report.tasks.length}" failures="${failures}">\n${cases.join('\n')}\n</testsuite>\n`;

@@ -28,12 +28,64 @@ export interface FingerPlan {
   points: { x: number; y: number }[];
 }
 
+/** A way of finding an element, as the action's target stores it. */
+export interface LocatorPlan {
+  kind: 'testId' | 'role' | 'label' | 'text' | 'id' | 'css' | 'xpath';
+  value: string;
+  name?: string;
+  attr?: string;
+}
+
+/**
+ * The element the first finger's first point belongs to, found when the finger goes down: the fingers land at
+ * (`fx`, `fy`) of its box, every point moved as far as that first one.
+ */
+export interface TargetPlan {
+  locators: LocatorPlan[];
+  fx: number;
+  fy: number;
+  onMiss: 'fail' | 'coordinates' | 'skip';
+  waitMs: number;
+}
+
+/** What must hold within `withinMs` after the gesture. */
+export interface CheckPlan {
+  kind: 'appears' | 'disappears' | 'text';
+  locators: LocatorPlan[];
+  text: string | null;
+  withinMs: number;
+}
+
+/** How a gesture with a target or a check went; the main engine reads it with its own reader. */
+export type { TouchOutcome } from '../../src/ve-common/model/target-outcome';
+
+import type { TouchOutcome } from '../../src/ve-common/model/target-outcome';
+
 export interface PerformRequest {
   type: 'perform';
   id: number;
   fingers: FingerPlan[];
   /** Shift positions slightly. */
   randomize: boolean;
+  target?: TargetPlan;
+  check?: CheckPlan;
+}
+
+/** Asks for the element under a point (fractions of the page), to anchor an action the user placed there. */
+export interface ProbeRequest {
+  type: 'probe';
+  id: number;
+  x: number;
+  y: number;
+}
+
+/** The element under a probed point: its locators best first, its role and name, the point inside its box. */
+export interface ProbedTarget {
+  locators: LocatorPlan[];
+  role: string | null;
+  name: string | null;
+  fx: number;
+  fy: number;
 }
 
 /**
@@ -48,6 +100,8 @@ export interface ScheduleRequest {
   randomize: boolean;
   delays: number[];
   continues: boolean;
+  target?: TargetPlan;
+  check?: CheckPlan;
 }
 
 /** Ends a schedule at once: no finger goes down after it; a gesture in flight finishes. */
@@ -58,12 +112,17 @@ export interface CancelRequest {
 
 export type AgentReply =
   | { type: 'ready'; version: number }
-  | { type: 'done'; id: number }
+  | { type: 'done'; id: number; outcome?: TouchOutcome }
+  /** The answer to a probe: null where no element a person would name is under the point. */
+  | { type: 'probed'; id: number; target: ProbedTarget | null }
   | { type: 'failed'; id: number | null; reason: string }
   /** A repetition started (its first finger down) or ended (its last finger up); `at` in epoch ms. */
-  | { type: 'progress'; id: number; repetition: number; phase: 'start' | 'end'; at: number }
-  /** The schedule is over, played through or cancelled, after `performed` repetitions. */
-  | { type: 'scheduleDone'; id: number; performed: number };
+  | { type: 'progress'; id: number; repetition: number; phase: 'start' | 'end'; at: number; outcome?: TouchOutcome }
+  /**
+   * The schedule is over, played through or cancelled, after `performed` repetitions; `stopped` when a target
+   * was missed or a check failed (the repetition's outcome says which).
+   */
+  | { type: 'scheduleDone'; id: number; performed: number; stopped?: boolean };
 
 /** The most repetitions one schedule carries; an endless action is handed over in schedules of this many. */
 export const MAX_SCHEDULE = 10_000;
@@ -99,7 +158,81 @@ export function requestId(data: unknown): number | null {
 /** Reads a perform request whole, or throws saying what is wrong with it; nothing is done with half a plan. */
 export function readPerform(data: unknown): PerformRequest {
   if (!isRecord(data) || data.type !== 'perform') throw new Error('not a perform request');
-  return { type: 'perform', ...readGesture(data) };
+  return { type: 'perform', ...readGesture(data), ...readAnchors(data) };
+}
+
+/** Reads a probe: an integer id and a point inside the page. */
+export function readProbe(data: unknown): ProbeRequest {
+  if (!isRecord(data) || data.type !== 'probe') throw new Error('not a probe request');
+  const id = requestId(data);
+  if (id === null) throw new Error('the request has no integer id');
+  return { type: 'probe', id, x: fraction(data.x, 'x'), y: fraction(data.y, 'y') };
+}
+
+const LOCATOR_KINDS = ['testId', 'role', 'label', 'text', 'id', 'css', 'xpath'];
+const MISS_RULES = ['fail', 'coordinates', 'skip'];
+const CHECK_KINDS = ['appears', 'disappears', 'text'];
+const MAX_LOCATORS = 16;
+const MAX_TEXT = 1000;
+const MAX_WAIT_MS = 60_000;
+
+function text(value: unknown, what: string, { empty = false } = {}): string {
+  if (typeof value !== 'string' || value.length > MAX_TEXT || (!empty && value.length === 0)) {
+    throw new Error(`${what} must be a text of ${empty ? 0 : 1} to ${MAX_TEXT} characters`);
+  }
+  return value;
+}
+
+function wait(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > MAX_WAIT_MS) {
+    throw new Error(`${what} must be a whole number of ms from 0 to ${MAX_WAIT_MS}, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function readLocators(value: unknown, what: string, { empty = false } = {}): LocatorPlan[] {
+  if (!Array.isArray(value) || value.length > MAX_LOCATORS || (!empty && value.length === 0)) {
+    throw new Error(`${what} must list ${empty ? 0 : 1} to ${MAX_LOCATORS} locators`);
+  }
+  return value.map((l: unknown, i): LocatorPlan => {
+    if (!isRecord(l) || !LOCATOR_KINDS.includes(l.kind as string)) {
+      throw new Error(`locator ${i} of ${what} has no known kind`);
+    }
+    const locator: LocatorPlan = { kind: l.kind as LocatorPlan['kind'], value: text(l.value, `locator ${i}'s value`) };
+    if (l.name !== undefined && l.name !== null) locator.name = text(l.name, `locator ${i}'s name`, { empty: true });
+    if (l.attr !== undefined && l.attr !== null) locator.attr = text(l.attr, `locator ${i}'s attr`);
+    return locator;
+  });
+}
+
+/** The optional target and check of a gesture request. */
+function readAnchors(data: Record<string, unknown>): { target?: TargetPlan; check?: CheckPlan } {
+  const anchors: { target?: TargetPlan; check?: CheckPlan } = {};
+  const t = data.target;
+  if (t !== undefined && t !== null) {
+    if (!isRecord(t)) throw new Error('the target is not an object');
+    if (!MISS_RULES.includes(t.onMiss as string))
+      throw new Error(`the target's onMiss must be ${MISS_RULES.join(', ')}`);
+    anchors.target = {
+      locators: readLocators(t.locators, 'the target'),
+      fx: fraction(t.fx, "the target's fx"),
+      fy: fraction(t.fy, "the target's fy"),
+      onMiss: t.onMiss as TargetPlan['onMiss'],
+      waitMs: wait(t.waitMs, "the target's waitMs"),
+    };
+  }
+  const c = data.check;
+  if (c !== undefined && c !== null) {
+    if (!isRecord(c) || !CHECK_KINDS.includes(c.kind as string)) throw new Error('the check has no known kind');
+    const kind = c.kind as CheckPlan['kind'];
+    anchors.check = {
+      kind,
+      locators: readLocators(c.locators ?? [], 'the check', { empty: kind === 'text' }),
+      text: kind === 'text' ? text(c.text, "the check's text") : null,
+      withinMs: wait(c.withinMs, "the check's withinMs"),
+    };
+  }
+  return anchors;
 }
 
 /** Reads a schedule whole, or throws saying what is wrong with it. */
@@ -111,7 +244,7 @@ export function readSchedule(data: unknown): ScheduleRequest {
   }
   const delays = data.delays.map((d: unknown, i) => time(d, `delay ${i}`));
   if (typeof data.continues !== 'boolean') throw new Error('continues must be true or false');
-  return { type: 'schedule', ...gesture, delays, continues: data.continues };
+  return { type: 'schedule', ...gesture, delays, continues: data.continues, ...readAnchors(data) };
 }
 
 function readGesture(data: Record<string, unknown>): { id: number; fingers: FingerPlan[]; randomize: boolean } {

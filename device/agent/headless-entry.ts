@@ -2,7 +2,7 @@
 // scripts, it makes the page a phone's and lets the runner hand it gesture plans (no parent window here).
 import { preciseClock } from '../web/gestures/gesture-clock';
 import { PointerIds } from '../web/gestures/gesture-dispatch';
-import { type AgentReply, readPerform, readSchedule } from './agent-protocol';
+import { type AgentReply, readPerform, readSchedule, type TouchOutcome } from './agent-protocol';
 import { AGENT_SPIN_MS, installInputAgent } from './input-agent';
 import { pageGesture, schedulePlayer } from './schedule-player';
 
@@ -28,10 +28,13 @@ function install(win: PageWindow): void {
   const deleteProperty = Reflect.deleteProperty;
   let id = 0;
 
-  const perform = async (fingers: unknown, randomize: unknown): Promise<void> => {
+  /** Performs a plan; gives how its target and check went (null for a plan without them). */
+  const perform = async (fingers: unknown, randomize: unknown, anchors?: unknown): Promise<TouchOutcome | null> => {
     // Checked as the framed agent checks its port's requests: nothing is done with half a plan.
-    const request = readPerform({ type: 'perform', id: ++id, fingers, randomize });
-    await gesture(request.fingers, request.randomize);
+    const { target, check } = (anchors ?? {}) as Record<string, unknown>;
+    const request = readPerform({ type: 'perform', id: ++id, fingers, randomize, target, check });
+    const times = await gesture(request.fingers, request.randomize, undefined, request);
+    return times.outcome ?? null;
   };
 
   /**
@@ -46,8 +49,19 @@ function install(win: PageWindow): void {
     delays: unknown,
     continues: unknown,
     reportName: unknown,
+    anchors?: unknown,
   ): Promise<number> => {
-    const request = readSchedule({ type: 'schedule', id: scheduleId, fingers, randomize, delays, continues });
+    const { target, check } = (anchors ?? {}) as Record<string, unknown>;
+    const request = readSchedule({
+      type: 'schedule',
+      id: scheduleId,
+      fingers,
+      randomize,
+      delays,
+      continues,
+      target,
+      check,
+    });
     if (typeof reportName !== 'string') throw new Error('the schedule needs the name of its report function');
     let report = reports.get(reportName);
     if (!report) {

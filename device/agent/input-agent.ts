@@ -6,10 +6,12 @@ import {
   AGENT_VERSION,
   type AgentReply,
   readPerform,
+  readProbe,
   readSchedule,
   requestId,
   type ScheduleRequest,
 } from './agent-protocol';
+import { probeAt } from './element-target';
 import { pageGesture, schedulePlayer } from './schedule-player';
 import { presentAsTouchPhone } from './touch-presentation';
 
@@ -83,6 +85,7 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
       player.cancel(requestId(data));
       return;
     }
+    if (type === 'probe') return probe(from, data);
     perform(from, data);
   };
 
@@ -95,10 +98,28 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
       answer({ type: 'failed', id: requestId(data), reason: reason(error) });
       return;
     }
-    gesture(request.fingers, request.randomize).then(
-      () => answer({ type: 'done', id: request.id }),
+    const anchors = { target: request.target, check: request.check };
+    gesture(request.fingers, request.randomize, undefined, anchors).then(
+      (times) =>
+        answer(
+          times.outcome ? { type: 'done', id: request.id, outcome: times.outcome } : { type: 'done', id: request.id },
+        ),
       (error) => answer({ type: 'failed', id: request.id, reason: reason(error) }),
     );
+  };
+
+  /** The element under a point the user placed an action on, for the host to anchor the action to. */
+  const probe = (from: MessagePort, data: unknown) => {
+    try {
+      const request = readProbe(data);
+      from.postMessage({
+        type: 'probed',
+        id: request.id,
+        target: probeAt(win, request.x, request.y),
+      } satisfies AgentReply);
+    } catch (error) {
+      from.postMessage({ type: 'failed', id: requestId(data), reason: reason(error) } satisfies AgentReply);
+    }
   };
 
   win.addEventListener('message', (event) => {

@@ -1,6 +1,7 @@
 import type { GestureClock } from '../web/gestures/gesture-clock';
 import { type GestureTimes, type PointerIds, runGesture } from '../web/gestures/gesture-dispatch';
-import type { AgentReply, FingerPlan, ScheduleRequest } from './agent-protocol';
+import type { AgentReply, CheckPlan, FingerPlan, ScheduleRequest, TargetPlan, TouchOutcome } from './agent-protocol';
+import { shifted, TargetResolver } from './element-target';
 
 type PageWindow = Window & typeof globalThis;
 
@@ -23,24 +24,78 @@ function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Performs one checked plan on the page; `onTouch` hears the moment its first fingers touched. */
-export type PageGesture = (
+/** The element a gesture's first point belongs to, and what must hold after it. */
+export interface Anchors {
+  target?: TargetPlan;
+  check?: CheckPlan;
+}
+
+/** A gesture's times, and how its target and check went when it had them. */
+export type AnchoredTimes = GestureTimes & { outcome?: TouchOutcome };
+
+/**
+ * Performs one checked plan on the page; `onTouch` hears the moment its first fingers touched (or, for a
+ * target that was not found and not tapped, the moment that was decided).
+ */
+export type PageGesture = ((
   fingers: FingerPlan[],
   randomize: boolean,
   onTouch?: (at: number) => void,
-) => Promise<GestureTimes>;
+  anchors?: Anchors,
+) => Promise<AnchoredTimes>) & {
+  /** Looks the target up ahead of its touch, so the touch itself finds it kept. */
+  prepare(target: TargetPlan): void;
+};
 
-/** Gestures on the page itself, at its full size, with the page's own clock and events. */
+/** The point the target belongs to: the first point of the finger that goes down first. */
+function startPoint(fingers: FingerPlan[]): { x: number; y: number } {
+  let first = fingers[0];
+  for (const f of fingers) if (f.downAt < first.downAt) first = f;
+  return first.points[0];
+}
+
+/** Whether the run must stop here: a target that fails the run was not found, or a check did not hold. */
+export function stopsRun(outcome: TouchOutcome | undefined): boolean {
+  return outcome?.target === 'missed' || outcome?.check === 'failed';
+}
+
+/**
+ * Gestures on the page itself, at its full size, with the page's own clock and events. A gesture with a
+ * target finds its element as its finger goes down and lands at the same place inside the element's box.
+ */
 export function pageGesture(
   win: PageWindow,
   clock: GestureClock,
   random: () => number,
   pointerIds: PointerIds,
 ): PageGesture {
-  return (fingers, randomize, onTouch) =>
-    runGesture({
+  const resolver = new TargetResolver(
+    win,
+    () => clock.now(),
+    (ms) => new Promise((resolve) => win.setTimeout(resolve, ms)),
+  );
+  const gesture = async (
+    fingers: FingerPlan[],
+    randomize: boolean,
+    onTouch?: (at: number) => void,
+    anchors: Anchors = {},
+  ): Promise<AnchoredTimes> => {
+    let plans = fingers;
+    let outcome: TouchOutcome | undefined;
+    if (anchors.target) {
+      const found = await resolver.resolve(anchors.target, startPoint(fingers));
+      outcome = { target: found.outcome };
+      if (found.scrolled) outcome.scrolled = true;
+      if (found.outcome === 'skipped' || found.outcome === 'missed') {
+        const at = clock.now();
+        onTouch?.(at);
+        return { touchAt: at, liftAt: at, outcome };
+      }
+      plans = shifted(fingers, found.dx, found.dy);
+    }
+    const times: AnchoredTimes = await runGesture({
       win,
-      plans: fingers,
+      plans,
       width: win.innerWidth,
       height: win.innerHeight,
       randomize,
@@ -50,6 +105,11 @@ export function pageGesture(
       trail: null,
       onTouch,
     });
+    if (anchors.check) outcome = { ...outcome, check: (await resolver.check(anchors.check)) ? 'passed' : 'failed' };
+    if (outcome) times.outcome = outcome;
+    return times;
+  };
+  return Object.assign(gesture, { prepare: (target: TargetPlan) => resolver.prepare(target) });
 }
 
 /**
@@ -95,6 +155,7 @@ export function schedulePlayer(
         cancelWait = () => {};
       });
     let performed = 0;
+    let stopped = false;
     try {
       let due = request.continues ? owedUntil : Number.NEGATIVE_INFINITY;
       for (let k = 0; k < request.delays.length && !cancelled; k++) {
@@ -102,8 +163,10 @@ export function schedulePlayer(
           await until(due - LAYOUT_AHEAD_MS);
           if (cancelled) break;
           // The finger's hit test lays the page out if the page changed since; done now, it costs the
-          // down nothing at its moment (a page that changes in between is laid out again then).
+          // down nothing at its moment (a page that changes in between is laid out again then). The target
+          // is looked up now too, so the touch finds it kept.
           win.document.elementFromPoint(0, 0);
+          if (request.target) gesture.prepare(request.target);
         }
         if (clock.now() < due) {
           await until(due);
@@ -111,16 +174,33 @@ export function schedulePlayer(
         }
         const tellStart = (at: number) =>
           answer({ type: 'progress', id: request.id, repetition: k, phase: 'start', at: epoch(at) });
-        const times = await gesture(request.fingers, request.randomize, tellStart);
+        const anchors = { target: request.target, check: request.check };
+        const times = await gesture(request.fingers, request.randomize, tellStart, anchors);
         performed++;
         // The delay runs from the lift, which is what a user means by it; the page's handling of the up
-        // events falls inside it, as it does on a phone.
-        due = times.liftAt + request.delays[k];
+        // events falls inside it, as it does on a phone. A check that took longer holds the next one back.
+        due = Math.max(times.liftAt + request.delays[k], times.outcome?.check ? clock.now() : 0);
         owedUntil = due;
-        answer({ type: 'progress', id: request.id, repetition: k, phase: 'end', at: epoch(times.liftAt) });
+        const end: AgentReply = {
+          type: 'progress',
+          id: request.id,
+          repetition: k,
+          phase: 'end',
+          at: epoch(times.liftAt),
+        };
+        if (times.outcome) end.outcome = times.outcome;
+        answer(end);
+        if (stopsRun(times.outcome)) {
+          stopped = true;
+          break;
+        }
       }
-      if (cancelled) owedUntil = Number.NEGATIVE_INFINITY;
-      answer({ type: 'scheduleDone', id: request.id, performed });
+      if (cancelled || stopped) owedUntil = Number.NEGATIVE_INFINITY;
+      answer(
+        stopped
+          ? { type: 'scheduleDone', id: request.id, performed, stopped }
+          : { type: 'scheduleDone', id: request.id, performed },
+      );
     } catch (error) {
       answer({ type: 'failed', id: request.id, reason: reason(error) });
     } finally {

@@ -1,5 +1,6 @@
 import { globalClockHost, PreciseClock } from '../../src/ve-common/common/precise-clock';
 import type { ActionInfo } from '../../src/ve-common/model/action-info';
+import { failureOf, type TouchOutcome } from '../../src/ve-common/model/target-outcome';
 
 /** The app in front cannot be automated at all; the host answers the perform with its own error code. */
 export class CannotAutomateError extends Error {
@@ -21,8 +22,11 @@ export interface RepetitionSchedule {
   delays: readonly number[];
   /** The first repetition also waits out the delay owed after the previous schedule's last repetition. */
   continues: boolean;
-  /** A repetition's gesture started or ended; `at` in milliseconds since the epoch. */
-  progress(repetition: number, phase: 'start' | 'end', at: number): void;
+  /**
+   * A repetition's gesture started or ended; `at` in milliseconds since the epoch. An end tells how the
+   * action's target and check went, when it had them.
+   */
+  progress(repetition: number, phase: 'start' | 'end', at: number, outcome?: TouchOutcome): void;
 }
 
 /** A schedule being played: resolves with the repetitions performed; `cancel` ends it with no gesture after. */
@@ -37,7 +41,7 @@ export interface ScheduledRepetitions {
  * rejects, touching nothing, when the action cannot be performed as given.
  */
 export interface GesturePerformer {
-  perform(action: ActionInfo, options: PerformOptions): Promise<void>;
+  perform(action: ActionInfo, options: PerformOptions): Promise<TouchOutcome | undefined | void>;
   /**
    * Plays a schedule on the performer's own clock, or gives null when it cannot (the host then plays it one
    * perform at a time). Optional: a performer without it is always played by the host.
@@ -77,7 +81,8 @@ export class RepetitionPlayer {
 
   constructor(private readonly clock: PlayerClock = defaultPlayerClock()) {}
 
-  play(perform: () => Promise<void>, schedule: RepetitionSchedule): ScheduledRepetitions {
+  /** Plays until the delays are used up, a cancel, or an outcome that stops the run (a miss, a failed check). */
+  play(perform: () => Promise<TouchOutcome | undefined | void>, schedule: RepetitionSchedule): ScheduledRepetitions {
     const { clock } = this;
     let cancelled = false;
     let cancelWait = () => {};
@@ -98,12 +103,13 @@ export class RepetitionPlayer {
           if (cancelled) break;
         }
         schedule.progress(k, 'start', clock.epochNow());
-        await perform();
+        const outcome = (await perform()) ?? undefined;
         performed++;
         const end = clock.epochNow();
         due = end + schedule.delays[k];
         this.owedUntil = due;
-        schedule.progress(k, 'end', end);
+        schedule.progress(k, 'end', end, outcome);
+        if (failureOf(outcome) !== null) break;
       }
       if (cancelled) this.owedUntil = Number.NEGATIVE_INFINITY;
       return performed;

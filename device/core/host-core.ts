@@ -10,6 +10,7 @@ import type { ActionInfo, GestureLine } from '../../src/ve-common/model/action-i
 import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
 import { isMember, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../../src/ve-common/model/enums';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
+import { type TouchOutcome, touchOutcomeJson } from '../../src/ve-common/model/target-outcome';
 import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { DialogRelay } from './dialog-relay';
@@ -642,7 +643,7 @@ export class HostCore {
     const schedule = {
       delays: delays as number[],
       continues,
-      progress: (repetition: number, phase: 'start' | 'end', at: number) => {
+      progress: (repetition: number, phase: 'start' | 'end', at: number, outcome?: TouchOutcome) => {
         if (phase === 'start') {
           startedAt = at;
           open = true;
@@ -651,14 +652,16 @@ export class HostCore {
         }
         open = false;
         this.emit({ type: 'perform', phase: 'end', action, preview: false });
-        this.sendToMain('repetitionProgress', { scheduleId: id, repetition, startedAt, endedAt: at }).catch(
-          (error: unknown) =>
-            this.emit({
-              type: 'deliveryFailed',
-              engine: 'main',
-              method: 'repetitionProgress',
-              message: message(error),
-            }),
+        const progress: JsonMap = { scheduleId: id, repetition, startedAt, endedAt: at };
+        // Only when the action had a target or a check: the engine's older readers see the map they knew.
+        if (outcome) progress.outcome = touchOutcomeJson(outcome);
+        this.sendToMain('repetitionProgress', progress).catch((error: unknown) =>
+          this.emit({
+            type: 'deliveryFailed',
+            engine: 'main',
+            method: 'repetitionProgress',
+            message: message(error),
+          }),
         );
       },
     };
@@ -695,8 +698,11 @@ export class HostCore {
     current?.run.cancel();
   }
 
-  /** Answers when the gesture is done, so the runner's pace is the gesture's own. */
-  private async perform(method: string, event: FlutterEventInfo, preview: boolean): Promise<null> {
+  /**
+   * Answers when the gesture is done, so the runner's pace is the gesture's own: null, or {"outcome": …} for
+   * an action with a target or a check.
+   */
+  private async perform(method: string, event: FlutterEventInfo, preview: boolean): Promise<JsonMap | null> {
     const action = event.actionInfo;
     if (!action) throw invalidArgument(method, `a "${event.type}" event needs "actionInfo"`);
     if (!preview && event.type !== action.type) {
@@ -704,8 +710,9 @@ export class HostCore {
     }
     const options = this.performOptions(method, event, preview);
     this.emit({ type: 'perform', phase: 'start', action, preview });
+    let outcome: TouchOutcome | undefined;
     try {
-      await this.performer.perform(action, options);
+      outcome = (await this.performer.perform(action, options)) ?? undefined;
     } catch (error) {
       throw new PlatformException(
         error instanceof CannotAutomateError ? NOT_AUTOMATABLE : PERFORM_FAILED,
@@ -714,7 +721,7 @@ export class HostCore {
     } finally {
       this.emit({ type: 'perform', phase: 'end', action, preview });
     }
-    return null;
+    return outcome ? { outcome: touchOutcomeJson(outcome) } : null;
   }
 
   private addPanel(method: string, args: unknown): null {

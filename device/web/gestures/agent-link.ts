@@ -1,3 +1,4 @@
+import { readTouchOutcome, type TouchOutcome } from '../../../src/ve-common/model/target-outcome';
 import {
   AGENT_TAG,
   AGENT_VERSION,
@@ -6,9 +7,12 @@ import {
   type CancelRequest,
   type FingerPlan,
   type PerformRequest,
+  type ProbedTarget,
+  type ProbeRequest,
   SCHEDULE_VERSION,
   type ScheduleRequest,
 } from '../../agent/agent-protocol';
+import type { GestureAnchors } from './gesture-plan';
 
 /** How long a loaded page's agent has to answer the host's port before the page counts as one without it. */
 export const AGENT_ANSWER_MS = 300;
@@ -17,22 +21,50 @@ export const AGENT_WAIT_MS = 800;
 // A gesture the agent does not answer within its own length and this much more is lost (the page hung).
 const LOST_AFTER_MS = 5000;
 
+/**
+ * A probe's answer as the page gave it, checked: the page is not trusted to give a well-formed one. The model
+ * reads it again (with its own limits) when the action takes it.
+ */
+function readProbed(value: unknown): ProbedTarget | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const t = value as Record<string, unknown>;
+  if (!Array.isArray(t.locators) || t.locators.length === 0) return null;
+  const fraction = (v: unknown) => (typeof v === 'number' && v >= 0 && v <= 1 ? v : null);
+  const fx = fraction(t.fx);
+  const fy = fraction(t.fy);
+  if (fx === null || fy === null) return null;
+  const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
+  return {
+    locators: t.locators as ProbedTarget['locators'],
+    role: textOrNull(t.role),
+    name: textOrNull(t.name),
+    fx,
+    fy,
+  };
+}
+
 /** The page in front cannot be automated: it did not load the input agent, or lost it. */
 export class NoAgentError extends Error {}
 
 type State = 'loading' | 'connecting' | 'ready' | 'absent';
 
 interface Pending {
-  resolve(performed?: number): void;
+  resolve(performed?: number, outcome?: TouchOutcome, probed?: ProbedTarget | null): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout> | null;
-  progress?: (repetition: number, phase: 'start' | 'end', at: number) => void;
+  progress?: (repetition: number, phase: 'start' | 'end', at: number, outcome?: TouchOutcome) => void;
 }
+
+/** How long a probe of the element under a point may take: it is a few lookups in the page. */
+const PROBE_MS = 1000;
 
 /** What the host hears of a schedule the agent plays. */
 export interface ScheduleHandlers {
-  /** A repetition's first finger went down (`start`) or its last came up (`end`); `at` in epoch ms. */
-  progress(repetition: number, phase: 'start' | 'end', at: number): void;
+  /**
+   * A repetition's first finger went down (`start`) or its last came up (`end`); `at` in epoch ms. An end
+   * tells how the target and check went, when the plan had them.
+   */
+  progress(repetition: number, phase: 'start' | 'end', at: number, outcome?: TouchOutcome): void;
 }
 
 /**
@@ -89,18 +121,19 @@ export class AgentLink {
     delays: number[],
     continues: boolean,
     handlers: ScheduleHandlers,
+    anchors: GestureAnchors = {},
   ): { done: Promise<number>; cancel(): void } {
     const port = this.port;
     if (!port || !this.playsSchedules) throw new Error('the agent does not play schedules');
     const id = this.nextId++;
-    const request: ScheduleRequest = { type: 'schedule', id, fingers, randomize, delays, continues };
+    const request: ScheduleRequest = { type: 'schedule', id, fingers, randomize, delays, continues, ...anchors };
     const done = new Promise<number>((resolve, reject) => {
       this.pending.set(id, {
         resolve: (performed) => resolve(performed ?? 0),
         reject,
         // A schedule may run for hours: its lateness is told by the page's reload or close, not a timer.
         timer: null,
-        progress: (repetition, phase, at) => handlers.progress(repetition, phase, at),
+        progress: (repetition, phase, at, outcome) => handlers.progress(repetition, phase, at, outcome),
       });
       port.postMessage(request);
     });
@@ -113,19 +146,52 @@ export class AgentLink {
     };
   }
 
-  /** Performs the fingers' plan in the page; resolves when the agent says the last finger is up. */
-  async perform(fingers: FingerPlan[], randomize: boolean): Promise<void> {
+  /**
+   * Performs the fingers' plan in the page; resolves when the agent says the last finger is up, with how the
+   * target and check went when the plan had them.
+   */
+  async perform(
+    fingers: FingerPlan[],
+    randomize: boolean,
+    anchors: GestureAnchors = {},
+  ): Promise<TouchOutcome | undefined> {
     await this.whenReady();
     const port = this.port!;
     const id = this.nextId++;
-    const lasts = Math.max(...fingers.map((f) => f.upAt));
-    const request: PerformRequest = { type: 'perform', id, fingers, randomize };
-    return new Promise<void>((resolve, reject) => {
+    // The wait for a target and the time a check may take are part of the gesture's answer.
+    const waits = (anchors.target?.waitMs ?? 0) + (anchors.check?.withinMs ?? 0);
+    const lasts = Math.max(...fingers.map((f) => f.upAt)) + waits;
+    const request: PerformRequest = { type: 'perform', id, fingers, randomize, ...anchors };
+    return new Promise<TouchOutcome | undefined>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
         reject(new Error(`the page did not answer the gesture within ${Math.round(lasts + LOST_AFTER_MS)} ms`));
       }, lasts + LOST_AFTER_MS);
-      this.pending.set(id, { resolve: () => resolve(), reject, timer });
+      this.pending.set(id, { resolve: (_performed, outcome) => resolve(outcome), reject, timer });
+      port.postMessage(request);
+    });
+  }
+
+  /**
+   * The element under a point of the page (fractions), as the agent anchors an action to it; null where there
+   * is none a person would name, where the page has no agent, or where the agent is older than probes.
+   */
+  async probe(x: number, y: number): Promise<ProbedTarget | null> {
+    if (this.state !== 'ready' || !this.port) return null;
+    const port = this.port;
+    const id = this.nextId++;
+    const request: ProbeRequest = { type: 'probe', id, x, y };
+    return new Promise<ProbedTarget | null>((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        resolve(null);
+      }, PROBE_MS);
+      // An agent that cannot probe refuses the request: the action is placed without a target.
+      this.pending.set(id, {
+        resolve: (_performed, _outcome, probed) => resolve(probed ?? null),
+        reject: () => resolve(null),
+        timer,
+      });
       port.postMessage(request);
     });
   }
@@ -205,8 +271,16 @@ export class AgentLink {
     if (reply?.type === 'progress') {
       const phase = reply.phase === 'end' ? 'end' : 'start';
       if (Number.isSafeInteger(reply.repetition) && Number.isFinite(reply.at)) {
-        this.pending.get(reply.id)?.progress?.(reply.repetition, phase, reply.at);
+        this.pending.get(reply.id)?.progress?.(reply.repetition, phase, reply.at, readTouchOutcome(reply.outcome));
       }
+      return;
+    }
+    if (reply?.type === 'probed') {
+      const pending = this.pending.get(reply.id);
+      if (!pending) return;
+      this.pending.delete(reply.id);
+      if (pending.timer) clearTimeout(pending.timer);
+      pending.resolve(undefined, undefined, readProbed(reply.target));
       return;
     }
     if (reply?.type !== 'done' && reply?.type !== 'failed' && reply?.type !== 'scheduleDone') return;
@@ -214,7 +288,7 @@ export class AgentLink {
     if (!pending) return;
     this.pending.delete(reply.id!);
     if (pending.timer) clearTimeout(pending.timer);
-    if (reply.type === 'done') pending.resolve();
+    if (reply.type === 'done') pending.resolve(undefined, readTouchOutcome(reply.outcome));
     else if (reply.type === 'scheduleDone')
       pending.resolve(Number.isSafeInteger(reply.performed) ? reply.performed : 0);
     else pending.reject(new Error(`the page refused the gesture: ${reply.reason}`));

@@ -1,4 +1,5 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
+import type { TouchOutcome } from '../../../src/ve-common/model/target-outcome';
 import {
   CannotAutomateError,
   type GesturePerformer,
@@ -10,7 +11,7 @@ import type { AgentLink } from './agent-link';
 import { DomGesturePerformer } from './dom-gesture-performer';
 import { type GestureClock, preciseClock, timerClock } from './gesture-clock';
 import { PointerIds, runGesture } from './gesture-dispatch';
-import { planGesture, type StrokePlan } from './gesture-plan';
+import { planAnchors, planGesture, type StrokePlan } from './gesture-plan';
 
 /** What gestures go to: a target page's agent, a same-origin window of the host's own, or nothing. */
 export type GestureTarget = { agent: AgentLink; label: string } | { window: Window } | null;
@@ -58,9 +59,13 @@ export class AppGesturePerformer implements GesturePerformer {
     });
   }
 
-  async perform(action: ActionInfo, options: PerformOptions): Promise<void> {
+  async perform(action: ActionInfo, options: PerformOptions): Promise<TouchOutcome | undefined> {
     const target = this.options.target();
-    if (!target || !('agent' in target)) return this.local.perform(action, options);
+    if (!target || !('agent' in target)) {
+      // The app's own screens have no elements of a page to find: their actions play their points.
+      await this.local.perform(action, options);
+      return undefined;
+    }
     const plans = planGesture(action);
     try {
       await target.agent.whenReady();
@@ -69,11 +74,12 @@ export class AppGesturePerformer implements GesturePerformer {
       this.options.onCannotAutomate(target.label, why);
       throw new CannotAutomateError(`${target.label} cannot be automated: ${why}`);
     }
-    const performed = target.agent.perform(plans, options.randomize);
+    const performed = target.agent.perform(plans, options.randomize, planAnchors(action));
     if (!options.displayGesture) return performed;
+    // A target found elsewhere moves the fingers: the trail shows the placed gesture, as it did before.
     const finish = this.drawTrail(plans, options);
     try {
-      await performed;
+      return await performed;
     } finally {
       finish();
     }
@@ -92,15 +98,22 @@ export class AppGesturePerformer implements GesturePerformer {
     if (!target || !('agent' in target) || !target.agent.playsSchedules) return null;
     const plans = planGesture(action);
     let finish: (() => void) | null = null;
-    const run = target.agent.schedule(plans, options.randomize, [...schedule.delays], schedule.continues, {
-      progress: (repetition, phase, at) => {
-        if (options.displayGesture) {
-          finish?.();
-          finish = phase === 'start' ? this.drawTrail(plans, options) : null;
-        }
-        schedule.progress(repetition, phase, at);
+    const run = target.agent.schedule(
+      plans,
+      options.randomize,
+      [...schedule.delays],
+      schedule.continues,
+      {
+        progress: (repetition, phase, at, outcome) => {
+          if (options.displayGesture) {
+            finish?.();
+            finish = phase === 'start' ? this.drawTrail(plans, options) : null;
+          }
+          schedule.progress(repetition, phase, at, outcome);
+        },
       },
-    });
+      planAnchors(action),
+    );
     return {
       done: run.done.finally(() => finish?.()),
       cancel: () => run.cancel(),

@@ -1,4 +1,6 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
+import type { Locator } from '../../../src/ve-common/model/action-target';
+import type { CheckPlan, LocatorPlan, TargetPlan } from '../../agent/agent-protocol';
 
 /** A position as fractions of the screen. */
 export interface Fraction {
@@ -83,6 +85,44 @@ export function planGesture(action: ActionInfo): StrokePlan[] {
     default:
       return fail(action, `unknown type ${String(action.type)}`);
   }
+}
+
+function locatorPlan(locator: Locator): LocatorPlan {
+  const plan: LocatorPlan = { kind: locator.kind, value: locator.value };
+  if (locator.name !== null) plan.name = locator.name;
+  if (locator.attr !== null) plan.attr = locator.attr;
+  return plan;
+}
+
+/** What the page finds and checks with the gesture: the action's target while finding it is on, its check. */
+export interface GestureAnchors {
+  target?: TargetPlan;
+  check?: CheckPlan;
+}
+
+/** The action's target and check as the page's agent takes them; none for an action without them. */
+export function planAnchors(action: ActionInfo): GestureAnchors {
+  const anchors: GestureAnchors = {};
+  const target = action.target;
+  if (target?.enabled && target.locators.length > 0) {
+    anchors.target = {
+      locators: target.locators.map(locatorPlan),
+      fx: target.fx,
+      fy: target.fy,
+      onMiss: target.onMiss,
+      waitMs: target.waitMs,
+    };
+  }
+  const check = action.check;
+  if (check) {
+    anchors.check = {
+      kind: check.kind,
+      locators: check.locators.map(locatorPlan),
+      text: check.text,
+      withinMs: check.withinMs,
+    };
+  }
+  return anchors;
 }
 
 /** A stroke's path in pixels, walked at an even speed over its time. */

@@ -1,5 +1,6 @@
 import type { Table } from 'dexie';
 import { describe } from '../channel/codec';
+import type { TargetTally } from '../model/target-outcome';
 import type { TaskHistoryInfo } from '../model/task-history-info';
 import { taskHistoryInfoSchema } from './collections';
 import type { StoredRow, TaskDatabase } from './task-database';
@@ -28,6 +29,8 @@ export interface RunSummary {
   passes: number;
   /** Repetitions performed in all, also those past the kept samples. */
   performed: number;
+  /** What the run's targets and checks did; only for a task with any. */
+  targets?: TargetTally;
 }
 
 /** A run's timing, one column per field of a sample: times in ms since the epoch, fine-grained. */

@@ -1,12 +1,24 @@
 import { HistoryStore, MAX_SAMPLES_PER_RUN, type RunSamples, type RunSummary } from '../db/history-store';
 import { openedTaskDatabase } from '../db/isar-db';
+import type { ActionInfo } from '../model/action-info';
 import type { TaskActionType } from '../model/enums';
 import { newUuid } from '../model/ids';
+import { emptyTally, noteOutcome, type TargetTally, type TouchOutcome } from '../model/target-outcome';
 import { Task, TaskHistoryInfo } from '../model/task-history-info';
 import type { TaskInfo } from '../model/task-info';
 
 /** Why a run ended, as a history record stores it. */
-export type RunStopReason = 'passes' | 'time' | 'user' | 'screenOff' | 'gestureFailed' | 'notAutomatable';
+export type RunStopReason =
+  | 'passes'
+  | 'time'
+  | 'user'
+  | 'screenOff'
+  | 'gestureFailed'
+  | 'notAutomatable'
+  /** An action whose miss rule is "fail" found nothing. */
+  | 'targetMissing'
+  /** A check after an action did not hold. */
+  | 'checkFailed';
 
 export const RUN_STOP_REASONS: readonly RunStopReason[] = [
   'passes',
@@ -15,6 +27,8 @@ export const RUN_STOP_REASONS: readonly RunStopReason[] = [
   'screenOff',
   'gestureFailed',
   'notAutomatable',
+  'targetMissing',
+  'checkFailed',
 ];
 
 /** The timing of one repetition of one action: ms since the epoch, as finely as the clock has them. */
@@ -45,6 +59,8 @@ export interface RunResult {
   performed: number;
   /** The performed repetitions by kind; they add up to `performed`. */
   kinds: PerformedKinds;
+  /** What the targets and checks did; only for a task with any. */
+  targets?: TargetTally;
 }
 
 /** Where finished runs go; the engine's history store by default. */
@@ -73,6 +89,7 @@ class RunRecorder {
   performed = 0;
   readonly kinds: PerformedKinds = { click: 0, swipe: 0, record: 0 };
   passes = 0;
+  targets: TargetTally | null = null;
 
   constructor(
     readonly task: Task,
@@ -132,6 +149,14 @@ export class HistoryManager {
 
   async onActionEnd(): Promise<void> {}
 
+  /** A repetition of an anchored or checked action told how its target and check went. */
+  onOutcome(actionIndex: number, action: ActionInfo, outcome: TouchOutcome): void {
+    const run = this._run;
+    if (run === null) return;
+    run.targets ??= emptyTally();
+    noteOutcome(run.targets, actionIndex, action, outcome);
+  }
+
   /**
    * The run ended: its record is queued for the store and what it did is given back. A stop with no run
    * in progress (a later stop, or one before the run began) records nothing and gives null.
@@ -155,9 +180,10 @@ export class HistoryManager {
       passes: run.passes,
       performed: run.performed,
     };
+    if (run.targets) summary.targets = run.targets;
     // Chained, so runs that end close together are written one after the other and none is lost.
     this._writes = this._writes.then(() => this._store(record, summary, run));
-    return {
+    const result: RunResult = {
       reason,
       startTime: run.startTime,
       stopTime,
@@ -165,6 +191,8 @@ export class HistoryManager {
       performed: run.performed,
       kinds: { ...run.kinds },
     };
+    if (run.targets) result.targets = run.targets;
+    return result;
   }
 
   /** Completes when every run finished so far has been written (or has failed to be). */

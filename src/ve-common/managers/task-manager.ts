@@ -5,9 +5,10 @@ import { isSaveInDb } from '../extensions/task-info-extension';
 import { AndroidNativePlugin } from '../method/android-native-plugin';
 import type { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
+import { failureOf, type TouchOutcome } from '../model/target-outcome';
 import type { TaskInfo } from '../model/task-info';
 import { TaskStatusInfo } from '../model/task-status-info';
-import { HistoryManager, type RepetitionSample, type RunStopReason } from './history-manager';
+import { HistoryManager, type RepetitionSample, type RunResult, type RunStopReason } from './history-manager';
 import { type RunClock, realRunClock } from './run-clock';
 import { runEndExtra } from './run-end-notice';
 
@@ -97,6 +98,9 @@ export class TaskManager {
   /** The id of the last schedule handed to a scheduling host, and of the one it is playing now. */
   private _scheduleId = 0;
   private _activeScheduleId: number | null = null;
+  private _lastRunResult: RunResult | null = null;
+  /** The reason a target or a check gave to end the current run, once one did. */
+  private _failure: 'targetMissing' | 'checkFailed' | null = null;
 
   /** The main engine's `PanelManager`, handed in at start rather than imported: the panel imports the runner. */
   private _panel: PanelState = NO_PANEL;
@@ -121,6 +125,11 @@ export class TaskManager {
     return this._currentTaskInfo;
   }
 
+  /** What the last run that ended did: why it stopped, its passes and taps, its targets' tally. */
+  get lastRunResult(): RunResult | null {
+    return this._lastRunResult;
+  }
+
   /** The progress of the current run, or of the last one after it ended. */
   get currentTaskStatusInfo(): TaskStatusInfo | null {
     return this._currentTaskStatusInfo;
@@ -143,6 +152,7 @@ export class TaskManager {
   async startTask(taskInfo: TaskInfo, options: StartOptions = {}): Promise<void> {
     const startPauseMs = Math.max(0, options.startPauseMs ?? START_PAUSE_MS);
     const runId = ++this._runId;
+    this._lastRunResult = null;
     // A loop of an earlier run that sits in its delay wakes now and sees that it was overtaken.
     this.delayCompleter.complete(true);
     let isStarted = false;
@@ -173,6 +183,7 @@ export class TaskManager {
       this._currentTaskStatusInfo = status;
       this._isRunning = true;
       this._isStopped = false;
+      this._failure = null;
       isStarted = true;
       this._plannedAt = this._fine() + startPauseMs;
       this.plugin.notifyFlutterEventToAndroid(
@@ -255,13 +266,17 @@ export class TaskManager {
         : FlutterEventInfo.action(actionInfo, actionInfo.type);
     const startedAt = this._fine();
     const plannedAt = this._plannedAt;
-    await this.plugin.performAction(event);
+    const outcome = await this.plugin.performAction(event);
     // The host answers when the gesture is done: the wait for its answer is the gesture's duration.
     const duration = this._fine() - startedAt;
     if (runId === this._runId) {
       this.historyManager.onRepetition({ ...at, plannedAt, startedAt, duration, kind: actionInfo.type });
     }
     if (this._isStoppedFor(runId)) return false;
+    if (outcome && this._noteOutcome(runId, at.actionIndex, actionInfo, outcome)) {
+      await this.stopTask(this._failure ?? 'targetMissing');
+      return false;
+    }
     await this.historyManager.onActionEnd();
     const completer = new Completer<boolean>();
     this.delayCompleter = completer;
@@ -289,6 +304,7 @@ export class TaskManager {
     const task = this._currentTaskInfo;
     if (task === null) return;
     const result = this._isRunning ? await this.historyManager.onTaskStop(reason, this.clock.now()) : null;
+    if (result !== null) this._lastRunResult = result;
     this.countDownTimer?.();
     this._isRunning = false;
     this._isStopped = true;
@@ -352,6 +368,7 @@ export class TaskManager {
             duration: p.endedAt - p.startedAt,
             kind: action.type,
           });
+          if (p.outcome) this._noteOutcome(runId, actionIndex, action, p.outcome);
           plannedAt = p.endedAt + delays[p.repetition];
           this._plannedAt = plannedAt;
           if (isShowStatus && p.repetition + 1 < count && !this._isStoppedFor(runId)) {
@@ -367,6 +384,10 @@ export class TaskManager {
         scheduled.owed = delays[performed - 1];
       }
       if (this._isStoppedFor(runId)) return;
+      if (this._failure !== null) {
+        await this.stopTask(this._failure);
+        return;
+      }
       await this.historyManager.onActionEnd();
       k += performed;
       // The host ended the schedule early on its own (it does so when the screen goes off): the run ends
@@ -392,6 +413,23 @@ export class TaskManager {
     const cancel = this.clock.setTimer(ms, () => completer.complete(true));
     await completer.promise;
     cancel();
+  }
+
+  /**
+   * Hands a repetition's outcome to the history; a target that fails the run was not found, or a check did
+   * not hold: the run stops there with that reason. True when it stopped.
+   */
+  private _noteOutcome(runId: number, actionIndex: number, action: ActionInfo, outcome: TouchOutcome): boolean {
+    if (runId !== this._runId) return false;
+    try {
+      this.historyManager.onOutcome(actionIndex, action, outcome);
+    } catch (error) {
+      console.error('the run history failed to note an outcome:', error);
+    }
+    const failure = failureOf(outcome);
+    if (failure === null || this._isStoppedFor(runId)) return false;
+    this._failure = failure;
+    return true;
   }
 
   /** Hands a scheduled repetition's timing to the history; its faults never reach the run. */

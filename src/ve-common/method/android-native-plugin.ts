@@ -2,6 +2,7 @@ import { encodeJson, isJsonMap, type JsonMap } from '../channel/codec';
 import { type MethodCall, MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
 import { FlutterEventInfo } from '../model/flutter-event-info';
+import { readTouchOutcome, type TouchOutcome } from '../model/target-outcome';
 import type { TaskStatusInfo } from '../model/task-status-info';
 import { BaseNativePlugin } from './base-native-plugin';
 
@@ -12,6 +13,8 @@ export interface RepetitionProgress {
   repetition: number;
   startedAt: number;
   endedAt: number;
+  /** How the repetition's target and check went, when the action had them. */
+  outcome?: TouchOutcome;
 }
 
 /** The main engine's bridge: it also performs actions and reports run progress. */
@@ -55,13 +58,20 @@ export class AndroidNativePlugin extends BaseNativePlugin {
       ) {
         throw new TypeError('"repetitionProgress" needs scheduleId, repetition, startedAt and endedAt as numbers');
       }
-      this._progressListeners.get(scheduleId)?.({ repetition, startedAt, endedAt });
+      const outcome = readTouchOutcome(args.outcome);
+      this._progressListeners.get(scheduleId)?.(
+        outcome ? { repetition, startedAt, endedAt, outcome } : { repetition, startedAt, endedAt },
+      );
     }
   }
 
-  /** Answered by the host when the gesture is done; the runner goes on only then. */
-  async performAction(event: FlutterEventInfo): Promise<void> {
-    await this.invoke('performAction', encodeJson(event.toJson()));
+  /**
+   * Answered by the host when the gesture is done; the runner goes on only then. Gives how the action's
+   * target and check went, when the host tells it (a host that answers null tells nothing).
+   */
+  async performAction(event: FlutterEventInfo): Promise<TouchOutcome | undefined> {
+    const reply = await this.invoke('performAction', encodeJson(event.toJson()));
+    return isJsonMap(reply) ? readTouchOutcome(reply.outcome) : undefined;
   }
 
   /**

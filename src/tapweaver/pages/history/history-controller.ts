@@ -26,6 +26,8 @@ const REASON_KEYS: Record<RunStopReason, TrKey> = {
   screenOff: 'stop_reason_screenOff',
   gestureFailed: 'stop_reason_gestureFailed',
   notAutomatable: 'stop_reason_notAutomatable',
+  targetMissing: 'stop_reason_targetMissing',
+  checkFailed: 'stop_reason_checkFailed',
 };
 
 /** A stop reason in words; one this version does not know shows as stored. */
