@@ -173,7 +173,7 @@ export default defineConfig({
           // A file's first engine start imports and transforms the engine's whole module graph: over 5 s on
           // a loaded machine. The limit only catches hangs.
           testTimeout: 20_000,
-          include: ['src/**/*.test.ts', 'device/**/*.test.ts', 'test-support/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'device/**/*.test.ts', 'cli/**/*.test.ts', 'test-support/**/*.test.ts'],
           setupFiles: ['test-support/setup-core.ts'],
         },
       },

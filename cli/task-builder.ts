@@ -51,6 +51,13 @@ function fraction(value: number, what: string): number {
   return value;
 }
 
+/** A whole number: a record would otherwise keep only its integer part, silently. */
+function whole(value: number | undefined, what: string): number | undefined {
+  if (value !== undefined && !Number.isSafeInteger(value))
+    throw new RangeError(`${what}: expected a whole number, got ${value}`);
+  return value;
+}
+
 function point([x, y]: ScreenPoint, what: string): { x: number; y: number } {
   return { x: fraction(x, `${what} x`), y: fraction(y, `${what} y`) };
 }
@@ -60,8 +67,8 @@ function point([x, y]: ScreenPoint, what: string): { x: number; y: number } {
  * options of each kind will take a target beside its position.
  */
 function finish(action: ActionInfo, { delay, repeat }: RepeatOptions): ActionInfo {
-  if (delay !== undefined) action.delay = delay;
-  if (repeat !== undefined) action.loopCount = repeat;
+  if (whole(delay, `${action.type} delay`) !== undefined) action.delay = delay as number;
+  if (whole(repeat, `${action.type} repeat`) !== undefined) action.loopCount = repeat as number;
   return action;
 }
 
@@ -71,7 +78,7 @@ export function tap(x: number, y: number, options: TapOptions = {}): ActionInfo 
   const action = ActionInfo.click('');
   action.xp = at.x;
   action.yp = at.y;
-  if (options.press !== undefined) action.duration = options.press;
+  if (whole(options.press, 'tap press') !== undefined) action.duration = options.press as number;
   return finish(action, options);
 }
 
@@ -81,7 +88,7 @@ export function swipe(from: ScreenPoint, to: ScreenPoint, options: SwipeOptions 
   const end = point(to, 'swipe to');
   const action = ActionInfo.swipe('');
   action.gesturePoint = new GesturePoint({ startXp: start.x, startYp: start.y, endXp: end.x, endYp: end.y });
-  if (options.duration !== undefined) action.duration = options.duration;
+  if (whole(options.duration, 'swipe duration') !== undefined) action.duration = options.duration as number;
   return finish(action, options);
 }
 
@@ -92,7 +99,9 @@ export function gesture(fingers: readonly Finger[], options: RepeatOptions = {})
     if (finger.points.length === 0) throw new RangeError(`gesture finger ${i + 1}: expected at least one point`);
     const down = finger.down ?? 0;
     const up = finger.up ?? down + 300;
-    if (!(Number.isFinite(down) && Number.isFinite(up) && down >= 0 && up >= down))
+    whole(down, `gesture finger ${i + 1} down`);
+    whole(up, `gesture finger ${i + 1} up`);
+    if (!(down >= 0 && up >= down))
       throw new RangeError(`gesture finger ${i + 1}: expected 0 <= down <= up, got down ${down}, up ${up}`);
     return new GestureLine({
       key: newUuid(),
