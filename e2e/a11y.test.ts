@@ -27,6 +27,10 @@ interface Names {
   howToUse: string;
   save: string;
   taskName: string;
+  showStatus: string;
+  taskMenu: RegExp;
+  history: string;
+  stoppedRun: RegExp;
 }
 
 const EN: Names = {
@@ -47,6 +51,10 @@ const EN: Names = {
   howToUse: 'How to Use',
   save: 'Save',
   taskName: 'Morning taps',
+  showStatus: 'Show progress while running',
+  taskMenu: /^More for Morning taps$/,
+  history: 'History',
+  stoppedRun: /Stopped by you$/,
 };
 
 const ZH: Names = {
@@ -67,6 +75,10 @@ const ZH: Names = {
   howToUse: '如何使用',
   save: '保存',
   taskName: '早晨点击',
+  showStatus: '运行时显示进度',
+  taskMenu: /^早晨点击 的更多操作$/,
+  history: '运行记录',
+  stoppedRun: /由您停止$/,
 };
 
 interface Finding {
@@ -86,8 +98,10 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** Runs axe over the whole page, frames included, and keeps the serious and critical findings. */
-async function scan(sim: Sim, screen: string, found: Finding[]): Promise<void> {
+const KEPT_IMPACTS = new Set(['moderate', 'serious', 'critical']);
+
+/** Runs axe over the whole page, frames included, and keeps the moderate, serious and critical findings. */
+async function scanPage(sim: Sim, screen: string, found: Finding[], locale: string): Promise<void> {
   // Transitions are off (reduced motion); a short wait lets a dialog's first frame land.
   await sim.page.waitForTimeout(300);
   // The sample apps stand in for other makers' apps the tasks run over; they are not Tapweaver's screens.
@@ -99,11 +113,11 @@ async function scan(sim: Sim, screen: string, found: Finding[]): Promise<void> {
   const dump = process.env.A11Y_DUMP;
   if (dump) {
     mkdirSync(dump, { recursive: true });
-    const file = `${screen.replace(/[^a-z0-9]+/gi, '-')}.json`;
+    const file = `${locale}-${screen.replace(/[^a-z0-9]+/gi, '-')}.json`;
     writeFileSync(resolve(dump, file), JSON.stringify(results.violations, null, 2));
   }
   for (const v of results.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    if (!v.impact || !KEPT_IMPACTS.has(v.impact)) continue;
     found.push({
       screen,
       rule: v.id,
@@ -117,6 +131,7 @@ async function scan(sim: Sim, screen: string, found: Finding[]): Promise<void> {
 async function walk(names: Names): Promise<Finding[]> {
   const found: Finding[] = [];
   seen.length = 0;
+  const scan = (sim: Sim, screen: string, into: Finding[]) => scanPage(sim, screen, into, names.locale);
   const sim = Sim.create(browser, inject('baseUrl'), { locale: names.locale });
   try {
     await sim.open();
@@ -184,8 +199,19 @@ async function walk(names: Names): Promise<Finding[]> {
     await dialog().getByRole('button', { name: names.save, exact: true }).click();
     await dialog().getByRole('tablist').waitFor();
     await scan(sim, 'task details', found);
-    await dialog().getByRole('button', { name: names.close, exact: true }).first().click();
+    const status = dialog().getByRole('switch', { name: names.showStatus, exact: true });
+    await status.click();
+    await status.and(dialog().locator(':checked')).waitFor();
+    await dialog().getByRole('button', { name: names.close, exact: true }).last().click();
     await sim.expectDialogClosed();
+
+    // A run with its status chip on the screen, stopped by hand.
+    await sim.tapPanel('playClick').expectPanelRunning(true);
+    await sim.page.waitForFunction(
+      () => document.querySelector<HTMLElement>('[data-status-chip]')?.style.opacity === '1',
+    );
+    await scan(sim, 'running task with its status chip', found);
+    await sim.tapPanel('playClick').expectPanelRunning(false);
 
     await sim.tapPanel('closeClick').expectPanelClosed();
     await sim.openTapweaver();
@@ -207,6 +233,18 @@ async function walk(names: Names): Promise<Finding[]> {
     await app().getByRole('button', { name: names.configs, exact: true }).click();
     await app().getByRole('article', { name: names.taskName, exact: true }).waitFor();
     await scan(sim, 'configs tab with a task', found);
+
+    // The task's history, and the timing report of its run.
+    await sim.savedTask(names.taskName).getByRole('button', { name: names.taskMenu }).click();
+    await app().getByRole('menuitem', { name: names.history, exact: true }).click();
+    await app().getByRole('button', { name: names.stoppedRun }).waitFor();
+    await scan(sim, 'history', found);
+    await app().getByRole('button', { name: names.stoppedRun }).click();
+    await app().locator('[data-timing-chart] canvas').first().waitFor();
+    await scan(sim, 'timing report', found);
+    await app().getByRole('button', { name: names.close, exact: true }).first().click();
+    await app().getByRole('button', { name: names.close, exact: true }).first().click();
+    await app().getByRole('article', { name: names.taskName, exact: true }).waitFor();
 
     // Without the accessibility service, Start leads to the permission guide.
     await sim.page.locator('[data-permission="accessibility"]').click();
@@ -231,7 +269,7 @@ it.each([
   ['English', EN],
   ['简体中文', ZH],
 ])(
-  'no serious or critical accessibility violation on any screen or dialog, in %s',
+  'no moderate, serious or critical accessibility finding on any screen or dialog, in %s',
   async (_name, names) => {
     const found = await walk(names);
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);

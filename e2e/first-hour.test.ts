@@ -94,7 +94,7 @@ it('the home screens follow a permission switched off in the system pane while t
   await sim.page.locator('[data-permission="accessibility"][aria-checked="true"]').click();
   await sim.page.waitForSelector('[data-permission="accessibility"][aria-checked="false"]');
   // Without the service the task cannot run: play leads to the permission guide, not to the panel.
-  await sim.savedTask('Kept').getByRole('button', { name: 'Start', exact: true }).click();
+  await sim.savedTask('Kept').getByRole('button', { name: 'Start Kept', exact: true }).click();
   await sim.expectInApp('Accessibility Permission');
   expect(await sim.page.locator('[data-panel][data-open]').count()).toBe(0);
 });

@@ -32,10 +32,10 @@ it('a run with its status shown counts its passes on the phone, ends with a noti
   await sim.taskMenu('Three passes', 'History');
   const app = sim.appScreen();
   await app.getByRole('heading', { name: 'History · Three passes' }).waitFor();
-  const run = app.getByRole('button', { name: /3 passes · 6 actions, All passes done$/ });
+  const run = app.getByRole('button', { name: /3 passes · 6 actions All passes done$/ });
   await run.waitFor();
   expect(await run.count()).toBe(1);
-  await sim.tapInApp('button', /3 passes · 6 actions, All passes done$/);
+  await sim.tapInApp('button', /3 passes · 6 actions All passes done$/);
   await app.getByRole('heading', { name: 'Timing report' }).waitFor();
   await app.locator('[data-timing-chart] canvas').first().waitFor();
   for (const figure of ['p50', 'p95', 'p99', 'Worst']) {

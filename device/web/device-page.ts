@@ -165,7 +165,13 @@ export class DevicePage {
     this.phone.style.setProperty('--status-height', `${PHONE.statusBar}px`);
     this.phone.style.setProperty('--nav-height', `${PHONE.navBar}px`);
     this.phone.style.setProperty('--bezel', `${PHONE.bezel}px`);
-    this.slot = h('div', { class: 'tw-phone-slot' }, this.phone);
+    // The phone is the page's main content; its heading names the page for a reader of the screen.
+    this.slot = h(
+      'main',
+      { class: 'tw-phone-slot', 'aria-label': 'Phone' },
+      h('h1', { class: 'tw-visually-hidden' }, 'Tapweaver phone simulator'),
+      this.phone,
+    );
 
     this.pane = new SystemPane(
       {

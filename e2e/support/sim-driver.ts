@@ -416,7 +416,7 @@ export class Sim implements PromiseLike<undefined> {
   /** Picks an item of a saved task's menu ("Rename", "Copy", "Top", "Delete"). */
   taskMenu(name: string, item: string): this {
     return this.step(async () => {
-      await this.tapOnScreen(this.savedTask(name).getByRole('button', { name: /Rename|重命名/ }));
+      await this.tapOnScreen(this.savedTask(name).getByRole('button', { name: /^More for |的更多操作$/ }));
       await this.tapOnScreen(this.appScreen().getByRole('menuitem', { name: item, exact: true }));
     });
   }

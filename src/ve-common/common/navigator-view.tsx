@@ -163,7 +163,6 @@ function RouteFrame({ route, covered }: { route: Route<ReactNode>; covered: bool
         <Dialog
           open
           onClose={onClose}
-          aria-label={label}
           slotProps={{
             backdrop: { sx: { backgroundColor: barrierColor } },
             paper: {

@@ -18,7 +18,8 @@ export interface VeAppBarProps {
  */
 export function VeAppBar({ title, onBack, backLabel, actions }: VeAppBarProps) {
   return (
-    <AppBar position="static" elevation={0} color="primary" sx={{ flexShrink: 0 }}>
+    // A page's own bar, not the document's banner: pages lie in regions and tabs in the main landmark.
+    <AppBar component="div" position="static" elevation={0} color="primary" sx={{ flexShrink: 0 }}>
       <Toolbar disableGutters sx={{ minHeight: 56, px: 2, gap: 2 }}>
         {onBack && (
           <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={onBack} sx={{ ml: -1 }}>

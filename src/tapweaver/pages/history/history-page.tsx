@@ -1,4 +1,4 @@
-import { Box, List, ListItemButton, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import { useController, useNavigator, useRoute } from '../../../ve-common/common/engine-context';
 import { useLocale } from '../../../ve-common/common/use-locale';
 import { useObservable } from '../../../ve-common/common/use-observable';
@@ -44,26 +44,27 @@ export function HistoryPage({
               const t = runRowTexts(entry, locale);
               const facts = [t.duration, t.passes, t.actions].filter((x) => x !== null).join(' · ');
               return (
-                <ListItemButton
-                  key={entry.record.key}
-                  onClick={() => open(entry)}
-                  aria-label={`${t.when}, ${facts}, ${t.reason}`}
-                  sx={{
-                    bgcolor: VeAppTheme.cardBackground,
-                    border: '1px solid rgba(0,0,0,0.12)',
-                    borderRadius: '8px',
-                    display: 'block',
-                    py: 1,
-                  }}
-                >
-                  <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                <ListItem key={entry.record.key} disablePadding>
+                  {/* Named by what it shows, in the order shown: when, what it did, why it ended. */}
+                  <ListItemButton
+                    onClick={() => open(entry)}
+                    sx={{
+                      bgcolor: VeAppTheme.cardBackground,
+                      border: '1px solid rgba(0,0,0,0.12)',
+                      borderRadius: '8px',
+                      display: 'block',
+                      py: 1,
+                    }}
+                  >
                     <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{t.when}</Typography>
-                    <Typography sx={{ fontSize: 12, color: 'rgba(0,0,0,0.54)', whiteSpace: 'nowrap' }}>
-                      {t.reason}
-                    </Typography>
-                  </Box>
-                  <Typography sx={{ fontSize: 13, color: 'rgba(0,0,0,0.7)' }}>{facts}</Typography>
-                </ListItemButton>
+                    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+                      <Typography sx={{ fontSize: 13, color: 'rgba(0,0,0,0.7)' }}>{facts}</Typography>
+                      <Typography sx={{ fontSize: 12, color: 'rgba(0,0,0,0.6)', whiteSpace: 'nowrap' }}>
+                        {t.reason}
+                      </Typography>
+                    </Box>
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>

@@ -42,7 +42,7 @@ export function ClickerHomePage() {
   const [tabs] = useState(() => [<NavHome key="home" />, <NavConfigs key="configs" />, <NavSettings key="setting" />]);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {tabs.map((tab, i) => (
           <Box
             key={tab.key}
@@ -54,6 +54,8 @@ export function ClickerHomePage() {
         ))}
       </Box>
       <BottomNavigation
+        component="nav"
+        aria-label={tr('app_sections')}
         value={selected}
         onChange={(_, index: number) => home.setSelectedIndex(index)}
         // A hairline keeps the white bar apart from the grey pages above it.
@@ -66,7 +68,8 @@ export function ClickerHomePage() {
             aria-label={tr(label)}
             aria-current={i === selected ? 'page' : undefined}
             icon={
-              <Tooltip title={tr(label)}>
+              // Kept inside the navigation, so the tooltip is read as part of it.
+              <Tooltip title={tr(label)} slotProps={{ popper: { disablePortal: true } }}>
                 <Icon sx={{ fontSize: 28 }} />
               </Tooltip>
             }

@@ -2,7 +2,8 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { refuseStoreWrites, settle, startMainEngineOnHost } from '../../../../test-support/main-engine-harness';
 
-const MENU = 'Rename, Copy, Top, History, Export, Export for WebDriver, Delete';
+// A card's buttons name their task: two cards never have two buttons of one name.
+const MENU = (name: string) => `More for ${name}`;
 
 /**
  * A main engine against the host core with saved tasks (the first name is the oldest, so it is listed
@@ -40,11 +41,11 @@ async function showConfigs(
     storedNames: async () => (await db.getTaskInfoList()).map((t) => t.name),
     panelShown: () => app.host.state.panel.window !== null,
     async menu(name: string, item: string) {
-      fireEvent.click(within(card(name)).getByRole('button', { name: MENU }));
+      fireEvent.click(within(card(name)).getByRole('button', { name: MENU(name) }));
       fireEvent.click(await screen.findByRole('menuitem', { name: item }));
     },
     async load(name: string) {
-      fireEvent.click(within(card(name)).getByRole('button', { name: 'Start' }));
+      fireEvent.click(within(card(name)).getByRole('button', { name: `Start ${name}` }));
       await vi.waitFor(() => expect(card(name).getAttribute('aria-current')).toBe('true'));
       expect(app.host.state.panel.window).not.toBeNull();
     },
@@ -143,7 +144,9 @@ describe('NavConfigs', () => {
 
   it('one menu serves every card: it acts on the card it was opened from', async () => {
     const app = await showConfigs();
-    const [alpha, beta] = ['Alpha', 'Beta'].map((name) => within(app.card(name)).getByRole('button', { name: MENU }));
+    const [alpha, beta] = ['Alpha', 'Beta'].map((name) =>
+      within(app.card(name)).getByRole('button', { name: MENU(name) }),
+    );
     fireEvent.click(alpha);
     fireEvent.keyDown(await screen.findByRole('menu'), { key: 'Escape' });
     await vi.waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
@@ -173,7 +176,8 @@ describe('NavConfigs', () => {
     ['menu Delete', (app: App) => app.menu('Alpha', 'Delete')],
     [
       'details',
-      async (app: App) => fireEvent.click(within(app.card('Alpha')).getByRole('button', { name: 'Current Actions' })),
+      async (app: App) =>
+        fireEvent.click(within(app.card('Alpha')).getByRole('button', { name: 'Current actions of Alpha' })),
     ],
     [
       'stop condition',
@@ -289,7 +293,7 @@ describe('NavConfigs and the run history', () => {
     );
     await app.menu('Alpha', 'History');
     expect(await screen.findByRole('heading', { name: 'History · Alpha' })).toBeTruthy();
-    const row = await screen.findByRole('button', { name: /00:03 · 2 passes · 8 actions, Time is up$/ });
+    const row = await screen.findByRole('button', { name: /00:03 · 2 passes · 8 actions Time is up$/ });
     expect(row).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await vi.waitFor(() => expect(screen.queryByRole('heading', { name: 'History · Alpha' })).toBeNull());

@@ -413,11 +413,11 @@ const TaskCard = memo(function TaskCard({
       )}
       <div className="tw-cfg-top">
         {app && <AppIconButton app={app} onTap={() => void ctrl.changeIcon(task)} />}
-        <h3 className="tw-cfg-name">{name}</h3>
+        <h2 className="tw-cfg-name">{name}</h2>
         <button
           type="button"
           className="tw-cfg-icon"
-          aria-label={tr('current_actions')}
+          aria-label={tr('card_actions').replace('{name}', name)}
           onClick={() => void ctrl.showDetails(task)}
         >
           <Glyph name="actions" />
@@ -425,7 +425,7 @@ const TaskCard = memo(function TaskCard({
         <button
           type="button"
           className="tw-cfg-icon tw-cfg-play"
-          aria-label={tr('start')}
+          aria-label={tr('card_start').replace('{name}', name)}
           onClick={() => ctrl.play(task)}
         >
           <Glyph name="play" />
@@ -433,7 +433,8 @@ const TaskCard = memo(function TaskCard({
         <button
           type="button"
           className="tw-cfg-icon"
-          aria-label={menuValues.map((v) => tr(v)).join(', ')}
+          // Its items are in the menu it opens; the button says whose menu it is.
+          aria-label={tr('card_more').replace('{name}', name)}
           aria-haspopup="menu"
           aria-expanded={menuOpen ? 'true' : undefined}
           onClick={(e) => onMenu(e.currentTarget, task)}
