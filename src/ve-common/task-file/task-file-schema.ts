@@ -4,6 +4,18 @@ import { ActionCheck, ActionTarget } from '../model/action-target';
 import { STOP_TYPES, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../model/enums';
 import { unsavedId } from '../model/ids';
 import { JsonReadError } from '../model/json-read';
+import {
+  MAX_ACTIONS,
+  MAX_DELAY_MS,
+  MAX_GESTURE_MS,
+  MAX_KEY_CHARS,
+  MAX_LOOP_COUNT,
+  MAX_TASKS,
+  MAX_TEXT_CHARS,
+} from '../model/limits';
+import { type FileProblem, type Phrase, type PhraseCode, type PhraseParam, phrase } from './task-file-problem';
+
+export { MAX_ACTIONS, MAX_TASKS } from '../model/limits';
 
 /**
  * An integer in a file's text that a double cannot hold exactly (beyond ±2^53, other than the unsaved id
@@ -13,39 +25,50 @@ export class UnsafeInteger {
   constructor(readonly digits: string) {}
 }
 
-const MAX_DURATION = 60_000;
-const MAX_LOOP_COUNT = 100_000_000_000;
-/** A day: a wait longer than that between two taps is a typing slip. */
-const MAX_DELAY = 86_400_000;
-const MAX_TEXT = 1000;
-
-function got(input: unknown): string {
-  if (input === undefined) return 'nothing';
-  if (input instanceof UnsafeInteger) return `${input.digits}, which a 64-bit reader would not keep exact`;
+/** What came where something else was expected, short. */
+export function got(input: unknown): PhraseParam {
+  if (input === undefined) return phrase('g_nothing');
+  if (input instanceof UnsafeInteger) return phrase('g_unsafe', { digits: input.digits });
   if (input === null) return 'null';
-  if (Array.isArray(input)) return 'a list';
-  if (typeof input === 'object') return 'an object';
+  if (Array.isArray(input)) return phrase('g_list');
+  if (typeof input === 'object') return phrase('g_object');
   if (typeof input === 'string') return JSON.stringify(input.length > 40 ? `${input.slice(0, 40)}…` : input);
   return String(input);
 }
 
+// Valibot carries a message as text: a problem travels through it encoded, and `issueProblem` takes it out.
+const ENCODED = '\u0001';
+export const encodeMessage = (p: Phrase): string => ENCODED + JSON.stringify(p);
+
+/** An issue as a problem of the file; a plain message (of a nested record's own reader) stays as it is. */
+export function issueProblem(issue: v.BaseIssue<unknown>, base = ''): FileProblem {
+  const path = joinPath(base, issuePath(issue));
+  const message = issue.message;
+  if (message.startsWith(ENCODED)) return { path, ...(JSON.parse(message.slice(1)) as Phrase) };
+  return { path, ...phrase('invalid', { detail: message }) };
+}
+
 /** "expected …" alone where the value is plainly wrong, with what came where it helps. */
-const expected =
-  (what: string) =>
+export const expected =
+  (what: Phrase) =>
   (issue: { input: unknown }): string =>
-    issue.input === undefined ? `missing; expected ${what}` : `expected ${what}, got ${got(issue.input)}`;
+    encodeMessage(
+      issue.input === undefined ? phrase('missing', { what }) : phrase('expected', { what, got: got(issue.input) }),
+    );
 
 /** What each leaf schema expects, so an object can say what its missing key should have held. */
-const described = new WeakMap<object, string>();
+const described = new WeakMap<object, Phrase>();
 
-function leaf<T>(check: (value: unknown) => boolean, what: string) {
+function leaf<T>(check: (value: unknown) => boolean, what: Phrase) {
   const schema = v.custom<T>(check, expected(what));
   described.set(schema, what);
   return schema;
 }
 
+const w = (code: PhraseCode, params?: Record<string, PhraseParam>) => phrase(code, params);
+
 /** An integer from `min` to `max` that is exact as a double. */
-function intIn(min: number, max: number, what = `an integer from ${min} to ${max}`) {
+export function intIn(min: number, max: number, what = w('w_int_range', { min, max })) {
   return leaf<number>(
     (value) => typeof value === 'number' && Number.isSafeInteger(value) && value >= min && value <= max,
     what,
@@ -55,40 +78,37 @@ function intIn(min: number, max: number, what = `an integer from ${min} to ${max
 /** A 64-bit integer as the codec keeps it: any exact one, and the unsaved id. */
 const int64 = leaf<number>(
   (value) => typeof value === 'number' && (Number.isSafeInteger(value) || value === unsavedId),
-  'an integer that is exact in 64 bits (up to ±9007199254740991, or -9223372036854775808)',
+  w('w_int64'),
 );
 
 /** Milliseconds since the epoch, or -1 for "never". */
-const time = intIn(-1, Number.MAX_SAFE_INTEGER, 'a time in ms (an integer, -1 or more)');
+const time = intIn(-1, Number.MAX_SAFE_INTEGER, w('w_time'));
 
-const fraction = leaf<number>(
-  (value) => typeof value === 'number' && value >= 0 && value <= 1,
-  'a number from 0 to 1 (a fraction of the screen)',
-);
+const fraction = leaf<number>((value) => typeof value === 'number' && value >= 0 && value <= 1, w('w_fraction'));
 
-function text(what = 'a text') {
+function text(what: PhraseCode = 'w_text') {
   return leaf<string>(
-    (value) => typeof value === 'string' && value.length <= MAX_TEXT,
-    `${what} of at most ${MAX_TEXT} characters`,
+    (value) => typeof value === 'string' && value.length <= MAX_TEXT_CHARS,
+    w(what, { max: MAX_TEXT_CHARS }),
   );
 }
 
 const key = leaf<string>(
-  (value) => typeof value === 'string' && value.length > 0 && value.length <= 100,
-  'a key (a text of 1 to 100 characters)',
+  (value) => typeof value === 'string' && value.length > 0 && value.length <= MAX_KEY_CHARS,
+  w('w_key', { max: MAX_KEY_CHARS }),
 );
 
 function oneOf(values: readonly string[]) {
   return leaf<string>(
     (value) => typeof value === 'string' && values.includes(value),
-    `one of ${values.map((s) => `"${s}"`).join(', ')}`,
+    w('w_one_of', { values: values.map((s) => `"${s}"`).join(', ') }),
   );
 }
 
 const orNull = <T extends v.GenericSchema>(schema: T) => v.nullish(schema);
 
 /** A JSON object (not a list) with these entries; a missing key says what it should have held. */
-function object<T extends v.ObjectEntries>(entries: T, what: string) {
+function object<T extends v.ObjectEntries>(entries: T, what: Phrase) {
   // A list passes valibot's object test; it is no record here.
   const notList = v.custom<unknown>((value) => !Array.isArray(value), expected(what));
   return v.pipe(
@@ -97,46 +117,53 @@ function object<T extends v.ObjectEntries>(entries: T, what: string) {
       const last = issue.path?.at(-1)?.key;
       if (issue.input === undefined && typeof last === 'string' && Object.hasOwn(entries, last)) {
         const entry = described.get(entries[last]);
-        return entry ? `missing; expected ${entry}` : 'missing';
+        return encodeMessage(entry ? phrase('missing', { what: entry }) : phrase('missing', { what: w('w_object') }));
       }
       return expected(what)(issue);
     }),
   );
 }
 
+const list = <T extends v.GenericSchema>(item: T, what: PhraseCode) => v.array(item, expected(w(what)));
+
 const stopInfo = object(
   {
     type: orNull(oneOf(STOP_TYPES)),
-    count: orNull(intIn(0, Number.MAX_SAFE_INTEGER, 'a number of passes (an integer, 0 or more)')),
-    countDown: orNull(intIn(0, Number.MAX_SAFE_INTEGER, 'a run time in seconds (an integer, 0 or more)')),
+    count: orNull(intIn(0, Number.MAX_SAFE_INTEGER, w('w_passes'))),
+    countDown: orNull(intIn(0, Number.MAX_SAFE_INTEGER, w('w_seconds'))),
   },
-  'a stop condition (an object)',
+  w('w_stop'),
 );
 
-const iconInfo = object({ type: orNull(text()), packageName: orNull(text('a package name')) }, 'an icon (an object)');
+const iconInfo = object({ type: orNull(text()), packageName: orNull(text('w_package')) }, w('w_icon'));
 
-const point = object({ x: orNull(fraction), y: orNull(fraction) }, 'a point (an object with x and y)');
+const point = object({ x: orNull(fraction), y: orNull(fraction) }, w('w_point'));
 
 const gestureLine = object(
   {
     key: orNull(text()),
     downTouchTime: orNull(int64),
     upTouchTime: orNull(int64),
-    pointList: orNull(v.array(point, expected('a list of points'))),
+    pointList: orNull(list(point, 'w_points')),
   },
-  'a stroke (an object)',
+  w('w_stroke'),
 );
 
 const gesturePoint = object(
   { startXp: orNull(fraction), startYp: orNull(fraction), endXp: orNull(fraction), endYp: orNull(fraction) },
-  'the ends of a swipe (an object)',
+  w('w_swipe_ends'),
+);
+
+/** A JSON object, not a list; its values are checked on their own. */
+const jsonObject = leaf<object>(
+  (value) => typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof UnsafeInteger),
+  w('w_object'),
 );
 
 /** A record its own reader accepts; the reader's message says what is wrong. */
-function readable(read: (map: JsonMap) => unknown, what: string) {
+function readable(read: (map: JsonMap) => unknown, what: Phrase) {
   const problem = (value: unknown): string | null => {
-    if (typeof value !== 'object' || value === null || Array.isArray(value))
-      return `expected ${what}, got ${got(value)}`;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return expected(what)({ input: value });
     try {
       read(value as JsonMap);
       return null;
@@ -147,63 +174,63 @@ function readable(read: (map: JsonMap) => unknown, what: string) {
   };
   return v.custom<JsonMap>(
     (value) => problem(value) === null,
-    (issue) => problem(issue.input) ?? `expected ${what}`,
+    (issue) => problem(issue.input) ?? expected(what)(issue),
   );
 }
 
+// Ids, keys, uuids and the owning task's key may be left out: the reader gives them.
 const action = object(
   {
-    id: int64,
-    key,
-    uuid: key,
-    taskInfoKey: text('a task key'),
+    id: orNull(int64),
+    key: orNull(key),
+    uuid: orNull(key),
+    taskInfoKey: orNull(text('w_task_key')),
     type: oneOf(TASK_ACTION_TYPES),
     xp: orNull(fraction),
     yp: orNull(fraction),
-    index: orNull(intIn(0, Number.MAX_SAFE_INTEGER, 'an index (an integer, 0 or more)')),
+    index: orNull(intIn(0, Number.MAX_SAFE_INTEGER, w('w_index'))),
     loopCount: orNull(
       v.custom<number>(
         (value) =>
           value === -1 ||
           (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_LOOP_COUNT),
-        expected(`-1 (without end) or an integer from 0 to ${MAX_LOOP_COUNT}`),
+        expected(w('w_loop_count', { max: MAX_LOOP_COUNT })),
       ),
     ),
-    delay: orNull(intIn(0, MAX_DELAY)),
-    duration: intIn(1, MAX_DURATION),
+    delay: orNull(intIn(0, MAX_DELAY_MS)),
+    // A press or swipe has a narrower range, checked with the type; a recording lasts as its strokes do.
+    duration: intIn(0, MAX_GESTURE_MS),
     gesturePoint: orNull(gesturePoint),
-    gestureLineList: orNull(v.array(gestureLine, expected('a list of strokes'))),
+    gestureLineList: orNull(list(gestureLine, 'w_strokes')),
     desc: orNull(text()),
-    extra: orNull(v.record(v.string(), v.unknown(), expected('an object'))),
+    extra: orNull(jsonObject),
     taskType: orNull(text()),
-    target: orNull(readable(ActionTarget.fromJson, 'an element target (an object)')),
-    check: orNull(readable(ActionCheck.fromJson, 'a check (an object)')),
+    target: orNull(readable(ActionTarget.fromJson, w('w_target'))),
+    check: orNull(readable(ActionCheck.fromJson, w('w_check'))),
   },
-  'an action (an object)',
+  w('w_action'),
 );
 
-export const MAX_ACTIONS = 10_000;
-export const MAX_TASKS = 10_000;
-
-const task = object(
+// Ids, keys, times, order, stop condition and icon may be left out: the reader gives them.
+export const taskSchema = object(
   {
-    id: int64,
-    key,
-    name: orNull(text('a name')),
-    crateTime: time,
-    updateTime: time,
-    order: int64,
+    id: orNull(int64),
+    key: orNull(key),
+    name: orNull(text('w_name')),
+    crateTime: orNull(time),
+    updateTime: orNull(time),
+    order: orNull(int64),
     type: orNull(oneOf(TASK_INFO_TYPES)),
-    isShowStatus: orNull(v.boolean(expected('true or false'))),
+    isShowStatus: orNull(v.boolean(expected(w('w_boolean')))),
     taskHistoryKey: orNull(text()),
-    stopInfo,
-    iconInfo,
+    stopInfo: orNull(stopInfo),
+    iconInfo: orNull(iconInfo),
     actions: v.pipe(
-      v.array(action, expected('a list of actions')),
-      v.maxLength(MAX_ACTIONS, `expected at most ${MAX_ACTIONS} actions`),
+      list(action, 'w_actions'),
+      v.maxLength(MAX_ACTIONS, encodeMessage(phrase('too_many_actions', { max: MAX_ACTIONS }))),
     ),
   },
-  'a task (an object)',
+  w('w_task'),
 );
 
 export const TASK_FILE_FORMAT = 'tapweaver-tasks';
@@ -215,31 +242,38 @@ export const TASK_FILE_VERSIONS: readonly number[] = [1, 2];
 /** The envelope alone, checked first so a file of another kind or version says so before anything else. */
 export const envelopeSchema = object(
   {
-    format: leaf<string>((value) => value === TASK_FILE_FORMAT, `"${TASK_FILE_FORMAT}" (a Tapweaver task file)`),
+    format: leaf<string>((value) => value === TASK_FILE_FORMAT, w('w_format', { format: TASK_FILE_FORMAT })),
     version: v.custom<number>(
       (value) => TASK_FILE_VERSIONS.includes(value as number),
       (issue) =>
         typeof issue.input === 'number' && issue.input > TASK_FILE_VERSION
-          ? `this file is of version ${issue.input}; this Tapweaver reads versions 1 and ${TASK_FILE_VERSION}`
-          : expected(`1 or ${TASK_FILE_VERSION}`)(issue),
+          ? encodeMessage(phrase('later_version', { version: issue.input, reads: TASK_FILE_VERSIONS.join(' and ') }))
+          : expected(w('w_value', { value: TASK_FILE_VERSIONS.join(' or ') }))(issue),
     ),
   },
-  'a task file (a JSON object)',
+  w('w_task_file'),
 );
 
+/** The file around its tasks; each task is checked on its own, so the good ones of a file can still be read. */
 export const taskFileSchema = object(
   {
     format: v.literal(TASK_FILE_FORMAT),
     version: v.union([v.literal(1), v.literal(TASK_FILE_VERSION)]),
     exportedAt: orNull(time),
     tasks: v.pipe(
-      v.array(task, expected('a list of tasks')),
-      v.minLength(1, 'expected at least one task'),
-      v.maxLength(MAX_TASKS, `expected at most ${MAX_TASKS} tasks`),
+      list(v.unknown(), 'w_tasks'),
+      v.minLength(1, encodeMessage(phrase('no_tasks'))),
+      v.maxLength(MAX_TASKS, encodeMessage(phrase('too_many_tasks', { max: MAX_TASKS }))),
     ),
   },
-  'a task file (a JSON object)',
+  w('w_task_file'),
 );
+
+export function joinPath(base: string, path: string): string {
+  if (base === '') return path;
+  if (path === '') return base;
+  return path.startsWith('[') ? base + path : `${base}.${path}`;
+}
 
 /** "tasks[0].actions[3].duration" for an issue's path. */
 export function issuePath(issue: v.BaseIssue<unknown>): string {

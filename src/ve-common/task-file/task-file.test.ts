@@ -96,7 +96,7 @@ describe('task files', () => {
     expect(read.actionList[0].target?.toJson()).toEqual(tap.target.toJson());
     expect(read.actionList[0].check?.toJson()).toEqual(tap.check.toJson());
     // The same keys in a version-1 file were never read, and still are not.
-    const [old] = readTaskFile(text.replace('"version": 2', '"version": 1'));
+    const [old] = readTaskFile(text.replace(/"version": ?2/, '"version":1'));
     expect([old.actionList[0].target, old.actionList[0].check]).toEqual([null, null]);
   });
 
@@ -222,7 +222,7 @@ describe('task files', () => {
       /^tasks\[0\]\.stopInfo: expected a stop condition \(an object\), got a list$/,
     ],
     ['no tasks', edit((f) => (f.tasks = [])), /^tasks: expected at least one task$/],
-    ['a task without key', edit((f) => delete f.tasks[1].key), /^tasks\[1\]\.key: missing; expected a key/],
+    ['a task key as a number', edit((f) => (f.tasks[1].key = 7)), /^tasks\[1\]\.key: expected a key .*, got 7$/],
     [
       'an action without type',
       edit((f) => delete f.tasks[1].actions[1].type),

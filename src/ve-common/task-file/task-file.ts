@@ -1,24 +1,32 @@
 import { parse } from 'lossless-json';
 import * as v from 'valibot';
-import { describe, encodeJson, isJsonMap, type JsonMap } from '../channel/codec';
+import { encodeJson, isJsonMap, type JsonMap, type JsonValue } from '../channel/codec';
 import { ActionInfo } from '../model/action-info';
-import { unsavedId } from '../model/ids';
+import { newUuid, now, unsavedId } from '../model/ids';
+import {
+  MAX_DURATION_MS,
+  MAX_GESTURE_MS,
+  MAX_GESTURE_POINTS,
+  MAX_STROKES,
+  MAX_TASK_FILE_CHARS,
+} from '../model/limits';
 import { TaskInfo } from '../model/task-info';
-import { MAX_TASK_FILE_CHARS, mb, TaskFileError } from './task-file-error';
+import { TaskFileError, tooLarge } from './task-file-error';
+import { type FileProblem, phrase } from './task-file-problem';
 import {
   envelopeSchema,
-  issuePath,
+  got,
+  issueProblem,
   TASK_FILE_FORMAT,
   TASK_FILE_VERSION,
   taskFileSchema,
+  taskSchema,
   UnsafeInteger,
 } from './task-file-schema';
 
 export { checkTaskFileSize, MAX_TASK_FILE_CHARS, TaskFileError } from './task-file-error';
+export type { FileProblem } from './task-file-problem';
 export { TASK_FILE_FORMAT, TASK_FILE_VERSION } from './task-file-schema';
-
-/** Refusals list this many problems, then how many more there were. */
-const SHOWN_PROBLEMS = 3;
 
 const UNSAVED_DIGITS = '-9223372036854775808';
 
@@ -29,108 +37,234 @@ function parseNumber(digits: string): unknown {
   return n;
 }
 
-function refuse(problems: string[]): never {
-  const shown = problems.slice(0, SHOWN_PROBLEMS);
-  const more = problems.length - shown.length;
-  const message = shown.join('\n') + (more > 0 ? `\n(and ${more} more)` : '');
-  throw new TaskFileError(message, problems);
+const at = (path: string, p: ReturnType<typeof phrase>): FileProblem => ({ path, ...p });
+
+/**
+ * Numbers in an action's free-form `extra` must travel as JSON and back unchanged: no infinities, no
+ * integers beyond a double's exact range.
+ */
+function extraProblems(extra: unknown, path: string): FileProblem[] {
+  const problems: FileProblem[] = [];
+  const stack: [unknown, string][] = [[extra, path]];
+  while (stack.length > 0) {
+    const [value, here] = stack.pop() as [unknown, string];
+    if (value instanceof UnsafeInteger) {
+      problems.push(at(here, phrase('expected', { what: phrase('w_int64'), got: got(value) })));
+    } else if (typeof value === 'number' && !Number.isFinite(value)) {
+      problems.push(at(here, phrase('expected', { what: phrase('w_finite'), got: String(value) })));
+    } else if (Array.isArray(value)) {
+      value.forEach((item, i) => stack.push([item, `${here}[${i}]`]));
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [k, item] of Object.entries(value)) stack.push([item, `${here}.${k}`]);
+    }
+  }
+  return problems;
 }
 
-function problemsOf(issues: readonly v.BaseIssue<unknown>[]): string[] {
-  return issues.map((issue) => {
-    const path = issuePath(issue);
-    return path === '' ? issue.message : `${path}: ${issue.message}`;
-  });
-}
-
-/** Checks that need more than one field: keys that must be unique, gestures that must be performable. */
-function crossChecks(file: { tasks: readonly JsonMap[] }): string[] {
-  const problems: string[] = [];
-  const taskKeys = new Map<string, number>();
-  file.tasks.forEach((task, i) => {
-    const at = `tasks[${i}]`;
-    const first = taskKeys.get(task.key as string);
-    if (first !== undefined) problems.push(`${at}.key: the same key as tasks[${first}]`);
-    else taskKeys.set(task.key as string, i);
-    const actionKeys = new Map<string, number>();
-    (task.actions as JsonMap[]).forEach((action, j) => {
-      const here = `${at}.actions[${j}]`;
-      const firstAction = actionKeys.get(action.key as string);
-      if (firstAction !== undefined) problems.push(`${here}.key: the same key as ${at}.actions[${firstAction}]`);
-      else actionKeys.set(action.key as string, j);
-      if (action.type === 'swipe') {
-        const g = action.gesturePoint as JsonMap | null | undefined;
-        const ends = ['startXp', 'startYp', 'endXp', 'endYp'] as const;
-        if (!g || ends.some((e) => typeof g[e] !== 'number')) {
-          problems.push(`${here}.gesturePoint: a swipe needs startXp, startYp, endXp and endYp`);
-        }
-      }
-      if (action.type === 'record') {
-        const lines = (action.gestureLineList as JsonMap[] | null | undefined) ?? [];
-        if (!lines.some((line) => Array.isArray(line.pointList) && line.pointList.length > 0)) {
-          problems.push(`${here}.gestureLineList: a recorded gesture needs a stroke with points`);
-        }
-        lines.forEach((line, k) => {
-          if (((line.upTouchTime as number) ?? 0) < ((line.downTouchTime as number) ?? 0)) {
-            problems.push(`${here}.gestureLineList[${k}].upTouchTime: the finger lifts before it touches`);
-          }
-        });
+/** Checks that need more than one field of an action: what a gesture needs to be played. */
+function actionProblems(action: JsonMap, here: string): FileProblem[] {
+  const problems: FileProblem[] = [];
+  if (action.type !== 'record') {
+    const duration = action.duration as number;
+    if (duration < 1 || duration > MAX_DURATION_MS) {
+      problems.push(
+        at(
+          `${here}.duration`,
+          phrase('expected', { what: phrase('w_int_range', { min: 1, max: MAX_DURATION_MS }), got: duration }),
+        ),
+      );
+    }
+  }
+  if (action.type === 'swipe') {
+    const g = action.gesturePoint as JsonMap | null | undefined;
+    const ends = ['startXp', 'startYp', 'endXp', 'endYp'] as const;
+    if (!g || ends.some((e) => typeof g[e] !== 'number')) problems.push(at(`${here}.gesturePoint`, phrase('swipe_ends')));
+  }
+  if (action.type === 'record') {
+    const lines = (action.gestureLineList as JsonMap[] | null | undefined) ?? [];
+    const path = `${here}.gestureLineList`;
+    const drawn = lines.filter((line) => Array.isArray(line.pointList) && line.pointList.length > 0);
+    if (drawn.length === 0) problems.push(at(path, phrase('record_no_points')));
+    if (lines.length > MAX_STROKES) {
+      problems.push(at(path, phrase('too_many_strokes', { max: MAX_STROKES, count: lines.length })));
+    }
+    const points = lines.reduce((n, line) => n + ((line.pointList as unknown[] | null | undefined)?.length ?? 0), 0);
+    if (points > MAX_GESTURE_POINTS) {
+      problems.push(at(path, phrase('too_many_points', { max: MAX_GESTURE_POINTS, count: points })));
+    }
+    lines.forEach((line, k) => {
+      if (((line.upTouchTime as number) ?? 0) < ((line.downTouchTime as number) ?? 0)) {
+        problems.push(at(`${path}[${k}].upTouchTime`, phrase('lifts_before_touch')));
       }
     });
+    if (drawn.length > 0) {
+      const down = Math.min(...drawn.map((line) => (line.downTouchTime as number | null) ?? 0));
+      // A finger stays down a millisecond at least, as it is played.
+      const up = Math.max(...drawn.map((line) => Math.max((line.upTouchTime as number | null) ?? 0, down + 1)));
+      if (up - down > MAX_GESTURE_MS) {
+        problems.push(at(path, phrase('gesture_too_long', { max: MAX_GESTURE_MS, span: up - down })));
+      }
+    }
+  }
+  if (action.extra !== null && action.extra !== undefined) problems.push(...extraProblems(action.extra, `${here}.extra`));
+  return problems;
+}
+
+function taskProblems(task: JsonMap, path: string): FileProblem[] {
+  const checked = v.safeParse(taskSchema, task);
+  if (!checked.success) return checked.issues.map((issue) => issueProblem(issue, path));
+  const problems: FileProblem[] = [];
+  const actionKeys = new Map<string, number>();
+  (task.actions as JsonMap[]).forEach((action, j) => {
+    const here = `${path}.actions[${j}]`;
+    if (typeof action.key === 'string') {
+      const first = actionKeys.get(action.key);
+      if (first !== undefined) {
+        problems.push(at(`${here}.key`, phrase('same_key', { first: `${path}.actions[${first}]` })));
+      } else actionKeys.set(action.key, j);
+    }
+    problems.push(...actionProblems(action, here));
   });
   return problems;
 }
 
+const given = (value: JsonValue | undefined): value is JsonValue => value !== null && value !== undefined;
+
+/**
+ * A task's record with what a hand-written file may leave out filled in: the unsaved id, new keys and
+ * uuids, times from the file's export, an order that keeps the file's order. What the file gives is kept.
+ */
+function withDefaults(task: JsonMap, time: number, index: number): JsonMap {
+  const filled: JsonMap = { ...task };
+  if (!given(filled.id)) filled.id = unsavedId;
+  if (!given(filled.key)) filled.key = newUuid();
+  if (!given(filled.crateTime)) filled.crateTime = time;
+  if (!given(filled.updateTime)) filled.updateTime = time;
+  if (!given(filled.order)) filled.order = time - index;
+  if (!given(filled.stopInfo)) filled.stopInfo = {};
+  if (!given(filled.iconInfo)) filled.iconInfo = {};
+  filled.actions = (task.actions as JsonMap[]).map((action) => {
+    const a: JsonMap = { ...action, id: -1 };
+    if (!given(a.key)) a.key = newUuid();
+    if (!given(a.uuid)) a.uuid = newUuid();
+    a.taskInfoKey = filled.key as string;
+    return a;
+  });
+  return filled;
+}
+
 function withoutTargets(task: JsonMap): JsonMap {
-  const actions = (task.actions as JsonMap[]).map(({ target: _target, check: _check, ...rest }) => rest);
+  if (!Array.isArray(task.actions)) return task;
+  const actions = task.actions.map((action) =>
+    isJsonMap(action) ? (({ target: _target, check: _check, ...rest }) => rest)(action) : action,
+  );
   return { ...task, actions };
 }
 
-/** Reads a task file's text; the tasks come with their actions, linked to them and unsaved. */
-export function readTaskFile(text: string): TaskInfo[] {
-  if (typeof text !== 'string') throw new TaskFileError('not a text');
-  if (text.length > MAX_TASK_FILE_CHARS) {
-    refuse([`the file is ${mb(text.length)} MB; a task file is at most ${mb(MAX_TASK_FILE_CHARS)} MB`]);
+function toTask(json: JsonMap): TaskInfo {
+  const task = TaskInfo.fromJson(json);
+  for (const actionJson of json.actions as JsonMap[]) {
+    const action = ActionInfo.fromJson(actionJson);
+    action.id = unsavedId;
+    task.addAction(action);
   }
+  return task;
+}
+
+/** A task of a file the reader refused, with why; the file's other tasks may still be read. */
+export interface RefusedTask {
+  /** Its place in the file's list. */
+  index: number;
+  /** Its name, when it has a readable one. */
+  name: string | null;
+  problems: FileProblem[];
+}
+
+export interface TaskFileParts {
+  /** The tasks that read, in the file's order. */
+  tasks: TaskInfo[];
+  refused: RefusedTask[];
+}
+
+/**
+ * Reads a task file's text task by task: the tasks that read come with their actions, linked to them and
+ * unsaved; the others are listed with their problems. A file that is no task file at all (not JSON, another
+ * format or version, too large, no list of tasks) is refused whole with `TaskFileError`.
+ */
+export function readTaskFileParts(text: string): TaskFileParts {
+  if (typeof text !== 'string') throw new TaskFileError([at('', phrase('not_text'))]);
+  if (text.length > MAX_TASK_FILE_CHARS) throw new TaskFileError([tooLarge(text.length)]);
   let json: unknown;
   try {
     json = parse(text.replace(/^\uFEFF/, ''), null, parseNumber);
   } catch (error) {
-    refuse([`not JSON: ${error instanceof Error ? error.message : String(error)}`]);
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new TaskFileError([at('', phrase('not_json', { detail }))]);
   }
-  if (!isJsonMap(json)) refuse([`expected a task file (a JSON object), got ${describe(json)}`]);
-  const envelope = v.safeParse(envelopeSchema, json);
-  if (!envelope.success) refuse(problemsOf(envelope.issues));
-  const file = v.safeParse(taskFileSchema, json);
-  if (!file.success) refuse(problemsOf(file.issues));
-  const raw = json as { version: number; tasks: JsonMap[] };
-  // Version 1 had no targets or checks: such keys in it are read as they always were, not at all.
-  if (raw.version === 1) raw.tasks = raw.tasks.map(withoutTargets);
-  const cross = crossChecks(raw);
-  if (cross.length > 0) refuse(cross);
-  return raw.tasks.map((taskJson) => {
-    const task = TaskInfo.fromJson(taskJson);
-    for (const actionJson of taskJson.actions as JsonMap[]) {
-      const action = ActionInfo.fromJson(actionJson);
-      action.id = unsavedId;
-      task.addAction(action);
+  if (!isJsonMap(json)) {
+    throw new TaskFileError([at('', phrase('expected', { what: phrase('w_task_file'), got: got(json) }))]);
+  }
+  for (const schema of [envelopeSchema, taskFileSchema]) {
+    const checked = v.safeParse(schema, json);
+    if (!checked.success) throw new TaskFileError(checked.issues.map((issue) => issueProblem(issue)));
+  }
+  const file = json as { version: number; exportedAt?: number | null; tasks: unknown[] };
+  const time = file.exportedAt ?? now();
+  const parts: TaskFileParts = { tasks: [], refused: [] };
+  const taskKeys = new Map<string, number>();
+  file.tasks.forEach((raw, i) => {
+    const path = `tasks[${i}]`;
+    // Version 1 had no targets or checks: such keys in it are read as they always were, not at all.
+    const task = file.version === 1 && isJsonMap(raw) ? withoutTargets(raw) : (raw as JsonMap);
+    const problems = taskProblems(task, path);
+    if (problems.length === 0 && typeof task.key === 'string') {
+      const first = taskKeys.get(task.key);
+      if (first !== undefined) problems.push(at(`${path}.key`, phrase('same_key', { first: `tasks[${first}]` })));
+      else taskKeys.set(task.key, i);
     }
-    return task;
+    if (problems.length > 0) {
+      const name = isJsonMap(task) && typeof task.name === 'string' ? task.name : null;
+      parts.refused.push({ index: i, name, problems });
+      return;
+    }
+    parts.tasks.push(toTask(withDefaults(task, time, i)));
   });
+  return parts;
 }
 
-/** The text of a task file holding these tasks with their `actionList`s, in this order. */
+/** Reads a task file's text; the tasks come with their actions, linked to them and unsaved. Any problem refuses it. */
+export function readTaskFile(text: string): TaskInfo[] {
+  const { tasks, refused } = readTaskFileParts(text);
+  if (refused.length > 0) throw new TaskFileError(refused.flatMap((r) => r.problems));
+  return tasks;
+}
+
+/**
+ * The text of a task file holding these tasks with their `actionList`s, in this order: one line per task's
+ * own fields and one per action, so a file under version control shows a changed delay as one changed line
+ * while a long recording takes no room for indentation. It is read back before it is given: a task the
+ * reader would refuse (or a file over the size limit) is refused here with the same problems, so every file
+ * written can be imported again.
+ */
 export function writeTaskFile(tasks: readonly TaskInfo[], exportedAt: number): string {
   // Version 1 while no action needs more, so a file of plain taps still opens in a build that reads only it.
   const anchored = tasks.some((task) => task.actionList.some((a) => a.target !== null || a.check !== null));
-  const file = {
-    format: TASK_FILE_FORMAT,
-    version: anchored ? TASK_FILE_VERSION : 1,
-    exportedAt,
-    tasks: tasks.map((task) => ({ ...task.toJson(), actions: task.actionList.map((a) => a.toJson()) })),
-  };
-  // Indented, so a file under version control shows a changed delay as one changed line.
-  return encodeJson(file, 2);
+  const version = anchored ? TASK_FILE_VERSION : 1;
+  const head = encodeJson({ format: TASK_FILE_FORMAT, version, exportedAt });
+  const lines = [`${head.slice(0, -1)},"tasks":[`];
+  tasks.forEach((task, i) => {
+    const fields = encodeJson(task.toJson());
+    lines.push(`  ${fields.slice(0, -1)},"actions":[`);
+    task.actionList.forEach((action, j) => {
+      lines.push(`    ${encodeJson(action.toJson())}${j < task.actionList.length - 1 ? ',' : ''}`);
+    });
+    lines.push(`  ]}${i < tasks.length - 1 ? ',' : ''}`);
+  });
+  lines.push(']}', '');
+  const text = lines.join('\n');
+  if (text.length > MAX_TASK_FILE_CHARS) throw new TaskFileError([tooLarge(text.length, 'write_too_large')]);
+  readTaskFile(text);
+  return text;
 }
 
 /** A file name for an export: the task's name when there is one task, else the date. */
