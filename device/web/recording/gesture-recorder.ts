@@ -1,16 +1,21 @@
 import { ActionInfo, GestureLine, Point } from '../../../src/ve-common/model/action-info';
 import { newUuid } from '../../../src/ve-common/model/ids';
+import { MAX_GESTURE_MS, MAX_GESTURE_POINTS, MAX_STROKES } from '../../../src/ve-common/model/limits';
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 
 /**
  * Turns the pointer input of several fingers into `GestureLine`s: one stroke per touch, positions in screen
- * fractions clamped to the screen, times in whole ms from the first touch.
+ * fractions clamped to the screen, times in whole ms from the first touch. It keeps within what a gesture
+ * may hold, so every recording can be played, exported and read back: fingers past the most strokes are
+ * not recorded, past the most points a stroke's last point follows the finger, and times stop at the
+ * longest gesture.
  */
 export class GestureRecorder {
   private readonly lines: GestureLine[] = [];
   private readonly open = new Map<number, GestureLine>();
   private base: number | null = null;
+  private points = 0;
 
   /** Fingers currently down. */
   get activeCount(): number {
@@ -23,9 +28,10 @@ export class GestureRecorder {
 
   down(pointerId: number, time: number, x: number, y: number): void {
     this.up(pointerId, time, null);
+    if (this.lines.length >= MAX_STROKES) return;
     this.base ??= time;
     const line = new GestureLine({ key: newUuid(), downTouchTime: this.at(time), upTouchTime: this.at(time) });
-    line.pointList.push(new Point({ x: clamp01(x), y: clamp01(y) }));
+    this.push(line, new Point({ x: clamp01(x), y: clamp01(y) }));
     this.lines.push(line);
     this.open.set(pointerId, line);
   }
@@ -35,8 +41,18 @@ export class GestureRecorder {
     if (!line) return;
     const last = line.pointList[line.pointList.length - 1];
     const point = new Point({ x: clamp01(x), y: clamp01(y) });
-    if (point.x !== last.x || point.y !== last.y) line.pointList.push(point);
+    if (point.x !== last.x || point.y !== last.y) this.push(line, point);
     line.upTouchTime = this.at(time);
+  }
+
+  private push(line: GestureLine, point: Point): void {
+    // Room is kept for the first point of every stroke still to come.
+    if (this.points >= MAX_GESTURE_POINTS - MAX_STROKES && line.pointList.length > 0) {
+      line.pointList[line.pointList.length - 1] = point;
+      return;
+    }
+    line.pointList.push(point);
+    this.points++;
   }
 
   /** The finger lifted at (x, y); with no position (a cancelled touch reports 0,0) the path ends where it was. */
@@ -65,6 +81,6 @@ export class GestureRecorder {
   }
 
   private at(time: number): number {
-    return Math.max(0, Math.round(time - (this.base ?? time)));
+    return Math.min(MAX_GESTURE_MS, Math.max(0, Math.round(time - (this.base ?? time))));
   }
 }

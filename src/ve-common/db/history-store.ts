@@ -61,6 +61,18 @@ function samplesTable(db: TaskDatabase): Table<SamplesRow, number> {
   return db.table('RunSamples');
 }
 
+/** The tables of the run history, for a transaction that spans them. */
+export function historyTables(db: TaskDatabase): Table[] {
+  return [db.TaskHistoryInfo, summaries(db), samplesTable(db)];
+}
+
+/** Removes every record, summary and sample of the task; to be called inside a transaction over `historyTables`. */
+export async function deleteTaskHistory(db: TaskDatabase, taskKey: string): Promise<void> {
+  await db.TaskHistoryInfo.where('task.key').equals(taskKey).delete();
+  await summaries(db).where('taskKey').equals(taskKey).delete();
+  await samplesTable(db).where('taskKey').equals(taskKey).delete();
+}
+
 function checkKey(what: string, key: unknown): string {
   if (typeof key !== 'string' || key === '')
     throw new TypeError(`${what} must be a non-empty string, got ${describe(key)}`);
@@ -81,8 +93,17 @@ function sampleCount(samples: RunSamples): number {
 export class HistoryStore {
   constructor(private readonly db: TaskDatabase) {}
 
-  /** Stores a finished run; its record gets the assigned id. Timing beyond the last runs of the task is dropped. */
-  async saveRun(record: TaskHistoryInfo, summary: RunSummary, samples: RunSamples): Promise<void> {
+  /**
+   * Stores a finished run; its record gets the assigned id. Timing beyond the last runs of the task is dropped.
+   * With `onlyIfStored` (the task was stored when it ran) nothing is written once the task is no longer
+   * stored (another tab deleted it meanwhile), checked in the same transaction; gives whether it was written.
+   */
+  async saveRun(
+    record: TaskHistoryInfo,
+    summary: RunSummary,
+    samples: RunSamples,
+    { onlyIfStored = false }: { onlyIfStored?: boolean } = {},
+  ): Promise<boolean> {
     checkKey('A run key', summary.historyKey);
     checkKey('A task key', summary.taskKey);
     if (samples.historyKey !== summary.historyKey) throw new RangeError('the samples are not of this run');
@@ -92,7 +113,10 @@ export class HistoryStore {
     const db = this.db;
     const before = record.id;
     let id = before;
-    await db.transaction('rw', [db.TaskHistoryInfo, summaries(db), samplesTable(db)], async () => {
+    let written = false;
+    await db.transaction('rw', [db.TaskInfo, ...historyTables(db)], async () => {
+      if (onlyIfStored && (await db.TaskInfo.where('key').equals(summary.taskKey).count()) === 0) return;
+      written = true;
       id = await db.TaskHistoryInfo.put(row as StoredRow);
       await summaries(db).put({ ...summary });
       await samplesTable(db).put({ ...samples });
@@ -101,7 +125,8 @@ export class HistoryStore {
       const excess = kept.sort((a, b) => a - b).slice(0, Math.max(0, kept.length - MAX_RUNS_PER_TASK));
       if (excess.length > 0) await samplesTable(db).bulkDelete(excess);
     });
-    taskHistoryInfoSchema.attach(record, id);
+    if (written) taskHistoryInfoSchema.attach(record, id);
+    return written;
   }
 
   /** The runs of a task, newest first. */
@@ -143,10 +168,6 @@ export class HistoryStore {
   async deleteTask(taskKey: string): Promise<void> {
     const key = checkKey('A task key', taskKey);
     const db = this.db;
-    await db.transaction('rw', [db.TaskHistoryInfo, summaries(db), samplesTable(db)], async () => {
-      await db.TaskHistoryInfo.where('task.key').equals(key).delete();
-      await summaries(db).where('taskKey').equals(key).delete();
-      await samplesTable(db).where('taskKey').equals(key).delete();
-    });
+    await db.transaction('rw', historyTables(db), () => deleteTaskHistory(db, key));
   }
 }

@@ -1,8 +1,10 @@
 import { describe } from '../channel/codec';
-import type { ActionInfo } from '../model/action-info';
+import { ActionInfo } from '../model/action-info';
 import { now, unsavedId } from '../model/ids';
-import { IconInfo, StopInfo, type TaskInfo } from '../model/task-info';
+import { clipText, MAX_DELAY_MS } from '../model/limits';
+import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
 import { actionInfoSchema, type CollectionSchema, NULL_LONG, TaskInfoProperty, taskInfoSchema } from './collections';
+import { deleteTaskHistory, historyTables } from './history-store';
 import { noTaskChanges, type TaskChange, type TaskChangeFeed } from './task-changes';
 import { openTaskDatabase, type StoredRow, type TaskDatabase, type TaskDatabaseOptions } from './task-database';
 
@@ -43,6 +45,7 @@ async function putAll<T>(
 ): Promise<void> {
   // The same object twice in one list is one record: put it once, or an unsaved one would be inserted twice.
   const unique = [...new Set(records)];
+  for (const record of unique) fitToLimits(record, undo);
   // Put even when empty: inside a transaction only the database's own promises may be awaited, and an early
   // return would hand the caller a plain one, after which its next step runs outside the transaction.
   const rows = unique.map((record) => schema.serialize(record));
@@ -53,6 +56,26 @@ async function putAll<T>(
     schema.attach(record, ids[i]);
     undo.push(() => schema.attach(record, before));
   });
+}
+
+/**
+ * Brings what the editors bound into the shared limits before it is stored (a record of an older version
+ * may hold more), so that every stored task can be written to a file and read back.
+ */
+function fitToLimits(record: unknown, undo: Undo): void {
+  const set = <T extends object, K extends keyof T>(target: T, field: K, value: T[K]) => {
+    const before = target[field];
+    if (before === value) return;
+    target[field] = value;
+    undo.push(() => {
+      target[field] = before;
+    });
+  };
+  if (record instanceof TaskInfo && record.name !== null) set(record, 'name', clipText(record.name));
+  if (record instanceof ActionInfo) {
+    if (record.delay > MAX_DELAY_MS) set(record, 'delay', MAX_DELAY_MS);
+    if (record.desc !== null) set(record, 'desc', clipText(record.desc));
+  }
 }
 
 const deserializeTask = (row: StoredRow) => taskInfoSchema.deserialize(row);
@@ -93,6 +116,8 @@ export type SaveConflict =
       added: string[];
       /** Keys of actions the caller still holds that are no longer stored. */
       removed: string[];
+      /** Keys of actions stored again under another row since the caller read them (a file's task put over them). */
+      replaced?: string[];
     };
 
 export interface CheckedSaveOptions {
@@ -106,6 +131,8 @@ export interface CheckedSaveOptions {
   baseActionKeys?: ReadonlySet<string> | null;
   /** The caller chose to store a task whose row is gone: it is stored as a new row. */
   storeAgain?: boolean;
+  /** The caller found the key not stored: if another engine stored it since, nothing is written (a conflict). */
+  onlyNew?: boolean;
 }
 
 /** Fields of a stored task that can be set on their own; an absent field keeps its stored value. */
@@ -150,13 +177,19 @@ export class IsarDb {
 
   /** Runs `work` in one write transaction; on failure the records it touched get their old ids back. */
   private async write(
-    tables: 'tasks' | 'actions' | 'both',
+    tables: 'tasks' | 'actions' | 'both' | 'taskAndHistory',
     work: (db: TaskDatabase, undo: Undo) => Promise<void>,
     taskKey: string | null = null,
   ) {
     const db = this.db();
     const scope =
-      tables === 'tasks' ? [db.TaskInfo] : tables === 'actions' ? [db.ActionInfo] : [db.TaskInfo, db.ActionInfo];
+      tables === 'tasks'
+        ? [db.TaskInfo]
+        : tables === 'actions'
+          ? [db.ActionInfo]
+          : tables === 'both'
+            ? [db.TaskInfo, db.ActionInfo]
+            : [db.TaskInfo, ...historyTables(db)];
     const undo: Undo = [];
     try {
       await db.transaction('rw', scope, () => work(db, undo));
@@ -265,7 +298,14 @@ export class IsarDb {
     plan: (stored: ActionInfo[]) => ActionSavePlan,
     options: CheckedSaveOptions = {},
   ): Promise<SaveConflict | null> {
-    const { keepStoredFields = false, baseActionKeys = null, storeAgain = false, name, nameIfNone } = options;
+    const {
+      keepStoredFields = false,
+      baseActionKeys = null,
+      storeAgain = false,
+      onlyNew = false,
+      name,
+      nameIfNone,
+    } = options;
     const key = checkKey('A task key', taskInfo.key);
     const updateTime = taskInfo.updateTime;
     const wasStored = taskInfo.id >= 0;
@@ -281,18 +321,34 @@ export class IsarDb {
             conflict = { kind: 'deleted' };
             return;
           }
+          if (storedRow !== undefined && onlyNew && !wasStored) {
+            conflict = {
+              kind: 'changed',
+              stored: taskInfoSchema.deserialize(storedRow),
+              storedActions: storedActions.length,
+              added: storedActions.map((action) => action.key),
+              removed: [],
+            };
+            return;
+          }
           if (storedRow !== undefined && baseActionKeys !== null) {
             const mine = new Set(taskInfo.actionList.map((action) => action.key));
             const storedKeys = new Set(storedActions.map((action) => action.key));
             const added = [...storedKeys].filter((k) => !baseActionKeys.has(k));
             const removed = [...baseActionKeys].filter((k) => !storedKeys.has(k) && mine.has(k));
-            if (added.length > 0 || removed.length > 0) {
+            // The same key under another row: the action was deleted and stored anew (an import's Replace).
+            const storedIds = new Set(storedActions.map((action) => action.id));
+            const replaced = taskInfo.actionList
+              .filter((a) => a.id >= 0 && baseActionKeys.has(a.key) && storedKeys.has(a.key) && !storedIds.has(a.id))
+              .map((a) => a.key);
+            if (added.length > 0 || removed.length > 0 || replaced.length > 0) {
               conflict = {
                 kind: 'changed',
                 stored: taskInfoSchema.deserialize(storedRow),
                 storedActions: storedActions.length,
                 added,
                 removed,
+                replaced,
               };
               return;
             }
@@ -357,7 +413,7 @@ export class IsarDb {
         const row = await db.TaskInfo.where('key').equals(key).first();
         if (row === undefined) return;
         const task = taskInfoSchema.deserialize(row);
-        if (fields.name !== undefined) task.name = fields.name;
+        if (fields.name !== undefined) task.name = fields.name === null ? null : clipText(fields.name);
         if (fields.order !== undefined) task.order = fields.order;
         if (fields.iconInfo !== undefined) task.iconInfo = new IconInfo(fields.iconInfo);
         if (fields.stopInfo !== undefined) task.stopInfo = new StopInfo(fields.stopInfo);
@@ -371,10 +427,21 @@ export class IsarDb {
     return updated;
   }
 
-  /** Deletes the stored task with the task's id; its actions stay. */
+  /**
+   * Deletes the stored task with the task's id and, in the same transaction, the run history of its key
+   * (unless another row still holds the key); its actions stay.
+   */
   async deleteTaskInfo(taskInfo: TaskInfo): Promise<void> {
     const id = checkId('A task id', taskInfo.id);
-    await this.write('tasks', (db) => db.TaskInfo.delete(id), taskInfo.key);
+    const key = checkKey('A task key', taskInfo.key);
+    await this.write(
+      'taskAndHistory',
+      async (db) => {
+        await db.TaskInfo.delete(id);
+        if ((await db.TaskInfo.where('key').equals(key).count()) === 0) await deleteTaskHistory(db, key);
+      },
+      key,
+    );
   }
 
   /** Every stored action of the task with exactly this key, in the order they were first stored. */

@@ -1,11 +1,11 @@
 import type { ActionInfo } from '../model/action-info';
 import type { TaskActionType } from '../model/enums';
+import { MAX_DELAY_MS, MAX_DURATION_MS, MAX_LOOP_COUNT } from '../model/limits';
 import { tr } from '../translation/translate';
 
+export { MAX_LOOP_COUNT } from '../model/limits';
 /** The longest duration any action may have, ms. */
-export const MAX_DURATION = 60000;
-/** The most performances per task loop short of "without end". */
-export const MAX_LOOP_COUNT = 100_000_000_000;
+export const MAX_DURATION = MAX_DURATION_MS;
 /** The loop count that repeats an action until the run stops. */
 export const ENDLESS_LOOP_COUNT = -1;
 
@@ -17,6 +17,7 @@ export function minDuration(type: TaskActionType): number {
 /** Brings the action's delay, duration and loop count into their ranges, in place. */
 export function fixProperty(action: ActionInfo): void {
   if (action.delay < 1) action.delay = 1;
+  if (action.delay > MAX_DELAY_MS) action.delay = MAX_DELAY_MS;
   const min = minDuration(action.type);
   if (action.duration < min) action.duration = min;
   if (action.duration > MAX_DURATION) action.duration = MAX_DURATION;

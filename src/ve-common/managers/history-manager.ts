@@ -65,7 +65,13 @@ export interface RunResult {
 
 /** Where finished runs go; the engine's history store by default. */
 export interface HistoryWriter {
-  saveRun(record: TaskHistoryInfo, summary: RunSummary, samples: RunSamples): Promise<void>;
+  /** With `onlyIfStored`, a run of a task deleted meanwhile is not written. */
+  saveRun(
+    record: TaskHistoryInfo,
+    summary: RunSummary,
+    samples: RunSamples,
+    options?: { onlyIfStored?: boolean },
+  ): Promise<unknown>;
 }
 
 let sharedStore: { db: unknown; store: HistoryStore } | null = null;
@@ -81,6 +87,8 @@ export function engineHistoryStore(): HistoryStore | null {
 /** The columns of one run's samples while it runs; full columns stop growing, the count goes on. */
 class RunRecorder {
   readonly key = newUuid();
+  /** The task was stored when the run began: its history is written only while it still is. */
+  wasStored = false;
   readonly actionIndex: number[] = [];
   readonly repetition: number[] = [];
   readonly plannedAt: number[] = [];
@@ -138,6 +146,7 @@ export class HistoryManager {
     if (taskInfo === undefined || startTime === undefined) return;
     const task = new Task({ key: taskInfo.key, name: taskInfo.name ?? '', type: taskInfo.type });
     this._run = new RunRecorder(task, startTime);
+    this._run.wasStored = taskInfo.id >= 0;
   }
 
   async onActionStart(): Promise<void> {}
@@ -204,7 +213,7 @@ export class HistoryManager {
     try {
       const writer = this.writer();
       if (writer === null) throw new Error('the task database is not open');
-      await writer.saveRun(record, summary, run.samples());
+      await writer.saveRun(record, summary, run.samples(), { onlyIfStored: run.wasStored });
       this.historyInfoMap.delete(record.key);
     } catch (error) {
       // The record stays in the map; the store is as it was, and the next run is still written.

@@ -22,7 +22,8 @@ export const FILE_PROBLEM_TEXTS = {
   file_gesture_too_long: 'the strokes of a gesture span at most {max} ms, these {span} ms',
   file_task_refused: 'task {index} ("{name}"): {problem}',
   file_more: '(and {count} more)',
-  file_webdriver_too_long: 'the WebDriver actions would take {count} steps; at most {max} are exported (try fewer passes)',
+  file_webdriver_too_long:
+    'the WebDriver actions would take {count} steps; at most {max} are exported (try fewer passes)',
   file_invalid: '{detail}',
   // What a value should be, and what came instead.
   file_w_int_range: 'an integer from {min} to {max}',
@@ -65,7 +66,11 @@ export const FILE_PROBLEM_TEXTS = {
 } as const;
 
 export type FileTextKey = keyof typeof FILE_PROBLEM_TEXTS;
-type Code<P extends string> = FileTextKey extends infer K ? (K extends `file_${P}${infer C}` ? `${P}${C}` : never) : never;
+type Code<P extends string> = FileTextKey extends infer K
+  ? K extends `file_${P}${infer C}`
+    ? `${P}${C}`
+    : never
+  : never;
 /** A problem or part of one: a text's code without its "file_" prefix. */
 export type PhraseCode = Code<''>;
 

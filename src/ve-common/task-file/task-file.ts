@@ -3,13 +3,7 @@ import * as v from 'valibot';
 import { encodeJson, isJsonMap, type JsonMap, type JsonValue } from '../channel/codec';
 import { ActionInfo } from '../model/action-info';
 import { newUuid, now, unsavedId } from '../model/ids';
-import {
-  MAX_DURATION_MS,
-  MAX_GESTURE_MS,
-  MAX_GESTURE_POINTS,
-  MAX_STROKES,
-  MAX_TASK_FILE_CHARS,
-} from '../model/limits';
+import { MAX_DURATION_MS, MAX_GESTURE_MS, MAX_GESTURE_POINTS, MAX_STROKES, MAX_TASK_FILE_CHARS } from '../model/limits';
 import { TaskInfo } from '../model/task-info';
 import { TaskFileError, tooLarge } from './task-file-error';
 import { type FileProblem, phrase } from './task-file-problem';
@@ -53,7 +47,9 @@ function extraProblems(extra: unknown, path: string): FileProblem[] {
     } else if (typeof value === 'number' && !Number.isFinite(value)) {
       problems.push(at(here, phrase('expected', { what: phrase('w_finite'), got: String(value) })));
     } else if (Array.isArray(value)) {
-      value.forEach((item, i) => stack.push([item, `${here}[${i}]`]));
+      value.forEach((item, i) => {
+        stack.push([item, `${here}[${i}]`]);
+      });
     } else if (typeof value === 'object' && value !== null) {
       for (const [k, item] of Object.entries(value)) stack.push([item, `${here}.${k}`]);
     }
@@ -78,7 +74,8 @@ function actionProblems(action: JsonMap, here: string): FileProblem[] {
   if (action.type === 'swipe') {
     const g = action.gesturePoint as JsonMap | null | undefined;
     const ends = ['startXp', 'startYp', 'endXp', 'endYp'] as const;
-    if (!g || ends.some((e) => typeof g[e] !== 'number')) problems.push(at(`${here}.gesturePoint`, phrase('swipe_ends')));
+    if (!g || ends.some((e) => typeof g[e] !== 'number'))
+      problems.push(at(`${here}.gesturePoint`, phrase('swipe_ends')));
   }
   if (action.type === 'record') {
     const lines = (action.gestureLineList as JsonMap[] | null | undefined) ?? [];
@@ -106,7 +103,8 @@ function actionProblems(action: JsonMap, here: string): FileProblem[] {
       }
     }
   }
-  if (action.extra !== null && action.extra !== undefined) problems.push(...extraProblems(action.extra, `${here}.extra`));
+  if (action.extra !== null && action.extra !== undefined)
+    problems.push(...extraProblems(action.extra, `${here}.extra`));
   return problems;
 }
 

@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { readTaskFile } from './task-file';
-import { parseViewport, toWebDriverActions, type WdAction } from './webdriver-actions';
+import { TaskFileError } from './task-file-error';
+import {
+  MAX_WEBDRIVER_STEPS,
+  parseViewport,
+  toWebDriverActions,
+  type WdAction,
+  webDriverSteps,
+} from './webdriver-actions';
 
 const [taps, carousel, pinch] = readTaskFile(
   readFileSync(new URL('./fixtures/tasks-v1.json', import.meta.url), 'utf8'),
@@ -76,5 +83,37 @@ describe('WebDriver actions', () => {
 
   it.each(['412x915@0', 'big', '412x@2', '412x915@9'])('refuses the viewport %s', (text) => {
     expect(() => parseViewport(text)).toThrow(/^--viewport: /);
+  });
+
+  it.each([
+    ['taps', taps, { passes: 3, startPause: 200 }],
+    ['a swipe and a click', carousel, {}],
+    ['a two-finger recording', pinch, { passes: 2 }],
+  ] as const)('counts the steps of %s before building them, exactly', (_name, task, options) => {
+    const { actions } = toWebDriverActions(task, { viewport, ...options });
+    expect(webDriverSteps(task, options)).toBe(actions.reduce((n, source) => n + source.actions.length, 0));
+  });
+
+  it.each([
+    ['a million passes of 100 000 repetitions', { passes: 1_000_000 }, 100_000],
+    ['passes beyond any number', { passes: Number.MAX_SAFE_INTEGER }, 100_000_000_000],
+  ])('refuses %s at once, saying how many steps it would take', (_name, options, loopCount) => {
+    const task = readTaskFile(readFileSync(new URL('./fixtures/tasks-v1.json', import.meta.url), 'utf8'))[0];
+    task.actionList[0].loopCount = loopCount;
+    const started = process.memoryUsage().heapUsed;
+    const error = (() => {
+      try {
+        toWebDriverActions(task, { viewport, ...options });
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(TaskFileError);
+    expect((error as TaskFileError).problems[0]).toMatchObject({
+      code: 'webdriver_too_long',
+      params: { max: MAX_WEBDRIVER_STEPS.toLocaleString('en') },
+    });
+    expect((error as Error).message).toMatch(/^the WebDriver actions would take [\d,]+ steps; at most 1,000,000/);
+    expect(process.memoryUsage().heapUsed - started).toBeLessThan(50 * 1024 * 1024);
   });
 });

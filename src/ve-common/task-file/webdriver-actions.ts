@@ -1,5 +1,7 @@
 import type { ActionInfo } from '../model/action-info';
 import type { TaskInfo } from '../model/task-info';
+import { TaskFileError } from './task-file-error';
+import { phrase } from './task-file-problem';
 
 /** A screen in CSS pixels and its device scale: "412x915@2.625". */
 export interface Viewport {
@@ -99,6 +101,25 @@ function pointTimes(f: Finger): number[] {
   return lengths.slice(1, -1).map((l) => f.downAt + Math.round((l / total) * (f.upAt - f.downAt)));
 }
 
+/**
+ * The most steps (actions of all pointer sources together) one export holds: some tens of MB of JSON, which
+ * a WebDriver client still sends at once. An export that would be longer is refused before it is built.
+ */
+export const MAX_WEBDRIVER_STEPS = 1_000_000;
+
+/** The ticks one repetition of a gesture takes: its moves, lifts, landings and the delay after it. */
+function ticksOf(fingers: readonly Finger[], delay: number): number {
+  const marks = new Set<number>();
+  for (const f of fingers) {
+    marks.add(f.downAt);
+    marks.add(f.upAt);
+    for (const t of pointTimes(f)) marks.add(t);
+  }
+  const ups = new Set(fingers.map((f) => f.upAt)).size;
+  const downs = new Set(fingers.map((f) => f.downAt)).size;
+  return marks.size - 1 + ups + 2 * downs + (delay > 0 ? 1 : 0);
+}
+
 export interface WebDriverExportOptions {
   viewport?: Viewport;
   /** Passes to unroll; by default the task's pass count, or 1 for a task that runs until stopped. */
@@ -107,19 +128,43 @@ export interface WebDriverExportOptions {
   startPause?: number;
 }
 
+function passesOf(task: TaskInfo, options: WebDriverExportOptions): number {
+  return options.passes ?? (task.stopInfo.type === 'count' ? task.stopInfo.count : 1);
+}
+
+/** How many steps `toWebDriverActions` gives for the task, counted without building them. */
+export function webDriverSteps(task: TaskInfo, options: WebDriverExportOptions = {}): number {
+  const gestures = task.actionList.map((a) => ({ action: a, fingers: fingersOf(a) }));
+  const fingerCount = gestures.reduce((n, g) => Math.max(n, g.fingers.length), 1);
+  let ticks = 0;
+  for (const { action, fingers } of gestures) {
+    ticks += (action.loopCount === -1 ? 1 : Math.max(0, action.loopCount)) * ticksOf(fingers, action.delay);
+  }
+  const start = (options.startPause ?? 0) > 0 ? 1 : 0;
+  return (start + Math.max(0, passesOf(task, options)) * ticks) * fingerCount;
+}
+
 /**
  * A task's gestures as W3C WebDriver actions: one touch pointer source per finger, unrolled over its passes
  * and repetitions, with each press, stroke and delay as the task gives them, in device pixels. WebDriver
  * plays actions tick by tick (every source's n-th action together), so the sources are built tick by tick
  * as well: a finger with nothing to do in a tick pauses as long as the tick lasts. An action that repeats
- * without end is played once per pass; the runner's random variation of the delays is left out.
+ * without end is played once per pass; the runner's random variation of the delays is left out. An
+ * export of more than `MAX_WEBDRIVER_STEPS` steps is refused (`TaskFileError`) before anything is built.
  */
 export function toWebDriverActions(task: TaskInfo, options: WebDriverExportOptions = {}): WdActions {
   const { width, height, scale } = options.viewport ?? DEFAULT_VIEWPORT;
   const [pxW, pxH] = [Math.round(width * scale), Math.round(height * scale)];
-  const passes = options.passes ?? (task.stopInfo.type === 'count' ? task.stopInfo.count : 1);
+  const passes = passesOf(task, options);
   const gestures = task.actionList.map((a) => ({ action: a, fingers: fingersOf(a) }));
-  const fingerCount = Math.max(1, ...gestures.map((g) => g.fingers.length));
+  const fingerCount = gestures.reduce((n, g) => Math.max(n, g.fingers.length), 1);
+  const steps = webDriverSteps(task, options);
+  if (!(steps <= MAX_WEBDRIVER_STEPS)) {
+    const count = Number.isFinite(steps) ? Math.round(steps).toLocaleString('en') : String(steps);
+    throw new TaskFileError([
+      { path: '', ...phrase('webdriver_too_long', { count, max: MAX_WEBDRIVER_STEPS.toLocaleString('en') }) },
+    ]);
+  }
   const sources: WdPointerSource[] = Array.from({ length: fingerCount }, (_, i) => ({
     type: 'pointer',
     id: `finger${i + 1}`,

@@ -1,3 +1,4 @@
+import { fileEnUs, fileZhCn } from './file-translation';
 import { targetEnUs, targetZhCn } from './target-translation';
 
 /** Names of a translation table: language code, underscore, country code. */
@@ -223,6 +224,7 @@ const baseEnUs = {
   export_failed: 'Export failed',
   no_task_to_export: 'There is no saved task to export',
   ...targetEnUs,
+  ...fileEnUs,
 } as const;
 
 export type BaseKey = keyof typeof baseEnUs;
@@ -437,6 +439,7 @@ const baseZhCn: BaseTable = {
   export_failed: '导出失败',
   no_task_to_export: '没有可导出的已保存任务',
   ...targetZhCn,
+  ...fileZhCn,
 };
 
 /** A language's table: key to text. */

@@ -349,16 +349,14 @@ describe('NavConfigsController and the run history', () => {
         getTaskInfo: async () => null,
         saveOrUpdateTaskInfo: async () => {},
         updateTaskFields: async () => null,
-        deleteTaskInfo: async () => {
+        deleteTaskInfo: async (t) => {
           if (fails) throw new Error('disk full');
+          deleted.push(t.key);
         },
       },
       events: new EventManager(),
       panel: { isPanelAdded: false, onCloseButtonClick: async () => {}, removePanel: async () => {} },
       recorder: { recordingTaskInfo: null },
-      deleteHistory: async (key) => {
-        deleted.push(key);
-      },
       timers: new ManualTimers(),
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});

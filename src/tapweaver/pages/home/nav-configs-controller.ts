@@ -4,12 +4,12 @@ import { hostTimers, type Timers } from '../../../ve-common/common/timers';
 import { IsarDb, type TaskFields } from '../../../ve-common/db/isar-db';
 import { AppIconManager } from '../../../ve-common/managers/app-icon-manager';
 import { EventManager } from '../../../ve-common/managers/event-manager';
-import { engineHistoryStore } from '../../../ve-common/managers/history-manager';
 import { PanelManager } from '../../../ve-common/managers/panel-manager';
 import { TaskRecordManager } from '../../../ve-common/managers/task-record-manager';
 import type { AppInfo } from '../../../ve-common/model/app-info';
 import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
 import { now } from '../../../ve-common/model/ids';
+import { clipText, withSuffix } from '../../../ve-common/model/limits';
 import { IconInfo, type TaskInfo } from '../../../ve-common/model/task-info';
 import { tr } from '../../../ve-common/translation/translate';
 
@@ -61,8 +61,6 @@ export interface NavConfigsDeps {
   icons: Pick<AppIconManager, 'getAppInfo'>;
   /** Copies a stored task with its stored actions. */
   cloneTask(task: TaskInfo): Promise<TaskInfo>;
-  /** Removes the run history of a deleted task. */
-  deleteHistory(taskKey: string): Promise<void>;
   timers: ConfigsTimers;
   clock(): number;
   /** Hears of task writes other engines (another tab of the app) committed; returns its removal. */
@@ -77,7 +75,6 @@ function defaultDeps(): NavConfigsDeps {
     recorder: TaskRecordManager.instance(),
     icons: AppIconManager.instance(),
     cloneTask: async (task) => task.clone(await IsarDb.instance().getActionInfoList(task.key)),
-    deleteHistory: async (taskKey) => engineHistoryStore()?.deleteTask(taskKey),
     timers: hostTimers,
     clock: now,
     otherWrites: (listener) => IsarDb.instance().onOtherEngineWrite(listener),
@@ -265,7 +262,7 @@ export class NavConfigsController extends Controller {
       preFill: displayName(task),
     });
     if (typeof name !== 'string' || !this.isLive(task.key)) return;
-    const stored = await this.storeFields(task, { name });
+    const stored = await this.storeFields(task, { name: clipText(name) });
     if (stored) this.replace(stored);
   }
 
@@ -274,7 +271,7 @@ export class NavConfigsController extends Controller {
     let stored: TaskInfo | null = null;
     const ok = await this.store(async () => {
       const copy = await this.deps.cloneTask(task);
-      copy.name = `${displayName(task)}_copy`;
+      copy.name = withSuffix(displayName(task), '_copy');
       await this.deps.db.saveOrUpdateTaskInfo(copy);
       stored = copy;
     });
@@ -299,9 +296,8 @@ export class NavConfigsController extends Controller {
     if (this.deps.recorder.recordingTaskInfo?.key === task.key) {
       this.deps.panel.removePanel().catch((error: unknown) => report('Removing the panel', error));
     }
+    // The store removes the task's run history in the same transaction.
     if (!(await this.store(() => this.deps.db.deleteTaskInfo(task)))) return;
-    // The task is gone either way; history left behind would only be unreachable.
-    this.deps.deleteHistory(task.key).catch((error: unknown) => report('Removing the run history', error));
     if (!this.disposed) this.tasks.set(this.tasks.value.filter((t) => t.key !== task.key));
   }
 

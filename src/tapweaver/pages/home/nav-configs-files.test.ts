@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { decodeJson, encodeJson } from '../../../ve-common/channel/codec';
 import type { IsarDb as IsarDbClass } from '../../../ve-common/db/isar-db';
 import { readTaskFile } from '../../../ve-common/task-file/task-file';
 import type { AskConflict, ConfigsFilesController, TaskFilePort } from './nav-configs-files';
@@ -111,17 +112,82 @@ describe('the saved tab’s import and export', () => {
     expect(files.notice.value).toEqual({ title: '导入', detail: '已导入：0' });
   });
 
-  it('a file that does not read writes nothing and says where it is wrong', async () => {
-    picked = FIXTURE.replace('"duration": 350', '"duration": 0');
+  /** The fixture with its tasks changed; `keep` picks which tasks stay. */
+  const fileWith = (change: (tasks: any[]) => void, keep?: number[]) => {
+    const file = decodeJson(FIXTURE) as { tasks: any[] };
+    if (keep) file.tasks = keep.map((i) => file.tasks[i]);
+    change(file.tasks);
+    return encodeJson(file);
+  };
+
+  it.each([
+    ['English', 'en', 'US', 'This file cannot be imported', 'expected an integer from 1 to 60000, got 0'],
+    ['Chinese', 'zh', 'CN', '无法导入此文件', '应为1 到 60000 的整数，实际为 0'],
+  ])(
+    'a file that does not read writes nothing and says where it is wrong, in %s',
+    async (_l, lang, country, title, why) => {
+      setLanguage(lang, country);
+      picked = fileWith(
+        (tasks) => {
+          tasks[0].actions[0].duration = 0;
+        },
+        [1],
+      );
+      await files.importFile();
+      expect(await db.getTaskInfoList()).toEqual([]);
+      expect(reload).not.toHaveBeenCalled();
+      expect(files.notice.value).toEqual({ title, detail: `tasks[0].actions[0].duration: ${why}`, isProblem: true });
+    },
+  );
+
+  it('says in Chinese why a file is no JSON', async () => {
+    setLanguage('zh', 'CN');
+    picked = '{"format": ';
     await files.importFile();
-    expect(await db.getTaskInfoList()).toEqual([]);
-    expect(reload).not.toHaveBeenCalled();
-    expect(files.notice.value).toEqual({
-      title: 'This file cannot be imported',
-      detail: 'tasks[1].actions[0].duration: expected an integer from 1 to 60000, got 0',
-      isProblem: true,
-    });
+    expect(files.notice.value?.detail).toMatch(/^不是 JSON 文件：/);
   });
+
+  it.each([
+    [
+      'English',
+      'en',
+      'US',
+      {
+        title: 'Some tasks cannot be imported',
+        message:
+          '1 of the file’s 3 tasks cannot be imported:\ntask 2 ("轮播 swipe"): tasks[1].actions[0].duration: expected an integer from 1 to 60000, got 0\nImport the other 2?',
+        positiveTxt: 'Import the rest',
+        negativeTxt: 'Cancel',
+      },
+    ],
+    [
+      'Chinese',
+      'zh',
+      'CN',
+      {
+        title: '部分任务无法导入',
+        message:
+          '文件中的 3 个任务有 1 个无法导入：\n第 2 个任务（「轮播 swipe」）：tasks[1].actions[0].duration: 应为1 到 60000 的整数，实际为 0\n导入其余 2 个吗？',
+        positiveTxt: '导入其余部分',
+        negativeTxt: '取消',
+      },
+    ],
+  ])(
+    'a file with a bad task says which, in %s, and imports the others only when told',
+    async (_l, lang, country, question) => {
+      setLanguage(lang, country);
+      picked = fileWith((tasks) => {
+        tasks[1].actions[0].duration = 0;
+      });
+      await files.importFile();
+      expect(ask).toHaveBeenCalledWith(question);
+      expect(await db.getTaskInfoList()).toEqual([]);
+      ask.mockImplementation(async (request) => (request.positiveTxt === question.positiveTxt ? true : undefined));
+      await files.importFile();
+      expect((await db.getTaskInfoList()).map((t) => t.name)).toEqual(['Counter taps', null]);
+      expect(files.notice.value?.detail).toMatch(/2/);
+    },
+  );
 
   it('a cancelled file chooser changes nothing and says nothing', async () => {
     picked = null;

@@ -2,11 +2,14 @@ import { Controller } from '../../../ve-common/common/controller';
 import { Observable } from '../../../ve-common/common/observable';
 import type { IsarDb } from '../../../ve-common/db/isar-db';
 import { now } from '../../../ve-common/model/ids';
+import { withSuffix } from '../../../ve-common/model/limits';
 import type { TaskInfo } from '../../../ve-common/model/task-info';
+import type { RefusedTask } from '../../../ve-common/task-file/task-file';
 import { TaskFileError } from '../../../ve-common/task-file/task-file-error';
+import { type FileTextKey, phrase, phraseText, problemText } from '../../../ve-common/task-file/task-file-problem';
 import type { ImportChoice } from '../../../ve-common/task-file/task-import';
 import type { Viewport } from '../../../ve-common/task-file/webdriver-actions';
-import { tr } from '../../../ve-common/translation/translate';
+import { tr, trDynamic } from '../../../ve-common/translation/translate';
 import { displayName } from './nav-configs-controller';
 
 /** The browser's side of task files: handing one to the user and picking one. */
@@ -133,12 +136,18 @@ export class ConfigsFilesController extends Controller {
       const result = await importTaskFile(text, this.deps.db, {
         ask: (imported) => this.askConflict(imported),
         clock: this.clock,
-        copyName: (imported) => `${displayName(imported)}_copy`,
+        copyName: (imported) => withSuffix(displayName(imported), '_copy'),
+        importReadable: (refused, readable) => this.askImportReadable(refused, readable.length),
       });
       if (this.disposed) return;
+      const declined = result.refused.length > 0 && result.imported.length + result.skipped.length === 0;
+      if (declined && result.failed.length === 0) {
+        this.notice.set({ title: tr('import'), detail: tr('import_refused_none') });
+        return;
+      }
       await this.deps.reload();
       if (result.failed.length > 0) {
-        const why = result.failed.map(({ task, error }) => `${displayName(task)}: ${message(error)}`).join('\n');
+        const why = result.failed.map(({ task, error }) => `${displayName(task)}: ${localMessage(error)}`).join('\n');
         this.notice.set({ title: tr('save_failed'), detail: why, isProblem: true });
       } else {
         this.notice.set({
@@ -174,6 +183,33 @@ export class ConfigsFilesController extends Controller {
     return writeTaskFile(imported.tasks, this.clock());
   }
 
+  /** Some tasks of the file are refused: the user says whether the others come in. */
+  private async askImportReadable(refused: readonly RefusedTask[], readable: number): Promise<boolean> {
+    const list = refused.slice(0, SHOWN_REFUSED).map((task) =>
+      phraseText(
+        phrase('task_refused', {
+          index: task.index + 1,
+          name: task.name ?? tr('unnamed'),
+          problem: problemText(task.problems[0], fileText),
+        }),
+        fileText,
+      ),
+    );
+    if (refused.length > SHOWN_REFUSED)
+      list.push(phraseText(phrase('more', { count: refused.length - SHOWN_REFUSED }), fileText));
+    const answer = await this.deps.ask({
+      title: tr('import_some_refused'),
+      message: tr('import_some_refused_content')
+        .replace('{refused}', String(refused.length))
+        .replace('{total}', String(refused.length + readable))
+        .replace('{readable}', String(readable))
+        .replace('{list}', list.join('\n')),
+      positiveTxt: tr('import_the_rest'),
+      negativeTxt: tr('cancel'),
+    });
+    return answer === true;
+  }
+
   private async askConflict(imported: TaskInfo): Promise<ImportChoice> {
     const answer = await this.deps.ask({
       title: tr('import_conflict'),
@@ -192,11 +228,22 @@ export class ConfigsFilesController extends Controller {
       await work();
     } catch (error) {
       if (!(error instanceof TaskFileError)) console.warn(`${failure}:`, message(error));
-      this.notice.set({ title: failure, detail: message(error), isProblem: true });
+      this.notice.set({ title: failure, detail: localMessage(error), isProblem: true });
     } finally {
       this.busy = false;
     }
   }
+}
+
+/** The file texts in the user's language. */
+const fileText = (key: FileTextKey) => trDynamic(key);
+
+/** A refused task's first problem is shown; this many refused tasks are listed. */
+const SHOWN_REFUSED = 5;
+
+/** A file's refusal in the user's language; any other error as it says itself. */
+function localMessage(error: unknown): string {
+  return error instanceof TaskFileError ? error.text(fileText) : message(error);
 }
 
 function message(error: unknown): string {
