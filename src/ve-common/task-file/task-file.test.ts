@@ -3,7 +3,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, encodeJson, type JsonMap } from '../channel/codec';
 import type { IsarDb as IsarDbClass } from '../db/isar-db';
-import { ActionInfo } from '../model/action-info';
+import { ActionInfo, Point } from '../model/action-info';
 import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import { unsavedId } from '../model/ids';
 import { TaskInfo } from '../model/task-info';
@@ -11,6 +11,7 @@ import {
   checkTaskFileSize,
   MAX_TASK_FILE_CHARS,
   readTaskFile,
+  readTaskFileParts,
   TaskFileError,
   taskFileName,
   writeTaskFile,
@@ -291,6 +292,171 @@ describe('task files', () => {
     expect((error as TaskFileError).message).toMatch(message);
     expect(await db.getTaskInfoList()).toEqual(before);
     expect(await db.getActionInfoList(readTaskFile(FIXTURE)[0].key)).toEqual([]);
+  });
+
+  const strokes = (n: number, points: number, span = 600) =>
+    Array.from({ length: n }, (_, k) => ({
+      key: `s${k}`,
+      downTouchTime: 1000,
+      upTouchTime: 1000 + span,
+      pointList: Array.from({ length: points }, () => ({ x: 0.5, y: 0.5 })),
+    }));
+  const unplayable: [string, string | (() => string), RegExp][] = [
+    [
+      '11 strokes',
+      edit((f) => (f.tasks[2].actions[0].gestureLineList = strokes(11, 1))),
+      /^tasks\[2\]\.actions\[0\]\.gestureLineList: a gesture has at most 10 strokes, this one 11$/,
+    ],
+    [
+      '1000 one-point strokes',
+      edit((f) => (f.tasks[2].actions[0].gestureLineList = strokes(1000, 1))),
+      /^tasks\[2\]\.actions\[0\]\.gestureLineList: a gesture has at most 10 strokes, this one 1000$/,
+    ],
+    [
+      'a stroke of 100 001 points',
+      edit((f) => (f.tasks[2].actions[0].gestureLineList = strokes(1, 100_001))),
+      /^tasks\[2\]\.actions\[0\]\.gestureLineList: a gesture has at most 100000 points, this one 100001$/,
+    ],
+    [
+      'strokes spanning 10^12 ms',
+      edit((f) => (f.tasks[2].actions[0].gestureLineList = strokes(2, 2, 1e12))),
+      /^tasks\[2\]\.actions\[0\]\.gestureLineList: the strokes of a gesture span at most 600000 ms, these 1000000000000 ms$/,
+    ],
+    [
+      'extra holding 1e400',
+      () => FIXTURE.replace('"extra": null', '"extra": {"n": 1e400}'),
+      /^tasks\[0\]\.actions\[0\]\.extra\.n: expected a finite number, got Infinity$/,
+    ],
+    [
+      'extra holding 2^64 deep in a list',
+      () => FIXTURE.replace('"extra": null', '"extra": {"a": [1, {"b": 18446744073709551616}]}'),
+      /^tasks\[0\]\.actions\[0\]\.extra\.a\[1\]\.b: expected an integer that is exact in 64 bits .*, got 18446744073709551616, which/,
+    ],
+    [
+      'extra as a list',
+      () => FIXTURE.replace('"extra": null', '"extra": []'),
+      /^tasks\[0\]\.actions\[0\]\.extra: expected an object, got a list$/,
+    ],
+    [
+      'a delay over a day',
+      edit((f) => (f.tasks[0].actions[0].delay = 90_000_000)),
+      /^tasks\[0\]\.actions\[0\]\.delay: expected an integer from 0 to 86400000, got 90000000$/,
+    ],
+    [
+      'a name of 1001 characters',
+      edit((f) => (f.tasks[0].name = 'n'.repeat(1001))),
+      /^tasks\[0\]\.name: expected a name of at most 1000 characters/,
+    ],
+  ];
+
+  it.each(unplayable)(
+    'refuses %s, which cannot be played or copied, naming its place',
+    async (_name, text, message) => {
+      const error = await importTaskFile(typeof text === 'function' ? text() : text, db, options('replace')).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(TaskFileError);
+      expect((error as TaskFileError).message).toMatch(message);
+      expect(await db.getTaskInfoList()).toEqual([]);
+    },
+  );
+
+  it('gives each problem as data: a code, its path and its values', () => {
+    const text = edit((f) => (f.tasks[0].actions[0].delay = 90_000_000));
+    const error = (() => {
+      try {
+        readTaskFile(text);
+      } catch (e) {
+        return e as TaskFileError;
+      }
+    })();
+    expect(error?.problems).toEqual([
+      {
+        path: 'tasks[0].actions[0].delay',
+        code: 'expected',
+        params: { what: { code: 'w_int_range', params: { min: 0, max: 86_400_000 } }, got: '90000000' },
+      },
+    ]);
+  });
+
+  it('reads a file task by task: the good ones, and the refused ones with their place and name', () => {
+    const text = edit((f) => {
+      f.tasks[1].actions[0].duration = 0;
+      f.tasks[2].key = f.tasks[0].key;
+    });
+    const { tasks, refused } = readTaskFileParts(text);
+    expect(tasks.map((t) => t.name)).toEqual(['Counter taps']);
+    expect(refused.map((r) => [r.index, r.name, r.problems.map((p) => p.path)])).toEqual([
+      [1, '轮播 swipe', ['tasks[1].actions[0].duration']],
+      [2, null, ['tasks[2].key']],
+    ]);
+  });
+
+  it('reads a minimal hand-written file: what it leaves out is given, what it gives is kept', () => {
+    const text = JSON.stringify({
+      format: 'tapweaver-tasks',
+      version: 1,
+      exportedAt: 1_800_000_000_000,
+      tasks: [
+        { name: 'Buy', iconInfo: null, actions: [{ type: 'click', xp: 0.2, yp: 0.3, duration: 10 }] },
+        {
+          name: 'Swipe',
+          actions: [
+            { type: 'swipe', duration: 300, gesturePoint: { startXp: 0.5, startYp: 0.8, endXp: 0.5, endYp: 0.2 } },
+          ],
+        },
+      ],
+    }).replace('"name":"Swipe"', '"name":"Swipe","id":-9223372036854775808,"order":9007199254740991');
+    const [buy, swipe] = readTaskFile(text);
+    expect(buy.id).toBe(unsavedId);
+    expect(buy.key).toMatch(/^[0-9a-f-]{36}$/);
+    expect([buy.crateTime, buy.updateTime, buy.order]).toEqual([
+      1_800_000_000_000, 1_800_000_000_000, 1_800_000_000_000,
+    ]);
+    expect(buy.iconInfo.toJson()).toEqual(new TaskInfo().iconInfo.toJson());
+    expect(buy.stopInfo.toJson()).toEqual(new TaskInfo().stopInfo.toJson());
+    const [tap] = buy.actionList;
+    expect([tap.key, tap.uuid].every((k) => /^[0-9a-f-]{36}$/.test(k))).toBe(true);
+    expect(tap.key).not.toBe(tap.uuid);
+    expect([tap.taskInfoKey, tap.delay, tap.loopCount]).toEqual([buy.key, 200, 1]);
+    expect(swipe.key).not.toBe(buy.key);
+    expect([swipe.id, swipe.order]).toEqual([unsavedId, 9007199254740991]);
+    // Read back through the app's own writer, it stays as read.
+    expect(readTaskFile(writeTaskFile([buy, swipe], 1)).map(content)).toEqual([buy, swipe].map(content));
+  });
+
+  it('takes times from now when a minimal file has no exportedAt, and keeps the file’s order', () => {
+    const before = Date.now();
+    const tasks = readTaskFile(
+      JSON.stringify({
+        format: 'tapweaver-tasks',
+        version: 1,
+        tasks: ['a', 'b'].map((name) => ({ name, actions: [{ type: 'click', duration: 10 }] })),
+      }),
+    );
+    expect(tasks[0].crateTime).toBeGreaterThanOrEqual(before);
+    expect(tasks[0].order).toBeGreaterThan(tasks[1].order);
+  });
+
+  it('writes compact enough that a gesture of 100 000 points fits, and reads it back', () => {
+    const [, , pinch] = readTaskFile(FIXTURE);
+    const lines = pinch.actionList[0].gestureLineList ?? [];
+    lines[0].pointList = Array.from(
+      { length: 50_000 },
+      (_, i) => new Point({ x: (i % 997) / 997 + 0.000123456789, y: 0.987654321 }),
+    );
+    lines[1].pointList = lines[0].pointList.slice();
+    const text = writeTaskFile([pinch], 1);
+    expect(text.length).toBeLessThan(MAX_TASK_FILE_CHARS);
+    expect(readTaskFile(text)[0].actionList[0].gestureLineList?.map((l) => l.pointList.length)).toEqual([
+      50_000, 50_000,
+    ]);
+  });
+
+  it('refuses to write what it could not read back, saying why', () => {
+    const [taps] = readTaskFile(FIXTURE);
+    taps.name = 'n'.repeat(1001);
+    expect(() => writeTaskFile([taps], 1)).toThrow(/^tasks\[0\]\.name: expected a name of at most 1000 characters/);
   });
 
   it('lists several problems at once, then how many more there are', () => {
