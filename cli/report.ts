@@ -96,8 +96,18 @@ export function missLine(miss: ActionMiss): string {
   return `action ${miss.actionIndex + 1} (${miss.type} ${miss.words}): ${what.join(', ')}`;
 }
 
+/** XML 1.0 holds tab, line ends and the rest from U+0020 but no lone surrogates, U+FFFE or U+FFFF. */
+const xmlChar = (c: string) => {
+  const n = c.codePointAt(0) ?? 0;
+  const ok =
+    n === 9 || n === 10 || n === 13 || (n >= 0x20 && n <= 0xd7ff) || (n >= 0xe000 && n <= 0xfffd) || n > 0xffff;
+  return ok ? c : '\uFFFD';
+};
+
 const xml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
+  Array.from(s, xmlChar)
+    .join('')
+    .replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c);
 
 /** One test case per task: failed when a gesture failed, with the run's figures as properties. */
 export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
