@@ -59,6 +59,7 @@ export interface CheckPlan {
 /** How a gesture with a target or a check went; the main engine reads it with its own reader. */
 export type { TouchOutcome } from '../../src/ve-common/model/target-outcome';
 
+import { MAX_GESTURE_MS, MAX_GESTURE_POINTS, MAX_STROKES } from '../../src/ve-common/model/limits';
 import type { TouchOutcome } from '../../src/ve-common/model/target-outcome';
 
 export interface PerformRequest {
@@ -127,10 +128,9 @@ export type AgentReply =
 /** The most repetitions one schedule carries; an endless action is handed over in schedules of this many. */
 export const MAX_SCHEDULE = 10_000;
 
-const MAX_FINGERS = 10;
-// A gesture longer than this is a mistake, not a gesture: no finger stays down for ten minutes.
-const MAX_GESTURE_MS = 600_000;
-const MAX_POINTS = 100_000;
+// The limits the task files and the editors share: a gesture the reader takes can always be played.
+const MAX_FINGERS = MAX_STROKES;
+const MAX_POINTS = MAX_GESTURE_POINTS;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;

@@ -9,6 +9,7 @@ export const FILE_PROBLEM_TEXTS = {
   file_too_large: 'the file is {size} MB; a task file is at most {max} MB',
   file_write_too_large: 'the file would be {size} MB; a task file is at most {max} MB',
   file_not_json: 'not JSON: {detail}',
+  file_not_json_unread: 'not JSON: {detail}',
   file_later_version: 'this file is of version {version}; this Tapweaver reads versions {reads}',
   file_too_many_actions: 'expected at most {max} actions',
   file_too_many_tasks: 'expected at most {max} tasks',

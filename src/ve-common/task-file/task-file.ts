@@ -197,7 +197,12 @@ export function readTaskFileParts(text: string): TaskFileParts {
     json = parse(text.replace(/^\uFEFF/, ''), null, parseNumber);
   } catch (error) {
     const detail = error instanceof Error ? error.message : String(error);
-    throw new TaskFileError([at('', phrase('not_json', { detail }))]);
+    const position = /at position (\d+)/.exec(detail);
+    throw new TaskFileError([
+      position
+        ? at('', phrase('not_json', { detail, at: Number(position[1]) + 1 }))
+        : at('', phrase('not_json_unread', { detail })),
+    ]);
   }
   if (!isJsonMap(json)) {
     throw new TaskFileError([at('', phrase('expected', { what: phrase('w_task_file'), got: got(json) }))]);

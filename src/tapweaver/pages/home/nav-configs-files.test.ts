@@ -3,6 +3,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson, encodeJson } from '../../../ve-common/channel/codec';
 import type { IsarDb as IsarDbClass } from '../../../ve-common/db/isar-db';
+import { StopInfo } from '../../../ve-common/model/task-info';
 import { readTaskFile } from '../../../ve-common/task-file/task-file';
 import type { AskConflict, ConfigsFilesController, TaskFilePort } from './nav-configs-files';
 
@@ -82,6 +83,32 @@ describe('the saved tab’s import and export', () => {
   });
 
   it.each([
+    [
+      'English',
+      'en',
+      'US',
+      'Export failed',
+      /^the WebDriver actions would take [\d,]+ steps; at most 1,000,000 are exported/,
+    ],
+    ['Chinese', 'zh', 'CN', '导出失败', /^WebDriver 动作将有 [\d,]+ 步；最多导出 1,000,000 步/],
+  ])(
+    'refuses a WebDriver export too long to build, saying so in %s, and saves nothing',
+    async (_l, lang, country, title, why) => {
+      await files.importFile();
+      const [taps] = await db.getTaskInfoList();
+      const actions = await db.getActionInfoList(taps.key);
+      actions[0].loopCount = 100_000;
+      await db.saveOrUpdateActionInfoList(actions);
+      await db.updateTaskFields(taps.key, { stopInfo: new StopInfo({ type: 'count', count: 1_000_000 }) });
+      setLanguage(lang, country);
+      await files.exportWebDriver(taps);
+      expect(saved).toEqual([]);
+      expect(files.notice.value).toMatchObject({ title, isProblem: true });
+      expect(files.notice.value?.detail).toMatch(why);
+    },
+  );
+
+  it.each([
     [true, ['Counter taps', '轮播 swipe', null]],
     [false, ['Counter taps_copy', '轮播 swipe_copy', 'Unnamed_copy', 'Counter taps', '轮播 swipe', null]],
     [undefined, ['Counter taps', '轮播 swipe', null]],
@@ -144,7 +171,7 @@ describe('the saved tab’s import and export', () => {
     setLanguage('zh', 'CN');
     picked = '{"format": ';
     await files.importFile();
-    expect(files.notice.value?.detail).toMatch(/^不是 JSON 文件：/);
+    expect(files.notice.value?.detail).toBe('不是 JSON 文件：第 12 个字符处有误');
   });
 
   it.each([
