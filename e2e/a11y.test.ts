@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { launchChromium } from './support/browser';
+import { checkLanguage, type LatinWord } from './support/language-check';
 import { Sim, TAP_COUNTER } from './support/sim-driver';
 
 // Every screen and dialog of the app, in both languages, checked by axe-core as the simulator shows them:
@@ -128,10 +129,15 @@ async function scanPage(sim: Sim, screen: string, found: Finding[], locale: stri
   }
 }
 
-async function walk(names: Names): Promise<Finding[]> {
+async function walk(names: Names): Promise<{ found: Finding[]; latin: LatinWord[] }> {
   const found: Finding[] = [];
+  const latin: LatinWord[] = [];
   seen.length = 0;
-  const scan = (sim: Sim, screen: string, into: Finding[]) => scanPage(sim, screen, into, names.locale);
+  const scan = async (sim: Sim, screen: string, into: Finding[]) => {
+    await scanPage(sim, screen, into, names.locale);
+    // A screen shown in Chinese holds no English beside names, numbers and units.
+    if (names.locale === 'zh-CN') await checkLanguage(sim, screen, latin, [names.taskName]);
+  };
   const sim = Sim.create(browser, inject('baseUrl'), { locale: names.locale });
   try {
     await sim.open();
@@ -184,6 +190,9 @@ async function walk(names: Names): Promise<Finding[]> {
     }
     await panel.waitFor({ state: 'attached' });
     await sim.openApp(TAP_COUNTER).tapPanel('newPointClick').expectMarkers(1);
+    // A focused marker says where it is.
+    await sim.page.locator('[data-marker-number="1"] [data-marker-part]').first().focus();
+    await sim.page.locator('[data-markers] [role="status"]').filter({ hasText: /\d/ }).waitFor({ state: 'attached' });
     await scan(sim, 'panel and marker over an app', found);
     await sim.tapMarker(1);
     await dialog().getByRole('dialog').waitFor();
@@ -262,17 +271,18 @@ async function walk(names: Names): Promise<Finding[]> {
   } finally {
     await sim.close();
   }
-  return found;
+  return { found, latin };
 }
 
 it.each([
   ['English', EN],
   ['简体中文', ZH],
 ])(
-  'no moderate, serious or critical accessibility finding on any screen or dialog, in %s',
+  'no moderate, serious or critical accessibility finding on any screen or dialog, and no English on the Chinese ones, in %s',
   async (_name, names) => {
-    const found = await walk(names);
+    const { found, latin } = await walk(names);
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+    expect(latin, JSON.stringify(latin, null, 2)).toEqual([]);
   },
   240_000,
 );

@@ -5,11 +5,13 @@ import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { settle } from '../../test-support/engine-side';
 import { startTestHost } from '../../test-support/test-host';
+import { setHostLanguage } from './host-texts';
 import { MarkerLayer } from './marker-layer';
 import { testScreen } from './test-screen';
 
 afterEach(() => {
   document.body.replaceChildren();
+  setHostLanguage('en');
 });
 
 const base = { taskInfoKey: 't1', duration: 10, key: 'm', uuid: 'u-m', index: 0 };
@@ -122,5 +124,18 @@ describe('marker keys', () => {
     await settle();
     expect(t.host.state.markers[0].action.xp).toBe(1);
     expect(t.place()).toContain('100 % across');
+  });
+
+  it.each([
+    ['en', 'Click point 1: 51 % across, 20 % down'],
+    ['zh', '点击点 1：水平 51 %，垂直 20 %'],
+  ])('says where a marker is in the language of the app (%s)', async (language, text) => {
+    setHostLanguage(language);
+    const t = await markerOnScreen(click());
+    const point = t.handle('point');
+    point.focus();
+    fireEvent.keyDown(point, { key: 'ArrowRight' });
+    await settle();
+    expect(t.place()).toBe(text);
   });
 });

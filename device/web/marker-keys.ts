@@ -1,6 +1,7 @@
 import type { ActionInfo } from '../../src/ve-common/model/action-info';
 import { type MarkerMove, movedAction } from '../core';
 import { h } from './dom';
+import { ht } from './host-texts';
 
 /** One arrow press moves a marker by this fraction of the screen; with Shift by the larger step. */
 export const KEY_STEP = 0.01;
@@ -37,7 +38,7 @@ export function keyMove(action: ActionInfo, part: string, key: string, shift: bo
 
 const percent = (fraction: number) => `${Math.round(fraction * 100)} %`;
 
-/** Where a handle stands, as a sentence: "Click point 1: 50 % across, 55 % down". */
+/** Where a handle stands, as a sentence: "Click point 1: 50 % across, 55 % down", in the host's language. */
 export function placeText(action: ActionInfo, part: string, name: string): string {
   const g = action.gesturePoint;
   const first = action.gestureLineList?.find((line) => line.pointList.length > 0)?.pointList[0];
@@ -49,7 +50,7 @@ export function placeText(action: ActionInfo, part: string, name: string): strin
         : part === 'badge'
           ? [first?.x ?? action.xp, first?.y ?? action.yp]
           : [action.xp, action.yp];
-  return `${name}: ${percent(x)} across, ${percent(y)} down`;
+  return ht('marker_place', { name, x: percent(x), y: percent(y) });
 }
 
 /**

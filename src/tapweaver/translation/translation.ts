@@ -4,11 +4,11 @@ const appZhCn: Readonly<Record<AppKey, string>> = {
   app_name: 'Tapweaver',
   click_to_start_service: '点击开始服务',
   click_to_stop_service: '点击停止服务',
-  why_permission_is_required_desc: '我们通过使用 AccessibilityServices API 来实现下面的主要功能：',
+  why_permission_is_required_desc: '我们通过系统的无障碍服务来实现下面的主要功能：',
   why_permission_is_required_content: '- 在屏幕上「模拟点击」\n- 在屏幕上「模拟滑动」',
   how_to_enable_permission_desc: '点击下方按钮，然后在列表中找到「Tapweaver」并开启权限',
   privacy_content:
-    '我们通过使用 AccessibilityServices API 来实现应用的核心功能。\n1.为什么使用此服务？\n我们通过这种方式来实现比如点击、滑动和其它核心功能。\n2.我们是否收集隐私数据？\n我们不会通过这种方式来收集任何隐私信息。\n如果你同意使用，请点击同意按钮并继续',
+    '我们通过系统的无障碍服务来实现应用的核心功能。\n1.为什么使用此服务？\n我们通过这种方式来实现比如点击、滑动和其它核心功能。\n2.我们是否收集隐私数据？\n我们不会通过这种方式来收集任何隐私信息。\n如果你同意使用，请点击同意按钮并继续',
 };
 
 const appEnUs: Readonly<Record<AppKey, string>> = {
