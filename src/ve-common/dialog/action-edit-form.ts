@@ -10,15 +10,12 @@ import {
 import { type ActionInfo, GesturePoint } from '../model/action-info';
 import {
   ActionCheck,
-  type ActionTarget,
   type CheckKind,
   DEFAULT_CHECK_WITHIN_MS,
   Locator,
   MAX_TARGET_WAIT_MS,
   type MissRule,
 } from '../model/action-target';
-import type { TrKey } from '../translation/base-translation';
-import { tr } from '../translation/translate';
 
 /** The texts of the editor's three number fields. */
 export interface ActionEditTexts {
@@ -135,42 +132,6 @@ export interface CheckEditTexts {
   within: string;
 }
 
-const ROLE_KEYS: Record<string, TrKey> = {
-  button: 'role_button',
-  link: 'role_link',
-  checkbox: 'role_checkbox',
-  radio: 'role_radio',
-  switch: 'role_switch',
-  tab: 'role_tab',
-  menuitem: 'role_menuitem',
-  option: 'role_option',
-  listitem: 'role_listitem',
-  row: 'role_row',
-  cell: 'role_cell',
-  heading: 'role_heading',
-  img: 'role_img',
-  textbox: 'role_textbox',
-  combobox: 'role_combobox',
-  slider: 'role_slider',
-};
-
-/** A role in the current language: "Button", "按钮"; a role without a word of ours, capitalised as it is. */
-export function roleWords(role: string): string {
-  const key = ROLE_KEYS[role];
-  return key ? tr(key) : role.charAt(0).toUpperCase() + role.slice(1);
-}
-
-/** The captured element in words, in the current language: Button “Buy 3”, “Row 7”, or its best locator. */
-export function targetText(target: ActionTarget): string {
-  if (target.name) {
-    if (!target.role) return `“${target.name}”`;
-    return tr('target_words').replace('{role}', roleWords(target.role)).replace('{name}', target.name);
-  }
-  if (target.role) return roleWords(target.role);
-  const best = target.locators[0];
-  return tr('target_words_unnamed').replace('{locator}', best ? `${best.kind} ${best.value}` : '');
-}
-
 /** The words a check's element field shows: the element's text, as a person would type it. */
 function locatorText(locators: readonly Locator[]): string {
   for (const l of locators) {
@@ -243,3 +204,5 @@ export function applyTargetSave(action: ActionInfo, target: TargetEditTexts | nu
   const after = action.check === null ? null : encodeJson(action.check.toJson());
   return changed || before !== after;
 }
+
+export { roleWords, targetText } from '../extensions/target-words';
