@@ -1,6 +1,7 @@
 // A plain shop page: a list of 48 px rows and a grid of buttons whose places change with the screen's
 // width. Every tap says which element it landed on, in the body's "data-hits" (test ids, comma-separated).
-// "?banner" (or the Banner button) puts a banner above the list; "?without=buy-3" leaves an element out.
+// "?banner" (or the Banner button) puts a banner above the list; "?without=buy-3" leaves an element out, and
+// the Sold out button takes Buy 3 away.
 
 const ROWS = 12;
 const BUTTONS = 12;
@@ -57,6 +58,7 @@ function toggleBanner(): void {
 }
 
 document.getElementById('banner-toggle')!.addEventListener('click', toggleBanner);
+document.getElementById('sold-out')!.addEventListener('click', () => document.getElementById('buy-3')?.remove());
 if (params.has('banner')) toggleBanner();
 
 export {};
