@@ -149,7 +149,14 @@ export class HistoryStore {
         return {
           record,
           summary: s
-            ? { historyKey: s.historyKey, taskKey: s.taskKey, passes: s.passes, performed: s.performed }
+            ? {
+                historyKey: s.historyKey,
+                taskKey: s.taskKey,
+                passes: s.passes,
+                performed: s.performed,
+                // What the run's targets and checks did, for the history's words.
+                ...(s.targets ? { targets: s.targets } : {}),
+              }
             : null,
         };
       });

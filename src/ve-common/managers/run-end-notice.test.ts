@@ -50,6 +50,62 @@ describe('the notice at the end of a run', () => {
     },
   );
 
+  const tally = (missed: number, fellBack: number, checksFailed = 0) => ({
+    found: 4,
+    fellBack,
+    skipped: 0,
+    missed,
+    scrolled: 0,
+    checksPassed: 0,
+    checksFailed,
+    actions: [
+      {
+        actionIndex: 0,
+        type: 'click' as const,
+        role: 'button',
+        name: 'Buy 3',
+        words: '',
+        fellBack,
+        skipped: 0,
+        missed,
+        checksFailed: 0,
+      },
+      ...(checksFailed > 0
+        ? [
+            {
+              actionIndex: 1,
+              type: 'swipe' as const,
+              role: null,
+              name: null,
+              words: '',
+              fellBack: 0,
+              skipped: 0,
+              missed: 0,
+              checksFailed,
+            },
+          ]
+        : []),
+    ],
+  });
+
+  it.each([
+    ['en', 'US', 'targetMissing', tally(1, 0), 'The run failed: 1 tap found nothing (Button “Buy 3”)'],
+    ['en', 'US', 'checkFailed', tally(0, 0, 1), 'The run failed: 1 check failed (#2)'],
+    ['zh', 'CN', 'targetMissing', tally(2, 0), '运行失败：2 次点击未找到目标（按钮“Buy 3”）'],
+    ['en', 'US', 'passes', tally(0, 2), 'Finished: 10 passes, 60 taps in 00:07; 2 taps played their point instead'],
+    ['zh', 'CN', 'passes', tally(0, 1), '已完成：10 轮，60 次点击，用时 00:07；1 次点击改为点击屏幕位置'],
+    ['en', 'US', 'passes', tally(0, 0), 'Finished: 10 passes, 60 taps in 00:07'],
+  ] as const)(
+    '%s %s: a run ended by "%s" says what its targets and checks did',
+    (language, country, reason, targets, text) => {
+      installTranslations(new Messages());
+      setLocale(makeLocale(language, country));
+      const ended = { ...result(reason), targets };
+      expect(runEndNotice(ended)).toBe(text);
+      expect(runEndExtra(ended)).toEqual({ stopReason: reason, notice: text });
+    },
+  );
+
   it('a stop with no run behind it carries nothing', () => {
     expect(runEndExtra(null)).toEqual({});
   });

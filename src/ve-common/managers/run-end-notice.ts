@@ -2,6 +2,7 @@ import type { JsonMap } from '../channel/codec';
 import type { TrKey } from '../translation/base-translation';
 import { tr } from '../translation/translate';
 import type { PerformedKinds, RunResult } from './history-manager';
+import { failedRunNotice, missesText } from './run-misses';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -37,14 +38,21 @@ export function performedText(kinds: PerformedKinds): string {
 
 /**
  * The notice of a run that ended by itself, in the current language; none for a run the user stopped or
- * one that ended another way (the host already tells of a gesture it could not perform).
+ * one that ended another way (the host already tells of a gesture it could not perform). A run that a missing
+ * element or a failed check ended says so, naming the elements; a finished run adds taps that fell back or
+ * were skipped.
  */
 export function runEndNotice(result: RunResult): string | null {
+  if (result.reason === 'targetMissing' || result.reason === 'checkFailed') return failedRunNotice(result.targets);
   if (result.reason !== 'passes' && result.reason !== 'time') return null;
-  return tr('run_finished')
+  const finished = tr('run_finished')
     .replace('{passes}', counted(result.passes, 'run_passes'))
     .replace('{actions}', performedText(result.kinds))
     .replace('{time}', formatRunTime(result.stopTime - result.startTime));
+  const misses = missesText(result.targets);
+  return misses === null
+    ? finished
+    : tr('run_finished_misses').replace('{finished}', finished).replace('{misses}', misses);
 }
 
 /** The "stopTask" event's extra for the end of a run: its stop reason and, when there is one, its notice. */

@@ -3,6 +3,7 @@ import { Observable } from '../../../ve-common/common/observable';
 import type { HistoryStore, RunEntry } from '../../../ve-common/db/history-store';
 import { engineHistoryStore, type RunStopReason } from '../../../ve-common/managers/history-manager';
 import { counted, formatRunTime } from '../../../ve-common/managers/run-end-notice';
+import { missesText } from '../../../ve-common/managers/run-misses';
 import type { TrKey } from '../../../ve-common/translation/base-translation';
 import { type Locale, tr } from '../../../ve-common/translation/translate';
 import { type TimingReport, timingReport } from './timing-report';
@@ -47,6 +48,8 @@ export function runRowTexts(entry: RunEntry, locale: Locale | null) {
     passes: summary ? counted(summary.passes, 'run_passes') : null,
     actions: summary ? counted(summary.performed, 'run_actions') : null,
     reason: reasonText(record.stopReason),
+    /** "2 taps found nothing, 1 check failed", or null for a run whose targets and checks all held. */
+    misses: missesText(summary?.targets),
   };
 }
 

@@ -63,6 +63,60 @@ describe('HistoryPage', () => {
     expect(rows[1].textContent).toContain(oldest);
   });
 
+  it.each([
+    [
+      'en',
+      'US',
+      /00:03 · 1 pass · 2 actions · 1 tap found nothing, 1 tap played its point instead/,
+      'A tap found nothing',
+    ],
+    ['zh', 'CN', /1 次点击未找到目标、1 次点击改为点击屏幕位置/, '点击未找到目标'],
+  ])('a run whose tap found nothing says so beside why it stopped (%s)', async (language, country, misses, reason) => {
+    inLanguage(language, country);
+    const store = new HistoryStore(await openTaskDatabase({ indexedDB: new IDBFactory(), IDBKeyRange }));
+    const task = new Task({ key: 'shop', name: 'Shop', type: 'multi' });
+    const none = new Float64Array(0);
+    const targets = {
+      ...{ found: 1, fellBack: 1, skipped: 0, missed: 1, scrolled: 0, checksPassed: 0, checksFailed: 0 },
+      actions: [
+        {
+          actionIndex: 1,
+          type: 'click' as const,
+          role: 'button',
+          name: 'Buy 3',
+          words: 'Button “Buy 3”',
+          fellBack: 1,
+          skipped: 0,
+          missed: 1,
+          checksFailed: 0,
+        },
+      ],
+    };
+    await store.saveRun(
+      new TaskHistoryInfo({
+        key: 'r',
+        task,
+        type: 'task',
+        startTime: START,
+        stopTime: START + 3_000,
+        stopReason: 'targetMissing',
+      }),
+      { historyKey: 'r', taskKey: 'shop', passes: 1, performed: 2, targets },
+      {
+        historyKey: 'r',
+        taskKey: 'shop',
+        actionIndex: new Int32Array(0),
+        repetition: new Int32Array(0),
+        duration: none,
+        plannedAt: none,
+        startedAt: none,
+      },
+    );
+    renderView(<HistoryPage taskKey="shop" taskName="Shop" store={store} />);
+    const row = within(await screen.findByRole('list')).getByRole('button', { name: misses });
+    expect(row.textContent).toContain(reason);
+  });
+
   it('says so for a task that never ran', async () => {
     inLanguage('en', 'US');
     const store = await storeWithRuns();
