@@ -102,8 +102,9 @@ export default async function bench(): Promise<void> {
     bare: (url) => ['node', ['bare.mjs', url]],
     npx: (url) => ['npx', ['tapweaver', 'run', 'tasks.json', '--url', url, '--quiet']],
     node: (url) => ['node', ['node_modules/tapweaver/bin/tapweaver.mjs', 'run', 'tasks.json', '--url', url, '--quiet']],
+    unpaused: (url) => ['npx', ['tapweaver', 'run', 'tasks.json', '--url', url, '--quiet', '--start-pause', '0']],
   };
-  const times: Record<string, number[]> = { bare: [], npx: [], node: [] };
+  const times: Record<string, number[]> = { bare: [], npx: [], node: [], unpaused: [] };
   try {
     for (let round = 0; round < ROUNDS; round++) {
       for (const [name, way] of Object.entries(ways)) {
@@ -122,10 +123,11 @@ export default async function bench(): Promise<void> {
   } finally {
     await new Promise((done) => server.close(done));
   }
-  const [bare, npx, node] = [median(times.bare), median(times.npx), median(times.node)];
+  const [bare, npx, node, unpaused] = [times.bare, times.npx, times.node, times.unpaused].map(median);
   console.log(
     `bench cli.start.ratio ${(npx / bare).toFixed(2)} (goal <= 1.3; median of ${ROUNDS} alternating rounds: npx tapweaver run ` +
       `${npx.toFixed(0)} ms from the command to the page's first touch, a bare Playwright script ${bare.toFixed(0)} ms; ` +
-      `node on the installed bin without npx ${node.toFixed(0)} ms, ratio ${(node / bare).toFixed(2)})`,
+      `node on the installed bin without npx ${node.toFixed(0)} ms, ratio ${(node / bare).toFixed(2)}; npx with ` +
+      `--start-pause 0 ${unpaused.toFixed(0)} ms, ratio ${(unpaused / bare).toFixed(2)})`,
   );
 }

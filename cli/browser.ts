@@ -1,8 +1,11 @@
 // Where a run's browser comes from: Chromium started here, a Playwright browser server (`--connect`), or
 // any DevTools endpoint (`--cdp`): a Chrome started with a debugging port, a hosted browser, a phone's
 // Chrome through `adb forward`.
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
 import type { Browser, BrowserContextOptions, Page, Response } from 'playwright-core';
 import type { Viewport } from '../src/ve-common/task-file/webdriver-actions';
 
@@ -68,6 +71,142 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   } catch (error) {
     throw new BrowserUnavailableError(`Chromium did not start: ${firstLine(error)}`);
   }
+}
+
+/** A browser for one run, and how to end it: a remote one is left running, a local one stopped. */
+export interface RunBrowser {
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * Switches Playwright gives the Chromium it launches that a run depends on: no throttled timers, no
+ * backgrounded renderers, nothing fetched or offered at start.
+ */
+const RUN_SWITCHES = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-ipc-flooding-protection',
+  '--disable-hang-monitor',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-search-engine-choice-screen',
+  '--disable-sync',
+  '--allow-pre-commit-input',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--no-default-browser-check',
+  '--no-first-run',
+  '--no-service-autorun',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--enable-automation',
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--disable-gpu',
+];
+
+/**
+ * Starts Chromium at once, its DevTools on a loopback port, and resolves with its address. Playwright takes
+ * half a second to load; the browser starts meanwhile instead of after it.
+ */
+function spawnChromium(executablePath: string, timeout: number): { endpoint: Promise<string>; stop(): Promise<void> } {
+  const profile = mkdtempSync(resolve(tmpdir(), 'tapweaver-chromium-'));
+  const args = [...RUN_SWITCHES, '--remote-debugging-port=0', `--user-data-dir=${profile}`];
+  // As Playwright starts it: as root (a container) there is no sandbox to give it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // Its own process group: Ctrl-C reaches this process, which ends the run and then the browser.
+  const child = spawn(executablePath, [...args, 'about:blank'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const kill = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    } catch {}
+  };
+  const onExit = () => kill('SIGKILL');
+  process.once('exit', onExit);
+  const endpoint = new Promise<string>((found, fail) => {
+    let text = '';
+    const timer = setTimeout(() => fail(new Error(`no DevTools address within ${timeout} ms`)), timeout);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const address = /DevTools listening on (ws:\/\/\S+)/.exec(text)?.[1];
+      if (address) {
+        clearTimeout(timer);
+        // Read no more; an unread pipe would stall the browser once full.
+        child.stderr?.removeAllListeners('data');
+        child.stderr?.resume();
+        found(address);
+      }
+    });
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      fail(error);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`it exited (${code}): ${text.trim().split('\n').at(-1) ?? ''}`));
+    });
+  });
+  endpoint.catch(() => {});
+  return {
+    endpoint,
+    stop: async () => {
+      kill('SIGTERM');
+      const late = setTimeout(() => kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(late);
+      process.off('exit', onExit);
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The command line's browser: a remote one as `openBrowser` reaches it, or a local Chromium started while
+ * Playwright loads, played over its DevTools endpoint and stopped at the end.
+ */
+export async function startBrowser(options: BrowserOptions = {}): Promise<RunBrowser> {
+  if (options.connect !== undefined || options.cdp !== undefined) {
+    const browser = await openBrowser(options);
+    return { browser, close: () => browser.close() };
+  }
+  const executablePath = options.executablePath ?? findChromium();
+  if (!executablePath)
+    throw new BrowserUnavailableError(
+      'no Chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH to its executable',
+    );
+  const timeout = options.timeout ?? 30_000;
+  const chrome = spawnChromium(executablePath, timeout);
+  const { chromium } = await import('playwright-core');
+  let browser: Browser;
+  try {
+    browser = await chromium.connectOverCDP(await chrome.endpoint, { timeout });
+  } catch (error) {
+    await chrome.stop();
+    throw new BrowserUnavailableError(`Chromium did not start: ${firstLine(error)}`);
+  }
+  return {
+    browser,
+    close: async () => {
+      await browser.close().catch(() => {});
+      await chrome.stop();
+    },
+  };
 }
 
 /**

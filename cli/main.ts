@@ -7,7 +7,7 @@ import cliProgress from 'cli-progress';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile, TaskFileError } from '../src/ve-common/task-file/task-file';
 import { parseViewport, toWebDriverActions, type Viewport } from '../src/ve-common/task-file/webdriver-actions';
-import { BrowserUnavailableError, openBrowser, openPhonePage, openUrl } from './browser';
+import { BrowserUnavailableError, openPhonePage, openUrl, type RunBrowser, startBrowser } from './browser';
 import { RunFailure, stopRun, warmUp } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';
 import { playTasks, preparePage } from './play-tasks';
@@ -193,9 +193,9 @@ async function run(args: string[], io: Io): Promise<number> {
 
   // The engine starts while Playwright loads and the browser starts.
   warmUp();
-  let browser: Awaited<ReturnType<typeof openBrowser>>;
+  let session: RunBrowser;
   try {
-    browser = await openBrowser({ connect, cdp });
+    session = await startBrowser({ connect, cdp });
   } catch (error) {
     if (error instanceof BrowserUnavailableError) return notRun(error.message);
     throw error;
@@ -208,6 +208,7 @@ async function run(args: string[], io: Io): Promise<number> {
     void stopRun();
   };
   process.once('SIGINT', stop);
+  const { browser } = session;
   try {
     let page: Awaited<ReturnType<typeof openPhonePage>>;
     try {
@@ -255,7 +256,7 @@ async function run(args: string[], io: Io): Promise<number> {
     return report.ok ? EXIT_OK : EXIT_FAILED;
   } finally {
     process.off('SIGINT', stop);
-    await browser.close();
+    await session.close();
   }
 }
 
