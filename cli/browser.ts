@@ -126,10 +126,13 @@ function spawnChromium(executablePath: string, timeout: number): { endpoint: Pro
   const args = [...RUN_SWITCHES, '--remote-debugging-port=0', `--user-data-dir=${profile}`];
   // As Playwright starts it: as root (a container) there is no sandbox to give it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  // Its own process group: Ctrl-C reaches this process, which ends the run and then the browser.
-  const child = spawn(executablePath, [...args, 'about:blank'], {
+  // In a process group of its own, so that Ctrl-C reaches this process, which ends the run and then the
+  // browser; and behind a shell that stops it when this process's end closes the pipe to it, however this
+  // process ends (a CI time-out's kill runs no exit handler).
+  const watch = 'exec 3<&0 0</dev/null; "$0" "$@" & pid=$!; { read _ <&3; kill $pid 2>/dev/null; } & wait $pid';
+  const child = spawn('/bin/sh', ['-c', watch, executablePath, ...args, 'about:blank'], {
     detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['pipe', 'ignore', 'pipe'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   const kill = (signal: NodeJS.Signals) => {
@@ -166,12 +169,17 @@ function spawnChromium(executablePath: string, timeout: number): { endpoint: Pro
   return {
     endpoint,
     stop: async () => {
-      kill('SIGTERM');
+      // The shell stops the browser and ends when it has.
+      child.stdin?.end();
       const late = setTimeout(() => kill('SIGKILL'), 5000);
       await exited;
       clearTimeout(late);
       process.off('exit', onExit);
-      rmSync(profile, { recursive: true, force: true });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+      } catch {
+        // A profile left in the temporary folder fails no run.
+      }
     },
   };
 }
@@ -181,7 +189,7 @@ function spawnChromium(executablePath: string, timeout: number): { endpoint: Pro
  * Playwright loads, played over its DevTools endpoint and stopped at the end.
  */
 export async function startBrowser(options: BrowserOptions = {}): Promise<RunBrowser> {
-  if (options.connect !== undefined || options.cdp !== undefined) {
+  if (options.connect !== undefined || options.cdp !== undefined || process.platform === 'win32') {
     const browser = await openBrowser(options);
     return { browser, close: () => browser.close() };
   }
