@@ -198,6 +198,7 @@ function EditDialogContent({
   maxNum,
   minNum,
   preFill,
+  maxLength,
 }: EditDialogOptions) {
   useLocale();
   const close = useClose();
@@ -214,6 +215,7 @@ function EditDialogContent({
         autoFocus
         digitsOnly={digitsOnly}
         maxNum={maxNum}
+        maxLength={maxLength}
         suffix={hint === '' ? undefined : <span style={VeDialogTheme.hintStyle}>{hint}</span>}
         aria-label={title}
       />

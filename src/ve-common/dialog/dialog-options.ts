@@ -38,6 +38,8 @@ export interface EditDialogOptions {
   maxNum?: number;
   minNum?: number;
   preFill?: string;
+  /** The most characters the field takes. */
+  maxLength?: number;
 }
 
 export interface PermissionEnableDialogOptions {

@@ -285,6 +285,45 @@ async function onStore() {
   return { main, details, ctrl, clock };
 }
 
+describe('NavConfigsController keeps names within the limit every file reads back', () => {
+  it.each([
+    ['a rename of 1001 characters', 'rename', 'n'.repeat(1001), 'n'.repeat(1000)],
+    ['a copy of a 1000-character name', 'copy', 'c'.repeat(1000), `${'c'.repeat(995)}_copy`],
+    ['a rename that would split a surrogate pair', 'rename', `${'n'.repeat(999)}😀`, 'n'.repeat(999)],
+  ] as const)('%s', async (_name, change, typed, stored) => {
+    const indexedDB = new IDBFactory();
+    const main = await openStore(indexedDB);
+    await main.saveOrUpdateTaskInfo(named(change === 'copy' ? typed : 'Alpha'));
+    const asked: unknown[] = [];
+    const ctrl = new NavConfigsController(
+      {
+        ...noDialogs,
+        editText: async (request) => {
+          asked.push(request.maxLength);
+          return typed;
+        },
+      },
+      () => null,
+      {
+        db: main,
+        events: new EventManager(),
+        panel: { isPanelAdded: false, onCloseButtonClick: async () => {}, removePanel: async () => {} },
+        recorder: { recordingTaskInfo: null },
+        cloneTask: async (task) => task.clone(await main.getActionInfoList(task.key)),
+        timers: new ManualTimers(),
+        clock: () => 5000,
+      },
+    );
+    ctrl.start();
+    await vi.waitFor(() => expect(ctrl.tasks.value).toHaveLength(1));
+    await (change === 'copy' ? ctrl.copy(ctrl.tasks.value[0]) : ctrl.rename(ctrl.tasks.value[0]));
+    const names = (await main.getTaskInfoList()).map((t) => t.name);
+    expect(names).toContain(stored);
+    expect(names.every((n) => (n ?? '').length <= 1000)).toBe(true);
+    if (change === 'rename') expect(asked).toEqual([1000]);
+  });
+});
+
 describe('NavConfigsController and the task details writing one task at once', () => {
   type Change = (ctrl: NavConfigsController, task: TaskInfo) => Promise<void>;
   it.each<[string, Change, (stored: TaskInfo, trial: number) => unknown, unknown]>([

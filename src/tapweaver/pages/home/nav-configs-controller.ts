@@ -9,7 +9,7 @@ import { TaskRecordManager } from '../../../ve-common/managers/task-record-manag
 import type { AppInfo } from '../../../ve-common/model/app-info';
 import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
 import { now } from '../../../ve-common/model/ids';
-import { clipText, withSuffix } from '../../../ve-common/model/limits';
+import { clipText, MAX_TEXT_CHARS, withSuffix } from '../../../ve-common/model/limits';
 import { IconInfo, type TaskInfo } from '../../../ve-common/model/task-info';
 import { tr } from '../../../ve-common/translation/translate';
 
@@ -33,7 +33,7 @@ export interface ConfirmRequest {
 /** The dialogs the tab opens; the view opens them on its engine's navigator. */
 export interface ConfigsDialogs {
   confirm(request: ConfirmRequest): Promise<boolean | undefined>;
-  editText(request: { title: string; positiveTxt: string; preFill: string }): Promise<unknown>;
+  editText(request: { title: string; positiveTxt: string; preFill: string; maxLength?: number }): Promise<unknown>;
   chooseApp(): Promise<{ readonly packageName: string } | null | undefined>;
   /** The task's details sheet; completes when it closes. */
   showDetails(task: TaskInfo, autoDisplayStopEditDialog: boolean): Promise<unknown>;
@@ -260,6 +260,7 @@ export class NavConfigsController extends Controller {
       title: tr('rename'),
       positiveTxt: tr('save'),
       preFill: displayName(task),
+      maxLength: MAX_TEXT_CHARS,
     });
     if (typeof name !== 'string' || !this.isLive(task.key)) return;
     const stored = await this.storeFields(task, { name: clipText(name) });

@@ -172,8 +172,8 @@ export function NavConfigs() {
             positiveColor: danger ? '#FF0000' : undefined,
             positiveTextStyle: { color: '#FFFFFF' },
           }),
-        editText: ({ title, positiveTxt, preFill }) =>
-          DialogManager.showEditDialog(nav, { title, positiveTxt, preFill }),
+        editText: ({ title, positiveTxt, preFill, maxLength }) =>
+          DialogManager.showEditDialog(nav, { title, positiveTxt, preFill, maxLength }),
         chooseApp: () => DialogManager.showAppSelectDialog(nav),
         showDetails: (task, auto) =>
           DialogManager.showBottomDialog(
