@@ -5,7 +5,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { useController, useNavigator, useRoute } from '../common/engine-context';
 import { useLocale } from '../common/use-locale';
 import { useObservable } from '../common/use-observable';
@@ -20,8 +20,10 @@ import { VeElevatedButton } from '../ui/ve-elevated-button';
 import { VeTextField } from '../ui/ve-text-field';
 import { dialogTextColor, dialogTitleSx } from '../ui/widgets/dialog-title';
 import { ActionEditController } from './action-edit-controller';
-import { CheckSection, TargetSection } from './action-edit-target';
 import { DialogManager } from './dialog-manager';
+
+// The element and check sections load apart: both engines' first bundles stay within their size goals.
+const TargetAndCheck = lazy(() => import('./action-edit-target'));
 
 const STRAIGHTEN_COLOR = 0xff36b2a4;
 const PREVIEW_COLOR = 0xff109c58;
@@ -130,8 +132,9 @@ export function ActionEditDialog({ actionInfo, fromDialog, now = Date.now }: Act
           controller={ctrl.loopController}
           enabled={!ctrl.isLoopCountEditDisable}
         />
-        <TargetSection ctrl={ctrl} />
-        <CheckSection ctrl={ctrl} />
+        <Suspense fallback={null}>
+          <TargetAndCheck ctrl={ctrl} />
+        </Suspense>
       </Box>
       <VeElevatedButton.primary
         text={tr('save')}

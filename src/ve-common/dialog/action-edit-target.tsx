@@ -204,3 +204,13 @@ export function CheckSection({ ctrl }: { ctrl: ActionEditController }) {
     </Box>
   );
 }
+
+/** Both sections, as the editor loads them: a chunk of their own, fetched when an editor first opens. */
+export default function TargetAndCheck({ ctrl }: { ctrl: ActionEditController }) {
+  return (
+    <>
+      <TargetSection ctrl={ctrl} />
+      <CheckSection ctrl={ctrl} />
+    </>
+  );
+}
