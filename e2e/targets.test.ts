@@ -6,6 +6,9 @@ import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { playTasks } from '../cli/play-tasks';
 import { launchChromium, phonePageWithoutAgent } from './support/browser';
+import { BROWSER } from './support/sim-driver';
+import { simPerTest } from './support/sim-per-test';
+import { importFile } from './support/task-files';
 
 const root = resolve(import.meta.dirname, '..');
 const RECORDING = resolve(root, 'src/ve-common/task-file/fixtures/recording-shop.json');
@@ -21,6 +24,26 @@ function tapweaver(...args: string[]): Promise<{ code: number; stdout: string; s
 
 /** Which elements of the shop the taps landed on, in order, as the page tells it. */
 const hits = (frame: Frame) => frame.evaluate(() => (document.body.dataset.hits ?? '').split(',').filter(Boolean));
+
+describe('taps anchored to elements in the simulator', () => {
+  const current = simPerTest();
+
+  it('a Recorder flow imported from the saved tab plays over the shop, each tap on its element', async () => {
+    const sim = current();
+    await sim.open().grant('accessibility').grant('battery').openTapweaver().tapInApp('button', 'Agree');
+    await sim.appScreen().getByRole('heading', { name: 'Create Task' }).waitFor();
+    await sim.tapInApp('button', 'Close');
+    await sim.tapInApp('button', 'Configs');
+    await importFile(sim, RECORDING);
+    await sim.expectInApp('Imported: 1');
+    await sim.savedTask('Buy three').getByRole('button', { name: 'Start' }).click();
+    await sim.expectPanelOpen().openAddress(shop('?banner'));
+    await sim.page.getByRole('button', { name: 'Click point 2, anchored to “Buy 3”' }).waitFor();
+    const app = await sim.appFrame(BROWSER);
+    await sim.tapPanel('playClick').expectPanelRunning(true).expectPanelRunning(false);
+    expect(await hits(app)).toEqual(['row-7', 'buy-3', 'buy-5', 'buy-5']);
+  });
+});
 
 describe('a Chrome Recorder flow through the command line', () => {
   let browser: Browser;
