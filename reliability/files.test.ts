@@ -1,8 +1,11 @@
 // Task files nobody controls, through the reader, the saved tab's import and the exports; and what the app
 // itself makes (long names, long delays, long recordings), exported and read back.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { vi } from 'vitest';
+import { main } from '../cli/main';
 import { toJUnit } from '../cli/report';
 import { GestureRecorder } from '../device/web/recording/gesture-recorder';
 import { decodeJson, encodeJson } from '../src/ve-common/channel/codec';
@@ -509,3 +512,50 @@ const made: Case<Made>[] = [
 ];
 
 caseTable('what the app writes', made, ({ input }) => input());
+
+// The same files through `tapweaver export`, and an export too long to build.
+const dir = mkdtempSync(join(tmpdir(), 'tapweaver-files-'));
+const huge = edit((f) => {
+  f.tasks[0].actions[0].loopCount = 100_000;
+});
+const exportCases: Case<{ text: () => string; args: string[]; refusedAt: RegExp | null }>[] = [
+  ...hostile.map((c) => ({
+    name: c.name,
+    input: { text: c.input.text, args: [], refusedAt: c.input.refusedAt },
+    expected: c.input.refusedAt === null ? 'exit 0, WebDriver actions on stdout' : 'exit 2 naming the place, no stack',
+  })),
+  {
+    name: '10^6 passes × 10^5 repetitions',
+    input: {
+      text: huge,
+      args: ['--passes', '1000000', '--task', 'Counter taps'],
+      refusedAt: /WebDriver actions would take/,
+    },
+    expected: 'exit 2 saying how many steps it would take, before memory runs out',
+  },
+];
+
+caseTable('tapweaver export', exportCases, async ({ name, input }) => {
+  const file = join(dir, `${name.replace(/\W+/g, '_')}.json`);
+  writeFileSync(file, input.text());
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await main(['export', file, '--format', 'webdriver-actions', ...input.args], {
+    out: (t) => void out.push(t),
+    err: (t) => void err.push(t),
+    isTTY: false,
+  });
+  const said = err.join('');
+  if (/\n\s+at /.test(said)) return { verdict: 'crash', detail: said.slice(0, 300) };
+  if (input.refusedAt === null) {
+    if (code !== 0) return { verdict: 'lost', detail: `exit ${code}: ${said.slice(0, 200)}` };
+    JSON.parse(out.join(''));
+    return held();
+  }
+  if (code === 0) return { verdict: 'wrongly accepted', detail: 'exported' };
+  if (code !== 2) return { verdict: 'crash', detail: `exit ${code}: ${said.slice(0, 200)}` };
+  const lines = said.split('\n').slice(1).join('\n');
+  return input.refusedAt.test(lines) || input.refusedAt.test(said)
+    ? held()
+    : { verdict: 'crash', detail: `no path: ${said.slice(0, 200)}` };
+});
