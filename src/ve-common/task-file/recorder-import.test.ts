@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { locatorOf, planRecording, readRecording, textIsRecording, UnplayableStepsError } from './recorder-import';
+import {
+  locatorOf,
+  locatorsOf,
+  planRecording,
+  readRecording,
+  textIsRecording,
+  UnplayableStepsError,
+} from './recorder-import';
 import { readTaskFile, writeTaskFile } from './task-file';
 import { TaskFileError } from './task-file-error';
 
@@ -28,6 +35,19 @@ describe('Recorder selectors', () => {
     expect(locatorOf([selector])).toEqual(locator);
   });
 
+  it('ranks by kind, keeps the Recorder’s order within one and each locator once', () => {
+    expect(locatorsOf([['text/Buy 3'], ['#buy-3'], ['aria/Buy 3'], ['text/Buy 3'], ["[data-testid='b3']"]])).toEqual([
+      { kind: 'testId', value: 'b3', attr: 'data-testid' },
+      { kind: 'label', value: 'Buy 3' },
+      { kind: 'text', value: 'Buy 3' },
+      { kind: 'id', value: 'buy-3' },
+    ]);
+    const many = Array.from({ length: 20 }, (_, i) => [`.c${i}`]);
+    const kept = locatorsOf([...many, ['#best']]);
+    expect(kept).toHaveLength(16);
+    expect(kept[0]).toEqual({ kind: 'id', value: 'best' });
+  });
+
   it.each([[['#host', '#inner']], ['aria/'], ['text/'], ['   ']])(
     '%j gives none a page query can follow',
     (selector) => {
@@ -52,8 +72,10 @@ describe('a Recorder flow', () => {
     expect(plan.taps[1].locators.map((l) => l.kind)).toEqual(['role', 'text', 'id', 'xpath']);
     expect(plan.taps[1].check).toEqual({
       kind: 'appears',
+      // A name without a role: a control's label, or the text of a button or a note.
       locators: [
         { kind: 'label', value: 'Added Buy 3' },
+        { kind: 'text', value: 'Added Buy 3' },
         { kind: 'id', value: 'cart-note' },
       ],
       withinMs: 2000,

@@ -89,20 +89,26 @@ export function locatorOf(selector: string | readonly string[]): LocatorJson | n
 export function locatorsOf(selectors: readonly (string | readonly string[])[]): LocatorJson[] {
   const seen = new Set<string>();
   const out: LocatorJson[] = [];
+  const add = (locator: LocatorJson) => {
+    const id = `${locator.kind}\u0000${locator.value}\u0000${locator.name ?? ''}`;
+    if (seen.has(id)) return;
+    seen.add(id);
+    out.push(locator);
+  };
   for (const s of selectors) {
     const locator = locatorOf(s);
     if (locator === null) continue;
-    const id = `${locator.kind}\u0000${locator.value}\u0000${locator.name ?? ''}`;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    out.push(locator);
+    add(locator);
+    // `aria/Name` names an element of any role by its accessible name: a label's for a control, the text's
+    // for a button or a link whose name is its content.
+    if (locator.kind === 'label') add({ kind: 'text', value: locator.value });
   }
   // Stable: the Recorder's own order stays within a kind.
   return out
-    .slice(0, MAX_LOCATORS)
     .map((l, i) => ({ l, i }))
     .sort((a, b) => RANK.indexOf(a.l.kind) - RANK.indexOf(b.l.kind) || a.i - b.i)
-    .map((x) => x.l);
+    .map((x) => x.l)
+    .slice(0, MAX_LOCATORS);
 }
 
 /** The words the editor shows for a target: its role and name as the Recorder gave them. */
