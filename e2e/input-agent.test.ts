@@ -186,3 +186,53 @@ it('automates a web page typed into the Browser app that loads the agent', async
   );
   expect(await sim.presses(BROWSER)).toHaveLength(3);
 });
+
+it('tells the host the element under a point as ranked locators, and the point inside its box', async () => {
+  const sim = current();
+  await sim.open().openApp(TAP_COUNTER);
+  const app = await sim.appFrame(TAP_COUNTER);
+  const at = await app.evaluate(() => {
+    const box = document.getElementById('reset')!.getBoundingClientRect();
+    return { x: (box.left + box.width / 4) / innerWidth, y: (box.top + box.height / 2) / innerHeight };
+  });
+  const replies = await sim.page.evaluate(
+    ([connect, probes]) =>
+      new Promise<unknown[]>((resolve) => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-app-frame="com.example.tapcounter"]')!;
+        const channel = new MessageChannel();
+        const got: unknown[] = [];
+        channel.port1.onmessage = (event) => {
+          got.push(event.data);
+          if (got.length === probes.length + 1) resolve(got.slice(1));
+        };
+        frame.contentWindow!.postMessage(connect, new URL(frame.src).origin, [channel.port2]);
+        for (const probe of probes) channel.port1.postMessage(probe);
+      }),
+    [
+      CONNECT,
+      [
+        { type: 'probe', id: 7, ...at },
+        { type: 'probe', id: 8, x: 'left', y: 0 },
+      ],
+    ] as const,
+  );
+  expect(replies[0]).toEqual({
+    type: 'probed',
+    id: 7,
+    target: {
+      locators: [
+        { kind: 'role', value: 'button', name: 'Reset' },
+        { kind: 'text', value: 'Reset' },
+        { kind: 'id', value: 'reset' },
+        { kind: 'css', value: '#reset' },
+      ],
+      role: 'button',
+      name: 'Reset',
+      fx: expect.closeTo(0.25, 2),
+      fy: expect.closeTo(0.5, 2),
+    },
+  });
+  expect(replies[1]).toMatchObject({ type: 'failed', id: 8, reason: expect.stringContaining('x') });
+  // Asking taps nothing.
+  expect(await sim.taps()).toBe(0);
+});

@@ -7,8 +7,8 @@ type PageWindow = Window & typeof globalThis;
 /** The attributes that hold a test id, in the order recorders prefer them. */
 export const TEST_ID_ATTRIBUTES = ['data-testid', 'data-test-id', 'data-test', 'data-cy', 'data-qa'] as const;
 
-/** Elements a person names by what they do. */
-const INTERACTIVE = 'a[href],button,input,select,textarea,summary,label,[role],[onclick],[tabindex]';
+/** Elements a person names by what they do, or as the row of a list they are. */
+const INTERACTIVE = 'a[href],button,input,select,textarea,summary,label,[role],[onclick],[tabindex],li,tr,option';
 /** An element covering this much of the viewport is a container, not something a person would name. */
 const FULL_SCREEN = 0.9;
 /** Longer texts are paragraphs: found by a path rather than by their words. */

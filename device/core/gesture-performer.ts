@@ -1,5 +1,6 @@
 import { globalClockHost, PreciseClock } from '../../src/ve-common/common/precise-clock';
 import type { ActionInfo } from '../../src/ve-common/model/action-info';
+import type { ActionTarget } from '../../src/ve-common/model/action-target';
 import { failureOf, type TouchOutcome } from '../../src/ve-common/model/target-outcome';
 
 /** The app in front cannot be automated at all; the host answers the perform with its own error code. */
@@ -42,6 +43,12 @@ export interface ScheduledRepetitions {
  */
 export interface GesturePerformer {
   perform(action: ActionInfo, options: PerformOptions): Promise<TouchOutcome | undefined | void>;
+  /**
+   * The element under a point of the app in front (screen fractions) as a target for an action placed there;
+   * null where there is none a person would name (a canvas, the page itself) or no page to ask. Optional: a
+   * performer without it places every action as a point.
+   */
+  probe?(xp: number, yp: number): Promise<ActionTarget | null>;
   /**
    * Plays a schedule on the performer's own clock, or gives null when it cannot (the host then plays it one
    * perform at a time). Optional: a performer without it is always played by the host.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJsonMap, encodeJson } from '../../src/ve-common/channel/codec';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/ve-common/model/action-info';
+import { ActionTarget, Locator } from '../../src/ve-common/model/action-target';
 import { AppInfo } from '../../src/ve-common/model/app-info';
 import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
@@ -295,6 +296,105 @@ describe('markers', () => {
     expect(event.isSaveImmediately()).toBe(false);
     expect(event.actionInfo?.gesturePoint?.toJson()).toEqual({ startXp: 0.3, startYp: 0.4, endXp: 0.9, endYp: 0.6 });
     expect(host.marker('s1')?.action.gesturePoint?.endXp).toBe(0.9);
+  });
+});
+
+describe('anchoring a placed action to the element under it', () => {
+  /** A page whose "Buy 3" button covers the screen's top half; below it, a canvas. */
+  class ProbingPerformer extends RecordingPerformer {
+    readonly probes: [number, number][] = [];
+    async probe(xp: number, yp: number): Promise<ActionTarget | null> {
+      this.probes.push([xp, yp]);
+      if (yp >= 0.5) return null;
+      return new ActionTarget({
+        locators: [new Locator({ kind: 'role', value: 'button', name: 'Buy 3' })],
+        role: 'button',
+        name: 'Buy 3',
+        fx: xp,
+        fy: yp * 2,
+      });
+    }
+  }
+
+  it.each<[string, ActionInfo, Parameters<HostCore['moveMarker']>[1], [number, number] | null, string | null]>([
+    ['a dropped point', click('a1'), { kind: 'point', xp: 0.25, yp: 0.2 }, [0.25, 0.2], 'Buy 3'],
+    ['a point shifted onto the canvas', click('a1'), { kind: 'translate', dx: 0, dy: 0.5 }, [0.5, 0.7], null],
+    ['a swipe start', swipe('a1'), { kind: 'swipeStart', xp: 0.1, yp: 0.3 }, [0.1, 0.3], 'Buy 3'],
+    // The target belongs to the start, which an end's drop leaves where it was.
+    ['a swipe end', swipe('a1'), { kind: 'swipeEnd', xp: 0.9, yp: 0.9 }, [0.3, 0.4], 'Buy 3'],
+  ])('%s asks for the element at the start and sends it with the change', async (_name, action, move, at, name) => {
+    const performer = new ProbingPerformer();
+    const { host, main } = await startTestHost({ performer });
+    await main.invoke('addRecordActionView', markerEvent(action));
+    await host.moveMarker('a1', move);
+    expect(performer.probes.at(-1)?.map((v) => Math.round(v * 100) / 100)).toEqual(at);
+    const [event] = main.events;
+    expect(event.type).toBe('taskDataChanged');
+    expect(event.actionInfo?.target?.name ?? null).toBe(name);
+    expect(host.marker('a1')?.action.target?.name ?? null).toBe(name);
+    if (name) expect(event.actionInfo?.target?.toJson()).toMatchObject({ enabled: true, onMiss: 'fail', waitMs: 3000 });
+  });
+
+  it('a marker placed again keeps the choices its target had; a performer that cannot ask gives a point', async () => {
+    const performer = new ProbingPerformer();
+    const { host, main } = await startTestHost({ performer });
+    const anchored = click('a1');
+    anchored.target = new ActionTarget({
+      locators: [new Locator({ kind: 'css', value: '#old' })],
+      enabled: false,
+      onMiss: 'skip',
+      waitMs: 0,
+    });
+    await main.invoke('addRecordActionView', markerEvent(anchored));
+    await host.moveMarker('a1', { kind: 'point', xp: 0.3, yp: 0.1 });
+    expect(host.marker('a1')?.action.target?.toJson()).toMatchObject({
+      name: 'Buy 3',
+      enabled: false,
+      onMiss: 'skip',
+      waitMs: 0,
+    });
+
+    const plain = await startTestHost();
+    await plain.main.invoke('addRecordActionView', markerEvent(anchored));
+    await plain.host.moveMarker('a1', { kind: 'point', xp: 0.3, yp: 0.1 });
+    // Moved off the element it had: the old target does not follow it.
+    expect(plain.host.marker('a1')?.action.target).toBeNull();
+    expect(Object.keys(plain.main.events[0].actionInfo?.toJson() ?? {})).not.toContain('target');
+  });
+
+  it('of two quick drops the later one counts, whichever element is found first', async () => {
+    const answers: ((t: ActionTarget | null) => void)[] = [];
+    const performer = new (class extends RecordingPerformer {
+      probe(): Promise<ActionTarget | null> {
+        return new Promise((resolve) => answers.push(resolve));
+      }
+    })();
+    const { host, main } = await startTestHost({ performer });
+    await main.invoke('addRecordActionView', markerEvent(click('a1')));
+    const first = host.moveMarker('a1', { kind: 'point', xp: 0.1, yp: 0.1 });
+    const second = host.moveMarker('a1', { kind: 'translate', dx: 0.1, dy: 0 });
+    // Each drop shows at once, the second from where the first left it.
+    expect(host.marker('a1')?.action.xp).toBeCloseTo(0.2);
+    const named = (name: string) => new ActionTarget({ locators: [new Locator({ kind: 'text', value: name })], name });
+    answers[1](named('second'));
+    await second;
+    answers[0](named('first'));
+    await first;
+    expect(host.marker('a1')?.action.target?.name).toBe('second');
+    expect(main.events.map((e) => [e.type, e.actionInfo?.target?.name])).toEqual([['taskDataChanged', 'second']]);
+  });
+
+  it('a recorded gesture is anchored at its first finger’s first point', async () => {
+    const performer = new ProbingPerformer();
+    const { host, main } = await startTestHost({ performer });
+    const lines = [
+      new GestureLine({ key: 'late', downTouchTime: 50, upTouchTime: 90, pointList: [new Point({ x: 0.9, y: 0.9 })] }),
+      new GestureLine({ key: 'first', downTouchTime: 10, upTouchTime: 80, pointList: [new Point({ x: 0.2, y: 0.1 })] }),
+    ];
+    const action = await host.recordGesture(lines);
+    expect(performer.probes).toEqual([[0.2, 0.1]]);
+    expect(action.target?.name).toBe('Buy 3');
+    expect(main.events.at(-1)?.actionInfo?.target?.name).toBe('Buy 3');
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from '../../src/ve-common/channel/method-channel';
 import type { Transport } from '../../src/ve-common/channel/transport';
 import type { ActionInfo, GestureLine } from '../../src/ve-common/model/action-info';
+import type { ActionTarget } from '../../src/ve-common/model/action-target';
 import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
 import { isMember, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../../src/ve-common/model/enums';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
@@ -114,6 +115,19 @@ export interface HostCoreOptions extends InitialHostState {
 export const MAX_SCHEDULED_REPETITIONS = 10_000;
 const MAX_DELAY_MS = 2 ** 31 - 1;
 
+/** Where the action's first finger goes down: the point, the swipe's start, the first stroke's first point. */
+function startOf(action: ActionInfo): { x: number; y: number } | null {
+  if (action.type === 'click') return { x: action.xp, y: action.yp };
+  if (action.type === 'swipe') {
+    const g = action.gesturePoint;
+    return g && g.startXp !== null && g.startYp !== null ? { x: g.startXp, y: g.startYp } : null;
+  }
+  const lines = (action.gestureLineList ?? []).filter((line) => line.pointList.length > 0);
+  if (lines.length === 0) return null;
+  const first = lines.reduce((a, b) => (b.downTouchTime < a.downTouchTime ? b : a));
+  return first.pointList[0];
+}
+
 function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -127,6 +141,8 @@ export class HostCore {
   private _state: HostState;
   private readonly listeners = new Set<HostListener>();
   private readonly performer: GesturePerformer;
+  /** The latest drop of each marker, so an earlier one whose element was still being asked for is dropped. */
+  private readonly lastMove = new Map<string, number>();
   private readonly dialogs: DialogRelay;
   private mainChannel: MethodChannel | null = null;
   private dialogChannel: MethodChannel | null = null;
@@ -275,7 +291,19 @@ export class HostCore {
     const marker = this.requireMarker(key);
     if (!marker.window.isMoveEnable) throw new Error(`the marker "${key}" cannot be moved`);
     const action = movedAction(marker.action, move);
+    // Shown where it was dropped at once: the next nudge of the marker starts from here.
+    if (!this.performer.probe) action.target = null;
     this.replaceMarker(key, { ...marker, action }, 'moved');
+    if (this.performer.probe) {
+      const moveId = (this.lastMove.get(key) ?? 0) + 1;
+      this.lastMove.set(key, moveId);
+      const target = await this.anchor(action, marker.action.target);
+      // A later drop of the same marker was placed meanwhile: it is the one that counts.
+      if (this.lastMove.get(key) !== moveId) return action;
+      action.target = target;
+      const now = this.marker(key);
+      if (now?.action === action) this.replaceMarker(key, { ...now, action }, 'redrawn');
+    }
     await this.notifyMain(
       new FlutterEventInfo({
         type: 'taskDataChanged',
@@ -299,8 +327,33 @@ export class HostCore {
   async recordGesture(lines: readonly GestureLine[]): Promise<ActionInfo> {
     const action = recordedAction(lines);
     this.setRecording(false);
+    action.target = await this.anchor(action, null);
     await this.notifyMain(new FlutterEventInfo({ type: 'actionRecordEvent', key: action.key, actionInfo: action }));
     return action;
+  }
+
+  /**
+   * The element the action's (start) point is on, asked of the app in front as the user places it; the
+   * user's choices for the target it had (finding on or off, the miss rule, the wait) stay. None where the
+   * app has no element a person would name there, or cannot be asked: the action stays a point.
+   */
+  private async anchor(action: ActionInfo, before: ActionTarget | null): Promise<ActionTarget | null> {
+    const probe = this.performer.probe;
+    if (!probe) return null;
+    const start = startOf(action);
+    if (!start) return null;
+    let found: ActionTarget | null;
+    try {
+      found = await probe.call(this.performer, start.x, start.y);
+    } catch {
+      found = null;
+    }
+    if (found && before) {
+      found.enabled = before.enabled;
+      found.onMiss = before.onMiss;
+      found.waitMs = before.waitMs;
+    }
+    return found;
   }
 
   /** The recording layer was closed without a gesture. */

@@ -1,4 +1,5 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
+import { ActionTarget, MAX_LOCATORS } from '../../../src/ve-common/model/action-target';
 import type { TouchOutcome } from '../../../src/ve-common/model/target-outcome';
 import {
   CannotAutomateError,
@@ -82,6 +83,22 @@ export class AppGesturePerformer implements GesturePerformer {
       return await performed;
     } finally {
       finish();
+    }
+  }
+
+  /** The element under the point in the front page, asked of its agent; read with the model's own limits. */
+  async probe(xp: number, yp: number): Promise<ActionTarget | null> {
+    const target = this.options.target();
+    if (!target || !('agent' in target)) return null;
+    const probed = await target.agent.probe(xp, yp);
+    if (!probed) return null;
+    try {
+      // A new capture fails the run when its element is not there.
+      const json = { ...probed, locators: probed.locators.slice(0, MAX_LOCATORS), enabled: true, onMiss: 'fail' };
+      return ActionTarget.fromJson(json as never);
+    } catch {
+      // A page that answers with what no target holds gets a point, as a canvas does.
+      return null;
     }
   }
 
