@@ -3,6 +3,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type {
   GesturePerformer,
+  Performed,
   PerformOptions,
   RepetitionSchedule,
   ScheduledRepetitions,
@@ -59,7 +60,7 @@ export interface RunOptions {
 }
 
 /** The page side of one run: performs a gesture's plan and answers when the last finger is up. */
-export type PagePerform = (action: ActionInfo, options: PerformOptions) => Promise<TouchOutcome | undefined | void>;
+export type PagePerform = (action: ActionInfo, options: PerformOptions) => Performed;
 
 /**
  * The page plays an action's repetitions on its own clock, telling each repetition's start and end as it
@@ -95,9 +96,9 @@ class NotingClock implements RunClock {
 
 class Relay implements GesturePerformer {
   target: PageTarget | null = null;
-  perform(action: ActionInfo, options: PerformOptions): Promise<TouchOutcome | undefined | void> {
-    if (!this.target) return Promise.reject(new Error('no page to perform on'));
-    return this.target.perform(action, options);
+  async perform(action: ActionInfo, options: PerformOptions): Promise<TouchOutcome | undefined> {
+    if (!this.target) throw new Error('no page to perform on');
+    return (await this.target.perform(action, options)) ?? undefined;
   }
   performRepetitions(
     action: ActionInfo,

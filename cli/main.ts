@@ -4,10 +4,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import cliProgress from 'cli-progress';
+import { planAnchors } from '../device/web/gestures/gesture-plan';
+import { targetWords } from '../src/ve-common/model/action-target';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile, TaskFileError } from '../src/ve-common/task-file/task-file';
 import { parseViewport, toWebDriverActions, type Viewport } from '../src/ve-common/task-file/webdriver-actions';
-import { BrowserUnavailableError, openPhonePage, openUrl, type RunBrowser, startBrowser } from './browser';
+import { BrowserUnavailableError, openBrowser, openPhonePage, openUrl, type RunBrowser, startBrowser } from './browser';
 import { RunFailure, stopRun, warmUp } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';
 import { playTasks, preparePage } from './play-tasks';
@@ -26,6 +28,7 @@ const USAGE = `Usage:
                 [--random] [--start-pause MS] [--report report.json] [--junit junit.xml] [--screenshot DIR]
                 [--quiet]
   tapweaver export TASKS.json --format webdriver-actions [--task NAME]… [--viewport 412x915@2.625] [--passes N]
+                [--url URL]
 ${IMPORT_USAGE}
 
 Exit codes: 0 every gesture performed, 1 a gesture failed or the page could not be automated,
@@ -327,12 +330,46 @@ class Progress {
   }
 }
 
-function exportCommand(args: string[], io: Io): number {
+/** A target's element looked for on the export's page: its start point there, or why the stored one stays. */
+type Placed = { x: number; y: number } | 'missing' | 'outside';
+
+/**
+ * Finds each anchored action's element on the page at `url`, opened on the export's screen, so the export
+ * taps where the element is there; the agent finds it as it does at a touch, without scrolling.
+ */
+async function placeTargets(tasks: readonly TaskInfo[], url: URL, viewport: Viewport): Promise<Map<string, Placed>> {
+  const placed = new Map<string, Placed>();
+  const anchored = tasks.flatMap((t) => t.actionList).filter((a) => planAnchors(a).target);
+  if (anchored.length === 0) return placed;
+  const browser = await openBrowser();
+  try {
+    const page = await openPhonePage(browser, viewport);
+    await preparePage(page);
+    await openUrl(page, url.href);
+    for (const action of anchored) {
+      const found = await page.evaluate(
+        ([key, target]) =>
+          (window as unknown as Record<symbol, (t: unknown) => Promise<unknown>>)[Symbol.for(key)](target),
+        [FIND_KEY, planAnchors(action).target] as const,
+      );
+      const point = found as { x: number; y: number; outside: boolean } | null;
+      placed.set(action.key, point === null ? 'missing' : point.outside ? 'outside' : { x: point.x, y: point.y });
+    }
+  } finally {
+    await browser.close();
+  }
+  return placed;
+}
+
+const FIND_KEY = 'tapweaver.headlessFind';
+
+async function exportCommand(args: string[], io: Io): Promise<number> {
   const options = {
     format: { type: 'string' },
     task: { type: 'string', multiple: true },
     viewport: { type: 'string', default: '412x915@2.625' },
     passes: { type: 'string' },
+    url: { type: 'string' },
   } as const;
   const { values, positionals } = parseArgs({
     args: withNegativeValues(args, valuedOptions(options)),
@@ -351,10 +388,50 @@ function exportCommand(args: string[], io: Io): number {
     throw new UsageError((error as Error).message);
   }
   const passes = positiveInt('passes', values.passes);
+  let url: URL | null = null;
+  if (values.url !== undefined) {
+    try {
+      url = new URL(values.url);
+    } catch {
+      throw new UsageError(`--url: not an address: "${values.url}"`);
+    }
+  }
   const tasks = readTasks(positionals[0], values.task);
+  let placed = new Map<string, Placed>();
+  if (url) {
+    try {
+      placed = await placeTargets(tasks, url, viewport);
+    } catch (error) {
+      io.err(`tapweaver: the page did not open: ${(error as Error).message.split('\n')[0]}\n`);
+      return EXIT_FAILED;
+    }
+  }
+  // Every anchored action says where its point came from: WebDriver plays points, not elements.
+  const startPoints = new Map<string, { x: number; y: number }>();
+  for (const task of tasks) {
+    for (const [i, action] of task.actionList.entries()) {
+      const target = planAnchors(action).target;
+      if (!target) continue;
+      const where = placed.get(action.key);
+      const label = `"${task.name ?? task.key}" action ${i + 1} (${action.type} ${action.target ? targetWords(action.target) : ''})`;
+      if (where && typeof where === 'object') {
+        startPoints.set(action.key, where);
+        const px = `${Math.round(where.x * viewport.width * viewport.scale)},${Math.round(where.y * viewport.height * viewport.scale)}`;
+        io.err(`tapweaver: ${label}: found on the page, at ${px} px\n`);
+      } else {
+        const why =
+          where === 'missing'
+            ? 'not found on the page'
+            : where === 'outside'
+              ? 'found off the screen (WebDriver does not scroll to it)'
+              : 'no page to find it on (give --url)';
+        io.err(`tapweaver: ${label}: ${why}; its stored point is used\n`);
+      }
+    }
+  }
   const exported = tasks.map((task) => {
     try {
-      return { name: task.name, key: task.key, ...toWebDriverActions(task, { viewport, passes }) };
+      return { name: task.name, key: task.key, ...toWebDriverActions(task, { viewport, passes, startPoints }) };
     } catch (error) {
       throw new UsageError(`"${task.name ?? task.key}": ${(error as Error).message}`);
     }
@@ -370,7 +447,7 @@ export async function main(argv: string[], io: Io = processIo): Promise<number> 
   const [command, ...rest] = argv;
   try {
     if (command === 'run') return await run(rest, io);
-    if (command === 'export') return exportCommand(rest, io);
+    if (command === 'export') return await exportCommand(rest, io);
     if (command === 'import') return importCommand(rest, io);
     if (command === undefined || command === '--help' || command === '-h' || command === 'help') {
       io.out(`${USAGE}\n`);

@@ -180,6 +180,56 @@ describe('element targets found at the touch, in the page', () => {
     await page.context().close();
   });
 
+  it('the WebDriver export taps where the element is on the export’s page, and says where each point came from', async () => {
+    const file = resolve(dir, 'export.json');
+    const task = tapTask(buyTarget());
+    // The tap counter's Reset button, tapped at its middle; placed far from it.
+    task.actionList[0].target = new ActionTarget({
+      locators: [new Locator({ kind: 'id', value: 'reset' })],
+      role: 'button',
+      name: 'Reset',
+    });
+    writeFileSync(file, writeTaskFile([task], Date.now()));
+    const url = new URL('device/sample-apps/tap-counter/index.html', inject('baseUrl')).href;
+    const exported = (...extra: string[]) =>
+      new Promise<{ code: number; stdout: string; stderr: string }>((done) => {
+        const args = [
+          'export',
+          file,
+          '--format',
+          'webdriver-actions',
+          '--viewport',
+          '412x915@1',
+          '--passes',
+          '1',
+          ...extra,
+        ];
+        execFile('node', [resolve(root, 'bin/tapweaver.mjs'), ...args], { timeout: 50_000 }, (error, stdout, stderr) =>
+          done({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+        );
+      });
+    const firstMove = (stdout: string) => JSON.parse(stdout).actions[0].actions[0];
+
+    const blind = await exported();
+    expect(blind.code).toBe(0);
+    expect(blind.stderr).toContain(
+      'action 1 (click Button “Reset”): no page to find it on (give --url); its stored point is used',
+    );
+    expect(firstMove(blind.stdout)).toMatchObject({ x: 140, y: 124 });
+
+    const seen = await exported('--url', url);
+    expect(seen.code).toBe(0);
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    await page.goto(url);
+    const middle = await page.evaluate(() => {
+      const box = document.getElementById('reset')!.getBoundingClientRect();
+      return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };
+    });
+    await page.close();
+    expect(seen.stderr).toContain(`action 1 (click Button “Reset”): found on the page, at ${middle.x},${middle.y} px`);
+    expect(firstMove(seen.stdout)).toMatchObject(middle);
+  });
+
   it('the command line exits 1 and its report and JUnit name the action that found nothing', async () => {
     const file = resolve(dir, 'tasks.json');
     const task = tapTask(buyTarget('fail', 0));

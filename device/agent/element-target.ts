@@ -349,9 +349,29 @@ export class TargetResolver {
     return { outcome: 'found', scrolled, dx: x / win.innerWidth - start.x, dy: y / win.innerHeight - start.y };
   }
 
+  /**
+   * Where the plan's element puts the finger now, as fractions of the page, without scrolling: for an export
+   * that plays on another machine. `outside` when it is off the screen; null when not found in its wait.
+   */
+  async pointOf(plan: TargetPlan): Promise<{ x: number; y: number; outside: boolean } | null> {
+    let el = this.lookup(plan);
+    const until = this.now() + plan.waitMs;
+    while (!el && this.now() < until) {
+      await this.wait(Math.min(POLL_MS, Math.max(0, until - this.now())));
+      el = this.lookup(plan);
+    }
+    if (!el) return null;
+    const box = el.getBoundingClientRect();
+    const x = (box.left + plan.fx * box.width) / this.win.innerWidth;
+    const y = (box.top + plan.fy * box.height) / this.win.innerHeight;
+    return { x, y, outside: x < 0 || y < 0 || x >= 1 || y >= 1 };
+  }
+
   /** Whether the check holds within its time, looked at again every frame or so. */
   async check(plan: CheckPlan): Promise<boolean> {
     const holds = () => {
+      // The words a person sees: hidden text is no text that appeared.
+      // biome-ignore lint/performance/useDomNodeTextContent: the visible text is what the check is about
       if (plan.kind === 'text') return squash(this.win.document.body?.innerText).includes(plan.text ?? '');
       const shown = findElement(this.win, plan.locators) !== null;
       return plan.kind === 'appears' ? shown : !shown;

@@ -3,6 +3,7 @@
 import { preciseClock } from '../web/gestures/gesture-clock';
 import { PointerIds } from '../web/gestures/gesture-dispatch';
 import { type AgentReply, readPerform, readSchedule, type TouchOutcome } from './agent-protocol';
+import { TargetResolver } from './element-target';
 import { AGENT_SPIN_MS, installInputAgent } from './input-agent';
 import { pageGesture, schedulePlayer } from './schedule-player';
 
@@ -10,6 +11,8 @@ import { pageGesture, schedulePlayer } from './schedule-player';
 export const HEADLESS_PERFORM = 'tapweaver.headlessPerform';
 /** Where the runner finds the schedule player: `play` and `cancel`. */
 export const HEADLESS_SCHEDULE = 'tapweaver.headlessSchedule';
+/** Where an export finds where a target's element puts the finger on this page. */
+export const HEADLESS_FIND = 'tapweaver.headlessFind';
 
 type PageWindow = Window & typeof globalThis;
 type Report = (payload: string) => void;
@@ -81,7 +84,26 @@ function install(win: PageWindow): void {
     });
   };
 
+  const finder = new TargetResolver(
+    win,
+    () => clock.now(),
+    (ms) => new Promise((resolve) => win.setTimeout(resolve, ms)),
+  );
+  /** Where the target's element puts the finger now, read as a perform's target is; null when not found. */
+  const find = (target: unknown) => {
+    const plan = readPerform({
+      type: 'perform',
+      id: ++id,
+      fingers: [{ downAt: 0, upAt: 0, points: [{ x: 0, y: 0 }] }],
+      randomize: false,
+      target,
+    }).target;
+    if (!plan) throw new Error('no target to find');
+    return finder.pointOf(plan);
+  };
+
   Object.defineProperty(win, Symbol.for(HEADLESS_PERFORM), { value: perform });
+  Object.defineProperty(win, Symbol.for(HEADLESS_FIND), { value: find });
   Object.defineProperty(win, Symbol.for(HEADLESS_SCHEDULE), {
     value: Object.freeze({
       play,

@@ -3,6 +3,9 @@ import type { ActionInfo } from '../../src/ve-common/model/action-info';
 import type { ActionTarget } from '../../src/ve-common/model/action-target';
 import { failureOf, type TouchOutcome } from '../../src/ve-common/model/target-outcome';
 
+/** A performed gesture: done, with how its target and check went when it had them. */
+export type Performed = Promise<void> | Promise<TouchOutcome | undefined>;
+
 /** The app in front cannot be automated at all; the host answers the perform with its own error code. */
 export class CannotAutomateError extends Error {
   override name = 'CannotAutomateError';
@@ -42,7 +45,7 @@ export interface ScheduledRepetitions {
  * rejects, touching nothing, when the action cannot be performed as given.
  */
 export interface GesturePerformer {
-  perform(action: ActionInfo, options: PerformOptions): Promise<TouchOutcome | undefined | void>;
+  perform(action: ActionInfo, options: PerformOptions): Performed;
   /**
    * The element under a point of the app in front (screen fractions) as a target for an action placed there;
    * null where there is none a person would name (a canvas, the page itself) or no page to ask. Optional: a
@@ -89,7 +92,7 @@ export class RepetitionPlayer {
   constructor(private readonly clock: PlayerClock = defaultPlayerClock()) {}
 
   /** Plays until the delays are used up, a cancel, or an outcome that stops the run (a miss, a failed check). */
-  play(perform: () => Promise<TouchOutcome | undefined | void>, schedule: RepetitionSchedule): ScheduledRepetitions {
+  play(perform: () => Performed, schedule: RepetitionSchedule): ScheduledRepetitions {
     const { clock } = this;
     let cancelled = false;
     let cancelWait = () => {};

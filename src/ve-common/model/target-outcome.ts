@@ -100,8 +100,3 @@ export function noteOutcome(tally: TargetTally, actionIndex: number, action: Act
   if (outcome.target === 'missed') entry.missed++;
   if (outcome.check === 'failed') entry.checksFailed++;
 }
-
-/** Whether any action of the task is anchored or checked: only then does a run keep a tally. */
-export function hasAnchors(actions: readonly ActionInfo[]): boolean {
-  return actions.some((a) => (a.target !== null && a.target.enabled) || a.check !== null);
-}

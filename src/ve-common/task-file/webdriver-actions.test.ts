@@ -117,3 +117,24 @@ describe('WebDriver actions', () => {
     expect(process.memoryUsage().heapUsed - started).toBeLessThan(50 * 1024 * 1024);
   });
 });
+
+describe('WebDriver actions of actions whose element was found on the export’s page', () => {
+  it('a found click lands where its element is; a swipe moves with its start; others keep their points', () => {
+    const [swipe] = carousel.actionList;
+    const g = swipe.gesturePoint!;
+    const startPoints = new Map([
+      [taps.actionList[0].key, { x: 0.25, y: 0.75 }],
+      [swipe.key, { x: g.startXp! - 0.1, y: g.startYp! + 0.1 }],
+    ]);
+    const moves = (task: typeof taps, points?: typeof startPoints) =>
+      toWebDriverActions(task, { viewport, passes: 1, startPoints: points })
+        .actions[0].actions.filter((a) => a.type === 'pointerMove')
+        .slice(0, 2);
+    expect(moves(taps, startPoints)[0]).toMatchObject({ x: 200, y: 1200 });
+    const [from, to] = moves(carousel, startPoints);
+    const [storedFrom, storedTo] = moves(carousel);
+    expect([from.x - storedFrom.x, from.y - storedFrom.y]).toEqual([-80, 160]);
+    expect([to.x - storedTo.x, to.y - storedTo.y]).toEqual([-80, 160]);
+    expect(moves(pinch, startPoints)).toEqual(moves(pinch));
+  });
+});

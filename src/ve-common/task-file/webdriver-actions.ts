@@ -48,8 +48,23 @@ interface Finger {
 
 const clamp01 = (n: number | null | undefined) => Math.min(1, Math.max(0, typeof n === 'number' ? n : 0));
 
-/** The fingers an action puts down, as the simulator's performer plays them. */
-export function fingersOf(action: ActionInfo): Finger[] {
+/** Where an action's first finger goes down on the export's screen, found on its page (screen fractions). */
+export type StartPoints = ReadonlyMap<string, { x: number; y: number }>;
+
+/**
+ * The fingers an action puts down, as the simulator's performer plays them; with a start found for it on
+ * the export's page, every point moves as far as the first one does, as the agent moves them at the touch.
+ */
+export function fingersOf(action: ActionInfo, startPoints?: StartPoints): Finger[] {
+  const fingers = storedFingers(action);
+  const found = startPoints?.get(action.key);
+  if (!found) return fingers;
+  const first = fingers.reduce((a, b) => (b.downAt < a.downAt ? b : a)).points[0];
+  const [dx, dy] = [found.x - first.x, found.y - first.y];
+  return fingers.map((f) => ({ ...f, points: f.points.map((p) => ({ x: clamp01(p.x + dx), y: clamp01(p.y + dy) })) }));
+}
+
+function storedFingers(action: ActionInfo): Finger[] {
   if (action.type === 'click') {
     return [{ downAt: 0, upAt: action.duration, points: [{ x: clamp01(action.xp), y: clamp01(action.yp) }] }];
   }
@@ -126,6 +141,8 @@ export interface WebDriverExportOptions {
   passes?: number;
   /** The pause before the first gesture, as the runner waits it. */
   startPause?: number;
+  /** Actions whose element was found on the export's page, by key; the others play their stored points. */
+  startPoints?: StartPoints;
 }
 
 function passesOf(task: TaskInfo, options: WebDriverExportOptions): number {
@@ -134,7 +151,7 @@ function passesOf(task: TaskInfo, options: WebDriverExportOptions): number {
 
 /** How many steps `toWebDriverActions` gives for the task, counted without building them. */
 export function webDriverSteps(task: TaskInfo, options: WebDriverExportOptions = {}): number {
-  const gestures = task.actionList.map((a) => ({ action: a, fingers: fingersOf(a) }));
+  const gestures = task.actionList.map((a) => ({ action: a, fingers: fingersOf(a, options.startPoints) }));
   const fingerCount = gestures.reduce((n, g) => Math.max(n, g.fingers.length), 1);
   let ticks = 0;
   for (const { action, fingers } of gestures) {
@@ -156,7 +173,7 @@ export function toWebDriverActions(task: TaskInfo, options: WebDriverExportOptio
   const { width, height, scale } = options.viewport ?? DEFAULT_VIEWPORT;
   const [pxW, pxH] = [Math.round(width * scale), Math.round(height * scale)];
   const passes = passesOf(task, options);
-  const gestures = task.actionList.map((a) => ({ action: a, fingers: fingersOf(a) }));
+  const gestures = task.actionList.map((a) => ({ action: a, fingers: fingersOf(a, options.startPoints) }));
   const fingerCount = gestures.reduce((n, g) => Math.max(n, g.fingers.length), 1);
   const steps = webDriverSteps(task, options);
   if (!(steps <= MAX_WEBDRIVER_STEPS)) {
