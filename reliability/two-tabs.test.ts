@@ -85,6 +85,27 @@ const cases: Case<Scenario>[] = [
     },
   },
   {
+    name: 'Replace after the other tab deleted the task and imported it anew',
+    expected: 'asked again; one row for the key, holding the file’s delay',
+    input: async (a, b) => {
+      await a.importFile(FIXTURE, async () => 'skip');
+      let asked = 0;
+      await a.importFile(withDelay(400), async (stored) => {
+        if (stored.key !== FIRST_KEY) return 'skip';
+        if (asked++ === 0) {
+          await b.db.deleteTaskInfo(stored);
+          await b.importFile(withDelay(300), async () => 'skip');
+        }
+        return 'replace';
+      });
+      const rows = await rowsOf(a, FIRST_KEY);
+      const delays = (await a.db.getActionInfoList(FIRST_KEY)).map((x) => x.delay);
+      if (rows !== 1) return { verdict: 'wrongly accepted', detail: `${rows} rows under one key` };
+      if (delays.join() !== '400') return { verdict: 'lost', detail: `delays ${delays}` };
+      return held(`asked ${asked} times`);
+    },
+  },
+  {
     name: 'a stale panel in the other tab saves over an imported Replace',
     expected: 'the panel’s save is a conflict (asked), the imported delay 400 stays',
     input: async (a, b) => {

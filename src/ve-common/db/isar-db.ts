@@ -321,7 +321,10 @@ export class IsarDb {
             conflict = { kind: 'deleted' };
             return;
           }
-          if (storedRow !== undefined && onlyNew && !wasStored) {
+          // A row under the key that is not the caller's (its own was deleted and the key stored anew, or
+          // another tab stored the key first): writing would make two rows of one key.
+          const otherRow = storedRow !== undefined && (wasStored ? storedRow.id !== taskInfo.id : onlyNew);
+          if (storedRow !== undefined && otherRow) {
             conflict = {
               kind: 'changed',
               stored: taskInfoSchema.deserialize(storedRow),
