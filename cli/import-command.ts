@@ -50,8 +50,16 @@ export function importCommand(args: string[], io: ImportIo, now: () => number = 
   }
   const { plan, tasks } = imported;
   const body = writeTaskFile(tasks, now());
-  if (values.output) writeFileSync(values.output, body);
-  else io.out(body);
+  if (values.output) {
+    try {
+      writeFileSync(values.output, body);
+    } catch (error) {
+      io.err(`tapweaver: cannot write ${values.output}: ${(error as NodeJS.ErrnoException).code ?? String(error)}\n`);
+      return 1;
+    }
+  } else {
+    io.out(body);
+  }
   const taps = tasks[0].actionList.length;
   io.err(`tapweaver: ${taps === 1 ? '1 tap' : `${taps} taps`} from "${plan.title ?? file}"`);
   io.err(values.output ? ` written to ${values.output}\n` : '\n');
