@@ -6,7 +6,7 @@ import type { Browser, Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { playTasks } from '../cli/play-tasks';
 import { launchChromium, phonePageWithoutAgent } from './support/browser';
-import { BROWSER } from './support/sim-driver';
+import { BROWSER, pollUntil, type ScreenPoint, type Sim } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 import { importFile } from './support/task-files';
 
@@ -27,6 +27,105 @@ const hits = (frame: Frame) => frame.evaluate(() => (document.body.dataset.hits 
 
 describe('taps anchored to elements in the simulator', () => {
   const current = simPerTest();
+
+  /** Where an element of the app is, as a point of the phone's screen. */
+  async function pointOf(sim: Sim, app: Frame, selector: string): Promise<ScreenPoint> {
+    const box = await app.locator(selector).boundingBox();
+    const screen = await sim.page.locator('[data-screen]').boundingBox();
+    if (!box || !screen) throw new Error(`${selector} is not on screen`);
+    return [(box.x + box.width / 2 - screen.x) / screen.width, (box.y + box.height / 2 - screen.y) / screen.height];
+  }
+
+  /** A person's tap on a control of the app in front, where it is on screen. */
+  async function tapApp(sim: Sim, app: Frame, selector: string): Promise<void> {
+    const box = await app.locator(selector).boundingBox();
+    if (!box) throw new Error(`${selector} is not on screen`);
+    await sim.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** A task of one tap placed on Buy 3 through the panel, once per run, with its marker anchored. */
+  async function tapOnBuy3(sim: Sim): Promise<Frame> {
+    await sim.firstStart().createTask('multi').openAddress(shop()).tapPanel('newPointClick');
+    const app = await sim.appFrame(BROWSER);
+    await sim.dragMarker(1, await pointOf(sim, app, '#buy-3'));
+    await sim.page.getByRole('button', { name: 'Click point 1, anchored to “Buy 3”' }).waitFor();
+    await sim.setStop({ type: 'count', count: 1 }, 'Buy 3');
+    return app;
+  }
+
+  it('a tap placed on a button still lands on it after the button moved, and the editor names it', async () => {
+    const sim = current();
+    const app = await tapOnBuy3(sim);
+    await sim.tapMarker(1);
+    await sim.dialogScreen().getByText('Button “Buy 3”', { exact: true }).waitFor();
+    expect(await sim.dialogScreen().getByRole('switch', { name: 'Find this element when playing' }).isChecked()).toBe(
+      true,
+    );
+    await sim.dialogScreen().getByRole('button', { name: 'Save', exact: true }).click();
+    const placed = await pointOf(sim, app, '#buy-3');
+    await tapApp(sim, app, '#banner-toggle');
+    await app.locator('.banner').waitFor();
+    // The banner pushed the button away from where the marker stands.
+    const moved = await pointOf(sim, app, '#buy-3');
+    expect(Math.abs(moved[1] - placed[1])).toBeGreaterThan(0.05);
+    const before = (await hits(app)).length;
+
+    await sim.tapPanel('playClick');
+    await pollUntil(
+      'the run’s tap',
+      () => hits(app),
+      (seen) => seen.length > before,
+    );
+    await sim.expectPanelRunning(false);
+    expect((await hits(app)).slice(before)).toEqual(['buy-3']);
+    expect(await app.locator('#cart-note').textContent()).toBe('Added Buy 3');
+  });
+
+  it('a tap whose button is gone fails the run and the end notice names it', async () => {
+    const sim = current();
+    const app = await tapOnBuy3(sim);
+    await tapApp(sim, app, '#sold-out');
+    await pollUntil(
+      'Buy 3 taken away',
+      () => app.locator('#buy-3').count(),
+      (n) => n === 0,
+    );
+    const before = (await hits(app)).length;
+    await sim
+      .tapPanel('playClick')
+      .expectToast('The run failed: 1 tap found nothing (Button “Buy 3”)')
+      .expectPanelRunning(false);
+    expect((await hits(app)).slice(before)).toEqual([]);
+  });
+
+  it('a check added in the editor holds after the tap, and one that does not fails the run, said at its end', async () => {
+    const sim = current();
+    const app = await tapOnBuy3(sim);
+    const check = async (kind: string, words: string, within: number) => {
+      await sim.tapMarker(1);
+      const editor = sim.dialogScreen();
+      await editor.getByRole('combobox', { name: 'Check after the action' }).selectOption({ label: kind });
+      await editor
+        .getByRole('textbox', { name: kind === 'A text appears' ? 'The text' : 'The element’s text' })
+        .fill(words);
+      await editor.getByRole('textbox', { name: 'Within (ms)' }).fill(String(within));
+      await editor.getByRole('button', { name: 'Save', exact: true }).click();
+      await sim.page.waitForSelector('[data-dialog-overlay][data-open="false"]', { state: 'attached' });
+    };
+    await check('An element appears', 'Added Buy 3', 2000);
+    await sim.tapPanel('playClick');
+    await pollUntil(
+      'the note the tap writes',
+      () => app.locator('#cart-note').textContent(),
+      (note) => note === 'Added Buy 3',
+    );
+    await sim.expectPanelRunning(false);
+    await check('A text appears', 'Thank you for your order', 300);
+    await sim
+      .tapPanel('playClick')
+      .expectToast('The run failed: 1 check failed (Button “Buy 3”)')
+      .expectPanelRunning(false);
+  });
 
   it('a Recorder flow imported from the saved tab plays over the shop, each tap on its element', async () => {
     const sim = current();
@@ -82,6 +181,21 @@ describe('a Chrome Recorder flow through the command line', () => {
     expect(skipped.code).toBe(0);
     expect(skipped.stderr).toMatch(/left out: steps 6 \(change\), 7 \(keyDown\)/);
     expect(JSON.parse(skipped.stdout).tasks[0].actions).toHaveLength(3);
+  });
+
+  it.each([
+    [['import'], 2, /name one recording/],
+    [['import', 'nowhere.json'], 2, /cannot read nowhere\.json: ENOENT/],
+    [
+      ['import', RECORDING, '-o', '/nonexistent-dir/tasks.json'],
+      1,
+      /cannot write \/nonexistent-dir\/tasks\.json: ENOENT/,
+    ],
+    [['import', RECORDING, '--bogus'], 2, /Unknown option '--bogus'/],
+  ])('%j exits %i and says why', async (args, code, message) => {
+    const result = await tapweaver(...args);
+    expect(result.code).toBe(code);
+    expect(result.stderr).toMatch(message);
   });
 
   it('a missing element fails the run: exit 1, named in the report and the JUnit file', async () => {
