@@ -108,10 +108,29 @@ function queryAll(doc: Document, selector: string): Element[] {
   }
 }
 
-/** The elements whose role and name are these. */
+/** The tags that may have a role without saying so; any element may say it with its role attribute. */
+const IMPLICIT_TAGS: Record<string, string> = {
+  button: 'button,summary,input',
+  link: 'a[href]',
+  textbox: 'input,textarea',
+  searchbox: 'input',
+  checkbox: 'input',
+  radio: 'input',
+  slider: 'input',
+  combobox: 'select',
+  heading: 'h1,h2,h3,h4,h5,h6',
+  img: 'img',
+  listitem: 'li',
+  option: 'option',
+  navigation: 'nav',
+  dialog: 'dialog',
+};
+
+/** The elements whose role and name are these; only the candidates for the role are looked at. */
 function byRole(doc: Document, role: string, name: string | undefined): Element[] {
   const found: Element[] = [];
-  for (const el of doc.body?.querySelectorAll('*') ?? []) {
+  const tags = Object.hasOwn(IMPLICIT_TAGS, role) ? `${IMPLICIT_TAGS[role]},[role]` : '[role]';
+  for (const el of doc.body?.querySelectorAll(tags) ?? []) {
     if (roleOf(el) !== role) continue;
     if (name === undefined || nameOf(el) === name) found.push(el);
   }
