@@ -489,6 +489,31 @@ describe('delete', () => {
   });
 });
 
+describe('the shared limits', () => {
+  it('stores names and delays within them, whichever write path brings them', async () => {
+    const db = await engine();
+    const task = newTask('t', { name: 'n'.repeat(1500) });
+    task.actionList.push(newAction('t', { delay: 100_000_000_000, desc: 'd'.repeat(1001) }));
+    await db.saveOrUpdateTaskInfo(task);
+    expect((await db.getTaskInfo('t'))?.name).toBe('n'.repeat(1000));
+    expect((await db.getActionInfoList('t'))[0]).toMatchObject({ delay: 86_400_000 });
+    await db.updateTaskFields('t', { name: 'r'.repeat(1001) });
+    expect((await db.getTaskInfo('t'))?.name).toBe('r'.repeat(1000));
+    const [action] = await db.getActionInfoList('t');
+    action.delay = 90_000_000;
+    await db.updateActionInfo(action);
+    expect((await db.getActionInfoList('t'))[0].delay).toBe(86_400_000);
+  });
+
+  it('a failed write gives the caller’s records back as they were', async () => {
+    const db = await engine();
+    const task = newTask('t', { name: 'n'.repeat(1500) });
+    task.actionList.push(newAction('t', { id: 1.5 }));
+    await expect(db.saveOrUpdateTaskInfo(task)).rejects.toThrow();
+    expect(task.name).toHaveLength(1500);
+  });
+});
+
 describe('stored form', () => {
   it('a task without stop or icon information is stored with the defaults and holds them; unstored fields stay out', async () => {
     const db = await engine();

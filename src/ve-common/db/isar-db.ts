@@ -1,8 +1,8 @@
 import { describe } from '../channel/codec';
-import { ActionInfo } from '../model/action-info';
+import type { ActionInfo } from '../model/action-info';
 import { now, unsavedId } from '../model/ids';
 import { clipText, MAX_DELAY_MS } from '../model/limits';
-import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
+import { IconInfo, StopInfo, type TaskInfo } from '../model/task-info';
 import { actionInfoSchema, type CollectionSchema, NULL_LONG, TaskInfoProperty, taskInfoSchema } from './collections';
 import { deleteTaskHistory, historyTables } from './history-store';
 import { noTaskChanges, type TaskChange, type TaskChangeFeed } from './task-changes';
@@ -45,7 +45,7 @@ async function putAll<T>(
 ): Promise<void> {
   // The same object twice in one list is one record: put it once, or an unsaved one would be inserted twice.
   const unique = [...new Set(records)];
-  for (const record of unique) fitToLimits(record, undo);
+  for (const record of unique) fitToLimits(schema, record, undo);
   // Put even when empty: inside a transaction only the database's own promises may be awaited, and an early
   // return would hand the caller a plain one, after which its next step runs outside the transaction.
   const rows = unique.map((record) => schema.serialize(record));
@@ -62,8 +62,8 @@ async function putAll<T>(
  * Brings what the editors bound into the shared limits before it is stored (a record of an older version
  * may hold more), so that every stored task can be written to a file and read back.
  */
-function fitToLimits(record: unknown, undo: Undo): void {
-  const set = <T extends object, K extends keyof T>(target: T, field: K, value: T[K]) => {
+function fitToLimits<T>(schema: CollectionSchema<T>, record: T, undo: Undo): void {
+  const set = <R extends object, K extends keyof R>(target: R, field: K, value: R[K]) => {
     const before = target[field];
     if (before === value) return;
     target[field] = value;
@@ -71,10 +71,13 @@ function fitToLimits(record: unknown, undo: Undo): void {
       target[field] = before;
     });
   };
-  if (record instanceof TaskInfo && record.name !== null) set(record, 'name', clipText(record.name));
-  if (record instanceof ActionInfo) {
-    if (record.delay > MAX_DELAY_MS) set(record, 'delay', MAX_DELAY_MS);
-    if (record.desc !== null) set(record, 'desc', clipText(record.desc));
+  if ((schema as unknown) === taskInfoSchema) {
+    const task = record as TaskInfo;
+    if (task.name !== null) set(task, 'name', clipText(task.name));
+  } else if ((schema as unknown) === actionInfoSchema) {
+    const action = record as ActionInfo;
+    if (action.delay > MAX_DELAY_MS) set(action, 'delay', MAX_DELAY_MS);
+    if (action.desc !== null) set(action, 'desc', clipText(action.desc));
   }
 }
 
