@@ -47,6 +47,18 @@ it('a saved task exported, deleted and imported again runs as it did', async () 
   await sim.tapPanel('closeClick').expectPanelClosed().openTapweaver().tapInApp('button', 'Configs');
   await importFile(sim, file.path);
   await sim.expectInApp('"Pad taps" is already saved. Replace it with the task from the file, or keep both?');
+  // Each answer's words on one line of its button.
+  for (const answer of ['Keep both', 'Replace']) {
+    const button = sim.appScreen().getByRole('button', { name: answer, exact: true });
+    const lines = await button.evaluate((el) => {
+      // The span that holds the words, measured line by line.
+      const words = [...el.querySelectorAll('span')].find((span) => span.textContent === el.textContent) ?? el;
+      const range = el.ownerDocument.createRange();
+      range.selectNodeContents(words);
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+    });
+    expect(lines, answer).toBe(1);
+  }
   await sim.tapInApp('button', 'Keep both');
   await sim.savedTask('Pad taps_copy').waitFor();
   const names = await sim

@@ -171,6 +171,15 @@ export class AppStack {
   }
 
   private show(packageName: string): void {
+    // The focus on what goes out of sight (the launcher's icon, the app left behind) would drop to the body.
+    const doc = this.options.container.ownerDocument;
+    const active = doc.activeElement;
+    const lost =
+      active === null ||
+      active === doc.body ||
+      this.launcher.contains(active) ||
+      this.switcher.contains(active) ||
+      [...this.frames.entries()].some(([key, frame]) => frame === active && key !== packageName);
     this.switcher.hidden = true;
     this.front = packageName;
     this.launcher.classList.toggle('is-front', packageName === LAUNCHER_PACKAGE);
@@ -184,6 +193,8 @@ export class AppStack {
       frame.tabIndex = isFront ? 0 : -1;
     }
     this.options.container.setAttribute('data-front-app', packageName);
+    const frame = this.frames.get(packageName);
+    if (lost && frame?.classList.contains('is-front')) frame.focus({ preventScroll: true });
     this.options.onFront(packageName, this.byPackage.get(packageName) ?? null);
     // Only now: an app picked from the switcher must not seem to return to the one the switcher covered.
     this.reportSwitcher();

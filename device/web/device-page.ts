@@ -360,7 +360,11 @@ export class DevicePage {
     }
     const active = doc.activeElement;
     const lost = active === this.dialogFrame || active === doc.body || active === null;
-    if (lost && this.dialogOpener?.isConnected) this.dialogOpener.focus({ preventScroll: true });
+    const opener = this.dialogOpener;
+    if (!lost || !opener?.isConnected) return;
+    // The panel's save is disabled once the dialog saved the task: the focus goes to its neighbour.
+    if (opener.matches(':disabled') && this.panel.focusNear(opener)) return;
+    opener.focus({ preventScroll: true });
   }
 
   private renderScreen(state: HostState): void {

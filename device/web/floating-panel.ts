@@ -93,13 +93,26 @@ export class FloatingPanel {
     play.setAttribute('aria-label', ht(running ? 'panel_stop' : 'panel_play'));
     play.setAttribute('data-state', running ? 'stop' : 'play');
     const save = this.buttons.get('saveClick')!;
+    const saveFocused = save.ownerDocument.activeElement === save;
     save.disabled = !panel.isPanelSaveButtonEnable;
+    // A button disabled under the keyboard would drop the focus to the page: it moves on along the panel.
+    if (saveFocused && save.disabled) this.focusNear(save);
     const record = this.buttons.get('recordClick');
     if (record) {
       setFlag(record, 'aria-pressed', isRecordingGesture);
       record.classList.toggle('is-active', isRecordingGesture);
     }
     if (!this.dragging) this.place(panel.window.xp, panel.window.yp);
+  }
+
+  /** Focuses the panel's next usable button after `button` (or before it, at the end); true if one took it. */
+  focusNear(button: Element): boolean {
+    const all = [...this.buttons.values()];
+    const at = all.indexOf(button as HTMLButtonElement);
+    if (at < 0) return false;
+    const next = [...all.slice(at + 1), ...all.slice(0, at).reverse()].find((b) => !b.disabled);
+    next?.focus({ preventScroll: true });
+    return next !== undefined;
   }
 
   private build(order: PanelEvent[], vertical: boolean, size: number): void {

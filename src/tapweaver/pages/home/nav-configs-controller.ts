@@ -289,7 +289,8 @@ export class NavConfigsController extends Controller {
     if (!(await this.editGuard(task))) return;
     const confirmed = await this.dialogs.confirm({
       title: tr('delete'),
-      message: tr('confirm_delete_content'),
+      // The question names the task, so the card it is about is not guessed from behind the dialog.
+      message: tr('confirm_delete_task').replace('{name}', displayName(task)),
       positiveTxt: tr('delete'),
       danger: true,
     });

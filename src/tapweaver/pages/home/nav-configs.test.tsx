@@ -61,9 +61,10 @@ async function answerEdit(text: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Save' }));
 }
 
-async function confirmDelete() {
+/** Confirms the delete question, which names the task it is about (the first card's, Alpha, unless told). */
+async function confirmDelete(name = 'Alpha') {
   const dialog = await screen.findByRole('dialog');
-  expect(dialog.textContent).toContain('This action cannot be undone.');
+  expect(dialog.textContent).toContain(`Delete “${name}”? This cannot be undone.`);
   fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
 }
 
@@ -78,7 +79,7 @@ describe('NavConfigs', () => {
     ['Copy', async () => {}, ['Alpha_copy', 'Beta', 'Alpha']],
     ['Top', async () => {}, ['Alpha', 'Beta']],
     ['Rename', () => answerEdit('Gamma'), ['Beta', 'Gamma']],
-    ['Delete', confirmDelete, ['Beta']],
+    ['Delete', () => confirmDelete(), ['Beta']],
   ])('menu "%s" on the last task changes the list and the store alike', async (item, answer, expected) => {
     const app = await showConfigs();
     await app.menu('Alpha', item);

@@ -73,6 +73,19 @@ describe('NavSettings', () => {
     expect(app.updates()).toHaveLength(0);
   });
 
+  it('has one switch per setting, each named, and no unnamed input beside it', async () => {
+    await showSettings();
+    const switches = [...document.querySelectorAll<HTMLElement>('[role="switch"], input[type="checkbox"]')].filter(
+      (el) => !el.hidden,
+    );
+    expect(switches.length).toBeGreaterThan(0);
+    for (const el of switches) {
+      expect(el.getAttribute('aria-label') ?? '', el.outerHTML.slice(0, 120)).not.toBe('');
+    }
+    const named = screen.getAllByRole('switch').map((el) => el.getAttribute('aria-label'));
+    expect(new Set(named).size).toBe(named.length);
+  });
+
   it('hides the trail preview and opacity while the trail is off, keeping the stored opacity', async () => {
     const app = await showSettings();
     expect(screen.getAllByRole('img', { name: 'Display gesture track' })).toHaveLength(1);

@@ -143,11 +143,13 @@ export function SettingTile<T>({
         <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0 }}>
           {subTitleType === 'tailing' && subTitleText}
           {trailingIcon}
+          {/* Only drawn: the row's button is the switch. Their own inputs are left out, so no unnamed
+              second switch stands beside it. */}
           {hasSwitch &&
             (switchType === 'switchUI' ? (
-              <Switch checked={switchValue} tabIndex={-1} disableRipple />
+              <Switch checked={switchValue} tabIndex={-1} disableRipple slotProps={{ input: { hidden: true } }} />
             ) : (
-              <Checkbox checked={switchValue} tabIndex={-1} disableRipple />
+              <Checkbox checked={switchValue} tabIndex={-1} disableRipple slotProps={{ input: { hidden: true } }} />
             ))}
         </Box>
       </Box>

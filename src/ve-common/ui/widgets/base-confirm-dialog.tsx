@@ -75,25 +75,26 @@ export function BaseConfirmDialog({
           </Typography>
         )}
       </Box>
-      <Box sx={{ display: 'flex', gap: 2, flexShrink: 0 }}>
+      {/* A button's words stay on one line: where two do not fit side by side, they go one under the other. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, flexShrink: 0 }}>
         {showNegativeButton && (
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ flex: '1 0 auto', minWidth: 0 }}>
             <VeOutlinedButton
               text={negativeTxt ?? tr('cancel')}
               onPressed={() => close(false)}
               minimumSize={buttonSize}
               color={halfDarkGrey}
-              textStyle={VeDialogTheme.negativeTextStyle}
+              textStyle={{ ...VeDialogTheme.negativeTextStyle, whiteSpace: 'nowrap' }}
             />
           </Box>
         )}
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 0 auto', minWidth: 0 }}>
           <VeElevatedButton.primary
             text={positiveTxt}
             onPressed={() => close(true)}
             backgroundColor={positiveColor}
             // A caller's style (often a colour alone) goes over the default, so both buttons keep one size.
-            textStyle={{ ...VeDialogTheme.buttonTextStyle, ...positiveTextStyle }}
+            textStyle={{ ...VeDialogTheme.buttonTextStyle, whiteSpace: 'nowrap', ...positiveTextStyle }}
             minimumSize={buttonSize}
           />
         </Box>
