@@ -118,7 +118,17 @@ export type AgentReply =
   | { type: 'probed'; id: number; target: ProbedTarget | null }
   | { type: 'failed'; id: number | null; reason: string }
   /** A repetition started (its first finger down) or ended (its last finger up); `at` in epoch ms. */
-  | { type: 'progress'; id: number; repetition: number; phase: 'start' | 'end'; at: number; outcome?: TouchOutcome }
+  | {
+      type: 'progress';
+      id: number;
+      repetition: number;
+      phase: 'start' | 'end';
+      at: number;
+      /** An end: how the target and check went. */
+      outcome?: TouchOutcome;
+      /** A start whose target moved the fingers: how far, page fractions (the host's trail follows). */
+      shift?: { dx: number; dy: number };
+    }
   /**
    * The schedule is over, played through or cancelled, after `performed` repetitions; `stopped` when a target
    * was missed or a check failed (the repetition's outcome says which).

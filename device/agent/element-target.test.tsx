@@ -145,6 +145,21 @@ describe('finding it again at the touch', () => {
     expect((await resolver.resolve(buy, { x: 0.5, y: 0.5 })).outcome).toBe('missed');
   });
 
+  it('does not keep a node the page reused for other content', async () => {
+    const win = page(`<ul><li data-box="0 0 400 48">Buy 3</li><li data-box="0 48 400 48">Buy 5</li></ul>`);
+    const resolver = new TargetResolver(
+      win,
+      () => 0,
+      async () => {},
+    );
+    const buy3 = plan([{ kind: 'text', value: 'Buy 3' }]);
+    expect((await resolver.resolve(buy3, { x: 0, y: 0 })).dy).toBe(24 / 800);
+    // Drawn again in the other order, on the same nodes.
+    const [first, second] = document.querySelectorAll('li');
+    [first.textContent, second.textContent] = ['Buy 5', 'Buy 3'];
+    expect((await resolver.resolve(buy3, { x: 0, y: 0 })).dy).toBe(72 / 800);
+  });
+
   it('scrolls an element below the screen into view with the page’s own scrolling', async () => {
     const win = page(`<button id="far" data-box="0 2000 100 40">Far</button>`);
     const far = document.getElementById('far') as HTMLElement;

@@ -196,12 +196,45 @@ export function findAll(win: PageWindow, locator: LocatorPlan): Element[] {
   }
 }
 
-/** The first element of the first locator that names a shown one. */
-export function findElement(win: PageWindow, locators: readonly LocatorPlan[]): Element | null {
+/** The first element of the first locator that names a shown one, with that locator. */
+function findWith(win: PageWindow, locators: readonly LocatorPlan[]): { el: Element; locator: LocatorPlan } | null {
   for (const locator of locators) {
-    for (const el of findAll(win, locator)) if (isShown(el)) return el;
+    for (const el of findAll(win, locator)) if (isShown(el)) return { el, locator };
   }
   return null;
+}
+
+/** The first element of the first locator that names a shown one. */
+export function findElement(win: PageWindow, locators: readonly LocatorPlan[]): Element | null {
+  return findWith(win, locators)?.el ?? null;
+}
+
+/**
+ * Whether an element kept from an earlier touch is still what its locator names: a page that reuses its
+ * nodes for other content (a list drawn again) must not have the old node tapped. Cheap: the element's own
+ * attribute, words or selector, never a search of the page.
+ */
+function stillNamed(win: PageWindow, el: Element, locator: LocatorPlan): boolean {
+  switch (locator.kind) {
+    case 'testId':
+      return (locator.attr ? [locator.attr] : TEST_ID_ATTRIBUTES).some((a) => el.getAttribute(a) === locator.value);
+    case 'role':
+      return roleOf(el) === locator.value && (locator.name === undefined || nameOf(el) === locator.name);
+    case 'label':
+      return labelText(el) === locator.value || squash(el.getAttribute('aria-label')) === locator.value;
+    case 'text':
+      return squash(el.textContent) === locator.value;
+    case 'id':
+      return el.id === locator.value;
+    case 'css':
+      try {
+        return el.matches(locator.value);
+      } catch {
+        return false;
+      }
+    case 'xpath':
+      return byXpath(win, win.document, locator.value).includes(el);
+  }
 }
 
 /** The element under a point worth anchoring to: never the page itself, a full-screen container or a canvas. */
@@ -305,10 +338,11 @@ const KEPT = 64;
 
 /**
  * Finds targets at the touch. The element found for a set of locators is kept, so a repetition only checks
- * that it is still in the document and still has a box: no search of the page between two taps of a button.
+ * that it is still in the document, still has a box and still is what its locator named: no search of the
+ * page between two taps of a button.
  */
 export class TargetResolver {
-  private readonly found = new Map<string, Element>();
+  private readonly found = new Map<string, { el: Element; locator: LocatorPlan }>();
   private readonly keys = new WeakMap<readonly LocatorPlan[], string>();
 
   constructor(
@@ -324,13 +358,13 @@ export class TargetResolver {
       this.keys.set(plan.locators, key);
     }
     const kept = this.found.get(key);
-    if (kept?.isConnected && isShown(kept)) return kept;
-    const el = findElement(this.win, plan.locators);
-    if (el) {
+    if (kept?.el.isConnected && isShown(kept.el) && stillNamed(this.win, kept.el, kept.locator)) return kept.el;
+    const found = findWith(this.win, plan.locators);
+    if (found) {
       if (this.found.size >= KEPT) this.found.clear();
-      this.found.set(key, el);
+      this.found.set(key, found);
     } else this.found.delete(key);
-    return el;
+    return found?.el ?? null;
   }
 
   /** Looks the plan's element up now, so the touch finds it kept. */

@@ -105,6 +105,37 @@ describe('the page’s schedule player', () => {
     await played.play(request(8, [0], true), (reply) => after.push(reply));
     expect(after.at(-1)).toEqual({ type: 'scheduleDone', id: 8, performed: 1 });
   });
+  it('finds its target at each touch, moves the finger there and says so; a missed one stops the schedule', async () => {
+    const { downs, play } = setUp();
+    target.dataset.testid = 'buy';
+    target.getBoundingClientRect = () => ({ left: 100, top: 300, width: 200, height: 100 }) as DOMRect;
+    const xs: number[] = [];
+    target.addEventListener('pointerdown', (e) => xs.push(e.clientX));
+    const anchored: ScheduleRequest = {
+      ...request(5, [5, 5, 5]),
+      target: { locators: [{ kind: 'testId', value: 'buy' }], fx: 0.25, fy: 0.5, onMiss: 'fail', waitMs: 0 },
+    };
+    const replies = await play(anchored);
+    const dx = (100 + 50) / innerWidth - 0.5;
+    const dy = 350 / innerHeight - 0.5;
+    const ends = (list: Reply[]) =>
+      list.flatMap((r) => (r.type === 'progress' && r.phase === 'end' ? [r.outcome] : []));
+    const shifts = replies.flatMap((r) => (r.type === 'progress' && r.phase === 'start' ? [r.shift] : []));
+    expect(shifts).toEqual([
+      { dx, dy },
+      { dx, dy },
+      { dx, dy },
+    ]);
+    expect(ends(replies)).toEqual([{ target: 'found' }, { target: 'found' }, { target: 'found' }]);
+    expect(xs).toEqual([150, 150, 150]);
+
+    // Gone after the first touch: the second finds nothing, touches nothing, and the schedule ends there.
+    target.addEventListener('pointerup', () => delete target.dataset.testid, { once: true });
+    const missed = await play({ ...anchored, id: 6 });
+    expect(ends(missed)).toEqual([{ target: 'found' }, { target: 'missed' }]);
+    expect(missed.at(-1)).toEqual({ type: 'scheduleDone', id: 6, performed: 2, stopped: true });
+    expect(downs).toHaveLength(4);
+  });
 });
 
 /** A clock whose waits longer than a gesture never end, so a test can cancel one; `blocked` when one starts. */

@@ -30,6 +30,12 @@ export interface Anchors {
   check?: CheckPlan;
 }
 
+/** How far a found target moved the fingers from their stored points, page fractions. */
+export interface Shift {
+  dx: number;
+  dy: number;
+}
+
 /** A gesture's times, and how its target and check went when it had them. */
 export type AnchoredTimes = GestureTimes & { outcome?: TouchOutcome };
 
@@ -40,7 +46,7 @@ export type AnchoredTimes = GestureTimes & { outcome?: TouchOutcome };
 export type PageGesture = ((
   fingers: FingerPlan[],
   randomize: boolean,
-  onTouch?: (at: number) => void,
+  onTouch?: (at: number, shift?: Shift) => void,
   anchors?: Anchors,
 ) => Promise<AnchoredTimes>) & {
   /** Looks the target up ahead of its touch, so the touch itself finds it kept. */
@@ -77,10 +83,11 @@ export function pageGesture(
   const gesture = async (
     fingers: FingerPlan[],
     randomize: boolean,
-    onTouch?: (at: number) => void,
+    onTouch?: (at: number, shift?: Shift) => void,
     anchors: Anchors = {},
   ): Promise<AnchoredTimes> => {
     let plans = fingers;
+    let touched = onTouch;
     let outcome: TouchOutcome | undefined;
     if (anchors.target) {
       const found = await resolver.resolve(anchors.target, startPoint(fingers));
@@ -92,6 +99,8 @@ export function pageGesture(
         return { touchAt: at, liftAt: at, outcome };
       }
       plans = shifted(fingers, found.dx, found.dy);
+      const shift = { dx: found.dx, dy: found.dy };
+      if (onTouch && (shift.dx !== 0 || shift.dy !== 0)) touched = (at) => onTouch(at, shift);
     }
     const times: AnchoredTimes = await runGesture({
       win,
@@ -103,7 +112,7 @@ export function pageGesture(
       random,
       pointerIds,
       trail: null,
-      onTouch,
+      onTouch: touched,
     });
     if (anchors.check) outcome = { ...outcome, check: (await resolver.check(anchors.check)) ? 'passed' : 'failed' };
     if (outcome) times.outcome = outcome;
@@ -172,8 +181,12 @@ export function schedulePlayer(
           await until(due);
           if (cancelled) break;
         }
-        const tellStart = (at: number) =>
-          answer({ type: 'progress', id: request.id, repetition: k, phase: 'start', at: epoch(at) });
+        const tellStart = (at: number, shift?: Shift) =>
+          answer(
+            shift
+              ? { type: 'progress', id: request.id, repetition: k, phase: 'start', at: epoch(at), shift }
+              : { type: 'progress', id: request.id, repetition: k, phase: 'start', at: epoch(at) },
+          );
         const anchors = { target: request.target, check: request.check };
         const times = await gesture(request.fingers, request.randomize, tellStart, anchors);
         performed++;

@@ -52,7 +52,20 @@ interface Pending {
   resolve(performed?: number, outcome?: TouchOutcome, probed?: ProbedTarget | null): void;
   reject(error: Error): void;
   timer: ReturnType<typeof setTimeout> | null;
-  progress?: (repetition: number, phase: 'start' | 'end', at: number, outcome?: TouchOutcome) => void;
+  progress?: (repetition: number, phase: 'start' | 'end', at: number, outcome?: TouchOutcome, shift?: Shift) => void;
+}
+
+/** How far a found target moved a repetition's fingers, screen fractions. */
+export interface Shift {
+  dx: number;
+  dy: number;
+}
+
+function readShift(value: unknown): Shift | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { dx, dy } = value as Record<string, unknown>;
+  const ok = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 1;
+  return ok(dx) && ok(dy) ? { dx: dx as number, dy: dy as number } : undefined;
 }
 
 /** How long a probe of the element under a point may take: it is a few lookups in the page. */
@@ -64,7 +77,7 @@ export interface ScheduleHandlers {
    * A repetition's first finger went down (`start`) or its last came up (`end`); `at` in epoch ms. An end
    * tells how the target and check went, when the plan had them.
    */
-  progress(repetition: number, phase: 'start' | 'end', at: number, outcome?: TouchOutcome): void;
+  progress(repetition: number, phase: 'start' | 'end', at: number, outcome?: TouchOutcome, shift?: Shift): void;
 }
 
 /**
@@ -133,7 +146,7 @@ export class AgentLink {
         reject,
         // A schedule may run for hours: its lateness is told by the page's reload or close, not a timer.
         timer: null,
-        progress: (repetition, phase, at, outcome) => handlers.progress(repetition, phase, at, outcome),
+        progress: (repetition, phase, at, outcome, shift) => handlers.progress(repetition, phase, at, outcome, shift),
       });
       port.postMessage(request);
     });
@@ -271,7 +284,8 @@ export class AgentLink {
     if (reply?.type === 'progress') {
       const phase = reply.phase === 'end' ? 'end' : 'start';
       if (Number.isSafeInteger(reply.repetition) && Number.isFinite(reply.at)) {
-        this.pending.get(reply.id)?.progress?.(reply.repetition, phase, reply.at, readTouchOutcome(reply.outcome));
+        const pending = this.pending.get(reply.id);
+        pending?.progress?.(reply.repetition, phase, reply.at, readTouchOutcome(reply.outcome), readShift(reply.shift));
       }
       return;
     }

@@ -1,6 +1,7 @@
 import type { ActionInfo } from '../../../src/ve-common/model/action-info';
 import { ActionTarget, MAX_LOCATORS } from '../../../src/ve-common/model/action-target';
 import type { TouchOutcome } from '../../../src/ve-common/model/target-outcome';
+import { shifted } from '../../agent/element-target';
 import {
   CannotAutomateError,
   type GesturePerformer,
@@ -121,10 +122,12 @@ export class AppGesturePerformer implements GesturePerformer {
       [...schedule.delays],
       schedule.continues,
       {
-        progress: (repetition, phase, at, outcome) => {
+        progress: (repetition, phase, at, outcome, shift) => {
           if (options.displayGesture) {
             finish?.();
-            finish = phase === 'start' ? this.drawTrail(plans, options) : null;
+            // Where the fingers are: moved with their element when it was found elsewhere.
+            const drawn = shift ? shifted(plans, shift.dx, shift.dy) : plans;
+            finish = phase === 'start' ? this.drawTrail(drawn, options) : null;
           }
           schedule.progress(repetition, phase, at, outcome);
         },
