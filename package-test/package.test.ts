@@ -109,6 +109,26 @@ describe('the package', () => {
       new RegExp(`/node_modules/tapweaver/dist-cli/${entry.replace('.', '\\.')}$`),
     );
 
+    // The command line, from the install.
+    const page = encodeURIComponent('<body style="margin:0;height:100vh">');
+    const played = await run(
+      'npx',
+      [
+        '--no',
+        'tapweaver',
+        'run',
+        'tasks.json',
+        '--url',
+        `data:text/html,${page}`,
+        '--task',
+        'Tap twice',
+        '--passes',
+        '1',
+      ],
+      { cwd: project },
+    );
+    expect(played.stderr).toMatch(/"Tap twice": 2 gestures in 1 pass, /);
+
     for (const options of checks) {
       const config = resolve(project, `tsconfig.${options.moduleResolution}.json`);
       const compilerOptions = {
