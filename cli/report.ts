@@ -118,9 +118,9 @@ export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
       ['repetitions', String(t.repetitions.length)],
       ['passes', String(t.passes)],
       ['pace', String(t.pace)],
-      ['error.p50', String(t.error?.p50)],
-      ['error.p95', String(t.error?.p95)],
-      ['error.p99', String(t.error?.p99)],
+      ['error.p50', String(t.error?.p50 ?? null)],
+      ['error.p95', String(t.error?.p95 ?? null)],
+      ['error.p99', String(t.error?.p99 ?? null)],
       ...(t.targets
         ? [
             ['targets.found', String(t.targets.found)],

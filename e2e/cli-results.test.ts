@@ -2,7 +2,7 @@
 // messages, the export of several tasks, task selection, and browsers elsewhere (a Playwright server, a
 // DevTools endpoint).
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -77,6 +77,9 @@ describe('a run that cannot start still writes its result', () => {
     const xml = readFileSync(junit, 'utf8');
     expect(xml).toMatch(/<testsuite name="tapweaver" tests="2" failures="2">/);
     expect(xml.match(/<failure message="the page did not open: [^"]+"/g)).toHaveLength(2);
+    // A task that never ran has no figures: none of them reads "undefined".
+    expect(xml).toMatch(/<property name="error.p99" value="null"\/>/);
+    expect(xml).not.toMatch(/undefined/);
   });
 
   it('a browser server that is not there: exit 1 with the report', async () => {
@@ -203,6 +206,7 @@ describe('browsers elsewhere', () => {
   let playwrightServer: BrowserServer;
   let devtools: ChildProcess;
   let devtoolsUrl: string;
+  const profile = mkdtempSync(resolve(tmpdir(), 'tapweaver-cdp-'));
   beforeAll(async () => {
     playwrightServer = await chromium.launchServer({
       executablePath: chromiumPath(),
@@ -216,7 +220,7 @@ describe('browsers elsewhere', () => {
         '--headless',
         '--remote-debugging-port=0',
         '--remote-debugging-address=127.0.0.1',
-        `--user-data-dir=${mkdtempSync(resolve(tmpdir(), 'tapweaver-cdp-'))}`,
+        `--user-data-dir=${profile}`,
         '--no-first-run',
         '--disable-gpu',
         // As Playwright starts it: root (a container) has no sandbox to give it.
@@ -237,7 +241,12 @@ describe('browsers elsewhere', () => {
   });
   afterAll(async () => {
     await playwrightServer?.close();
-    devtools?.kill();
+    if (devtools && devtools.exitCode === null) {
+      const exited = new Promise((done) => devtools.once('exit', done));
+      devtools.kill();
+      await exited;
+    }
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   });
 
   it.each([

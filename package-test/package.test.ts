@@ -1,12 +1,12 @@
 // The package as a user gets it: packed, installed into two new Playwright projects (CommonJS, as
 // `npm init playwright` makes one, and an ES module project), their types checked under each module
 // resolution, and a real Playwright Test suite run in each over two shards against a page of its own.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tap, task } from '../cli/task-builder';
 import { RUNTIME_PACKAGES } from '../scripts/build-cli.mjs';
 import { writeTaskFile } from '../src/ve-common/task-file/task-file';
@@ -20,6 +20,8 @@ let tarball: string;
 beforeAll(async () => {
   tarball = await packTarball(dir);
 });
+// Two installs of Playwright: some 40 MB left in the temporary folder by every run otherwise.
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 function freePort(): Promise<number> {
   return new Promise((found) => {
