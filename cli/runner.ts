@@ -2,6 +2,7 @@
 //   import { playTasks } from 'tapweaver/runner';
 //   const report = await playTasks(page, readFileSync('tasks.json', 'utf8'), { task: 'Login' });
 export type { ActionInfo } from '../src/ve-common/model/action-info';
+export type { ActionMiss, TargetTally, TouchOutcome } from '../src/ve-common/model/target-outcome';
 export type { TaskInfo } from '../src/ve-common/model/task-info';
 export { readTaskFile, TaskFileError, writeTaskFile } from '../src/ve-common/task-file/task-file';
 export type { Viewport } from '../src/ve-common/task-file/webdriver-actions';
@@ -17,10 +18,12 @@ export {
   PageOpenError,
 } from './browser';
 export type { RepetitionTiming } from './headless-host';
-export { RunFailure } from './headless-host';
+export { RunFailure, TargetFailure } from './headless-host';
 export { headlessAgentSource, NotAutomatableError, type PlayOptions, playTasks, preparePage } from './play-tasks';
 export { type RunReport, type TaskReport, type TimingSummary, toJUnit } from './report';
 export {
+  type CheckOptions,
+  type Find,
   type Finger,
   gesture,
   type RepeatOptions,
@@ -28,6 +31,7 @@ export {
   type SwipeOptions,
   swipe,
   type TapOptions,
+  type TargetOptions,
   type TaskOptions,
   tap,
   task,

@@ -137,3 +137,58 @@ describe('choosing tasks by name or key', () => {
     expect(() => selectTasks(tasks, 'C')).toThrow('no task named "C"; the tasks are "A", "B", "B"');
   });
 });
+
+describe('the task builder’s element targets and checks', () => {
+  it('a tap anchored to a button, with a check, plays and saves as one placed in the app does', () => {
+    const anchored = tap(0.5, 0.3, {
+      target: {
+        find: [
+          { testId: 'buy', attr: 'data-testid' },
+          { role: 'button', name: 'Buy 3' },
+        ],
+        wait: 500,
+      },
+      check: { text: 'Added to cart', within: 1000 },
+    });
+    expect(anchored.target?.toJson()).toEqual({
+      locators: [
+        { kind: 'testId', value: 'buy', attr: 'data-testid' },
+        { kind: 'role', value: 'button', name: 'Buy 3' },
+      ],
+      role: 'button',
+      name: 'Buy 3',
+      fx: 0.5,
+      fy: 0.5,
+      enabled: true,
+      onMiss: 'fail',
+      waitMs: 500,
+    });
+    expect(anchored.check?.toJson()).toEqual({ kind: 'text', text: 'Added to cart', withinMs: 1000 });
+    const [read] = readTaskFile(writeTaskFile([task('buy', [anchored])], 1));
+    expect(read.actionList[0].target?.toJson()).toEqual(anchored.target?.toJson());
+    const gone = swipe([0.2, 0.5], [0.8, 0.5], { check: { disappears: { css: '.spinner' } } });
+    expect(gone.check?.toJson()).toMatchObject({ kind: 'disappears', locators: [{ kind: 'css', value: '.spinner' }] });
+  });
+
+  it.each<[string, () => unknown, RegExp]>([
+    [
+      'no way of finding it',
+      () => tap(0.5, 0.5, { target: { find: [] } }),
+      /click target: "locators" must hold at least one/,
+    ],
+    ['an empty text', () => tap(0.5, 0.5, { target: { find: { text: '' } } }), /"value" must not be empty/],
+    [
+      'a point outside the box',
+      () => tap(0.5, 0.5, { target: { find: { id: 'a' }, at: [1.5, 0] } }),
+      /"fx" must be a fraction/,
+    ],
+    [
+      'a wait of two minutes',
+      () => tap(0.5, 0.5, { target: { find: { id: 'a' }, wait: 120_000 } }),
+      /"waitMs" must be from 0/,
+    ],
+    ['a check of nothing', () => tap(0.5, 0.5, { check: { appears: [] } }), /click check: "locators" must hold/],
+  ])('refuses %s, saying what', (_name, build, message) => {
+    expect(build).toThrow(message);
+  });
+});

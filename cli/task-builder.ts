@@ -2,19 +2,56 @@
 // task built here plays, exports and saves as one made on the phone does.
 import { recordedAction } from '../device/core/marker-geometry';
 import { ActionInfo, DEFAULT_ACTION_DELAY, GestureLine, GesturePoint, Point } from '../src/ve-common/model/action-info';
+import { ActionCheck, ActionTarget, type MissRule } from '../src/ve-common/model/action-target';
 import { newUuid } from '../src/ve-common/model/ids';
+import { JsonReadError } from '../src/ve-common/model/json-read';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile, TaskFileError, writeTaskFile } from '../src/ve-common/task-file/task-file';
 
 /** A place on the screen as fractions of its width and height, from 0 (left, top) to 1 (right, bottom). */
 export type ScreenPoint = readonly [x: number, y: number];
 
-/** What every action may say about its repetitions. */
+/** One way of finding an element, as the recorders name them. */
+export type Find =
+  | { testId: string; attr?: string }
+  | { role: string; name?: string }
+  | { label: string }
+  | { text: string }
+  | { id: string }
+  | { css: string }
+  | { xpath: string };
+
+/** The element an action's (start) point belongs to, found at the moment of the touch. */
+export interface TargetOptions {
+  /** Ways of finding it, best first. */
+  find: Find | readonly Find[];
+  /** Where inside its box the finger lands, fractions (default its middle). */
+  at?: ScreenPoint;
+  /** Not found: fail the run (default), tap the action's own point, or skip the action. */
+  onMiss?: MissRule;
+  /** How long it is waited for at the touch, ms (default 3000; 0 does not wait). */
+  wait?: number;
+}
+
+/** What must hold within `within` ms after the action (default 2000): one of appears, disappears or text. */
+export type CheckOptions = (
+  | { appears: Find | readonly Find[] }
+  | { disappears: Find | readonly Find[] }
+  | { text: string }
+) & {
+  within?: number;
+};
+
+/** What every action may say about its repetitions, its element and what must follow it. */
 export interface RepeatOptions {
   /** Wait after each performance, ms (the app's default: 200). */
   delay?: number;
   /** Performances per pass (default 1); -1 repeats without end, until the run's stop condition. */
   repeat?: number;
+  /** The element the action's point belongs to: the touch lands on it wherever it is. */
+  target?: TargetOptions;
+  /** An expectation after the action; one that does not hold fails the run. */
+  check?: CheckOptions;
 }
 
 export interface TapOptions extends RepeatOptions {
@@ -62,13 +99,59 @@ function point([x, y]: ScreenPoint, what: string): { x: number; y: number } {
   return { x: fraction(x, `${what} x`), y: fraction(y, `${what} y`) };
 }
 
-/**
- * Gives an action what every kind shares. Element targets attach here too, once an action can carry one: the
- * options of each kind will take a target beside its position.
- */
-function finish(action: ActionInfo, { delay, repeat }: RepeatOptions): ActionInfo {
+function locators(find: Find | readonly Find[]): { kind: string; value: string; name?: string; attr?: string }[] {
+  const list = (Array.isArray(find) ? find : [find]) as Find[];
+  return list.map((f) => {
+    if ('testId' in f) return { kind: 'testId', value: f.testId, ...(f.attr ? { attr: f.attr } : {}) };
+    if ('role' in f) return { kind: 'role', value: f.role, ...(f.name !== undefined ? { name: f.name } : {}) };
+    const [kind, value] = Object.entries(f)[0] ?? ['', ''];
+    return { kind, value: value as string };
+  });
+}
+
+/** Read as a file's target and check are, so a bad one says what is wrong as the file would. */
+function anchored<T>(what: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof JsonReadError) throw new RangeError(`${what}: ${error.message}`);
+    throw error;
+  }
+}
+
+/** Gives an action what every kind shares: its repetitions, its element and its check. */
+function finish(action: ActionInfo, { delay, repeat, target, check }: RepeatOptions): ActionInfo {
   if (whole(delay, `${action.type} delay`) !== undefined) action.delay = delay as number;
   if (whole(repeat, `${action.type} repeat`) !== undefined) action.loopCount = repeat as number;
+  if (target) {
+    const [fx, fy] = target.at ?? [0.5, 0.5];
+    const found = locators(target.find);
+    const role = found.find((l) => l.kind === 'role');
+    action.target = anchored(`${action.type} target`, () =>
+      ActionTarget.fromJson({
+        locators: found,
+        role: role?.value ?? null,
+        name: role?.name ?? found.find((l) => l.kind === 'text' || l.kind === 'label')?.value ?? null,
+        fx,
+        fy,
+        enabled: true,
+        onMiss: target.onMiss ?? 'fail',
+        waitMs: target.wait ?? 3000,
+      }),
+    );
+  }
+  if (check) {
+    const withinMs = check.within ?? 2000;
+    action.check = anchored(`${action.type} check`, () =>
+      ActionCheck.fromJson(
+        'text' in check
+          ? { kind: 'text', text: check.text, withinMs }
+          : 'appears' in check
+            ? { kind: 'appears', locators: locators(check.appears), withinMs }
+            : { kind: 'disappears', locators: locators(check.disappears), withinMs },
+      ),
+    );
+  }
   return action;
 }
 
