@@ -1,7 +1,7 @@
 // `tapweaver run …` and `tapweaver export …`: tasks made in Tapweaver, played on any web page or handed to
 // a WebDriver client.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import cliProgress from 'cli-progress';
 import { planAnchors } from '../device/web/gestures/gesture-plan';
@@ -10,10 +10,11 @@ import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile, TaskFileError } from '../src/ve-common/task-file/task-file';
 import { parseViewport, toWebDriverActions, type Viewport } from '../src/ve-common/task-file/webdriver-actions';
 import { BrowserUnavailableError, openBrowser, openPhonePage, openUrl, type RunBrowser, startBrowser } from './browser';
-import { RunFailure, stopRun, warmUp } from './headless-host';
+import { RunFailure, warmUp } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';
-import { playTasks, preparePage } from './play-tasks';
-import { missLine, type RunReport, summarize, toJUnit } from './report';
+import { findTarget, playTasks, preparePage } from './play-tasks';
+import { missLine, type RunEnd, type RunReport, summarize, toJUnit } from './report';
+import { defaultBoundMs } from './run-bound';
 import { selectTasks, UnknownTaskError } from './task-select';
 
 export { findChromium } from './browser';
@@ -25,14 +26,17 @@ export const EXIT_USAGE = 2;
 const USAGE = `Usage:
   tapweaver run TASKS.json --url URL [--task NAME]… [--passes N | --time S] [--viewport 412x915@2.625]
                 [--connect WS | --cdp URL]
-                [--random] [--start-pause MS] [--report report.json] [--junit junit.xml] [--screenshot DIR]
-                [--quiet]
+                [--random] [--start-pause MS] [--timeout S] [--report report.json] [--junit junit.xml]
+                [--screenshot DIR] [--quiet]
   tapweaver export TASKS.json --format webdriver-actions [--task NAME]… [--viewport 412x915@2.625] [--passes N]
                 [--url URL]
 ${IMPORT_USAGE}
 
-Exit codes: 0 every gesture performed, 1 a gesture failed or the page could not be automated,
-2 bad arguments or a bad task file.`;
+Exit codes: 0 every gesture performed, 1 a gesture failed, the page could not be automated or the run
+timed out, 2 bad arguments or a bad task file, 130 or 143 stopped by Ctrl-C (SIGINT) or SIGTERM.`;
+
+/** The exit code of a run ended by a signal, as a shell gives it. */
+const SIGNAL_EXIT: Record<string, number> = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
 
 /** A refusal of the command line's input: exit code 2 with this message (and the usage, for arguments). */
 class UsageError extends Error {
@@ -130,6 +134,7 @@ const RUN_OPTIONS = {
   viewport: { type: 'string', default: '412x915@2.625' },
   random: { type: 'boolean', default: false },
   'start-pause': { type: 'string' },
+  timeout: { type: 'string' },
   connect: { type: 'string' },
   cdp: { type: 'string' },
   report: { type: 'string' },
@@ -151,6 +156,81 @@ function endpoint(name: string, text: string | undefined, schemes: readonly stri
     throw new UsageError(`--${name}: expected a ${schemes.join(' or ')} address, got "${text}"`);
   return text;
 }
+
+/** What stands in the way of a path, checked before the browser starts: every error names the option. */
+function statOf(name: string, path: string) {
+  try {
+    return statSync(path);
+  } catch (error) {
+    // Not there, or a file on the way to it: the folder above says which.
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return null;
+    throw new UsageError(`--${name}: cannot reach ${path}: ${code}`, false);
+  }
+}
+
+function writable(name: string, dir: string): void {
+  try {
+    accessSync(dir, constants.W_OK);
+  } catch {
+    throw new UsageError(`--${name}: cannot write in ${dir}`, false);
+  }
+}
+
+/** A file to write at the end: not a folder, in a folder that is there and writable. */
+function checkOutputFile(name: string, path: string | undefined): void {
+  if (path === undefined) return;
+  if (path === '') throw new UsageError(`--${name}: name a file`);
+  const self = statOf(name, path);
+  if (self?.isDirectory()) throw new UsageError(`--${name}: ${path} is a folder; name a file in it`, false);
+  const dir = dirname(resolve(path));
+  const parent = statOf(name, dir);
+  if (!parent) throw new UsageError(`--${name}: there is no folder ${dir}`, false);
+  if (!parent.isDirectory()) throw new UsageError(`--${name}: ${dir} is not a folder`, false);
+  writable(name, self ? path : dir);
+}
+
+/** A folder to write in at the end, made then if missing: nothing on the way to it may be a file. */
+function checkOutputDir(name: string, path: string | undefined): void {
+  if (path === undefined) return;
+  if (path === '') throw new UsageError(`--${name}: name a folder`);
+  let at = resolve(path);
+  for (;;) {
+    const found = statOf(name, at);
+    if (found) {
+      if (!found.isDirectory()) throw new UsageError(`--${name}: ${at} is a file, not a folder`, false);
+      writable(name, at);
+      return;
+    }
+    const up = dirname(at);
+    if (up === at) return;
+    at = up;
+  }
+}
+
+/** Seconds, a whole or decimal number above 0. */
+function seconds(name: string, text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!/^\d+(\.\d+)?$/.test(text) || !(value > 0) || !Number.isFinite(value)) {
+    throw new UsageError(`--${name}: expected a number of seconds above 0, got "${text}"`);
+  }
+  return value;
+}
+
+/** Settles like `promise`, or rejects with the signal's reason as soon as it is aborted. */
+function unlessAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason);
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+  });
+}
+
+/** Gives up waiting for `promise` after `ms` (a browser that does not close). */
+const atMost = (promise: Promise<unknown>, ms: number) =>
+  Promise.race([promise.catch(() => {}), new Promise((resolve) => setTimeout(resolve, ms).unref())]);
 
 async function run(args: string[], io: Io): Promise<number> {
   const { values, positionals } = parseArgs({
@@ -179,45 +259,76 @@ async function run(args: string[], io: Io): Promise<number> {
   const connect = endpoint('connect', values.connect, ['ws:', 'wss:']);
   const cdp = endpoint('cdp', values.cdp, ['http:', 'https:', 'ws:', 'wss:']);
   if (connect !== undefined && cdp !== undefined) throw new UsageError('--connect and --cdp: give one of them');
+  const timeout = seconds('timeout', values.timeout);
   const tasks = readTasks(positionals[0], values.task);
+  // Where the results go is checked now, not after a run that could not write them.
+  checkOutputFile('report', values.report);
+  checkOutputFile('junit', values.junit);
+  checkOutputDir('screenshot', values.screenshot);
 
   const write = (report: RunReport) => {
     if (values.report)
       writeFileSync(values.report, `${JSON.stringify({ url: url.href, viewport, ...report }, null, 2)}\n`);
     if (values.junit) writeFileSync(values.junit, toJUnit(report));
   };
-  /** A run that could not start still has a result: every task failed, for this reason. */
-  const notRun = (reason: string) => {
-    const at = performance.timeOrigin + performance.now();
-    write({ tasks: tasks.map((task) => summarize(task, at, [], reason)), ok: false });
-    io.err(`tapweaver: ${reason}\n`);
-    return EXIT_FAILED;
-  };
-
-  // The engine starts while Playwright loads and the browser starts.
-  warmUp();
-  let session: RunBrowser;
-  try {
-    session = await startBrowser({ connect, cdp });
-  } catch (error) {
-    if (error instanceof BrowserUnavailableError) return notRun(error.message);
-    throw error;
-  }
   const say = (line: string) => {
     if (!values.quiet) io.err(`${line}\n`);
   };
-  const stop = () => {
-    say('tapweaver: stopping');
-    void stopRun();
+
+  // The run's end from outside: its time bound, or a signal. The browser is in a process group of its own
+  // and Playwright handles no signal of it, so the page is still there to report on.
+  const ending = new AbortController();
+  const boundMs = timeout !== undefined ? timeout * 1000 : defaultBoundMs(tasks, { passes, time, startPauseMs });
+  const started = Date.now();
+  const remaining = () => (boundMs === null ? 30_000 : Math.max(1, Math.min(30_000, started + boundMs - Date.now())));
+  const boundTimer =
+    boundMs === null
+      ? null
+      : setTimeout(() => {
+          const why = timeout !== undefined ? `--timeout ${timeout}` : 'the default bound; set it with --timeout';
+          ending.abort(new RunFailure(`timed out: the run did not end within ${boundMs / 1000} s (${why})`));
+        }, boundMs);
+  let stoppedBy: NodeJS.Signals | null = null;
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (stoppedBy) {
+      // A second signal: no more waiting for the page.
+      io.err(`tapweaver: ${signal} again, leaving at once\n`);
+      process.exit(SIGNAL_EXIT[signal] ?? EXIT_FAILED);
+    }
+    stoppedBy = signal;
+    say(`tapweaver: stopping (${signal})`);
+    ending.abort(new Error(`stopped by ${signal}`));
   };
-  process.once('SIGINT', stop);
-  const { browser } = session;
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+  for (const signal of signals) process.on(signal, onSignal);
+  const exitCode = (ended: RunEnd) =>
+    ended === 'completed' ? EXIT_OK : ended === 'stopped' && stoppedBy ? (SIGNAL_EXIT[stoppedBy] ?? 1) : EXIT_FAILED;
+
+  /** A run that could not start still has a result: every task failed (or stopped), for this reason. */
+  const notRun = (reason: string) => {
+    const at = performance.timeOrigin + performance.now();
+    const ended: RunEnd = ending.signal.aborted ? (stoppedBy ? 'stopped' : 'timed out') : 'failed';
+    const why = ending.signal.aborted ? (ending.signal.reason as Error).message : reason;
+    write({ tasks: tasks.map((task) => summarize(task, at, [], why)), ok: false, ended, reason: why });
+    io.err(`tapweaver: ${why}\n`);
+    return exitCode(ended);
+  };
+
+  let session: RunBrowser | null = null;
   try {
+    // The engine starts while Playwright loads and the browser starts.
+    warmUp();
+    try {
+      session = await unlessAborted(startBrowser({ connect, cdp, timeout: remaining() }), ending.signal);
+    } catch (error) {
+      if (error instanceof BrowserUnavailableError || ending.signal.aborted) return notRun((error as Error).message);
+      throw error;
+    }
     let page: Awaited<ReturnType<typeof openPhonePage>>;
     try {
-      page = await openPhonePage(browser, viewport);
-      await preparePage(page);
-      await openUrl(page, url.href);
+      page = await unlessAborted(openPhonePage(session.browser, viewport), ending.signal);
+      await unlessAborted(preparePage(page), ending.signal);
+      await unlessAborted(openUrl(page, url.href, { timeout: remaining() }), ending.signal);
     } catch (error) {
       // A browser that gives no page (a remote one gone away) fails the run as a page that does not open.
       return notRun(`the page did not open: ${(error as Error).message.split('\n')[0]}`);
@@ -230,12 +341,13 @@ async function run(args: string[], io: Io): Promise<number> {
         time,
         random: values.random,
         startPauseMs,
+        signal: ending.signal,
         onRepetition: (task, timing) => progress.repetition(task, timing.pass),
       });
     } catch (error) {
       // The agent could not be brought in, or the page went away before the first task.
       progress.end();
-      if (error instanceof RunFailure) return notRun(error.message);
+      if (error instanceof RunFailure || ending.signal.aborted) return notRun((error as Error).message);
       notRun(`the run broke off: ${(error as Error).message.split('\n')[0]}`);
       throw error;
     }
@@ -250,16 +362,26 @@ async function run(args: string[], io: Io): Promise<number> {
       // A miss is never silent, not even with --quiet or in a run that passed.
       for (const miss of t.targets?.actions ?? []) io.err(`tapweaver: "${label}" ${missLine(miss)}\n`);
     }
-    if (values.screenshot) {
-      mkdirSync(values.screenshot, { recursive: true });
-      const name = (report.tasks.at(-1)?.name ?? 'page').replace(/[^\p{L}\p{N}._-]+/gu, '_');
-      await page.screenshot({ path: resolve(values.screenshot, `${name}${report.ok ? '' : '-failed'}.png`) });
-    }
+    if (report.ended === 'timed out' || report.ended === 'stopped') io.err(`tapweaver: ${report.reason}\n`);
+    // The report first: a screenshot that fails must not lose it.
     write(report);
-    return report.ok ? EXIT_OK : EXIT_FAILED;
+    let code = exitCode(report.ended);
+    if (values.screenshot) {
+      const name = (report.tasks.at(-1)?.name ?? 'page').replace(/[^\p{L}\p{N}._-]+/gu, '_');
+      try {
+        mkdirSync(values.screenshot, { recursive: true });
+        const shot = page.screenshot({ path: resolve(values.screenshot, `${name}${report.ok ? '' : '-failed'}.png`) });
+        await unlessAborted(shot, AbortSignal.timeout(10_000));
+      } catch (error) {
+        io.err(`tapweaver: no screenshot: ${(error as Error).message.split('\n')[0]}\n`);
+        if (code === EXIT_OK) code = EXIT_FAILED;
+      }
+    }
+    return code;
   } finally {
-    process.off('SIGINT', stop);
-    await session.close();
+    if (boundTimer) clearTimeout(boundTimer);
+    if (session) await atMost(session.close(), 10_000);
+    for (const signal of signals) process.off(signal, onSignal);
   }
 }
 
@@ -347,11 +469,7 @@ async function placeTargets(tasks: readonly TaskInfo[], url: URL, viewport: View
     await preparePage(page);
     await openUrl(page, url.href);
     for (const action of anchored) {
-      const found = await page.evaluate(
-        ([key, target]) =>
-          (window as unknown as Record<symbol, (t: unknown) => Promise<unknown>>)[Symbol.for(key)](target),
-        [FIND_KEY, planAnchors(action).target] as const,
-      );
+      const found = await findTarget(page, planAnchors(action).target);
       const point = found as { x: number; y: number; outside: boolean } | null;
       placed.set(action.key, point === null ? 'missing' : point.outside ? 'outside' : { x: point.x, y: point.y });
     }
@@ -360,8 +478,6 @@ async function placeTargets(tasks: readonly TaskInfo[], url: URL, viewport: View
   }
   return placed;
 }
-
-const FIND_KEY = 'tapweaver.headlessFind';
 
 async function exportCommand(args: string[], io: Io): Promise<number> {
   const options = {

@@ -1,35 +1,19 @@
 // Plays tasks on a Playwright page with the app's own runner; the library (`tapweaver/runner`, cli/runner.ts) and `tapweaver run` both use it.
-import { randomUUID } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { type GestureAnchors, planAnchors, planGesture } from '../device/web/gestures/gesture-plan';
 import { readTouchOutcome, type TargetTally, type TouchOutcome } from '../src/ve-common/model/target-outcome';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
-import { type PageTarget, type RepetitionTiming, RunFailure, runTask } from './headless-host';
-import { type RunReport, summarize, type TaskReport } from './report';
+import { type PageTarget, type RepetitionTiming, RunFailure, runTask, stopRun } from './headless-host';
+import { agentOf, type DocumentAgent, type PageAgent, preparePageAgent } from './page-agent';
+import { type RunEnd, type RunReport, summarize, type TaskReport } from './report';
 import { selectTasks } from './task-select';
 
 export { TaskFileError } from '../src/ve-common/task-file/task-file';
 export type { RepetitionTiming } from './headless-host';
 export { RunFailure } from './headless-host';
-export type { RunReport, TaskReport, TimingSummary } from './report';
-
-const PERFORM_KEY = 'tapweaver.headlessPerform';
-const SCHEDULE_KEY = 'tapweaver.headlessSchedule';
-
-/** The headless input agent, built beside this module. */
-let agentSource: string | null = null;
-export function headlessAgentSource(): string {
-  if (agentSource === null) {
-    // Beside the built module; from the sources (a test importing them), in the build's folder.
-    const places = ['./tapweaver-headless-agent.js', '../dist-cli/tapweaver-headless-agent.js'];
-    const found = places.map((p) => new URL(p, import.meta.url)).find((url) => existsSync(url));
-    if (!found) throw new Error('the headless input agent is not built: run `npm run build`');
-    agentSource = readFileSync(found, 'utf8');
-  }
-  return agentSource;
-}
+export { headlessAgentSource } from './page-agent';
+export type { RunEnd, RunReport, TaskReport, TimingSummary } from './report';
 
 /** The page cannot be automated: the agent is not in it (a page that replaced it, or not injected). */
 export class NotAutomatableError extends RunFailure {
@@ -41,7 +25,7 @@ export class NotAutomatableError extends RunFailure {
  * scripts. Call it before `page.goto`.
  */
 export async function preparePage(page: Page): Promise<void> {
-  await page.addInitScript({ content: headlessAgentSource() });
+  await preparePageAgent(page);
 }
 
 export interface PlayOptions {
@@ -86,65 +70,103 @@ function refusal(details: { exception?: { description?: string }; text: string }
   return new Error(`the page refused the gesture: ${reason.split('\n')[0]}`);
 }
 
+/** How long a page that left its document may take until the agent is in the next one. */
+const NEXT_DOCUMENT_MS = 30_000;
+
+/** The page was closed, or its browser: nothing more can be played on it. */
+function pageGone(error: unknown): boolean {
+  return /has been closed|Session closed|Target closed|Target crashed|Not attached/i.test(
+    error instanceof Error ? error.message : String(error),
+  );
+}
+
+/** The call failed because the page's document went away: it navigated, or was reloaded. */
+function leftDocument(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /navigated or closed|Execution context was destroyed|Cannot find context with specified id|Could not find object with given id|Inspected target navigated/.test(
+    text,
+  );
+}
+
+/** A CDP call on the agent object of the current document; null when no document has handed one over. */
+async function callAgent(
+  session: CDPSession,
+  agent: DocumentAgent,
+  method: 'perform' | 'play' | 'cancel' | 'find',
+  args: readonly unknown[],
+): Promise<unknown> {
+  const names = args.map((_, i) => `a${i}`).join(', ');
+  const answer = await session.send('Runtime.callFunctionOn', {
+    objectId: agent.objectId,
+    // The agent object is frozen: `this.play` is the agent's own, whatever the page has done to its window.
+    functionDeclaration: `function (${names}) { return this.${method}(${names}); }`,
+    arguments: args.map((value) => ({ value })),
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
+  return answer.result.value;
+}
+
 /**
  * How plans reach the page's agent. In Chromium over the page's own DevTools session: each action's
  * repetitions go over in one call and the agent plays them on the page's clock, reporting each through a
  * binding, so no gesture waits for a round trip. Elsewhere one gesture at a time through Playwright.
  */
-async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<void> }> {
-  const viaPlaywright = async (fingers: Fingers, randomize: boolean, anchors: GestureAnchors) => {
-    const outcome = await page.evaluate(
-      ([key, plan, random, anchored]) =>
-        (window as unknown as Record<symbol, (f: unknown, r: unknown, a: unknown) => Promise<unknown>>)[
-          Symbol.for(key)
-        ](plan, random, anchored),
-      [PERFORM_KEY, fingers, randomize, anchors] as const,
-    );
-    return readTouchOutcome(outcome);
-  };
-  let cdp: CDPSession;
-  try {
-    cdp = await page.context().newCDPSession(page);
-  } catch {
+function pageTarget(agent: PageAgent): PageTarget {
+  const { session } = agent;
+  if (!session) {
     return {
-      perform: (action, options) => viaPlaywright(planGesture(action), options.randomize, planAnchors(action)),
-      close: async () => {},
+      perform: async (action, options) => {
+        if (!(await agent.next(NEXT_DOCUMENT_MS))) throw new NotAutomatableError('the page has no input agent');
+        const fingers: Fingers = planGesture(action);
+        const outcome = await agent.handle?.evaluate(
+          (handed, [plan, random, anchored]) =>
+            (handed as { perform(f: unknown, r: unknown, a: unknown): Promise<unknown> }).perform(
+              plan,
+              random,
+              anchored,
+            ),
+          [fingers, options.randomize, planAnchors(action)] as const,
+        );
+        return readTouchOutcome(outcome);
+      },
     };
   }
-  const session = cdp;
-  // A name of this run's own: the agent takes the function off the window when it first uses it.
-  const reportName = `__tapweaverReport${randomUUID().replaceAll('-', '')}`;
-  await session.send('Runtime.addBinding', { name: reportName });
+  /** The agent of the current document, waiting for the next one's when the page is between documents. */
+  const current = async (): Promise<DocumentAgent> => {
+    if (!(await agent.next(NEXT_DOCUMENT_MS))) {
+      throw new NotAutomatableError(`the page's document had no input agent within ${NEXT_DOCUMENT_MS / 1000} s`);
+    }
+    return agent.current as DocumentAgent;
+  };
   const listening = new Map<number, (progress: NonNullable<ReturnType<typeof readProgress>>) => void>();
+  const playing = new Map<number, number>();
   session.on('Runtime.bindingCalled', (event) => {
-    if (event.name !== reportName) return;
+    if (event.name !== agent.config.report) return;
     const progress = readProgress(event.payload);
-    if (progress) listening.get(progress.id)?.(progress);
+    // Only the agent's own document calls are its: the binding is off every window before the page's scripts.
+    if (progress && playing.get(progress.id) === event.executionContextId) listening.get(progress.id)?.(progress);
   });
-  const agent = `window[Symbol.for(${JSON.stringify(SCHEDULE_KEY)})]`;
   let scheduleId = 0;
   return {
     perform: async (action, options) => {
-      const args = [planGesture(action), options.randomize, planAnchors(action)].map((a) => JSON.stringify(a));
-      const call = `window[Symbol.for(${JSON.stringify(PERFORM_KEY)})](${args.join(', ')})`;
-      const answer = await session.send('Runtime.evaluate', {
-        expression: call,
-        awaitPromise: true,
-        returnByValue: true,
-      });
-      if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
-      return readTouchOutcome(answer.result.value);
+      const args = [planGesture(action), options.randomize, planAnchors(action)];
+      return readTouchOutcome(await callAgent(session, await current(), 'perform', args));
     },
     schedule: (action, options, plan) => {
       const fingers = planGesture(action);
       const anchors = planAnchors(action);
       let cancelled = false;
       let id = 0;
+      let on: DocumentAgent | null = null;
       /** Repetitions ended, over every document the schedule played on. */
       let performed = 0;
       let lastLift = Number.NaN;
       /** Plays the rest of the schedule on the page's current document; resolves with how many it played. */
-      const playRest = (continues: boolean): Promise<number> => {
+      const playRest = async (continues: boolean): Promise<number> => {
+        const doc = await current();
+        on = doc;
         id = ++scheduleId;
         const first = performed;
         // Repetitions are told in order, a start then its end; anything out of order is not the agent's.
@@ -158,18 +180,28 @@ async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<v
           }
           plan.progress(first + repetition, phase, at, outcome);
         });
-        const args = [id, fingers, options.randomize, plan.delays.slice(first), continues, reportName, anchors];
-        const call = `${agent}.play(${args.map((a) => JSON.stringify(a)).join(', ')})`;
+        playing.set(id, doc.contextId);
         const listener = id;
-        return session
-          .send('Runtime.evaluate', { expression: call, awaitPromise: true, returnByValue: true })
-          .then((answer) => {
-            if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
-            const played = answer.result.value;
-            if (!Number.isSafeInteger(played)) throw new Error('the page gave no count of repetitions');
-            return first + (played as number);
-          })
-          .finally(() => listening.delete(listener));
+        const rest = plan.delays.slice(first);
+        try {
+          const played = await callAgent(session, doc, 'play', [
+            id,
+            fingers,
+            options.randomize,
+            rest,
+            continues,
+            anchors,
+          ]);
+          if (!Number.isSafeInteger(played)) throw new Error('the page gave no count of repetitions');
+          // Only the runner cancels a schedule: one that ended early was cut short by the page.
+          if (!cancelled && (played as number) < rest.length) {
+            throw new RunFailure(`the page ended the schedule after ${played} of ${rest.length} repetitions`);
+          }
+          return first + (played as number);
+        } finally {
+          listening.delete(listener);
+          playing.delete(listener);
+        }
       };
       const done = (async () => {
         let continues = plan.continues;
@@ -177,9 +209,18 @@ async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<v
           try {
             return await playRest(continues);
           } catch (error) {
+            if (error instanceof RunFailure) throw error;
+            if (pageGone(error)) throw new RunFailure(`the page was closed during the run`);
             // A tap that follows a link: as on a phone, the rest of the taps land on the next page.
             if (cancelled || !leftDocument(error)) throw error;
-            await agentInNewDocument(session, reportName, () => !cancelled);
+            const left = on;
+            if (agent.current === left) agent.current = null;
+            if (!(await agent.next(NEXT_DOCUMENT_MS, left))) {
+              if (cancelled) return performed;
+              throw new NotAutomatableError(
+                `the page's next document had no input agent within ${NEXT_DOCUMENT_MS / 1000} s`,
+              );
+            }
             if (cancelled) return performed;
             if (performed > 0) await sleepUntil(lastLift + plan.delays[performed - 1]);
             if (cancelled || performed >= plan.delays.length) return performed;
@@ -191,23 +232,12 @@ async function pageTarget(page: Page): Promise<PageTarget & { close(): Promise<v
         done,
         cancel: () => {
           cancelled = true;
-          session.send('Runtime.evaluate', { expression: `${agent}.cancel(${id})` }).catch(() => {});
+          if (on) callAgent(session, on, 'cancel', [id]).catch(() => {});
         },
       };
     },
-    // The page may be gone by now; nothing of it is needed then.
-    close: () => session.detach().catch(() => {}),
   };
 }
-
-/** The call failed because the page's document went away: it navigated, or was reloaded. */
-function leftDocument(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return /navigated or closed|Execution context was destroyed|Cannot find context with specified id/.test(text);
-}
-
-/** How long a page that left its document may take until the agent is in the next one. */
-const NEXT_DOCUMENT_MS = 30_000;
 
 function sleepUntil(epochMs: number): Promise<void> {
   const ms = epochMs - (performance.timeOrigin + performance.now());
@@ -215,33 +245,35 @@ function sleepUntil(epochMs: number): Promise<void> {
 }
 
 /**
- * Waits until the page's next document has the agent and its body, or the run no longer wants it; throws
- * when it does not come.
+ * Where a target's element puts the finger on the page now, as the agent finds it at a touch (without
+ * scrolling); null when it is not there. The page must have been prepared and loaded.
  */
-async function agentInNewDocument(session: CDPSession, reportName: string, wanted: () => boolean): Promise<void> {
-  const ready = `typeof window[Symbol.for(${JSON.stringify(SCHEDULE_KEY)})] === 'object' && document.readyState !== 'loading'`;
-  const until = Date.now() + NEXT_DOCUMENT_MS;
-  while (Date.now() < until && wanted()) {
-    try {
-      const answer = await session.send('Runtime.evaluate', { expression: ready, returnByValue: true });
-      if (answer.result.value === true) {
-        // The binding is the session's, but a new document gets it only when it is added again.
-        await session.send('Runtime.removeBinding', { name: reportName });
-        await session.send('Runtime.addBinding', { name: reportName });
-        return;
-      }
-    } catch (error) {
-      // Between documents there is no context to ask; a page that was closed has none to come.
-      if (/has been closed|Session closed/i.test(error instanceof Error ? error.message : String(error))) throw error;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  if (!wanted()) return;
-  throw new NotAutomatableError(`the page's next document had no input agent within ${NEXT_DOCUMENT_MS / 1000} s`);
+export async function findTarget(page: Page, target: unknown): Promise<unknown> {
+  const agent = await agentOf(page);
+  if (!agent || !(await agent.next(5_000))) throw new NotAutomatableError('the page has no input agent');
+  if (agent.session && agent.current) return callAgent(agent.session, agent.current, 'find', [target]);
+  return agent.handle?.evaluate((handed, t) => (handed as { find(t: unknown): Promise<unknown> }).find(t), target);
 }
 
-async function hasAgent(page: Page): Promise<boolean> {
-  return page.evaluate((key) => typeof (window as never)[Symbol.for(key)] === 'function', PERFORM_KEY);
+/** How long a run stopped from outside may take to wind down before its report is given without waiting. */
+const WIND_DOWN_MS = 2_000;
+
+export interface PlayEndOptions {
+  /**
+   * Ends the play early: the run in progress is stopped as the panel's stop does, and the report says why
+   * (`signal.reason`'s message). A reason that is a `RunFailure` counts as the task's failure (a time
+   * bound); any other reason ends the play as stopped.
+   */
+  signal?: AbortSignal;
+}
+
+/** Why an aborted play ended, and whether that is the task's failure. */
+function abortReason(signal: AbortSignal): { ended: RunEnd; reason: string; failure: boolean } {
+  const reason = signal.reason;
+  const text = reason instanceof Error ? reason.message : String(reason ?? 'stopped');
+  return reason instanceof RunFailure
+    ? { ended: 'timed out', reason: text, failure: true }
+    : { ended: 'stopped', reason: text, failure: false };
 }
 
 /**
@@ -254,46 +286,81 @@ async function hasAgent(page: Page): Promise<boolean> {
 export async function playTasks(
   page: Page,
   tasks: readonly TaskInfo[] | string,
-  options: PlayOptions = {},
+  options: PlayOptions & PlayEndOptions = {},
 ): Promise<RunReport> {
   const list = selectTasks(typeof tasks === 'string' ? readTaskFile(tasks) : tasks, options.task);
-  if (!(await hasAgent(page))) {
-    await preparePage(page);
+  const { signal } = options;
+  let prepared = agentOf(page);
+  if (!prepared) {
+    prepared = preparePageAgent(page);
+    await prepared;
     await page.reload();
   }
-  if (!(await hasAgent(page))) throw new NotAutomatableError('the page could not be given the input agent');
+  const agent = await prepared;
+  if (!(await agent.next(5_000))) throw new NotAutomatableError('the page could not be given the input agent');
   const reports: TaskReport[] = [];
-  const target = await pageTarget(page);
-  try {
-    for (const [i, task] of list.entries()) {
-      const started = performance.timeOrigin + performance.now();
-      const timings: RepetitionTiming[] = [];
-      let failure: string | null = null;
-      let targets: TargetTally | null = null;
-      try {
-        const got = await runTask(task, target, {
-          onTargets: (tally) => {
-            targets = tally;
-          },
-          passes: options.passes,
-          time: options.time,
-          random: options.random,
-          startPauseMs: i === 0 ? options.startPauseMs : 0,
-          onRepetition: (t) => {
-            timings.push(t);
-            options.onRepetition?.(task, t);
-          },
-        });
-        if (got.length !== timings.length) throw new Error('the run reported its repetitions twice');
-      } catch (error) {
-        if (!(error instanceof RunFailure)) throw error;
-        failure = error.message;
-      }
-      reports.push(summarize(task, started, timings, failure, targets));
-      if (failure !== null) break;
+  let ended: RunEnd = 'completed';
+  let reason: string | null = null;
+  const target = pageTarget(agent);
+  for (const [i, task] of list.entries()) {
+    if (signal?.aborted) break;
+    const started = performance.timeOrigin + performance.now();
+    const timings: RepetitionTiming[] = [];
+    let failure: string | null = null;
+    let targets: TargetTally | null = null;
+    const run = runTask(task, target, {
+      onTargets: (tally) => {
+        targets = tally;
+      },
+      passes: options.passes,
+      time: options.time,
+      random: options.random,
+      startPauseMs: i === 0 ? options.startPauseMs : 0,
+      onRepetition: (t) => {
+        timings.push(t);
+        options.onRepetition?.(task, t);
+      },
+    });
+    /** Resolves once the signal has stopped the run and it wound down, or its wind-down time ran out. */
+    const aborted = new Promise<'aborted'>((resolve) => {
+      if (!signal) return;
+      const stop = () => {
+        void stopRun().catch(() => {});
+        const late = setTimeout(() => resolve('aborted'), WIND_DOWN_MS);
+        void run
+          .then(
+            () => {},
+            () => {},
+          )
+          .finally(() => {
+            clearTimeout(late);
+            resolve('aborted');
+          });
+      };
+      if (signal.aborted) stop();
+      else signal.addEventListener('abort', stop, { once: true });
+    });
+    try {
+      const got = await Promise.race([run, aborted]);
+      if (got !== 'aborted' && got.length !== timings.length) throw new Error('the run reported its repetitions twice');
+    } catch (error) {
+      if (!(error instanceof RunFailure)) {
+        if (!signal?.aborted && !pageGone(error)) throw error;
+        if (!signal?.aborted) failure = 'the page was closed during the run';
+      } else failure = error.message;
     }
-  } finally {
-    await target.close();
+    if (signal?.aborted) {
+      const why = abortReason(signal);
+      ended = why.ended;
+      reason = why.reason;
+      if (why.failure) failure = why.reason;
+    } else if (failure !== null) {
+      ended = 'failed';
+      reason = failure;
+    }
+    // A copy: a run left to wind down may still note a repetition.
+    reports.push(summarize(task, started, [...timings], failure, targets));
+    if (ended !== 'completed') break;
   }
-  return { tasks: reports, ok: reports.every((r) => r.failure === null) };
+  return { tasks: reports, ok: ended === 'completed', ended, reason };
 }

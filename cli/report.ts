@@ -30,9 +30,16 @@ export interface TaskReport {
   targets?: TargetTally;
 }
 
+/** How a play ended: every task played through, a gesture failed, its time bound ran out, or it was stopped. */
+export type RunEnd = 'completed' | 'failed' | 'timed out' | 'stopped';
+
 export interface RunReport {
   tasks: TaskReport[];
+  /** Every task played through. */
   ok: boolean;
+  ended: RunEnd;
+  /** Why it ended when it did not complete: the failure, the bound, the signal. */
+  reason: string | null;
 }
 
 /** The value below which `q` of the sorted values lie (nearest rank). */
@@ -111,7 +118,7 @@ const xml = (s: string) =>
 
 /** One test case per task: failed when a gesture failed, with the run's figures as properties. */
 export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
-  const cases = report.tasks.map((t) => {
+  const cases = report.tasks.map((t, i) => {
     const last = t.repetitions.at(-1);
     const seconds = last ? ((last.actualEnd - t.startedAt) / 1000).toFixed(3) : '0';
     const props = [
@@ -131,6 +138,9 @@ export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
             ['checks.passed', String(t.targets.checksPassed)],
             ['checks.failed', String(t.targets.checksFailed)],
           ]
+        : []),
+      ...(i === report.tasks.length - 1 && report.ended !== 'completed'
+        ? [['ended', `${report.ended}: ${report.reason}`]]
         : []),
     ]
       .map(([k, v]) => `      <property name="${k}" value="${xml(v)}"/>`)

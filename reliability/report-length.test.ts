@@ -31,7 +31,7 @@ const cases: Case<number>[] = [10, 130_000, 1_000_000].map((count) => ({
 
 caseTable('report length', cases, async ({ input: count }) => {
   const report = summarize(task, 0, repetitions(count), null);
-  const junit = toJUnit({ tasks: [report], ok: true });
+  const junit = toJUnit({ tasks: [report], ok: true, ended: 'completed', reason: null });
   if (report.passes !== count / 10) return { verdict: 'lost', detail: `passes ${report.passes}` };
   if (report.error?.p99 !== 1) return { verdict: 'lost', detail: `error ${JSON.stringify(report.error)}` };
   if (!junit.includes(`<property name="repetitions" value="${count}"/>`)) return { verdict: 'lost', detail: junit };

@@ -19,8 +19,11 @@ export const RUNTIME_PACKAGES = ['playwright-core', 'valibot'];
 
 const RUNNER_ENTRY = resolve(root, 'cli/runner.ts');
 
-/** Builds into `outDir` (dist-cli/ by default; the package test builds a copy of its own elsewhere). */
-export async function buildCli({ quiet = true, outDir = CLI_OUT } = {}) {
+/**
+ * Builds into `outDir` (dist-cli/ by default; the package test builds a copy of its own elsewhere). Without
+ * `types`, the library's declarations are left out (a copy that only runs the command line).
+ */
+export async function buildCli({ quiet = true, outDir = CLI_OUT, types: withTypes = true } = {}) {
   const logLevel = quiet ? 'error' : 'info';
   const external = (id) => id.startsWith('node:') || RUNTIME_PACKAGES.some((p) => id === p || id.startsWith(`${p}/`));
   const nodeBuild = (emptyOutDir, input, output) => ({
@@ -64,6 +67,7 @@ export async function buildCli({ quiet = true, outDir = CLI_OUT } = {}) {
   // The runner library's declarations, for `tapweaver/runner`'s types. TypeScript exports no bin path; its
   // folder is found through its manifest.
   const tsc = resolve(createRequire(import.meta.url).resolve('typescript/package.json'), '../bin/tsc');
+  if (!withTypes) return;
   const types = resolve(outDir, 'types');
   execFileSync(process.execPath, [tsc, '-p', resolve(root, 'tsconfig.runner.json'), '--outDir', types], {
     stdio: 'inherit',

@@ -46,18 +46,29 @@ export interface InputAgentOptions {
 }
 
 /**
+ * Makes the page a phone's (touch presentation, pointer capture for injected pointers), once per window;
+ * false when an agent was installed in it already.
+ */
+export function presentPage(win: PageWindow): boolean {
+  const marked = win as unknown as Record<symbol, boolean>;
+  if (marked[INSTALLED]) return false;
+  Object.defineProperty(win, INSTALLED, { value: true });
+  presentAsTouchPhone(win);
+  PointerCaptureShim.install(win);
+  return true;
+}
+
+/**
  * The input agent of a target page: the page looks like a phone's, and the host in its parent window can
  * connect (only that window, from its own origin) and hand over a port on which it sends gesture plans. The
  * agent performs each with the page's own event constructors and clock and answers when it is done, or why
  * it could not be.
  */
 export function installInputAgent(win: PageWindow, options: InputAgentOptions = {}): void {
-  const marked = win as unknown as Record<symbol, boolean>;
-  if (marked[INSTALLED]) return;
-  marked[INSTALLED] = true;
-  presentAsTouchPhone(win);
-  PointerCaptureShim.install(win);
-  if (win.parent === win) return;
+  if (!presentPage(win)) return;
+  // Only the device page drives an app's frame: a frame inside the app's page (another site's, say) takes
+  // no orders from the app.
+  if (win.parent === win || win.parent !== win.top) return;
   // The agent's thread is the page's: spinning the last 3 ms (about a page frame's p99) keeps the page's own
   // frames off a deadline.
   const clock = options.clock ?? preciseClock(win, { spinMs: AGENT_SPIN_MS });
