@@ -113,10 +113,11 @@ async function callAgent(
  * repetitions go over in one call and the agent plays them on the page's clock, reporting each through a
  * binding, so no gesture waits for a round trip. Elsewhere one gesture at a time through Playwright.
  */
-function pageTarget(agent: PageAgent): PageTarget {
+function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
   const { session } = agent;
   if (!session) {
     return {
+      close: () => {},
       perform: async (action, options) => {
         if (!(await agent.next(NEXT_DOCUMENT_MS))) throw new NotAutomatableError('the page has no input agent');
         const fingers: Fingers = planGesture(action);
@@ -142,14 +143,17 @@ function pageTarget(agent: PageAgent): PageTarget {
   };
   const listening = new Map<number, (progress: NonNullable<ReturnType<typeof readProgress>>) => void>();
   const playing = new Map<number, number>();
-  session.on('Runtime.bindingCalled', (event) => {
+  const heard = (event: { name: string; payload: string; executionContextId: number }) => {
     if (event.name !== agent.config.report) return;
     const progress = readProgress(event.payload);
     // Only the agent's own document calls are its: the binding is off every window before the page's scripts.
     if (progress && playing.get(progress.id) === event.executionContextId) listening.get(progress.id)?.(progress);
-  });
+  };
+  session.on('Runtime.bindingCalled', heard);
   let scheduleId = 0;
   return {
+    // The page's session outlives the play (it holds the page's agents); this play's listener does not.
+    close: () => session.off('Runtime.bindingCalled', heard),
     perform: async (action, options) => {
       const args = [planGesture(action), options.randomize, planAnchors(action)];
       return readTouchOutcome(await callAgent(session, await current(), 'perform', args));
@@ -302,65 +306,74 @@ export async function playTasks(
   let ended: RunEnd = 'completed';
   let reason: string | null = null;
   const target = pageTarget(agent);
-  for (const [i, task] of list.entries()) {
-    if (signal?.aborted) break;
-    const started = performance.timeOrigin + performance.now();
-    const timings: RepetitionTiming[] = [];
-    let failure: string | null = null;
-    let targets: TargetTally | null = null;
-    const run = runTask(task, target, {
-      onTargets: (tally) => {
-        targets = tally;
-      },
-      passes: options.passes,
-      time: options.time,
-      random: options.random,
-      startPauseMs: i === 0 ? options.startPauseMs : 0,
-      onRepetition: (t) => {
-        timings.push(t);
-        options.onRepetition?.(task, t);
-      },
-    });
-    /** Resolves once the signal has stopped the run and it wound down, or its wind-down time ran out. */
-    const aborted = new Promise<'aborted'>((resolve) => {
-      if (!signal) return;
-      const stop = () => {
-        void stopRun().catch(() => {});
-        const late = setTimeout(() => resolve('aborted'), WIND_DOWN_MS);
-        void run
-          .then(
-            () => {},
-            () => {},
-          )
-          .finally(() => {
-            clearTimeout(late);
-            resolve('aborted');
-          });
-      };
-      if (signal.aborted) stop();
-      else signal.addEventListener('abort', stop, { once: true });
-    });
-    try {
-      const got = await Promise.race([run, aborted]);
-      if (got !== 'aborted' && got.length !== timings.length) throw new Error('the run reported its repetitions twice');
-    } catch (error) {
-      if (!(error instanceof RunFailure)) {
-        if (!signal?.aborted && !pageGone(error)) throw error;
-        if (!signal?.aborted) failure = 'the page was closed during the run';
-      } else failure = error.message;
+  try {
+    for (const [i, task] of list.entries()) {
+      if (signal?.aborted) break;
+      const started = performance.timeOrigin + performance.now();
+      const timings: RepetitionTiming[] = [];
+      let failure: string | null = null;
+      let targets: TargetTally | null = null;
+      const run = runTask(task, target, {
+        onTargets: (tally) => {
+          targets = tally;
+        },
+        passes: options.passes,
+        time: options.time,
+        random: options.random,
+        startPauseMs: i === 0 ? options.startPauseMs : 0,
+        onRepetition: (t) => {
+          timings.push(t);
+          options.onRepetition?.(task, t);
+        },
+      });
+      let detach = () => {};
+      /** Resolves once the signal has stopped the run and it wound down, or its wind-down time ran out. */
+      const aborted = new Promise<'aborted'>((resolve) => {
+        if (!signal) return;
+        const stop = () => {
+          void stopRun().catch(() => {});
+          const late = setTimeout(() => resolve('aborted'), WIND_DOWN_MS);
+          void run
+            .then(
+              () => {},
+              () => {},
+            )
+            .finally(() => {
+              clearTimeout(late);
+              resolve('aborted');
+            });
+        };
+        if (signal.aborted) stop();
+        else {
+          signal.addEventListener('abort', stop, { once: true });
+          detach = () => signal.removeEventListener('abort', stop);
+        }
+      });
+      try {
+        const got = await Promise.race([run, aborted]).finally(() => detach());
+        if (got !== 'aborted' && got.length !== timings.length)
+          throw new Error('the run reported its repetitions twice');
+      } catch (error) {
+        if (!(error instanceof RunFailure)) {
+          if (!signal?.aborted && !pageGone(error)) throw error;
+          if (!signal?.aborted) failure = 'the page was closed during the run';
+        } else failure = error.message;
+      }
+      if (signal?.aborted) {
+        const why = abortReason(signal);
+        ended = why.ended;
+        reason = why.reason;
+        if (why.failure) failure = why.reason;
+      } else if (failure !== null) {
+        ended = 'failed';
+        reason = failure;
+      }
+      // A copy: a run left to wind down may still note a repetition.
+      reports.push(summarize(task, started, [...timings], failure, targets));
+      if (ended !== 'completed') break;
     }
-    if (signal?.aborted) {
-      const why = abortReason(signal);
-      ended = why.ended;
-      reason = why.reason;
-      if (why.failure) failure = why.reason;
-    } else if (failure !== null) {
-      ended = 'failed';
-      reason = failure;
-    }
-    // A copy: a run left to wind down may still note a repetition.
-    reports.push(summarize(task, started, [...timings], failure, targets));
-    if (ended !== 'completed') break;
+  } finally {
+    target.close();
   }
   return { tasks: reports, ok: ended === 'completed', ended, reason };
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { type Case, caseTable, held } from './case-table';
-import { buildReliabilityCli, removeReliabilityCli, rawStack, tapweaver } from './support/cli-process';
+import { buildReliabilityCli, rawStack, removeReliabilityCli, tapweaver } from './support/cli-process';
 
 const root = resolve(import.meta.dirname, '..');
 const FIXTURE = resolve(root, 'src/ve-common/task-file/fixtures/tasks-v1.json');

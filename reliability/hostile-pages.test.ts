@@ -8,7 +8,15 @@ import { ActionInfo } from '../src/ve-common/model/action-info';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
 import { writeTaskFile } from '../src/ve-common/task-file/task-file';
 import { type Case, caseTable, held, type Seen } from './case-table';
-import { buildReliabilityCli, removeReliabilityCli, type CliRun, rawStack, readJson, readText, tapweaver } from './support/cli-process';
+import {
+  buildReliabilityCli,
+  type CliRun,
+  rawStack,
+  readJson,
+  readText,
+  removeReliabilityCli,
+  tapweaver,
+} from './support/cli-process';
 import { type Loopback, startLoopback } from './support/loopback';
 
 const dir = mkdtempSync(resolve(tmpdir(), 'tapweaver-hostile-'));
