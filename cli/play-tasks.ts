@@ -167,6 +167,8 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
       /** Repetitions ended, over every document the schedule played on. */
       let performed = 0;
       let lastLift = Number.NaN;
+      /** A repetition whose fingers went down and whose lift was not told (yet). */
+      let touching: number | null = null;
       /** Plays the rest of the schedule on the page's current document; resolves with how many it played. */
       const playRest = async (continues: boolean): Promise<number> => {
         const doc = await current();
@@ -181,7 +183,8 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
           if (phase === 'end') {
             performed = first + repetition + 1;
             lastLift = at;
-          }
+            touching = null;
+          } else touching = first + repetition;
           plan.progress(first + repetition, phase, at, outcome);
         });
         playing.set(id, doc.contextId);
@@ -217,6 +220,14 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
             if (pageGone(error)) throw new RunFailure(`the page was closed during the run`);
             // A tap that follows a link: as on a phone, the rest of the taps land on the next page.
             if (cancelled || !leftDocument(error)) throw error;
+            // The touch that took the page away happened, as on a phone: it lifts with its document and is
+            // not played again on the next one.
+            if (touching !== null) {
+              lastLift = performance.timeOrigin + performance.now();
+              performed = touching + 1;
+              plan.progress(touching, 'end', lastLift);
+              touching = null;
+            }
             const left = on;
             if (agent.current === left) agent.current = null;
             if (!(await agent.next(NEXT_DOCUMENT_MS, left))) {
