@@ -236,3 +236,30 @@ it('tells the host the element under a point as ranked locators, and the point i
   // Asking taps nothing.
   expect(await sim.taps()).toBe(0);
 });
+
+it('in a frame inside the app, takes no connection from the app: only the device page drives an agent', async () => {
+  const sim = current();
+  await sim.open().openApp(TAP_COUNTER);
+  const app = await sim.appFrame(TAP_COUNTER);
+  // The app frames a page that loads the agent (here its own page, of its own origin) and offers that
+  // frame's agent a port, as the device page offers the app's.
+  const replies = await app.evaluate(
+    ([connect, tap]) =>
+      new Promise<unknown[]>((resolve) => {
+        const inner = document.createElement('iframe');
+        inner.src = location.href;
+        inner.addEventListener('load', () => {
+          const channel = new MessageChannel();
+          const got: unknown[] = [];
+          channel.port1.onmessage = (event) => got.push(event.data);
+          inner.contentWindow!.postMessage(connect, location.origin, [channel.port2]);
+          channel.port1.postMessage(tap);
+          setTimeout(() => resolve(got), 1000);
+        });
+        document.body.append(inner);
+      }),
+    [CONNECT, TAP] as const,
+  );
+  expect(replies).toEqual([]);
+  expect(await sim.taps()).toBe(0);
+});
