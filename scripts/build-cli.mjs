@@ -124,4 +124,5 @@ function withExtensions(dir) {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await buildCli({ quiet: false });
+// `--quiet` for `npm pack`, whose `--json` listing shares the standard output.
+if (import.meta.url === `file://${process.argv[1]}`) await buildCli({ quiet: process.argv.includes('--quiet') });
