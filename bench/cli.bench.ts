@@ -7,15 +7,20 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { launchChromium, phonePageWithoutAgent } from '../e2e/support/browser';
+import type { CDPSession, Page } from 'playwright-core';
+import { chromiumPath, launchChromium, phonePageWithoutAgent } from '../e2e/support/browser';
 import { buildAndServe } from '../scripts/serve.mjs';
 import { ActionInfo } from '../src/ve-common/model/action-info';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
 import { writeTaskFile } from '../src/ve-common/task-file/task-file';
-import { percentile, sorted } from './browser-timing';
+import { median, percentile, sorted } from './browser-timing';
+import { cpuDuring } from './process-cpu';
 import { openPhone, round, type Tap, watchTaps } from './sim.bench';
+import { floorTaps } from './tap-floor';
 
 const PRESS_MS = 10;
+const CPU_TAPS = 300;
+const CPU_ROUNDS = 3;
 
 function clickTask(repetitions: number, delay: number): TaskInfo {
   const task = TaskInfo.fromType('multi');
@@ -31,6 +36,32 @@ function clickTask(repetitions: number, delay: number): TaskInfo {
 }
 
 type Runner = typeof import('../cli/play-tasks');
+
+/** Main-thread task seconds of the page's renderer, as Chromium counts them. */
+async function taskSeconds(session: CDPSession): Promise<number> {
+  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+}
+
+/** CPU per tap of one way of tapping: the whole process tree's (Node and browser) and the page renderer's, ms. */
+async function perTap(session: CDPSession, taps: number, play: () => Promise<unknown>) {
+  const before = await taskSeconds(session);
+  const tree = await cpuDuring(play);
+  const renderer = (await taskSeconds(session)) - before;
+  return { tree: (tree * 1000) / taps, renderer: (renderer * 1000) / taps };
+}
+
+/** Playwright's own mouse, held for the press and waited for the delay on Node's timers. */
+async function playwrightTaps(page: Page, taps: number, delay: number): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.mouse.move(size.width * 0.5, size.height * 0.55);
+  for (let i = 0; i < taps; i++) {
+    await page.mouse.down();
+    await new Promise((resolve) => setTimeout(resolve, PRESS_MS));
+    await page.mouse.up();
+    await new Promise((resolve) => setTimeout(resolve, delay));
+  }
+}
 
 function node(args: string[]): Promise<void> {
   return new Promise<void>((done, fail) => execFile('node', args, (error) => (error ? fail(error) : done())));
@@ -77,6 +108,73 @@ export default async function run(): Promise<void> {
       await close();
     }
 
+    // CPU per tap at delay 10, three ways on one page in rotated rounds: Tapweaver, Playwright's mouse, and
+    // the floor (the agent's events with no waiting).
+    const cpuPage = await phonePageWithoutAgent(browser, counter);
+    const cpu: Record<'tapweaver' | 'playwright' | 'floor', { tree: number; renderer: number }[]> = {
+      tapweaver: [],
+      playwright: [],
+      floor: [],
+    };
+    try {
+      const session = await cpuPage.context().newCDPSession(cpuPage);
+      await session.send('Performance.enable');
+      await runner.playTasks(cpuPage, [clickTask(30, 10)], { startPauseMs: 0 });
+      const ways = {
+        tapweaver: () => runner.playTasks(cpuPage, [clickTask(CPU_TAPS, 10)], { startPauseMs: 0 }),
+        playwright: () => playwrightTaps(cpuPage, CPU_TAPS, 10),
+        floor: () => floorTaps(cpuPage.mainFrame(), CPU_TAPS, PRESS_MS, PRESS_MS + 10),
+      };
+      const names = Object.keys(ways) as (keyof typeof ways)[];
+      for (let r = 0; r < CPU_ROUNDS; r++) {
+        for (const name of r % 2 === 0 ? names : [...names].reverse()) {
+          cpu[name].push(await perTap(session, CPU_TAPS, ways[name]));
+        }
+      }
+    } finally {
+      await cpuPage.context().close();
+    }
+    const cpuOf = (name: keyof typeof cpu, part: 'tree' | 'renderer') => median(cpu[name].map((x) => x[part]));
+    const spreadOf = (name: keyof typeof cpu, part: 'tree' | 'renderer') => {
+      const v = sorted(cpu[name].map((x) => x[part]));
+      return `${v[0].toFixed(2)}–${v[v.length - 1].toFixed(2)}`;
+    };
+    console.log(
+      `bench cli.cpu.per-tap.ratio ${(cpuOf('tapweaver', 'tree') / cpuOf('playwright', 'tree')).toFixed(2)} (goal <= 1.0; ` +
+        `Node and browser together at delay 10 and press 10: Tapweaver ${cpuOf('tapweaver', 'tree').toFixed(2)} ms a tap ` +
+        `(${spreadOf('tapweaver', 'tree')}), Playwright's mouse down/up ${cpuOf('playwright', 'tree').toFixed(2)} ms ` +
+        `(${spreadOf('playwright', 'tree')}), the floor ${cpuOf('floor', 'tree').toFixed(2)} ms; medians of ${CPU_ROUNDS} rounds ` +
+        `of ${CPU_TAPS} taps on one page)`,
+    );
+    console.log(
+      `bench cli.cpu.renderer.per-tap ${cpuOf('tapweaver', 'renderer').toFixed(2)} ms (no goal: the page's main thread ` +
+        `under Tapweaver, ${(cpuOf('tapweaver', 'renderer') / cpuOf('floor', 'renderer')).toFixed(2)}× the floor's ` +
+        `${cpuOf('floor', 'renderer').toFixed(2)} ms; under Playwright's mouse ${cpuOf('playwright', 'renderer').toFixed(2)} ms)`,
+    );
+
+    // Many short tasks against one long one of as many taps: what a task costs beyond its taps.
+    const tasksPage = await phonePageWithoutAgent(browser, counter);
+    let many: number;
+    let one: number;
+    try {
+      await runner.playTasks(tasksPage, [clickTask(30, 1)], { startPauseMs: 0 });
+      const timed = async (tasks: TaskInfo[]) => {
+        const began = performance.now();
+        const played = await runner.playTasks(tasksPage, tasks);
+        if (!played.ok) throw new Error('a task of the bench failed');
+        return performance.now() - began;
+      };
+      many = await timed(Array.from({ length: 100 }, () => clickTask(10, 1)));
+      one = await timed([clickTask(1000, 1)]);
+    } finally {
+      await tasksPage.context().close();
+    }
+    console.log(
+      `bench cli.tasks.100x10.ratio ${(many / one).toFixed(3)} (goal <= 1.1; 100 tasks of 10 taps played in ` +
+        `${(many / 1000).toFixed(2)} s, one task of 1000 taps in ${(one / 1000).toFixed(2)} s, press 10 and delay 1, ` +
+        `one start pause each)`,
+    );
+
     // One round of the simulator as it ships (scheduled), on the same build and browser.
     const phone = await openPhone(browser, server.url, 'scheduled');
     let sim: Awaited<ReturnType<typeof round>>;
@@ -100,18 +198,74 @@ export default async function run(): Promise<void> {
     const dir = mkdtempSync(resolve(tmpdir(), 'tapweaver-bench-'));
     const file = resolve(dir, 'tasks.json');
     writeFileSync(file, writeTaskFile([clickTask(3, 50)], Date.now()));
-    const starts: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const report = resolve(dir, `report-${i}.json`);
-      const began = performance.timeOrigin + performance.now();
-      await node(['bin/tapweaver.mjs', 'run', file, '--url', counter, '--quiet', '--report', report]);
-      const first = JSON.parse(readFileSync(report, 'utf8')).tasks[0].repetitions[0].actualStart as number;
-      starts.push(first - began);
-    }
-    starts.sort((a, b) => a - b);
+    const epochNow = () => performance.timeOrigin + performance.now();
+    const firstGesture = async (script: string, ...options: string[]) => {
+      const report = resolve(dir, 'report.json');
+      const began = epochNow();
+      await node([script, 'run', file, '--url', counter, '--quiet', '--report', report, ...options]);
+      return (JSON.parse(readFileSync(report, 'utf8')).tasks[0].repetitions[0].actualStart as number) - began;
+    };
+    const medianOf3 = async (fn: () => Promise<number>) => median([await fn(), await fn(), await fn()]);
+    const viaBin = await medianOf3(() => firstGesture('bin/tapweaver.mjs'));
+    const viaBinNoPause = await medianOf3(() => firstGesture('bin/tapweaver.mjs', '--start-pause', '0'));
+    const helpTime = (command: string, args: string[]) => async () => {
+      const began = performance.now();
+      await new Promise<void>((done, fail) => execFile(command, args, (error) => (error ? fail(error) : done())));
+      return performance.now() - began;
+    };
+    const helpNode = await medianOf3(helpTime('node', ['bin/tapweaver.mjs', '--help']));
+    const helpNpx = await medianOf3(helpTime('npx', ['tapweaver', '--help']));
     console.log(
-      `bench cli.start ${starts[1].toFixed(0)} ms (goal: small; median of 3, from the command to the first ` +
-        `gesture: Node, Chromium's launch, the page's load and the runner's 200 ms start pause)`,
+      `bench cli.start ${viaBin.toFixed(0)} ms (goal: small; median of 3, from the command to the first gesture; ` +
+        `with --start-pause 0 ${viaBinNoPause.toFixed(0)} ms)`,
+    );
+
+    // The parts of a start, in a Node of their own: the steps \`tapweaver run\` takes, timed one by one.
+    const parts = resolve(dir, 'start-parts.mjs');
+    writeFileSync(
+      parts,
+      `const at = () => performance.now();
+const t = { node: at() };
+const runner = await import(${JSON.stringify(pathToFileURL(resolve(process.cwd(), 'dist-cli/runner.mjs')).href)});
+t.imports = at();
+const { chromium } = await import('playwright-core');
+t.playwright = at();
+const browser = await chromium.launch({ executablePath: ${JSON.stringify(chromiumPath())}, headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+t.chromium = at();
+const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+const page = await context.newPage();
+await runner.preparePage(page);
+await page.goto(${JSON.stringify(counter)}, { waitUntil: 'load' });
+t.page = at();
+const text = (await import('node:fs')).readFileSync(${JSON.stringify(file)}, 'utf8');
+let first = 0;
+await runner.playTasks(page, text, { startPauseMs: 0, onRepetition: (_, r) => { first ||= r.actualStart - performance.timeOrigin; } });
+t.first = first;
+let again = 0;
+const began = at();
+await runner.playTasks(page, text, { startPauseMs: 0, onRepetition: (_, r) => { again ||= r.actualStart - performance.timeOrigin; } });
+t.warm = again - began;
+await browser.close();
+process.stdout.write(JSON.stringify(t));
+`,
+    );
+    const runParts = () =>
+      new Promise<Record<string, number>>((done, fail) => {
+        // The child's clock counts from its own start, so "node" is Node's own start to the script.
+        execFile('node', [parts], { cwd: process.cwd() }, (error, stdout) =>
+          error ? fail(error) : done(JSON.parse(stdout) as Record<string, number>),
+        );
+      });
+    const samples = [await runParts(), await runParts(), await runParts()];
+    const part = (name: string, from: string) => median(samples.map((t) => t[name] - t[from])).toFixed(0);
+    console.log(
+      `bench cli.start.parts (no goal; medians of 3 in a Node of their own, ms: Node to the script's first line ` +
+        `${median(samples.map((t) => t.node)).toFixed(0)}, the runner's imports ${part('imports', 'node')}, ` +
+        `Playwright's ${part('playwright', 'imports')}, Chromium's launch ${part('chromium', 'playwright')}, the page ` +
+        `with the agent to its load ${part('page', 'chromium')}, the engine, the agent's connection and the first ` +
+        `touch ${part('first', 'page')} (on a warm engine ${median(samples.map((t) => t.warm)).toFixed(0)}); ` +
+        `\`tapweaver --help\` through node ${helpNode.toFixed(0)}, through npx ${helpNpx.toFixed(0)})`,
     );
   } finally {
     await browser.close();

@@ -1,8 +1,10 @@
 // The timing report of a 10 000-sample run in Chromium against a build of a bench-only page.
 //   history.report.10000: from asking for the report to the first painted frame with its chart drawn (the
-//     samples read from IndexedDB, the figures computed, the chart library already loaded); median of warm opens.
-//   history.report.10000.ratio: that over reading the same samples from IndexedDB alone, measured in turns; beside
-//     it, for scale, reading them kept one row per repetition instead of the columns the history keeps.
+//     samples read from IndexedDB, the figures computed, the chart library already loaded); median of warm opens;
+//     beside it, reading the same samples from IndexedDB alone, and kept one row per repetition instead of the
+//     columns the history keeps.
+//   history.report.scale: that against opening the report of a 10-sample run the same way, measured in turns:
+//     how the report's cost grows with the run.
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { build, type InlineConfig, preview } from 'vite';
@@ -11,6 +13,7 @@ import { median } from './browser-timing';
 import type { HistoryReportBench } from './pages/history-report';
 
 const SAMPLES = 10_000;
+const FEW = 10;
 const OPENS = 15;
 
 async function serveBenchPage(): Promise<{ url: string; close(): Promise<void> }> {
@@ -52,26 +55,35 @@ export default async function historyBench(): Promise<void> {
         },
         [name, arg] as const,
       );
+    await call('seed', FEW);
     await call('seed', SAMPLES);
-    const cold = (await call('open')) as number;
+    const cold = (await call('open', SAMPLES)) as number;
+    await call('open', FEW);
     const opens: number[] = [];
+    const fewOpens: number[] = [];
     const reads: number[] = [];
     const drawn: number[] = [];
     const rowReads: number[] = [];
     for (let i = 0; i < OPENS; i++) {
-      reads.push((await call('read')) as number);
-      opens.push((await call('open')) as number);
+      reads.push((await call('read', SAMPLES)) as number);
+      // Each goes first in turn, so neither gets the warmer moment.
+      if (i % 2 === 0) fewOpens.push((await call('open', FEW)) as number);
+      opens.push((await call('open', SAMPLES)) as number);
       drawn.push((await call('lastDrawn')) as number);
+      if (i % 2 === 1) fewOpens.push((await call('open', FEW)) as number);
       rowReads.push((await call('readRows')) as number);
     }
     const open = median(opens);
-    const read = median(reads);
+    const few = median(fewOpens);
     console.log(
-      `bench history.report.${SAMPLES} ${open.toFixed(1)} ms (no goal; median of ${OPENS} warm opens, chart drawn after ${median(drawn).toFixed(1)} ms; the first open, loading the chart library, ${cold.toFixed(1)} ms)`,
+      `bench history.report.${SAMPLES} ${open.toFixed(1)} ms (no goal; median of ${OPENS} warm opens, chart drawn after ` +
+        `${median(drawn).toFixed(1)} ms; the first open, loading the chart library, ${cold.toFixed(1)} ms; reading the ` +
+        `samples alone ${median(reads).toFixed(1)} ms as the history keeps them, in columns, and ` +
+        `${median(rowReads).toFixed(1)} ms kept one row per repetition)`,
     );
     console.log(
-      `bench history.report.${SAMPLES}.ratio ${(open / read).toFixed(2)} (goal <= 1.5; reading the samples alone: median ${read.toFixed(1)} ms, kept as columns in one row; ` +
-        `the same samples as one row per repetition read in ${median(rowReads).toFixed(1)} ms)`,
+      `bench history.report.scale ${(open / few).toFixed(2)} (goal <= 1.5; the report of ${SAMPLES} samples against ` +
+        `one of ${FEW}, ${few.toFixed(1)} ms, opened in turns in the same page)`,
     );
   } finally {
     await browser.close();

@@ -8,7 +8,9 @@
 //   press: how far each 10 ms press, pointerdown to pointerup, is from 10 ms;
 //   limit: a bare round trip engine → host → agent → host → engine through the same frames, nothing drawn,
 //          11 ms idle between trips: the pace one "performAction" per repetition could reach at best;
-//   cpu:   main-thread task time of the device page's process (host and engines) and of the app's, per tap.
+//   cpu:   main-thread task time of the device page's process (host and engines) and of the app's, per tap;
+//          against the floor: the agent's own events for as many taps at the same pace in the same app, with
+//          no waiting at all (the least a tap can cost there).
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { pollUntil, Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
@@ -20,6 +22,7 @@ import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
 import { newUuid } from '../src/ve-common/model/ids';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
 import { median, percentile, sorted } from './browser-timing';
+import { floorTaps } from './tap-floor';
 
 const PRESS_MS = 10;
 const PACE_TAPS = 500;
@@ -204,6 +207,8 @@ export interface Round {
   presses: number[];
   deviceCpuMs: number;
   appCpuMs: number;
+  /** The floor's CPU per tap in the app's process, measured right after (scheduled mode only). */
+  floorCpuMs: number;
 }
 
 /** One round of one mode: a warm run, the pace at delay 1, then waits, presses and CPU at delay 10. */
@@ -219,6 +224,12 @@ export async function round(phone: Phone): Promise<Round> {
   const cpuBefore = [await taskSeconds(phone.devicePage), await taskSeconds(phone.appPage)];
   const taps = await playAndWatch(sim, app, WAIT_TAPS);
   const cpuAfter = [await taskSeconds(phone.devicePage), await taskSeconds(phone.appPage)];
+  let floorCpuMs = Number.NaN;
+  if (phone.mode === 'scheduled') {
+    const before = await taskSeconds(phone.appPage);
+    await floorTaps(app, WAIT_TAPS, PRESS_MS, PRESS_MS + 10);
+    floorCpuMs = (((await taskSeconds(phone.appPage)) - before) * 1000) / WAIT_TAPS;
+  }
   const waits = taps.slice(1).map((t, i) => t.down - taps[i].up - 10);
   const presses = taps.map((t) => Math.abs(t.up - t.down - PRESS_MS));
   return {
@@ -227,6 +238,7 @@ export async function round(phone: Phone): Promise<Round> {
     presses,
     deviceCpuMs: ((cpuAfter[0] - cpuBefore[0]) * 1000) / WAIT_TAPS,
     appCpuMs: ((cpuAfter[1] - cpuBefore[1]) * 1000) / WAIT_TAPS,
+    floorCpuMs,
   };
 }
 
@@ -374,6 +386,16 @@ export default async function run(): Promise<void> {
           `process, its input agent included)`,
       );
     }
+    const appCpu = median(rounds.scheduled.map((x) => x.appCpuMs));
+    const floorCpu = median(rounds.scheduled.map((x) => x.floorCpuMs));
+    console.log(
+      `bench sim.cpu.app.per-tap.ratio ${fixed(appCpu / floorCpu, 2)} (goal <= 2; the app's process at delay 10, ` +
+        `${fixed(appCpu, 2)} ms a tap, against the floor's ${fixed(floorCpu, 2)} ms: the agent's events for as many ` +
+        `taps at the same pace, nothing waited; floor per round ${spread(
+          rounds.scheduled.map((x) => x.floorCpuMs),
+          2,
+        )} ms)`,
+    );
     const plainPace = median(rounds.plain.map((x) => x.pace));
     console.log(
       `bench sim.plain.pace.ratio ${fixed(plainPace / limit)} (goal >= 0.9; the plain protocol's pace ` +

@@ -1,5 +1,5 @@
-// A run of 10 000 samples stored in this page's IndexedDB, and its timing report opened on the main
-// engine's root (theme, engine context, route stack) as the history list opens it.
+// Runs of any number of samples stored in this page's IndexedDB, and their timing reports opened on the main
+// engine's root (theme, engine context, route stack) as the history list opens them.
 
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -18,12 +18,12 @@ import { Task, TaskHistoryInfo } from '../../src/ve-common/model/task-history-in
 import { installTranslations, makeLocale, setLocale } from '../../src/ve-common/translation/translate';
 
 export interface HistoryReportBench {
-  /** Stores a run of `n` samples; gives nothing until it is written. */
+  /** Stores a run of `n` samples beside those seeded before; gives nothing until it is written. */
   seed(n: number): Promise<void>;
-  /** Reads the run's samples from IndexedDB alone; ms. */
-  read(): Promise<number>;
-  /** Opens the run's report until its chart is drawn and painted; ms. Closes it afterwards. */
-  open(): Promise<number>;
+  /** Reads the samples of the run of `n` from IndexedDB alone; ms. */
+  read(n: number): Promise<number>;
+  /** Opens the report of the run of `n` until its chart is drawn and painted; ms. Closes it afterwards. */
+  open(n: number): Promise<number>;
   /** Of the last open: when the chart was drawn, ms after the ask. */
   lastDrawn(): Promise<number>;
   /** Reads the same samples kept one row per repetition (a database of its own); ms. */
@@ -47,9 +47,9 @@ createRoot(document.getElementById('root')!).render(
   </ThemeProvider>,
 );
 
-const KEY = 'bench-run';
 let store: HistoryStore | null = null;
-let entry: RunEntry | null = null;
+const entries = new Map<number, RunEntry>();
+const keyOf = (n: number) => `bench-run-${n}`;
 let drawnAfter = 0;
 let rowsDb: Promise<IDBDatabase> = Promise.reject(new Error('not seeded'));
 rowsDb.catch(() => {});
@@ -78,8 +78,11 @@ const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => s
 
 const bench: HistoryReportBench = {
   async seed(n) {
-    indexedDB.deleteDatabase('default');
-    store = new HistoryStore(await openTaskDatabase());
+    if (store === null) {
+      indexedDB.deleteDatabase('default');
+      store = new HistoryStore(await openTaskDatabase());
+    }
+    const KEY = keyOf(n);
     const task = new Task({ key: 'bench-task', name: 'Bench', type: 'click' });
     const record = new TaskHistoryInfo({
       key: KEY,
@@ -105,18 +108,19 @@ const bench: HistoryReportBench = {
       startedAt,
       duration: new Float64Array(n).fill(10),
     });
-    entry = { record, summary };
+    entries.set(n, { record, summary });
     rowsDb = seedRows(plannedAt, startedAt);
     await rowsDb;
   },
-  async read() {
+  async read(n) {
     const at = performance.now();
-    const samples = await store!.getSamples(KEY);
+    const samples = await store!.getSamples(keyOf(n));
     if (samples === null) throw new Error('no samples');
     return performance.now() - at;
   },
-  async open() {
+  async open(n) {
     const at = performance.now();
+    const entry = entries.get(n);
     const drawn = new Promise<void>((resolve) => {
       void engine.navigator.push(
         'page',

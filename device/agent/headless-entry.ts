@@ -7,7 +7,7 @@ import { preciseClock } from '../web/gestures/gesture-clock';
 import { PointerIds } from '../web/gestures/gesture-dispatch';
 import { type AgentReply, readPerform, readSchedule, type TouchOutcome } from './agent-protocol';
 import { TargetResolver } from './element-target';
-import { AGENT_SPIN_MS, presentPage } from './input-agent';
+import { AGENT_CLOCK, presentPage } from './input-agent';
 import { pageGesture, schedulePlayer } from './schedule-player';
 
 type PageWindow = Window & typeof globalThis;
@@ -52,7 +52,7 @@ export function install(win: PageWindow, config: HeadlessConfig): void {
   presentPage(win);
   if (win.parent !== win) return;
   const report = typeof found === 'function' ? (found as (payload: string) => void) : () => {};
-  const clock = preciseClock(win, { spinMs: AGENT_SPIN_MS });
+  const clock = preciseClock(win, AGENT_CLOCK);
   const pointerIds = new PointerIds();
   const player = schedulePlayer(win, clock, Math.random, pointerIds);
   const gesture = pageGesture(win, clock, Math.random, pointerIds);

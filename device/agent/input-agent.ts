@@ -18,8 +18,14 @@ import { presentAsTouchPhone } from './touch-presentation';
 type PageWindow = Window & typeof globalThis;
 
 const INSTALLED = Symbol.for('tapweaver.inputAgent');
-/** The last part of a finger's wait spent spinning in one task; see `PreciseClockOptions.spinMs`. */
-export const AGENT_SPIN_MS = 3;
+/**
+ * The agent's clock. The page's thread sleeps on a timer that keeps fractions of a millisecond until shortly
+ * before a finger's deadline, by as much as the page's timers have lately woken late (1–3 ms), and spins the
+ * rest in one task, so no frame of the page's own can start in between. At most 3 ms (about a page frame's
+ * p99) of any wait is spun: when the machine is so loaded that its timers wake later still, a wait ends late
+ * rather than the page's thread turning busy for good.
+ */
+export const AGENT_CLOCK = { spinMs: 3, marginMs: 1, maxMarginMs: 3, headroomMs: 0.75, fineTimer: true } as const;
 
 /** The parent's origin, as the browser tells it; null when the page cannot know it. */
 function parentOrigin(win: Window): string | null {
@@ -69,9 +75,9 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
   // Only the device page drives an app's frame: a frame inside the app's page (another site's, say) takes
   // no orders from the app.
   if (win.parent === win || win.parent !== win.top) return;
-  // The agent's thread is the page's: spinning the last 3 ms (about a page frame's p99) keeps the page's own
-  // frames off a deadline.
-  const clock = options.clock ?? preciseClock(win, { spinMs: AGENT_SPIN_MS });
+  // The agent's thread is the page's: spinning the last part of a wait keeps the page's own frames off a
+  // deadline.
+  const clock = options.clock ?? preciseClock(win, AGENT_CLOCK);
   const random = options.random ?? Math.random;
   const pointerIds = new PointerIds();
   let port: MessagePort | null = null;

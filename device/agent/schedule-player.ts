@@ -5,9 +5,6 @@ import { shifted, TargetResolver } from './element-target';
 
 type PageWindow = Window & typeof globalThis;
 
-/** How long before a repetition's first finger goes down the page is laid out. */
-const LAYOUT_AHEAD_MS = 3;
-
 /** What a schedule tells while it plays: its repetitions' progress, then how it ended. */
 export type ScheduleAnswer = (
   reply: Extract<AgentReply, { type: 'progress' } | { type: 'scheduleDone' } | { type: 'failed' }>,
@@ -138,12 +135,18 @@ export function schedulePlayer(
   let owedUntil = Number.NEGATIVE_INFINITY;
   const epoch = (at: number) => win.performance.timeOrigin + at;
 
-  /** Waits until `deadline`, or until `cancel` is called; never spins before the clock's last few ms. */
-  const waitOrCancel = (deadline: number, onCancel: (cancel: () => void) => void) =>
+  /**
+   * Waits until `deadline`, or until `cancel` is called; never spins before the clock's last few ms. `onWake`
+   * runs as the wait's timer wakes, a little before the deadline (at once on a clock without timers).
+   */
+  const waitOrCancel = (deadline: number, onCancel: (cancel: () => void) => void, onWake?: () => void) =>
     new Promise<void>((resolve) => {
       let stopTimer = () => {};
-      if (clock.at) stopTimer = clock.at(deadline, resolve);
-      else void clock.waitUntil(deadline).then(resolve);
+      if (clock.at) stopTimer = clock.at(deadline, resolve, onWake);
+      else {
+        onWake?.();
+        void clock.waitUntil(deadline).then(resolve);
+      }
       onCancel(() => {
         stopTimer();
         resolve();
@@ -157,10 +160,14 @@ export function schedulePlayer(
       cancelled = true;
       cancelWait();
     });
-    const until = (deadline: number) =>
-      waitOrCancel(deadline, (cancel) => {
-        cancelWait = cancel;
-      }).then(() => {
+    const until = (deadline: number, onWake?: () => void) =>
+      waitOrCancel(
+        deadline,
+        (cancel) => {
+          cancelWait = cancel;
+        },
+        onWake,
+      ).then(() => {
         cancelWait = () => {};
       });
     let performed = 0;
@@ -168,17 +175,14 @@ export function schedulePlayer(
     try {
       let due = request.continues ? owedUntil : Number.NEGATIVE_INFINITY;
       for (let k = 0; k < request.delays.length && !cancelled; k++) {
-        if (clock.now() < due - LAYOUT_AHEAD_MS) {
-          await until(due - LAYOUT_AHEAD_MS);
-          if (cancelled) break;
-          // The finger's hit test lays the page out if the page changed since; done now, it costs the
-          // down nothing at its moment (a page that changes in between is laid out again then). The target
-          // is looked up now too, so the touch finds it kept.
-          win.document.elementFromPoint(0, 0);
-          if (request.target) gesture.prepare(request.target);
-        }
         if (clock.now() < due) {
-          await until(due);
+          // The finger's hit test lays the page out if the page changed since; done a few ms ahead, it costs
+          // the down nothing at its moment (a page that changes in between is laid out again then). The
+          // target is looked up then too, so the touch finds it kept.
+          await until(due, () => {
+            win.document.elementFromPoint(0, 0);
+            if (request.target) gesture.prepare(request.target);
+          });
           if (cancelled) break;
         }
         const tellStart = (at: number, shift?: Shift) =>

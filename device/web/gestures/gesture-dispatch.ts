@@ -493,6 +493,8 @@ class FingerEvents {
     }
     const cancelled: Finger[] = [];
     for (const [target, group] of byTarget) {
+      // A pan moves the page under the fingers: its offset is read once per event, not per touch point.
+      if (this.panner) this.scroll = { x: this.win.scrollX, y: this.win.scrollY };
       const event = new this.win.TouchEvent(type, {
         bubbles: true,
         cancelable,
@@ -524,8 +526,7 @@ class FingerEvents {
   }
 
   private touchPosition(f: Finger) {
-    // A pan moves the page under the fingers; without one the offset read at the first hit test holds.
-    if (this.panner) this.scroll = { x: this.win.scrollX, y: this.win.scrollY };
+    // Without a pan the offset read at the first hit test holds.
     this.scroll ??= { x: this.win.scrollX, y: this.win.scrollY };
     return { ...this.position(f), pageX: f.x + this.scroll.x, pageY: f.y + this.scroll.y };
   }

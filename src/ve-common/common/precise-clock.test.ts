@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { globalClockHost, PreciseClock, type PreciseClockHost } from './precise-clock';
+import { globalClockHost, PreciseClock, type PreciseClockHost, WAKE_AHEAD_MS } from './precise-clock';
 
 /**
  * A virtual host: a timer fires `lateness(ms)` after its due time (negative: early, as Node's whole-ms
@@ -7,6 +7,7 @@ import { globalClockHost, PreciseClock, type PreciseClockHost } from './precise-
  */
 class VirtualHost implements PreciseClockHost {
   time = 0;
+  fineTimeout?: (fn: () => void, ms: number) => () => void;
   hops = 0;
   /** The times at which hops ran. */
   readonly hopTimes: number[] = [];
@@ -122,6 +123,87 @@ describe('the margin of a precise clock', () => {
     late = 0.1;
     for (let i = 0; i < 600; i++) wait();
     expect(clock.marginMs).toBe(4);
+  });
+});
+
+describe('the margin against rare late timers', () => {
+  it('covers the lateness most timers show, not a timer now and then that wakes far later', () => {
+    let n = 0;
+    // 0.2 ms late, and every 100th timer 6 ms late.
+    const host = new VirtualHost(() => (++n % 100 === 0 ? 6 : 0.2));
+    const clock = new PreciseClock(host, { marginMs: 0.5, maxMarginMs: 8, headroomMs: 0.5 });
+    const late: number[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const deadline = host.time + 20;
+      clock.setTimer(20, () => late.push(host.time - deadline));
+      host.run();
+    }
+    expect(clock.marginMs).toBeCloseTo(0.7, 6);
+    // Only the waits whose timer woke far late end late; the rest end within a hop of their deadline.
+    expect(late.slice(200).filter((l) => l > 0.04 + 1e-9).length).toBeLessThanOrEqual(8);
+  });
+});
+
+describe('a precise wait on a timer that keeps fractions of a millisecond', () => {
+  it.each([3.3, 10.75, 999.9])('sleeps a %d ms wait to its margin exactly and ends on its deadline', (ms) => {
+    const host = new VirtualHost(() => 0);
+    const asked: number[] = [];
+    host.fineTimeout = (fn, wait) => {
+      asked.push(wait);
+      const id = host.setTimeout(fn, wait);
+      return () => host.clearTimeout(id);
+    };
+    const clock = new PreciseClock(host, { marginMs: 1 });
+    const deadline = host.time + ms;
+    let endedAt = Number.NaN;
+    clock.setTimer(ms, () => {
+      endedAt = host.time;
+    });
+    host.run();
+    expect(asked).toEqual([ms - 1]);
+    expect(endedAt).toBeGreaterThanOrEqual(deadline);
+    // From the margin on: hops of 0.04 ms, about 1 ms of them and no more.
+    expect(host.hops).toBeLessThanOrEqual(Math.ceil(1 / 0.04) + 1);
+  });
+});
+
+describe('the work a precise wait does as it wakes', () => {
+  it.each([
+    { ms: 50, wakes: true, at: 50 - 4 - WAKE_AHEAD_MS },
+    { ms: 4 + WAKE_AHEAD_MS - 1, wakes: true, at: 0 },
+    { ms: WAKE_AHEAD_MS - 0.5, wakes: false, at: Number.NaN },
+  ])('a $ms ms wait: wakes $wakes, at $at ms', ({ ms, wakes, at }) => {
+    const host = new VirtualHost(() => 0);
+    const clock = new PreciseClock(host, { marginMs: 4 });
+    const order: string[] = [];
+    let wokeAt = Number.NaN;
+    clock.setTimer(
+      ms,
+      () => order.push('fire'),
+      () => {
+        wokeAt = host.time;
+        order.push('wake');
+      },
+    );
+    host.run();
+    expect(order).toEqual(wakes ? ['wake', 'fire'] : ['fire']);
+    if (wakes) expect(wokeAt).toBe(at);
+    expect(host.time).toBeGreaterThanOrEqual(ms);
+  });
+
+  it('cancelled before it wakes, neither wakes nor fires', () => {
+    const host = new VirtualHost(() => 0);
+    const clock = new PreciseClock(host, { marginMs: 4 });
+    const order: string[] = [];
+    const cancel = clock.setTimer(
+      50,
+      () => order.push('fire'),
+      () => order.push('wake'),
+    );
+    host.run(20);
+    cancel();
+    host.run();
+    expect(order).toEqual([]);
   });
 });
 

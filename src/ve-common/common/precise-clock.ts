@@ -7,6 +7,11 @@ export interface PreciseClockHost {
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(id: unknown): void;
+  /**
+   * A timer that keeps the fraction of a millisecond, where the host has one (a browser's `setTimeout` counts
+   * whole milliseconds and fires up to one early); returns its cancel. Without it the fraction is spun.
+   */
+  fineTimeout?(fn: () => void, ms: number): () => void;
   /** Runs `fn` on a later turn of the event loop, never clamped as a nested 0 ms timeout is; returns its cancel. */
   hop(fn: () => void): () => void;
 }
@@ -30,6 +35,11 @@ export interface PreciseClockOptions {
    * For a thread that owns nothing else that must run meanwhile (an input agent's page); 0: hops only.
    */
   spinMs?: number;
+  /**
+   * Kept between the lateness the timers have shown (nearly the worst of the last waits) and the margin. The
+   * more, the fewer waits end late when the timers get later; the less, the less of each wait is spun.
+   */
+  headroomMs?: number;
 }
 
 /** The margin on a quiet machine, where timers wake a few tenths of a millisecond late. */
@@ -39,10 +49,20 @@ export const DEFAULT_MARGIN_MS = 4;
  * follows them up to this, so at most this much of a wait is spent hopping.
  */
 export const DEFAULT_MAX_MARGIN_MS = 8;
-/** Past lateness counts for this much less at every wait: a spike is forgotten within a few hundred waits. */
-const LATENESS_DECAY = 0.99;
-/** Kept above the latest lateness seen. */
-const LATENESS_HEADROOM_MS = 1;
+/** How many of the last timers' lateness the margin is drawn from. */
+const LATENESS_WINDOW = 200;
+/**
+ * The margin covers all but this many of the latest timers in the window (its 99th percentile): a timer now
+ * and then that wakes far later (a long frame, a busy moment of the machine) costs that one wait its
+ * precision rather than every wait a longer spin.
+ */
+const LATENESS_OUTLIERS = 2;
+/** Kept above the lateness seen, unless the clock is told otherwise. */
+const DEFAULT_HEADROOM_MS = 1;
+/** How long before a wait's precise part its `onWake` runs. */
+export const WAKE_AHEAD_MS = 3;
+/** The longest wait handed to the host's fine timer; longer ones sleep on whole-millisecond timers first. */
+const FINE_TIMEOUT_MAX_MS = 1000;
 /**
  * How early a timer may fire by the fine clock and still be trusted: Node counts timers in whole
  * milliseconds and may fire almost one early. A timer far earlier than that runs on a test's fake clock.
@@ -64,8 +84,12 @@ export class PreciseClock {
   private readonly minMarginMs: number;
   private readonly maxMarginMs: number;
   private readonly spinMs: number;
-  /** How late the timers woke lately, decaying. */
-  private lateness = 0;
+  private readonly headroomMs: number;
+  /** How late the timers woke in the last waits, a ring; `seen` counts every one noted. */
+  private readonly lateness = new Float64Array(LATENESS_WINDOW);
+  private seen = 0;
+  /** The margin the window gives, kept until the next lateness is noted. */
+  private margin: number;
 
   constructor(
     private readonly host: PreciseClockHost,
@@ -74,6 +98,8 @@ export class PreciseClock {
     this.minMarginMs = Math.max(0, options.marginMs ?? DEFAULT_MARGIN_MS);
     this.maxMarginMs = Math.max(this.minMarginMs, options.maxMarginMs ?? DEFAULT_MAX_MARGIN_MS);
     this.spinMs = Math.max(0, options.spinMs ?? 0);
+    this.headroomMs = Math.max(0, options.headroomMs ?? DEFAULT_HEADROOM_MS);
+    this.margin = this.minMarginMs;
   }
 
   /** Spins on the fine clock until `deadline`; false when the clock stood still too long (a fake one). */
@@ -96,21 +122,33 @@ export class PreciseClock {
 
   /** How long before a deadline the next wait's timer hands over to hops. */
   get marginMs(): number {
-    const wanted = this.lateness > 0 ? this.lateness + LATENESS_HEADROOM_MS : 0;
-    return Math.min(this.maxMarginMs, Math.max(this.minMarginMs, wanted));
+    return this.margin;
   }
 
   /** Notes how late a timer woke, so later margins cover it. */
   private observeLateness(late: number): void {
-    this.lateness = Math.max(late, this.lateness * LATENESS_DECAY);
+    this.lateness[this.seen++ % LATENESS_WINDOW] = late;
+    const count = Math.min(this.seen, LATENESS_WINDOW);
+    const recent = this.lateness.slice(0, count).sort();
+    // While the window fills, its worst counts: the first waits have nothing else to go by.
+    const covered = recent[Math.max(0, count - 1 - (count === LATENESS_WINDOW ? LATENESS_OUTLIERS : 0))];
+    const wanted = covered > 0 ? covered + this.headroomMs : 0;
+    this.margin = Math.min(this.maxMarginMs, Math.max(this.minMarginMs, wanted));
   }
 
   now(): number {
     return this.host.now();
   }
 
-  /** Calls `fn` once `ms` have passed by the fine clock (0 or less: on the next hop); returns its cancel. */
-  setTimer(ms: number, fn: () => void): () => void {
+  /**
+   * Calls `fn` once `ms` have passed by the fine clock (0 or less: on the next hop); returns its cancel.
+   * `onWake`, when given, runs once `WAKE_AHEAD_MS` before the precise part of the wait begins: work that
+   * must be done just before the deadline (a page's layout), on a timer that the margin keeps from waking
+   * too late for it, and that spins nothing. It runs at once when less time is left than that, and not at
+   * all within `WAKE_AHEAD_MS` of the deadline: there is no time for it then.
+   */
+  setTimer(ms: number, fn: () => void, onWake?: () => void): () => void {
+    if (onWake) return this.wakeAhead(this.host.now() + ms, fn, onWake);
     if (ms <= 0) return this.host.hop(fn);
     if (ms > MAX_TIMEOUT_MS) {
       let cancelRest = this.plainTimer(MAX_TIMEOUT_MS, () => {
@@ -121,9 +159,29 @@ export class PreciseClock {
     return this.schedule(this.host.now() + ms, ms, fn);
   }
 
-  /** Calls `fn` once the fine clock has reached `deadline`; returns its cancel. */
-  at(deadline: number, fn: () => void): () => void {
-    return this.setTimer(deadline - this.host.now(), fn);
+  private wakeAhead(deadline: number, fn: () => void, onWake: () => void): () => void {
+    const { host } = this;
+    const now = host.now();
+    const ahead = deadline - this.marginMs - WAKE_AHEAD_MS - now;
+    if (ahead <= 0) {
+      if (deadline - now > WAKE_AHEAD_MS) onWake();
+      return this.at(deadline, fn);
+    }
+    let cancelStage: () => void;
+    const woke = () => {
+      onWake();
+      cancelStage = this.at(deadline, fn);
+    };
+    cancelStage =
+      host.fineTimeout && ahead <= FINE_TIMEOUT_MAX_MS
+        ? host.fineTimeout(woke, ahead)
+        : this.plainTimer(Math.floor(ahead), woke);
+    return () => cancelStage();
+  }
+
+  /** Calls `fn` once the fine clock has reached `deadline`; returns its cancel. See `setTimer`'s `onWake`. */
+  at(deadline: number, fn: () => void, onWake?: () => void): () => void {
+    return this.setTimer(deadline - this.host.now(), fn, onWake);
   }
 
   /** Resolves once the fine clock has reached `deadline`, never within the caller's own turn. */
@@ -141,8 +199,10 @@ export class PreciseClock {
 
   private schedule(deadline: number, ms: number, fn: () => void): () => void {
     const { host } = this;
-    // Whole milliseconds, so that a fake clock lands exactly on the deadline.
-    const sleep = Math.max(0, Math.floor(ms - this.marginMs));
+    // A fine timer sleeps to the margin itself; whole milliseconds otherwise, so that a fake clock lands
+    // exactly on the deadline.
+    const fine = host.fineTimeout && ms <= FINE_TIMEOUT_MAX_MS ? host.fineTimeout.bind(host) : null;
+    const sleep = Math.max(0, fine ? ms - this.marginMs : Math.floor(ms - this.marginMs));
     let cancelStage: () => void = () => {};
     let cancelled = false;
     let stalled = 0;
@@ -179,7 +239,7 @@ export class PreciseClock {
       check();
     };
 
-    if (sleep > 0) cancelStage = this.plainTimer(sleep, afterSleep);
+    if (sleep > 0) cancelStage = fine ? fine(afterSleep, sleep) : this.plainTimer(sleep, afterSleep);
     else if (spin && ms <= this.spinMs && this.spinUntil(deadline)) {
       // Already within the spun part: a hop first would let a rendering frame start before the deadline.
       // The caller still hears of it after its own code, as with any wait.
