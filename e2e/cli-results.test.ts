@@ -105,6 +105,36 @@ describe('a run that cannot start still writes its result', () => {
   });
 });
 
+describe('the Chromium the command line starts', () => {
+  /** The processes whose command line names `text`. */
+  const processesNaming = async (text: string) => {
+    const found = await new Promise<string>((done) => execFile('pgrep', ['-f', text], (_, stdout) => done(stdout)));
+    return found.split('\n').filter(Boolean);
+  };
+
+  it.each([
+    ['SIGKILL', 'a kill that runs no exit handler'],
+    ['SIGTERM', 'a CI time-out'],
+  ] as const)(
+    'ends with the command on %s (%s), its profile in the command’s temporary folder',
+    async (signal, _why) => {
+      const tmp = mkdtempSync(resolve(tmpdir(), 'tapweaver-orphans-'));
+      const child = spawn(
+        'node',
+        [resolve(root, 'bin/tapweaver.mjs'), 'run', twoTasks, '--url', counter(), '--passes', '200', '--quiet'],
+        {
+          env: { ...process.env, TMPDIR: tmp },
+          stdio: 'ignore',
+        },
+      );
+      await expect.poll(() => processesNaming(tmp), { timeout: 20_000 }).not.toEqual([]);
+      child.kill(signal);
+      await expect.poll(() => processesNaming(tmp), { timeout: 10_000 }).toEqual([]);
+      rmSync(tmp, { recursive: true, force: true, maxRetries: 3 });
+    },
+  );
+});
+
 describe('options and their messages', () => {
   it.each([
     [['--passes', '-2'], /--passes: expected a whole number of 1 or more, got "-2"/],
