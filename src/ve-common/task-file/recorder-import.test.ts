@@ -177,6 +177,20 @@ describe('a Recorder flow', () => {
     expect(plan.taps[0].check?.withinMs).toBe(5000);
   });
 
+  it('says once what it does not check', () => {
+    const plan = planRecording(
+      flow(
+        tap([['#a']], { assertedEvents: [{ type: 'navigation', url: 'http://x/2' }] }),
+        { type: 'waitForExpression', expression: 'ready' },
+        tap([['#b']], { assertedEvents: [{ type: 'navigation' }] }),
+      ),
+    );
+    expect(plan.notes).toEqual([
+      'assertedEvents: the navigation a step expects is not checked; a tap that opens a page plays on there',
+      'waitForExpression: the expression is not evaluated; the next tap waits for its own element',
+    ]);
+  });
+
   it('refuses a wait that no check can hold rather than checking less', () => {
     const plan = planRecording(
       flow(tap([['#a']]), { type: 'waitForElement', selectors: [['#b']], attributes: { 'aria-pressed': 'true' } }),

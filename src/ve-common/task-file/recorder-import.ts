@@ -211,6 +211,9 @@ export function planRecording(json: unknown): RecordingPlan {
       return;
     }
     const timeout = step.timeout ?? RECORDER_TIMEOUT_MS;
+    if (type !== 'navigate' && Array.isArray((raw as { assertedEvents?: unknown }).assertedEvents)) {
+      note('assertedEvents: the navigation a step expects is not checked; a tap that opens a page plays on there');
+    }
     switch (type) {
       case 'setViewport': {
         const s = step as SetViewportStep;
