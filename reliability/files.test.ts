@@ -559,3 +559,48 @@ caseTable('tapweaver export', exportCases, async ({ name, input }) => {
     ? held()
     : { verdict: 'crash', detail: `no path: ${said.slice(0, 200)}` };
 });
+
+// The same files through the saved tab's Import, as a user picks them: the notice names the place of a refusal.
+caseTable(
+  'saved tab import',
+  hostile.map((c) => ({
+    ...c,
+    expected: c.input.refusedAt === null ? 'imported, counted' : 'refused with its place, nothing stored',
+  })),
+  async ({ input }) => {
+    const e = await emptyStore();
+    const { ConfigsFilesController } = await import('../src/tapweaver/pages/home/nav-configs-files');
+    const translate = await import('../src/ve-common/translation/translate');
+    const { Messages } = await import('../src/tapweaver/translation/translation');
+    translate.installTranslations(new Messages());
+    translate.setLocale(translate.makeLocale('en', 'US'));
+    const asked: string[] = [];
+    const files = new ConfigsFilesController({
+      db: e.db,
+      port: { save: async () => {}, pick: async () => input.text() },
+      ask: async (request: { message: string }) => {
+        asked.push(request.message);
+        return undefined;
+      },
+      reload: async () => {},
+      viewport: () => ({ width: 412, height: 915, scale: 2.625 }),
+    } as never);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await files.importFile();
+    const warned = warn.mock.calls.length;
+    warn.mockRestore();
+    const notice = files.notice.value;
+    const stored = await e.db.countTaskInfo();
+    if (input.refusedAt === null) {
+      if (notice?.isProblem || stored === 0) return { verdict: 'lost', detail: notice?.detail ?? 'nothing stored' };
+      return held(notice?.detail);
+    }
+    if (stored > 0) return { verdict: 'wrongly accepted', detail: `${stored} task(s) stored` };
+    if (warned > 0) return { verdict: 'crash', detail: notice?.detail };
+    // A file with good tasks asks first, naming the refused ones; one without says why it is refused.
+    const told = asked.length > 0 ? asked.join('\n') : notice?.isProblem ? notice.detail : null;
+    if (told === null) return { verdict: 'lost', detail: `no refusal told: ${JSON.stringify(notice)}` };
+    const place = new RegExp(input.refusedAt.source.replace(/^\^/, ''));
+    return place.test(told) ? held() : { verdict: 'crash', detail: `no place: ${told}` };
+  },
+);
