@@ -257,7 +257,8 @@ describe('browsers elsewhere', () => {
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
         'about:blank',
       ],
-      { stdio: ['ignore', 'ignore', 'pipe'] },
+      // A group of its own, so its helper processes (which write into the profile too) end with it.
+      { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
     );
     devtoolsUrl = await new Promise<string>((found, fail) => {
       let text = '';
@@ -273,10 +274,10 @@ describe('browsers elsewhere', () => {
     await playwrightServer?.close();
     if (devtools && devtools.exitCode === null) {
       const exited = new Promise((done) => devtools.once('exit', done));
-      devtools.kill();
+      if (devtools.pid) process.kill(-devtools.pid, 'SIGTERM');
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   it.each([
