@@ -54,4 +54,17 @@ describe('GestureRecorder', () => {
     r.up(3, 20, { x: 0.5, y: 0.5 });
     expect(r.finish(30)).toBeNull();
   });
+
+  it('keeps within what a gesture may hold: 10 strokes, 100 000 points, ten minutes, the last point following the finger', () => {
+    const r = new GestureRecorder();
+    for (let f = 0; f < 12; f++) r.down(f, f, 0.1, 0.1);
+    for (let i = 1; i <= 100_000; i++) r.move(0, 10 + i, (i % 1000) / 1000, 0.5);
+    r.move(0, 700_000, 0.75, 0.25);
+    const action = r.finish(700_001);
+    const lines = action?.gestureLineList ?? [];
+    expect(lines).toHaveLength(10);
+    expect(lines.reduce((n, l) => n + l.pointList.length, 0)).toBe(100_000);
+    expect(points(lines[0]).at(-1)).toEqual([0.75, 0.25]);
+    expect(Math.max(...lines.map((l) => l.upTouchTime))).toBe(600_000);
+  });
 });

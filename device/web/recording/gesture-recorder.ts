@@ -47,7 +47,7 @@ export class GestureRecorder {
 
   private push(line: GestureLine, point: Point): void {
     // Room is kept for the first point of every stroke still to come.
-    if (this.points >= MAX_GESTURE_POINTS - MAX_STROKES && line.pointList.length > 0) {
+    if (this.points >= MAX_GESTURE_POINTS - (MAX_STROKES - this.lines.length) && line.pointList.length > 0) {
       line.pointList[line.pointList.length - 1] = point;
       return;
     }

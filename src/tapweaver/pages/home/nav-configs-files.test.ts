@@ -139,9 +139,10 @@ describe('the saved tab’s import and export', () => {
     expect(files.notice.value).toEqual({ title: '导入', detail: '已导入：0' });
   });
 
+  type TaskJson = { actions: Record<string, unknown>[] };
   /** The fixture with its tasks changed; `keep` picks which tasks stay. */
-  const fileWith = (change: (tasks: any[]) => void, keep?: number[]) => {
-    const file = decodeJson(FIXTURE) as { tasks: any[] };
+  const fileWith = (change: (tasks: TaskJson[]) => void, keep?: number[]) => {
+    const file = decodeJson(FIXTURE) as { tasks: TaskJson[] };
     if (keep) file.tasks = keep.map((i) => file.tasks[i]);
     change(file.tasks);
     return encodeJson(file);
