@@ -173,6 +173,9 @@ export function schedulePlayer(
     let performed = 0;
     let stopped = false;
     try {
+      // The first search of the page for the target is done as the schedule arrives, mostly inside the delay
+      // still owed, rather than in the last moment before its first touch.
+      if (request.target) gesture.prepare(request.target);
       let due = request.continues ? owedUntil : Number.NEGATIVE_INFINITY;
       for (let k = 0; k < request.delays.length && !cancelled; k++) {
         if (clock.now() < due) {
