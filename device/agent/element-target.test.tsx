@@ -43,7 +43,8 @@ const SHOP = `
   <button id="ember412" data-box="200 200 160 48">Buy</button>
   <button data-box="200 260 160 48">Buy</button>
   <label for="qty" data-box="20 320 80 20">Quantity</label><input id="qty" data-box="120 320 100 30">
-  <canvas data-box="0 400 400 200"></canvas>`;
+  <canvas data-box="0 400 400 200"></canvas>
+  <svg data-box="0 600 400 100"><rect data-box="0 600 200 100"></rect><g role="button" aria-label="Zoom" data-box="200 600 100 100"><rect data-box="200 600 100 100"></rect></g></svg>`;
 
 describe('what a capture takes of the element under the finger', () => {
   it.each<[string, number, number, LocatorPlan[] | null]>([
@@ -83,6 +84,16 @@ describe('what a capture takes of the element under the finger', () => {
       ],
     ],
     ['a canvas, which stays a point', 100, 500, null],
+    ['a drawing of its own, which does too', 100, 650, null],
+    [
+      'a button drawn inside a drawing',
+      250,
+      650,
+      [
+        { kind: 'role', value: 'button', name: 'Zoom' },
+        { kind: 'css', value: 'g' },
+      ],
+    ],
     ['a container over the whole screen', 100, 700, null],
   ])('%s', (_name, x, y, locators) => {
     const win = page(SHOP);

@@ -244,7 +244,9 @@ export function anchorAt(win: PageWindow, x: number, y: number): Element | null 
   if (!hit || hit.localName === 'canvas' || hit.closest('canvas')) return null;
   const named = hit.closest(`${INTERACTIVE},${TEST_ID_ATTRIBUTES.map((a) => `[${a}]`).join(',')}`) ?? hit;
   if (named === doc.documentElement || named === doc.body) return null;
-  if (named.localName === 'canvas' || named.localName === 'svg' || named.localName === 'iframe') return null;
+  if (named.localName === 'canvas' || named.localName === 'iframe') return null;
+  // A drawing (a chart, a map) is a canvas by other means, unless a control of its own was hit.
+  if (named === hit && hit.closest('svg')) return null;
   const box = named.getBoundingClientRect();
   if (box.width * box.height >= FULL_SCREEN * win.innerWidth * win.innerHeight) return null;
   if (box.width <= 0 || box.height <= 0) return null;
