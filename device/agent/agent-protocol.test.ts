@@ -44,6 +44,24 @@ describe('a gesture plan with a target and a check', () => {
     expect(() => readPerform({ ...plan, ...patch })).toThrow(message);
   });
 
+  it.each<[unknown, number | RegExp | undefined]>([
+    [undefined, undefined],
+    [0.8, 0.8],
+    [1.07, 1.07],
+    [0, /screenScale must be a number from 0.05 to 20/],
+    [Number.NaN, /screenScale must be a number/],
+    ['1', /screenScale must be a number/],
+    [1e9, /screenScale must be a number/],
+  ])('reads the screen scale %s of a gesture, or refuses it', (screenScale, expected) => {
+    const request = { ...plan, ...(screenScale === undefined ? {} : { screenScale }) };
+    if (expected instanceof RegExp) {
+      expect(() => readPerform(request)).toThrow(expected);
+      expect(() => readSchedule({ ...request, type: 'schedule', delays: [10], continues: false })).toThrow(expected);
+    } else {
+      expect(readPerform(request).screenScale).toBe(expected);
+    }
+  });
+
   it('reads a probe of a point on the page, and refuses one without', () => {
     expect(readProbe({ type: 'probe', id: 3, x: 0.2, y: 1.4 })).toEqual({ type: 'probe', id: 3, x: 0.2, y: 1 });
     expect(() => readProbe({ type: 'probe', id: 3, x: null, y: 0 })).toThrow(/x must be a fraction/);

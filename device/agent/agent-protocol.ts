@@ -68,6 +68,8 @@ export interface PerformRequest {
   fingers: FingerPlan[];
   /** Shift positions slightly. */
   randomize: boolean;
+  /** Screen pixels per page pixel as the page is shown (1 when not given): a fling glides by the screen's measure. */
+  screenScale?: number;
   target?: TargetPlan;
   check?: CheckPlan;
 }
@@ -101,6 +103,7 @@ export interface ScheduleRequest {
   randomize: boolean;
   delays: number[];
   continues: boolean;
+  screenScale?: number;
   target?: TargetPlan;
   check?: CheckPlan;
 }
@@ -257,7 +260,15 @@ export function readSchedule(data: unknown): ScheduleRequest {
   return { type: 'schedule', ...gesture, delays, continues: data.continues, ...readAnchors(data) };
 }
 
-function readGesture(data: Record<string, unknown>): { id: number; fingers: FingerPlan[]; randomize: boolean } {
+const MIN_SCREEN_SCALE = 0.05;
+const MAX_SCREEN_SCALE = 20;
+
+function readGesture(data: Record<string, unknown>): {
+  id: number;
+  fingers: FingerPlan[];
+  randomize: boolean;
+  screenScale?: number;
+} {
   const id = requestId(data);
   if (id === null) throw new Error('the request has no integer id');
   if (!Array.isArray(data.fingers) || data.fingers.length === 0 || data.fingers.length > MAX_FINGERS) {
@@ -278,5 +289,12 @@ function readGesture(data: Record<string, unknown>): { id: number; fingers: Fing
     return { downAt, upAt, points };
   });
   if (typeof data.randomize !== 'boolean') throw new Error('randomize must be true or false');
-  return { id, fingers, randomize: data.randomize };
+  const scale = data.screenScale;
+  if (scale === undefined) return { id, fingers, randomize: data.randomize };
+  if (typeof scale !== 'number' || !(scale >= MIN_SCREEN_SCALE && scale <= MAX_SCREEN_SCALE)) {
+    throw new Error(
+      `screenScale must be a number from ${MIN_SCREEN_SCALE} to ${MAX_SCREEN_SCALE}, got ${JSON.stringify(scale)}`,
+    );
+  }
+  return { id, fingers, randomize: data.randomize, screenScale: scale };
 }

@@ -1,6 +1,7 @@
 import { type GestureClock, preciseClock } from '../web/gestures/gesture-clock';
 import { PointerIds } from '../web/gestures/gesture-dispatch';
 import { PointerCaptureShim } from '../web/gestures/pointer-capture';
+import { TouchPanner } from '../web/gestures/touch-pan';
 import {
   AGENT_TAG,
   AGENT_VERSION,
@@ -83,6 +84,11 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
   let port: MessagePort | null = null;
   const player = schedulePlayer(win, clock, random, pointerIds);
   const gesture = pageGesture(win, clock, random, pointerIds);
+  // How the host shows the page: flings glide by the screen's pixels.
+  const showScale = (scale: number | undefined) => {
+    const panner = TouchPanner.of(win);
+    if (panner) panner.screenScale = scale ?? 1;
+  };
 
   const schedule = (from: MessagePort, data: unknown) => {
     let request: ScheduleRequest;
@@ -92,6 +98,7 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
       from.postMessage({ type: 'failed', id: requestId(data), reason: reason(error) } satisfies AgentReply);
       return;
     }
+    showScale(request.screenScale);
     void player.play(request, (reply) => from.postMessage(reply));
   };
 
@@ -116,6 +123,7 @@ export function installInputAgent(win: PageWindow, options: InputAgentOptions = 
       return;
     }
     const anchors = { target: request.target, check: request.check };
+    showScale(request.screenScale);
     gesture(request.fingers, request.randomize, undefined, anchors).then(
       (times) =>
         answer(

@@ -12,6 +12,7 @@ import {
   SCHEDULE_VERSION,
   type ScheduleRequest,
 } from '../../agent/agent-protocol';
+import { layoutScale } from '../dom';
 import type { GestureAnchors } from './gesture-plan';
 
 /** How long a loaded page's agent has to answer the host's port before the page counts as one without it. */
@@ -119,6 +120,12 @@ export class AgentLink {
     return true;
   }
 
+  /** Screen px per page px of the app's frame, scaled with the phone to the window. */
+  private screenScale(): number {
+    const scale = layoutScale(this.frame);
+    return scale > 0.05 && scale < 20 ? scale : 1;
+  }
+
   /** Whether the agent plays schedules itself (an older one performs one gesture at a time). */
   get playsSchedules(): boolean {
     return this.state === 'ready' && this.version >= SCHEDULE_VERSION;
@@ -139,7 +146,16 @@ export class AgentLink {
     const port = this.port;
     if (!port || !this.playsSchedules) throw new Error('the agent does not play schedules');
     const id = this.nextId++;
-    const request: ScheduleRequest = { type: 'schedule', id, fingers, randomize, delays, continues, ...anchors };
+    const request: ScheduleRequest = {
+      type: 'schedule',
+      id,
+      fingers,
+      randomize,
+      delays,
+      continues,
+      screenScale: this.screenScale(),
+      ...anchors,
+    };
     const done = new Promise<number>((resolve, reject) => {
       this.pending.set(id, {
         resolve: (performed) => resolve(performed ?? 0),
@@ -174,7 +190,14 @@ export class AgentLink {
     // The wait for a target and the time a check may take are part of the gesture's answer.
     const waits = (anchors.target?.waitMs ?? 0) + (anchors.check?.withinMs ?? 0);
     const lasts = Math.max(...fingers.map((f) => f.upAt)) + waits;
-    const request: PerformRequest = { type: 'perform', id, fingers, randomize, ...anchors };
+    const request: PerformRequest = {
+      type: 'perform',
+      id,
+      fingers,
+      randomize,
+      screenScale: this.screenScale(),
+      ...anchors,
+    };
     return new Promise<TouchOutcome | undefined>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);

@@ -42,6 +42,8 @@ interface Scroller {
  */
 export class TouchPanner {
   private running: Glide | null = null;
+  /** Screen px per page px as the page is shown; the host tells it with each gesture. */
+  screenScale = 1;
   /** Scroll boxes whose own scrollend the browser fires while a pan drives them; the pan fires one at its end. */
   readonly driven = new Set<EventTarget>();
 
@@ -191,10 +193,14 @@ export class Pan {
     if (!scroller) return;
     const win = this.panner.win;
     const contentVelocity = { x: this.axes.x ? -velocity.x : 0, y: this.axes.y ? -velocity.y : 0 };
-    const fling = new Fling(contentVelocity, {
-      width: scroller.isRoot ? win.innerWidth : scroller.el.clientWidth,
-      height: scroller.isRoot ? win.innerHeight : scroller.el.clientHeight,
-    });
+    const fling = new Fling(
+      contentVelocity,
+      {
+        width: scroller.isRoot ? win.innerWidth : scroller.el.clientWidth,
+        height: scroller.isRoot ? win.innerHeight : scroller.el.clientHeight,
+      },
+      this.panner.screenScale,
+    );
     const from = { x: scroller.el.scrollLeft, y: scroller.el.scrollTop };
     const natural = this.clamp({ x: from.x + fling.distance.x, y: from.y + fling.distance.y });
     const snapped = snapDestination(scroller, this.start, from, natural, contentVelocity);

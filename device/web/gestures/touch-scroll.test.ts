@@ -171,6 +171,25 @@ describe('fling', () => {
     expect(fling.at(fling.duration + 500)).toEqual(fling.distance);
   });
 
+  it.each([0.75, 1.07, 1.5])(
+    'on a page shown at %f screen px per page px, glides as the browser does by the screen: that many times as far',
+    (scale) => {
+      const page = new Fling({ x: 0, y: 1 }, viewport, scale);
+      // The finger moved `scale` times as fast on the screen; the glide is measured there and brought back.
+      const onScreen = new Fling(
+        { x: 0, y: scale },
+        { width: viewport.width * scale, height: viewport.height * scale },
+      );
+      expect(page.distance.y).toBeCloseTo(onScreen.distance.y / scale, 6);
+      expect(page.distance.y).toBeCloseTo(scale * new Fling({ x: 0, y: 1 }, viewport).distance.y, 6);
+    },
+  );
+
+  it('does not fling a release slower than the threshold, on the screen', () => {
+    expect(new Fling({ x: 0, y: 0.06 }, viewport, 0.5).duration).toBe(0);
+    expect(new Fling({ x: 0, y: 0.06 }, viewport, 1).duration).toBeGreaterThan(0);
+  });
+
   it('does not fling a release slower than the threshold', () => {
     const fling = new Fling({ x: 0.01, y: 0.02 }, viewport);
     expect(fling.duration).toBe(0);

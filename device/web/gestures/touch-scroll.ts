@@ -170,7 +170,9 @@ export function releaseVelocity(samples: readonly Sample[], liftAt: number): Vec
 
 /**
  * A fling of the content from a release velocity (content px/ms): constant deceleration, its glide capped at
- * `FLING_MAX_VIEWPORTS` viewports per axis.
+ * `FLING_MAX_VIEWPORTS` viewports per axis. The browser flings by the screen's pixels: a page shown at
+ * `screenScale` screen px per page px (the simulator's phone scaled to its window) moves its finger
+ * `screenScale` times as fast on the screen, so glides `screenScale` times as far in its own pixels.
  */
 export class Fling {
   readonly distance: Vec;
@@ -180,14 +182,15 @@ export class Fling {
   constructor(
     readonly velocity: Vec,
     viewport: { width: number; height: number },
+    screenScale = 1,
   ) {
     const speed = Math.hypot(velocity.x, velocity.y);
-    if (speed < MIN_FLING_VELOCITY) {
+    if (speed * screenScale < MIN_FLING_VELOCITY) {
       this.distance = { x: 0, y: 0 };
       this.duration = 0;
       return;
     }
-    const free = (speed * speed) / (2 * FLING_DECELERATION);
+    const free = (screenScale * speed * speed) / (2 * FLING_DECELERATION);
     // The cap holds on each axis; the glide keeps its direction.
     const ux = velocity.x / speed;
     const uy = velocity.y / speed;
