@@ -44,6 +44,12 @@ export interface PlayOptions {
   startPauseMs?: number;
   /** After each repetition, with the task and its timing. */
   onRepetition?(task: TaskInfo, timing: RepetitionTiming): void;
+  /**
+   * Ends the play early: the run in progress is stopped as the panel's stop does, and the report says why
+   * (`signal.reason`'s message). A reason that is a `RunFailure` counts as the task's failure (a time
+   * bound); any other reason ends the play as stopped.
+   */
+  signal?: AbortSignal;
 }
 
 type Fingers = ReturnType<typeof planGesture>;
@@ -273,15 +279,6 @@ export async function findTarget(page: Page, target: unknown): Promise<unknown> 
 /** How long a run stopped from outside may take to wind down before its report is given without waiting. */
 const WIND_DOWN_MS = 2_000;
 
-export interface PlayEndOptions {
-  /**
-   * Ends the play early: the run in progress is stopped as the panel's stop does, and the report says why
-   * (`signal.reason`'s message). A reason that is a `RunFailure` counts as the task's failure (a time
-   * bound); any other reason ends the play as stopped.
-   */
-  signal?: AbortSignal;
-}
-
 /** Why an aborted play ended, and whether that is the task's failure. */
 function abortReason(signal: AbortSignal): { ended: RunEnd; reason: string; failure: boolean } {
   const reason = signal.reason;
@@ -301,7 +298,7 @@ function abortReason(signal: AbortSignal): { ended: RunEnd; reason: string; fail
 export async function playTasks(
   page: Page,
   tasks: readonly TaskInfo[] | string,
-  options: PlayOptions & PlayEndOptions = {},
+  options: PlayOptions = {},
 ): Promise<RunReport> {
   const list = selectTasks(typeof tasks === 'string' ? readTaskFile(tasks) : tasks, options.task);
   const { signal } = options;

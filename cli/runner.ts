@@ -20,7 +20,7 @@ export {
 export type { RepetitionTiming } from './headless-host';
 export { RunFailure, TargetFailure } from './headless-host';
 export { headlessAgentSource, NotAutomatableError, type PlayOptions, playTasks, preparePage } from './play-tasks';
-export { type RunReport, type TaskReport, type TimingSummary, toJUnit } from './report';
+export { type RunEnd, type RunReport, type TaskReport, type TimingSummary, toJUnit } from './report';
 export {
   type CheckOptions,
   type Find,
