@@ -362,7 +362,8 @@ async function run(args: string[], io: Io): Promise<number> {
       // A miss is never silent, not even with --quiet or in a run that passed.
       for (const miss of t.targets?.actions ?? []) io.err(`tapweaver: "${label}" ${missLine(miss)}\n`);
     }
-    if (report.ended === 'timed out' || report.ended === 'stopped') io.err(`tapweaver: ${report.reason}\n`);
+    // A time-out is the task's failure, said above; a stop is no task's.
+    if (report.ended === 'stopped') io.err(`tapweaver: ${report.reason}\n`);
     // The report first: a screenshot that fails must not lose it.
     write(report);
     let code = exitCode(report.ended);

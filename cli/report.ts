@@ -140,7 +140,10 @@ export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
           ]
         : []),
       ...(i === report.tasks.length - 1 && report.ended !== 'completed'
-        ? [['ended', `${report.ended}: ${report.reason}`]]
+        ? [
+            ['ended', report.ended],
+            ['reason', String(report.reason)],
+          ]
         : []),
     ]
       .map(([k, v]) => `      <property name="${k}" value="${xml(v)}"/>`)
