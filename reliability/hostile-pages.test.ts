@@ -56,6 +56,11 @@ type Outcome =
   | 'fails, says why'
   /** Either of those; never exit 0 with less played. */
   | 'all played, or fails saying why'
+  /**
+   * As that, but a tap may land twice: one begun as the page went away, whose touch never reached the
+   * runner, is played again on the next page.
+   */
+  | 'all played at least once, or fails saying why'
   /** Exit 130 or 143, the report and JUnit say it was stopped and hold what was played. */
   | 'stopped, report kept';
 
@@ -105,7 +110,7 @@ const cases: Case<PageCase>[] = [
     {
       page: 'reload.html',
       task: 'taps',
-      outcome: 'all played, or fails saying why',
+      outcome: 'all played at least once, or fails saying why',
       args: ['--timeout', '10'],
       within: 30_000,
     },
@@ -172,9 +177,9 @@ function judge(c: PageCase, run: CliRun, report: Report | null, junit: string | 
   }
   const played = report?.tasks?.[0]?.repetitions.length ?? 0;
   const tapped = loopback.count('tap');
-  const allPlayed = () => {
+  const allPlayed = (again = false) => {
     if (run.code !== 0) return null;
-    if (played !== REPETITIONS || tapped !== TAPS) {
+    if (played !== REPETITIONS || (again ? tapped < TAPS : tapped !== TAPS)) {
       return { verdict: 'wrongly accepted' as const, detail: `exit 0, ${played} reported, ${tapped} tapped: ${said}` };
     }
     return junit?.includes('failures="0"') ? held() : { verdict: 'lost' as const, detail: `JUnit: ${junit}` };
@@ -199,6 +204,8 @@ function judge(c: PageCase, run: CliRun, report: Report | null, junit: string | 
       return run.code === 0 ? wrong : (failsSayingWhy() ?? wrong);
     case 'all played, or fails saying why':
       return allPlayed() ?? failsSayingWhy() ?? wrong;
+    case 'all played at least once, or fails saying why':
+      return allPlayed(true) ?? failsSayingWhy() ?? wrong;
     case 'stopped, report kept': {
       if (run.code !== (c.interrupt === 'SIGTERM' ? 143 : 130)) return { verdict: 'lost', detail: said };
       if (!report || !junit) return { verdict: 'lost', detail: `no report or JUnit: ${said}` };
