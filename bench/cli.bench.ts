@@ -10,10 +10,11 @@ import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, phonePageWithoutAgent } from '../e2e/support/browser';
 import { buildAndServe } from '../scripts/serve.mjs';
+import { percentile } from '../src/ve-common/common/percentile';
 import { ActionInfo } from '../src/ve-common/model/action-info';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
 import { writeTaskFile } from '../src/ve-common/task-file/task-file';
-import { median, percentile, sorted } from './browser-timing';
+import { median, sorted } from './browser-timing';
 import { cpuDuring } from './process-cpu';
 import { openPhone, round, type Tap, watchTaps } from './sim.bench';
 import { floorTaps } from './tap-floor';
@@ -98,7 +99,7 @@ export default async function run(): Promise<void> {
       cliWaits = {
         report: w.waitError?.p99 ?? Number.NaN,
         report50: w.waitError?.p50 ?? Number.NaN,
-        page: percentile(pageWaits, 99),
+        page: percentile(pageWaits, 0.99),
         count: w.repetitions.length - 1,
       };
       console.log(
@@ -183,7 +184,7 @@ export default async function run(): Promise<void> {
     } finally {
       await phone.sim.close();
     }
-    const simWait = percentile(sorted(sim.waits), 99);
+    const simWait = percentile(sorted(sim.waits), 0.99);
     console.log(
       `bench cli.pace.d1 ${cliPace.toFixed(3)} (goal >= 0.95; ${(cliPace * ideal).toFixed(1)} taps/s of ` +
         `${ideal.toFixed(1)} as the page saw them; the simulator: sim.pace.d1 ${sim.pace.toFixed(3)} in this run)`,

@@ -10,6 +10,7 @@ import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
 import { encodeJson } from '../src/ve-common/channel/codec';
+import { percentile } from '../src/ve-common/common/percentile';
 import { DialogEventInfo } from '../src/ve-common/model/dialog-event-info';
 import { newUuid } from '../src/ve-common/model/ids';
 import { buildAndServeApp, buildAndServeBenchPages } from './bench-builds';
@@ -18,7 +19,6 @@ import {
   installFirstFrameProbe,
   median,
   type ProbeOptions,
-  percentile,
   range,
   type Shown,
   shownAt,
@@ -119,7 +119,7 @@ async function directOpen(page: Page, index: number): Promise<{ ms: number; inDo
 
 function fmt(values: readonly number[]): string {
   const s = sorted(values);
-  return `p50 ${percentile(s, 50).toFixed(1)} p95 ${percentile(s, 95).toFixed(1)} ms`;
+  return `p50 ${percentile(s, 0.5).toFixed(1)} p95 ${percentile(s, 0.95).toFixed(1)} ms`;
 }
 
 export default async function run(): Promise<void> {
@@ -177,8 +177,8 @@ export default async function run(): Promise<void> {
     }
     const open = sorted(engineOpens.map((o) => o.ms));
     const base = sorted(directOpens.map((o) => o.ms));
-    const p50 = percentile(open, 50);
-    const baseP50 = percentile(base, 50);
+    const p50 = percentile(open, 0.5);
+    const baseP50 = percentile(base, 0.5);
     const inDom = fmt(engineOpens.map((o) => o.inDomMs));
     const overlay = fmt(engineOpens.map((o) => o.overlayMs));
     // The host shows its overlay when the engine answers the request; it is drawn in the same frames as the
@@ -189,7 +189,7 @@ export default async function run(): Promise<void> {
         `${inDom}; host overlay opened ${overlay}, before the content's first frame in ${overlayFirst} of ${OPENS})`,
     );
     console.log(
-      `bench dialog.open.p95 ${percentile(open, 95).toFixed(1)} ms (goal: ratio <= 1.5; max ${open[open.length - 1].toFixed(1)} ms)`,
+      `bench dialog.open.p95 ${percentile(open, 0.95).toFixed(1)} ms (goal: ratio <= 1.5; max ${open[open.length - 1].toFixed(1)} ms)`,
     );
     console.log(
       `bench dialog.open.ratio ${(p50 / baseP50).toFixed(3)} (goal <= 1.5; the same dialog pushed in a bench page: ` +

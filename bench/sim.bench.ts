@@ -16,12 +16,13 @@ import { launchChromium } from '../e2e/support/browser';
 import { pollUntil, Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
 import { buildAndServe } from '../scripts/serve.mjs';
 import { encodeJson } from '../src/ve-common/channel/codec';
+import { percentile } from '../src/ve-common/common/percentile';
 import { actionInfoSchema, taskInfoSchema } from '../src/ve-common/db/collections';
 import { ActionInfo } from '../src/ve-common/model/action-info';
 import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
 import { newUuid } from '../src/ve-common/model/ids';
 import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
-import { median, percentile, sorted } from './browser-timing';
+import { median, sorted } from './browser-timing';
 import { floorTaps } from './tap-floor';
 
 const PRESS_MS = 10;
@@ -353,28 +354,28 @@ export default async function run(): Promise<void> {
     console.log(
       `bench sim.limit.d1 ${fixed(limit)} (no goal: the pace a bare round trip of ${fixed(tripMean, 2)} ms allows ` +
         `with one "performAction" per repetition; round trips ${spread(tripMeans, 2)} ms mean over ${ROUNDS} rounds, ` +
-        `p99 ${fixed(percentile(sorted(trips.flat()), 99), 2)} ms)`,
+        `p99 ${fixed(percentile(sorted(trips.flat()), 0.99), 2)} ms)`,
     );
     for (const mode of MODES) {
       const rs = rounds[mode];
       const paces = rs.map((x) => x.pace);
       const waits = sorted(rs.flatMap((x) => x.waits));
       const presses = sorted(rs.flatMap((x) => x.presses));
-      const waitP99 = rs.map((x) => percentile(sorted(x.waits), 99));
-      const pressP99 = rs.map((x) => percentile(sorted(x.presses), 99));
+      const waitP99 = rs.map((x) => percentile(sorted(x.waits), 0.99));
+      const pressP99 = rs.map((x) => percentile(sorted(x.presses), 0.99));
       const prefix = mode === 'scheduled' ? 'sim' : 'sim.plain';
       console.log(
         `bench ${prefix}.pace.d1 ${fixed(median(paces))} (goal ${mode === 'scheduled' ? '>= 0.93' : 'see the ratio'}; ` +
           `median of ${ROUNDS} rounds ${spread(paces)}, the app on ${appOrigin})`,
       );
       console.log(
-        `bench ${prefix}.wait.p99.d10 ${fixed(percentile(waits, 99))} ms (goal ${mode === 'scheduled' ? '<= 1' : 'none'}; ` +
-          `per round ${spread(waitP99, 2)}, p50 ${fixed(percentile(waits, 50), 2)}, max ${fixed(waits[waits.length - 1], 2)} ms, ` +
+        `bench ${prefix}.wait.p99.d10 ${fixed(percentile(waits, 0.99))} ms (goal ${mode === 'scheduled' ? '<= 1' : 'none'}; ` +
+          `per round ${spread(waitP99, 2)}, p50 ${fixed(percentile(waits, 0.5), 2)}, max ${fixed(waits[waits.length - 1], 2)} ms, ` +
           `${waits.length} waits from pointerup to the next pointerdown)`,
       );
       console.log(
-        `bench ${prefix}.press.p99.d10 ${fixed(percentile(presses, 99))} ms (goal ${mode === 'scheduled' ? '<= 1' : 'none'}; ` +
-          `per round ${spread(pressP99, 2)}, p50 ${fixed(percentile(presses, 50), 2)}, max ` +
+        `bench ${prefix}.press.p99.d10 ${fixed(percentile(presses, 0.99))} ms (goal ${mode === 'scheduled' ? '<= 1' : 'none'}; ` +
+          `per round ${spread(pressP99, 2)}, p50 ${fixed(percentile(presses, 0.5), 2)}, max ` +
           `${fixed(presses[presses.length - 1], 2)} ms, ${presses.length} presses of ${PRESS_MS} ms)`,
       );
       console.log(
@@ -409,8 +410,8 @@ export default async function run(): Promise<void> {
 
     const idle = await idleWaitLateness(phones[0].sim.page, 10, 400);
     console.log(
-      `bench sim.env.wait.p99.d10 ${fixed(percentile(idle, 99))} ms (no goal: the same wait with nothing ` +
-        `running, this machine's floor; p50 ${fixed(percentile(idle, 50), 2)}, max ${fixed(idle[idle.length - 1], 2)} ms)`,
+      `bench sim.env.wait.p99.d10 ${fixed(percentile(idle, 0.99))} ms (no goal: the same wait with nothing ` +
+        `running, this machine's floor; p50 ${fixed(percentile(idle, 0.5), 2)}, max ${fixed(idle[idle.length - 1], 2)} ms)`,
     );
     for (const phone of phones) await phone.sim.close();
     phones.length = 0;

@@ -1,3 +1,4 @@
+import { percentile } from '../src/ve-common/common/percentile';
 import type { ActionMiss, TargetTally } from '../src/ve-common/model/target-outcome';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import type { RepetitionTiming } from './headless-host';
@@ -40,13 +41,6 @@ export interface RunReport {
   ended: RunEnd;
   /** Why it ended when it did not complete: the failure, the bound, the signal. */
   reason: string | null;
-}
-
-/** The value below which `q` of the sorted values lie (nearest rank). */
-export function percentile(sorted: readonly number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[rank];
 }
 
 function summary(values: number[]): TimingSummary | null {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RunSamples } from '../../../ve-common/db/history-store';
-import { percentile, timingReport } from './timing-report';
+import { timingReport } from './timing-report';
 
 function samples(plannedAt: number[], startedAt: number[]): RunSamples {
   const n = startedAt.length;
@@ -67,16 +67,5 @@ describe('timingReport', () => {
     expect([...report.index]).toEqual([1, 2]);
     expect([...report.planned]).toEqual([50, 50]);
     expect([...report.actual]).toEqual([60, 50]);
-  });
-
-  it.each([
-    [0.5, 50],
-    [0.95, 95],
-    [0.99, 99],
-    [1, 100],
-    [0, 1],
-  ])('percentile %d of 1…100 by nearest rank is %d', (p, value) => {
-    const sorted = Float64Array.from({ length: 100 }, (_, i) => i + 1);
-    expect(percentile(sorted, p)).toBe(value);
   });
 });

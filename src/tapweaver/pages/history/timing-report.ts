@@ -1,3 +1,4 @@
+import { percentile } from '../../../ve-common/common/percentile';
 import type { RunSamples } from '../../../ve-common/db/history-store';
 
 /** A run's timing as the report shows it; intervals are of repetitions 1…n−1, in ms. */
@@ -13,13 +14,6 @@ export interface TimingReport {
   error: { p50: number; p95: number; p99: number; worst: number } | null;
   /** Actual over planned repetitions per second across the run; null with fewer than two samples. */
   pace: number | null;
-}
-
-/** The value at or below which `p` of the sorted values lie (nearest rank). */
-export function percentile(sorted: Float64Array, p: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const rank = Math.ceil(p * sorted.length);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, rank - 1))];
 }
 
 /**
