@@ -5,17 +5,6 @@ import type { TaskHistoryInfo } from '../model/task-history-info';
 import { taskHistoryInfoSchema } from './collections';
 import type { StoredRow, TaskDatabase } from './task-database';
 
-/**
- * The schema version that adds the run history's own tables and an index for a task's records. Rows of
- * the earlier versions stay as they were written; IndexedDB only builds the new index from them.
- */
-export const HISTORY_SCHEMA_VERSION = 4;
-export const HISTORY_STORES = {
-  TaskHistoryInfo: '++id, task.key',
-  RunSummary: '++id, &historyKey, taskKey',
-  RunSamples: '++id, &historyKey, taskKey',
-} as const;
-
 /** The most timing samples kept of one run: about 400 KB of columns. */
 export const MAX_SAMPLES_PER_RUN = 10_000;
 /** The runs of a task whose timing is kept; older runs keep their record, not their samples. */

@@ -6,9 +6,14 @@ import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import { unsavedId } from '../model/ids';
 import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
 import { actionInfoSchema, NULL_LONG, type StoredValue, StoreWriteError, taskInfoSchema } from './collections';
-import { HISTORY_STORES } from './history-store';
 import type { IsarDb as IsarDbClass } from './isar-db';
-import { DATABASE_NAME, openTaskDatabase, TARGET_SCHEMA_VERSION, type TaskDatabase } from './task-database';
+import {
+  DATABASE_NAME,
+  HISTORY_STORES,
+  openTaskDatabase,
+  TARGET_SCHEMA_VERSION,
+  type TaskDatabase,
+} from './task-database';
 
 let factory: IDBFactory;
 

@@ -1,8 +1,18 @@
 import Dexie, { type Table } from 'dexie';
 import type { StoredObject } from './collections';
-import { HISTORY_SCHEMA_VERSION, HISTORY_STORES } from './history-store';
 
 export const DATABASE_NAME = 'default';
+
+/**
+ * The schema version that adds the run history's own tables and an index for a task's records. Rows of
+ * the earlier versions stay as they were written; IndexedDB only builds the new index from them.
+ */
+export const HISTORY_SCHEMA_VERSION = 4;
+export const HISTORY_STORES = {
+  TaskHistoryInfo: '++id, task.key',
+  RunSummary: '++id, &historyKey, taskKey',
+  RunSamples: '++id, &historyKey, taskKey',
+} as const;
 
 /**
  * The schema version whose actions may carry an element target and a check. They are properties of the
