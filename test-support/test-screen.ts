@@ -1,8 +1,8 @@
-import { encodeJson } from '../../src/ve-common/channel/codec';
-import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
-import { EngineSide } from '../../test-support/engine-side';
-import { MAIN_CHANNEL } from '../core';
-import { DevicePage } from './device-page';
+import { MAIN_CHANNEL } from '../device/core';
+import { DevicePage } from '../device/web/device-page';
+import { encodeJson } from '../src/ve-common/channel/codec';
+import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
+import { EngineSide } from './engine-side';
 
 /** A phone screen of a fixed size for component tests; happy-dom lays nothing out. */
 export function testScreen(width = 360, height = 720): HTMLElement {

@@ -5,8 +5,8 @@ import { InProcessTransport } from '../../src/ve-common/channel/in-process-trans
 import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
 import { ScriptedDialog } from '../../test-support/scripted-dialog';
+import { devicePageWithMain } from '../../test-support/test-screen';
 import { URL_LAUNCHER_CHANNEL } from '../core';
-import { devicePageWithMain } from './test-screen';
 
 // Read from disk: the test runner hands style sheet imports over empty.
 const read = (path: string) => readFileSync(resolve(import.meta.dirname, path), 'utf8');

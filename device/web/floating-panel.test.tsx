@@ -5,9 +5,9 @@ import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { settle } from '../../test-support/engine-side';
 import { startTestHost } from '../../test-support/test-host';
+import { drag, testScreen } from '../../test-support/test-screen';
 import type { PanelEvent } from '../core';
 import { FloatingPanel, panelButtons } from './floating-panel';
-import { drag, testScreen } from './test-screen';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -4,9 +4,9 @@ import { ActionInfo } from '../../src/ve-common/model/action-info';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
+import { devicePageWithMain } from '../../test-support/test-screen';
 import { URL_LAUNCHER_CHANNEL } from '../core';
 import { HOST_TEXTS } from './host-texts';
-import { devicePageWithMain } from './test-screen';
 
 const text = (record: { toJson(): unknown }) => encodeJson(record.toJson());
 

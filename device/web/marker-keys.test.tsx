@@ -5,9 +5,9 @@ import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { settle } from '../../test-support/engine-side';
 import { startTestHost } from '../../test-support/test-host';
+import { testScreen } from '../../test-support/test-screen';
 import { setHostLanguage } from './host-texts';
 import { MarkerLayer } from './marker-layer';
-import { testScreen } from './test-screen';
 
 afterEach(() => {
   document.body.replaceChildren();

@@ -6,8 +6,8 @@ import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { WindowInfo } from '../../src/ve-common/model/window-info';
 import { settle } from '../../test-support/engine-side';
 import { startTestHost } from '../../test-support/test-host';
+import { drag, tap, testScreen } from '../../test-support/test-screen';
 import { MarkerLayer } from './marker-layer';
-import { drag, tap, testScreen } from './test-screen';
 
 afterEach(() => {
   document.body.replaceChildren();

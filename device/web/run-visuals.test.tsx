@@ -3,8 +3,8 @@ import { encodeJson } from '../../src/ve-common/channel/codec';
 import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
 import { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
 import { settle } from '../../test-support/engine-side';
+import { devicePageWithMain } from '../../test-support/test-screen';
 import { chipTexts, StatusChip } from './status-chip';
-import { devicePageWithMain } from './test-screen';
 
 afterEach(() => {
   document.body.replaceChildren();

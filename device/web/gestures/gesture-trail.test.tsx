@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { testScreen } from '../../../test-support/test-screen';
 import { BUSY_DRAW_GAP_MS } from '../frame-pacer';
-import { testScreen } from '../test-screen';
 import { GestureTrail } from './gesture-trail';
 
 afterEach(() => {
