@@ -277,7 +277,11 @@ describe('browsers elsewhere', () => {
       if (devtools.pid) process.kill(-devtools.pid, 'SIGTERM');
       await exited;
     }
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch {
+      // Its helper processes may still be writing there as the browser ends; a folder in tmp fails no test.
+    }
   });
 
   it.each([
