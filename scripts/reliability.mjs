@@ -17,7 +17,8 @@ export function reliabilityTable(dir = tallies) {
   }
   const total = ['all', ...rows.reduce((sum, r) => sum.map((s, i) => s + r[i + 1]), [0, 0, 0, 0, 0])];
   const head = ['suite', 'inputs tried', 'wrongly accepted', 'crashes', 'hangs', 'lost'];
-  return [head, ...rows, total].map((r) => `| ${r.join(' | ')} |`).join('\n');
+  const line = (r) => `| ${r.join(' | ')} |`;
+  return [line(head), line(head.map(() => '---')), ...[...rows, total].map(line)].join('\n');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
