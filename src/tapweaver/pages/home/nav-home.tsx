@@ -15,7 +15,6 @@ import { VeBreathingAnimButton } from '../../../ve-common/ui/ve-breathing-anim-b
 import { VeOutlinedButton } from '../../../ve-common/ui/ve-outlined-button';
 import { CreateTaskPage } from '../create-task/create-task-page';
 import { PrivacyContent } from '../detail-permission/privacy-content';
-import { TaskTutorialPage } from '../task-tutorial/task-tutorial-page';
 import { HomeController } from './clicker-home-controller';
 import { type AfterFirstFrame, NavHomeController, type NavHomeDialogs } from './nav-home-controller';
 
@@ -47,11 +46,14 @@ function navHomeDialogs(navigator: Navigator<ReactNode>): NavHomeDialogs {
         title: tr('create_task'),
         showTitleCloseIcon: true,
       }),
+    // The sheet and the panel tutorial it plays load when asked for: the first screen needs neither.
     tutorial: () =>
-      DialogManager.showBottomDialog(navigator, () => <TaskTutorialPage />, {
-        title: tr('tutorial'),
-        showTitleCloseIcon: true,
-      }),
+      import('../task-tutorial/task-tutorial-page').then(({ TaskTutorialPage }) =>
+        DialogManager.showBottomDialog(navigator, () => <TaskTutorialPage />, {
+          title: tr('tutorial'),
+          showTitleCloseIcon: true,
+        }),
+      ),
     rate: () => DialogManager.showRateDialog(navigator),
   };
 }

@@ -9,6 +9,8 @@ async function showSettings(options: MainEngineOptions = {}) {
   const { NavSettings } = await import('./nav-settings');
   renderView(<NavSettings />, { engine: app.engine });
   await settle();
+  // The sliders load after the tab's first drawing.
+  await screen.findAllByRole('slider');
   // The first start announces its language choice; only the tab's own updates count.
   const before = app.sentEvents().length;
   const updates = () =>
