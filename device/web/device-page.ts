@@ -24,6 +24,8 @@ const PHONE_HEIGHT = PHONE.screenHeight + PHONE.statusBar + PHONE.navBar + 2 * P
 const PHONE_WIDTH = PHONE.width + 2 * PHONE.bezel;
 const MAX_SCALE = 1.25;
 const TOAST_MS = 3200;
+/** The height of the app's own bottom tab bar, which the panel leaves free while the app is in front. */
+const APP_TAB_BAR_PX = 56;
 
 export interface DevicePageOptions {
   root: HTMLElement;
@@ -333,7 +335,11 @@ export class DevicePage {
   private renderRecording(state: HostState): void {
     if (state.isRecordingGesture && !this.recording.isRecording) this.recording.start();
     if (!state.isRecordingGesture && this.recording.isRecording) this.recording.cancel();
-    this.recordingBar.hidden = !state.isRecordingGesture;
+    const recording = state.isRecordingGesture;
+    if (this.recordingBar.hidden === recording) {
+      this.recordingBar.hidden = !recording;
+      this.clearOfPanel(this.recordingBar, this.recordingBar.firstElementChild as HTMLElement);
+    }
     setFlag(this.screen, 'data-recording', state.isRecordingGesture);
   }
 
@@ -397,7 +403,28 @@ export class DevicePage {
     this.phone.style.setProperty('--front-color', app?.color ?? 'transparent');
     setFlag(this.phone, 'data-home', app === null);
     this.phone.setAttribute('data-front-app', packageName);
+    // Over Tapweaver's own screens the panel stays off their tab bar, which it would otherwise hide.
+    this.panel.keepClear(packageName === TAPWEAVER_APP.packageName ? APP_TAB_BAR_PX : 0);
     this.core.setForegroundPackage(packageName);
+  }
+
+  /**
+   * A notice at the screen's bottom goes to its top while it would lie over the floating panel: the panel's
+   * buttons stay in sight and in reach.
+   */
+  private clearOfPanel(notice: HTMLElement, box: HTMLElement = notice): void {
+    notice.removeAttribute('data-side');
+    const panel = this.panel.el;
+    if (panel.hidden || !panel.hasAttribute('data-open') || notice.hidden) return;
+    // The box's place on the screen: the notice's own, or its part's inside it.
+    const left = box === notice ? notice.offsetLeft : notice.offsetLeft + box.offsetLeft;
+    const top = box === notice ? notice.offsetTop : notice.offsetTop + box.offsetTop;
+    const overlaps =
+      left + box.offsetWidth > panel.offsetLeft &&
+      panel.offsetLeft + panel.offsetWidth > left &&
+      top + box.offsetHeight > panel.offsetTop &&
+      panel.offsetTop + panel.offsetHeight > top;
+    if (overlaps) notice.setAttribute('data-side', 'top');
   }
 
   /** The host brought an app to the front itself: the settings page the app opened, or the return from it. */
@@ -462,6 +489,7 @@ export class DevicePage {
   private showToast(text: string): void {
     this.toast.textContent = text;
     this.toast.hidden = false;
+    this.clearOfPanel(this.toast);
     if (this.toastTimer) clearTimeout(this.toastTimer);
     this.toastTimer = setTimeout(() => {
       this.toast.hidden = true;

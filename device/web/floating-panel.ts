@@ -152,6 +152,17 @@ export class FloatingPanel {
     this.body.replaceChildren(...parts);
   }
 
+  /** Screen px at the bottom the panel stays off: the app in front's own tab bar. */
+  private keepClearBottom = 0;
+
+  /** Keeps the panel off the bottom `px` of the screen (0: anywhere), moving it now if it lies there. */
+  keepClear(px: number): void {
+    if (px === this.keepClearBottom) return;
+    this.keepClearBottom = px;
+    const window = this.view?.panel.window;
+    if (window && !this.dragging) this.place(window.xp, window.yp);
+  }
+
   /** Top-left corner at the fractions, kept wholly on the screen. */
   private place(xp: number, yp: number): void {
     const [left, top] = this.clamp(xp * this.screen.clientWidth, yp * this.screen.clientHeight);
@@ -161,7 +172,7 @@ export class FloatingPanel {
 
   private clamp(left: number, top: number): [number, number] {
     const maxLeft = Math.max(0, this.screen.clientWidth - this.el.offsetWidth);
-    const maxTop = Math.max(0, this.screen.clientHeight - this.el.offsetHeight);
+    const maxTop = Math.max(0, this.screen.clientHeight - this.keepClearBottom - this.el.offsetHeight);
     return [Math.min(Math.max(0, left), maxLeft), Math.min(Math.max(0, top), maxTop)];
   }
 

@@ -111,7 +111,8 @@ export class StatusChip {
     );
     Object.assign(this.el.style, {
       position: 'absolute',
-      top: '8px',
+      // Below an app's top bar, whose title it would hide.
+      top: '64px',
       left: '50%',
       zIndex: '40',
       transform: 'translateX(-50%)',

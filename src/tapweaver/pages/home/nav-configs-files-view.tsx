@@ -55,8 +55,9 @@ export function FilesNoticeBar({ notice, onClose }: { notice: FilesNotice | null
       autoHideDuration={notice?.isProblem ? null : 6000}
       onClose={(_, reason) => reason !== 'clickaway' && onClose()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Above the home shell's bottom navigation, which stays usable meanwhile.
-      sx={{ '&.MuiSnackbar-root': { bottom: 72 } }}
+      // Above the home shell's bottom navigation, which stays usable meanwhile; under a menu or dialog
+      // opened while it shows, which would otherwise lose their lowest items under it.
+      sx={{ '&.MuiSnackbar-root': { bottom: 72 }, zIndex: (t) => t.zIndex.modal - 1 }}
     >
       <SnackbarContent
         role="alert"

@@ -272,6 +272,7 @@ export function NavConfigs() {
         autoHideDuration={6000}
         onClose={(_, reason) => reason !== 'clickaway' && ctrl.dismissNotice()}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ zIndex: (t) => t.zIndex.modal - 1 }}
       >
         <SnackbarContent
           message={
