@@ -6,6 +6,12 @@ import {
   PlatformException,
 } from '../../src/ve-common/channel/method-channel';
 import type { Transport } from '../../src/ve-common/channel/transport';
+import {
+  DIALOG_CHANNEL,
+  MAIN_CHANNEL,
+  NOT_AUTOMATABLE,
+  PANEL_WINDOW_KEY,
+} from '../../src/ve-common/channel/wire-names';
 import type { ActionInfo, GestureLine } from '../../src/ve-common/model/action-info';
 import type { ActionTarget } from '../../src/ve-common/model/action-target';
 import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
@@ -62,13 +68,9 @@ import {
 } from './platform-channels';
 import { parseSettingsSnapshot } from './settings-snapshot';
 
-export const MAIN_CHANNEL = 'com.vorlu.common/native';
-export const DIALOG_CHANNEL = 'com.vorlu.common/dialog';
-/** The key of the one floating window this host draws, the panel. */
-export const PANEL_WINDOW_KEY = 'TaskPanel';
+// The panel's key is that of the one floating window this host draws.
+export { DIALOG_CHANNEL, MAIN_CHANNEL, NOT_AUTOMATABLE, PANEL_WINDOW_KEY };
 export const PERFORM_FAILED = 'performFailed';
-/** The perform's error code when the app in front cannot be automated at all. */
-export const NOT_AUTOMATABLE = 'notAutomatable';
 /** How long the platform takes to bring the app back once its accessibility service was turned on. */
 export const SETTINGS_RETURN_MS = 300;
 

@@ -1,3 +1,4 @@
+import { SETTINGS_DEFAULTS, type SettingsSnapshot } from '../../src/ve-common/channel/wire-names';
 import type { ActionInfo } from '../../src/ve-common/model/action-info';
 import type { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
 import type { TaskInfoType } from '../../src/ve-common/model/enums';
@@ -45,18 +46,7 @@ export interface InstalledApp {
 }
 
 /** The settings snapshot that decides how the host draws, read from "onEngineInit" and "updateConfigs". */
-export interface HostSettings {
-  panelSize: number;
-  pointSize: number;
-  isPanelVertical: boolean;
-  isDisplayGestureTrack: boolean;
-  /** Percent, 0 to 100. */
-  gestureTrackOpacity: number;
-  randomData: boolean;
-  enableRecordAction: boolean;
-  languageCode: string;
-  countryCode: string;
-}
+export type HostSettings = SettingsSnapshot;
 
 /** Which parts of the drawing an "updateConfigs" asks to redo; all true for the snapshot of "onEngineInit". */
 export interface SettingsFlags {
@@ -129,17 +119,7 @@ export interface HostState {
 }
 
 /** The values of a fresh install's settings snapshot. */
-export const DEFAULT_SETTINGS: HostSettings = {
-  panelSize: 40,
-  pointSize: 40,
-  isPanelVertical: true,
-  isDisplayGestureTrack: true,
-  gestureTrackOpacity: 50,
-  randomData: false,
-  enableRecordAction: false,
-  languageCode: 'en',
-  countryCode: 'US',
-};
+export const DEFAULT_SETTINGS: HostSettings = SETTINGS_DEFAULTS;
 
 // A phone on which the app was just installed: overlay, package and storage rights granted at install,
 // accessibility and the battery exemption left for the user.

@@ -4,15 +4,13 @@ import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
  * The embedder's own channels beside the app's bridge. The lifecycle channel tells the main engine whether the
  * app's screens are in front; the URL launcher opens links the engines cannot open themselves.
  */
-export const LIFECYCLE_CHANNEL = 'flutter/lifecycle';
-/** Engine → host: starts the reports and answers the current state. */
-export const GET_LIFECYCLE_STATE = 'getLifecycleState';
-/** Host → engine, argument the state's wire form. */
-export const LIFECYCLE_STATE_CHANGED = 'lifecycleStateChanged';
-
-export const URL_LAUNCHER_CHANNEL = 'plugins.tapweaver/url_launcher';
-/** Engine → host, argument the URL; answers whether the phone opened it. */
-export const LAUNCH_URL = 'launch';
+export {
+  GET_LIFECYCLE_STATE,
+  LAUNCH_URL,
+  LIFECYCLE_CHANNEL,
+  LIFECYCLE_STATE_CHANGED,
+  URL_LAUNCHER_CHANNEL,
+} from '../../src/ve-common/channel/wire-names';
 
 /** What the phone reports of the app's screens; "detached" is the engine's alone (no screens ever attached). */
 export type HostLifecycle = 'resumed' | 'inactive' | 'paused';

@@ -1,4 +1,5 @@
 import { decodeJsonMap } from '../../src/ve-common/channel/codec';
+import { SETTINGS_KEYS as K } from '../../src/ve-common/channel/wire-names';
 import { readBoolOr, readIntOr, readStringOr } from '../../src/ve-common/model/json-read';
 import { DEFAULT_SETTINGS, type HostSettings } from './host-state';
 
@@ -10,20 +11,20 @@ export function parseSettingsSnapshot(text: string): HostSettings {
   const map = decodeJsonMap(text);
   const d = DEFAULT_SETTINGS;
   const settings: HostSettings = {
-    panelSize: readIntOr(map, 'configs_panel_size', d.panelSize),
-    pointSize: readIntOr(map, 'configs_point_size', d.pointSize),
-    isPanelVertical: readBoolOr(map, 'configs_is_panel_vertical', d.isPanelVertical),
-    isDisplayGestureTrack: readBoolOr(map, 'configs_is_display_gesture_track', d.isDisplayGestureTrack),
-    gestureTrackOpacity: readIntOr(map, 'configs_gesture_track_opacity', d.gestureTrackOpacity),
-    randomData: readBoolOr(map, 'configs_random_data', d.randomData),
-    enableRecordAction: readBoolOr(map, 'configs_enable_record_action', d.enableRecordAction),
-    languageCode: readStringOr(map, 'configs_language_code', d.languageCode),
-    countryCode: readStringOr(map, 'configs_country_code', d.countryCode),
+    panelSize: readIntOr(map, K.panelSize, d.panelSize),
+    pointSize: readIntOr(map, K.pointSize, d.pointSize),
+    isPanelVertical: readBoolOr(map, K.isPanelVertical, d.isPanelVertical),
+    isDisplayGestureTrack: readBoolOr(map, K.isDisplayGestureTrack, d.isDisplayGestureTrack),
+    gestureTrackOpacity: readIntOr(map, K.gestureTrackOpacity, d.gestureTrackOpacity),
+    randomData: readBoolOr(map, K.randomData, d.randomData),
+    enableRecordAction: readBoolOr(map, K.enableRecordAction, d.enableRecordAction),
+    languageCode: readStringOr(map, K.languageCode, d.languageCode),
+    countryCode: readStringOr(map, K.countryCode, d.countryCode),
   };
-  if (settings.panelSize <= 0) throw new RangeError(`"configs_panel_size" must be positive, got ${settings.panelSize}`);
-  if (settings.pointSize <= 0) throw new RangeError(`"configs_point_size" must be positive, got ${settings.pointSize}`);
+  if (settings.panelSize <= 0) throw new RangeError(`"${K.panelSize}" must be positive, got ${settings.panelSize}`);
+  if (settings.pointSize <= 0) throw new RangeError(`"${K.pointSize}" must be positive, got ${settings.pointSize}`);
   if (settings.gestureTrackOpacity < 0 || settings.gestureTrackOpacity > 100) {
-    throw new RangeError(`"configs_gesture_track_opacity" must be 0 to 100, got ${settings.gestureTrackOpacity}`);
+    throw new RangeError(`"${K.gestureTrackOpacity}" must be 0 to 100, got ${settings.gestureTrackOpacity}`);
   }
   return settings;
 }

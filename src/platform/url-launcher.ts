@@ -1,10 +1,11 @@
 import { describe } from '../ve-common/channel/codec';
 import { MethodChannel } from '../ve-common/channel/method-channel';
 import type { Transport } from '../ve-common/channel/transport';
+import { LAUNCH_URL, URL_LAUNCHER_CHANNEL } from '../ve-common/channel/wire-names';
 import { hostTransport } from './engine-transport';
 
 /** The host's plugin channel: method "launch", argument the URL, reply whether the phone opened it. */
-export const URL_LAUNCHER_CHANNEL = 'plugins.tapweaver/url_launcher';
+export { URL_LAUNCHER_CHANNEL };
 
 /** The part of a window a host-less launch uses. */
 export interface BrowserWindow {
@@ -36,7 +37,7 @@ export class UrlLauncher {
   async launch(url: string): Promise<boolean> {
     const channel = this.channel ?? this.hostChannel();
     if (!channel) return this.openInBrowser(url);
-    const reply: unknown = await channel.invokeMethod('launch', url);
+    const reply: unknown = await channel.invokeMethod(LAUNCH_URL, url);
     if (typeof reply !== 'boolean') throw new TypeError(`"launch" must answer a bool, got ${describe(reply)}`);
     return reply;
   }

@@ -1,6 +1,11 @@
 import { describe } from '../channel/codec';
 import { MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
+import {
+  GET_LIFECYCLE_STATE as GET_STATE,
+  LIFECYCLE_CHANNEL,
+  LIFECYCLE_STATE_CHANGED as STATE_CHANGED,
+} from '../channel/wire-names';
 import { type Observable, observable } from './observable';
 
 /** Where the app's screens stand: in front and focused, covered, in the background, or not attached. */
@@ -8,9 +13,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 
 /** The host's lifecycle channel: the engine asks once for the state, then hears every change. */
-export const LIFECYCLE_CHANNEL = 'flutter/lifecycle';
-const GET_STATE = 'getLifecycleState';
-const STATE_CHANGED = 'lifecycleStateChanged';
+export { LIFECYCLE_CHANNEL };
+
 const STATES: readonly AppLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
 
 /** Reads the embedder's wire form, "AppLifecycleState.resumed". */

@@ -1,4 +1,5 @@
 import { describe, encodeJson } from '../channel/codec';
+import { SETTINGS_KEYS, type SettingsSnapshot } from '../channel/wire-names';
 import type { ActionDefaults } from '../model/action-info';
 import { HiveBox, HiveDefaults, HiveKeys } from './hive-box';
 
@@ -122,17 +123,25 @@ export class VeConfigs {
   /** The settings snapshot the host draws its panel, markers and trail from. */
   getConfigs(): string {
     const box = HiveBox.instance();
-    return encodeJson({
-      configs_panel_size: this.getPanelSize(),
-      configs_point_size: this.getPointSize(),
-      configs_is_panel_vertical: this.isPanelVertical(),
-      configs_is_display_gesture_track: this.isDisplayGestureTrack(),
-      configs_gesture_track_opacity: this.getGestureTrackOpacity(),
-      configs_random_data: this.isRandomData(),
-      configs_enable_record_action: this.enableRecordAction(),
-      configs_language_code: box.getLanguageCode(),
-      configs_country_code: box.getCountryCode(),
-    });
+    const snapshot: SettingsSnapshot = {
+      panelSize: this.getPanelSize(),
+      pointSize: this.getPointSize(),
+      isPanelVertical: this.isPanelVertical(),
+      isDisplayGestureTrack: this.isDisplayGestureTrack(),
+      gestureTrackOpacity: this.getGestureTrackOpacity(),
+      randomData: this.isRandomData(),
+      enableRecordAction: this.enableRecordAction(),
+      languageCode: box.getLanguageCode(),
+      countryCode: box.getCountryCode(),
+    };
+    return encodeJson(
+      Object.fromEntries(
+        (Object.keys(SETTINGS_KEYS) as (keyof SettingsSnapshot)[]).map((field) => [
+          SETTINGS_KEYS[field],
+          snapshot[field],
+        ]),
+      ),
+    );
   }
 }
 

@@ -1,4 +1,5 @@
 import { decodeJsonMap, describe } from '../channel/codec';
+import { PANEL_WINDOW_KEY, SETTINGS_DEFAULTS, SETTINGS_KEYS } from '../channel/wire-names';
 import { DEFAULT_ACTION_DELAY, DEFAULT_SWIPE_DURATION } from '../model/action-info';
 import type { TaskInfoType } from '../model/enums';
 import { WindowInfo } from '../model/window-info';
@@ -16,13 +17,13 @@ export const BOX_NAME = 've_box';
 
 /** Every key the system keeps in the box. */
 export const HiveKeys = {
-  panelSize: 'configs_panel_size',
-  pointSize: 'configs_point_size',
-  isPanelVertical: 'configs_is_panel_vertical',
-  isDisplayGestureTrack: 'configs_is_display_gesture_track',
-  gestureTrackOpacity: 'configs_gesture_track_opacity',
-  randomData: 'configs_random_data',
-  enableRecordAction: 'configs_enable_record_action',
+  panelSize: SETTINGS_KEYS.panelSize,
+  pointSize: SETTINGS_KEYS.pointSize,
+  isPanelVertical: SETTINGS_KEYS.isPanelVertical,
+  isDisplayGestureTrack: SETTINGS_KEYS.isDisplayGestureTrack,
+  gestureTrackOpacity: SETTINGS_KEYS.gestureTrackOpacity,
+  randomData: SETTINGS_KEYS.randomData,
+  enableRecordAction: SETTINGS_KEYS.enableRecordAction,
   actionDefaultDelay: 'configs_action_default_delay',
   swipeActionDefaultDuration: 'configs_swipe_action_default_duration',
   languageCode: 'languageCode',
@@ -32,22 +33,22 @@ export const HiveKeys = {
   isShowRateDialog: 'is_show_rate_dialog',
   isAgreeAccessibility: 'isAgreeAccessibility',
   requestAccessibilityPermissionCnt: 'requestAccessibilityPermissionCnt',
-  taskPanel: 'TaskPanel',
+  taskPanel: PANEL_WINDOW_KEY,
 } as const;
 
 /** The value each key reads as before anything was stored ("TaskPanel" has none). */
 export const HiveDefaults = {
-  [HiveKeys.panelSize]: 40,
-  [HiveKeys.pointSize]: 40,
-  [HiveKeys.isPanelVertical]: true,
-  [HiveKeys.isDisplayGestureTrack]: true,
-  [HiveKeys.gestureTrackOpacity]: 50,
-  [HiveKeys.randomData]: false,
-  [HiveKeys.enableRecordAction]: false,
+  [HiveKeys.panelSize]: SETTINGS_DEFAULTS.panelSize,
+  [HiveKeys.pointSize]: SETTINGS_DEFAULTS.pointSize,
+  [HiveKeys.isPanelVertical]: SETTINGS_DEFAULTS.isPanelVertical,
+  [HiveKeys.isDisplayGestureTrack]: SETTINGS_DEFAULTS.isDisplayGestureTrack,
+  [HiveKeys.gestureTrackOpacity]: SETTINGS_DEFAULTS.gestureTrackOpacity,
+  [HiveKeys.randomData]: SETTINGS_DEFAULTS.randomData,
+  [HiveKeys.enableRecordAction]: SETTINGS_DEFAULTS.enableRecordAction,
   [HiveKeys.actionDefaultDelay]: DEFAULT_ACTION_DELAY,
   [HiveKeys.swipeActionDefaultDuration]: DEFAULT_SWIPE_DURATION,
-  [HiveKeys.languageCode]: 'en',
-  [HiveKeys.countryCode]: 'US',
+  [HiveKeys.languageCode]: SETTINGS_DEFAULTS.languageCode,
+  [HiveKeys.countryCode]: SETTINGS_DEFAULTS.countryCode,
   [HiveKeys.languageName]: 'English',
   [HiveKeys.isInitLanguage]: false,
   [HiveKeys.isShowRateDialog]: true,

@@ -1,3 +1,4 @@
+import { PANEL_WINDOW_KEY } from '../channel/wire-names';
 import { hostTimers, type Timers } from '../common/timers';
 import { VeConfigs } from '../db/configs';
 import { HiveBox } from '../db/hive-box';
@@ -18,7 +19,6 @@ import { TaskManager } from './task-manager';
 import { TaskRecordManager } from './task-record-manager';
 import { WindowManager } from './window-manager';
 
-const PANEL_WINDOW_KEY = 'TaskPanel';
 /** Lets the saved task settle in the store before the details read it. */
 const DETAIL_AFTER_SAVE_MS = 400;
 

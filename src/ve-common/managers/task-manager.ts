@@ -1,4 +1,5 @@
 import { PlatformException } from '../channel/method-channel';
+import { NOT_AUTOMATABLE } from '../channel/wire-names';
 import { VeConfigs } from '../db/configs';
 import { IsarDb } from '../db/isar-db';
 import { isSaveInDb } from '../extensions/task-info-extension';
@@ -34,8 +35,6 @@ const JITTER_DRAWS = 50;
 const JITTER_OFFSET = 25;
 /** The most repetitions handed to a scheduling host in one call; an endless action goes in calls of this many. */
 export const SCHEDULE_BATCH = 1000;
-/** The host's error code for a perform on an app that cannot be automated. */
-export const NOT_AUTOMATABLE = 'notAutomatable';
 
 /** Why a failed run stopped: the host could not automate the app, or anything else failed on the way. */
 function failureReason(error: unknown): RunStopReason {

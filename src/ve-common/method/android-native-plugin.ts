@@ -1,12 +1,13 @@
 import { encodeJson, isJsonMap, type JsonMap } from '../channel/codec';
 import { type MethodCall, MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
+import { MAIN_CHANNEL } from '../channel/wire-names';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import { readTouchOutcome, type TouchOutcome } from '../model/target-outcome';
 import type { TaskStatusInfo } from '../model/task-status-info';
 import { BaseNativePlugin } from './base-native-plugin';
 
-export const NATIVE_CHANNEL = 'com.vorlu.common/native';
+export { MAIN_CHANNEL as NATIVE_CHANNEL };
 
 /** One repetition of a schedule, as the host reports it when its gesture has ended (epoch ms). */
 export interface RepetitionProgress {
@@ -30,7 +31,7 @@ export class AndroidNativePlugin extends BaseNativePlugin {
   private readonly _progressListeners = new Map<number, (progress: RepetitionProgress) => void>();
 
   protected getMethodChannel(transport: Transport): MethodChannel {
-    return new MethodChannel(NATIVE_CHANNEL, transport);
+    return new MethodChannel(MAIN_CHANNEL, transport);
   }
 
   /** Whether the host said at start that it takes scheduled repetitions ("performRepetitions"). */

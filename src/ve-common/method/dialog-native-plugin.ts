@@ -1,10 +1,11 @@
 import { decodeJsonMap, describe } from '../channel/codec';
 import { type MethodCall, MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
+import { DIALOG_CHANNEL } from '../channel/wire-names';
 import { DialogEventInfo } from '../model/dialog-event-info';
 import { BaseNativePlugin } from './base-native-plugin';
 
-export const DIALOG_CHANNEL = 'com.vorlu.common/dialog';
+export { DIALOG_CHANNEL };
 
 /** The dialog engine's bridge: it receives the dialog requests the host delivers. */
 export class DialogNativePlugin extends BaseNativePlugin {
