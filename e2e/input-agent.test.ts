@@ -108,7 +108,7 @@ it("takes a connection only from its parent window: another window's or origin's
     [CONNECT, TAP] as const,
   );
   expect(replies).toEqual([
-    { type: 'ready', version: 2 },
+    { type: 'ready', version: 3 },
     { type: 'done', id: 1 },
   ]);
   for (const from of strangers) {

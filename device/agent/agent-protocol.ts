@@ -3,10 +3,15 @@
 
 /** Marks the agent's window messages, so a page's own postMessage traffic is left alone. */
 export const AGENT_TAG = 'tapweaver-agent';
-/** 2: scheduled repetitions ("schedule", "cancel", "progress", "scheduleDone"). An agent of 1 performs only. */
-export const AGENT_VERSION = 2;
+/**
+ * 2: scheduled repetitions ("schedule", "cancel", "progress", "scheduleDone"); 3: element targets and checks
+ * ("probe", a plan's "target" and "check", outcomes). An agent of 1 performs only.
+ */
+export const AGENT_VERSION = 3;
 /** The first version that plays schedules. */
 export const SCHEDULE_VERSION = 2;
+/** The first version that finds targets and holds checks; an older one would play the stored point unsaid. */
+export const TARGET_VERSION = 3;
 
 /** Window message, agent to parent: an agent runs in this page and waits for the host's port. */
 export interface AgentPresent {

@@ -11,6 +11,7 @@ import {
   type ProbeRequest,
   SCHEDULE_VERSION,
   type ScheduleRequest,
+  TARGET_VERSION,
 } from '../../agent/agent-protocol';
 import { layoutScale } from '../dom';
 import type { GestureAnchors } from './gesture-plan';
@@ -127,6 +128,14 @@ export class AgentLink {
   }
 
   /** Whether the agent plays schedules itself (an older one performs one gesture at a time). */
+  /** An agent older than targets would ignore them and tap the stored point as if it had found the element. */
+  private refuseAnchorsUnheard(anchors: GestureAnchors): void {
+    if ((anchors.target || anchors.check) && this.version < TARGET_VERSION)
+      throw new Error(
+        `the page's input agent (version ${this.version}) is older than element targets and checks: reload the page`,
+      );
+  }
+
   get playsSchedules(): boolean {
     return this.state === 'ready' && this.version >= SCHEDULE_VERSION;
   }
@@ -145,6 +154,7 @@ export class AgentLink {
   ): { done: Promise<number>; cancel(): void } {
     const port = this.port;
     if (!port || !this.playsSchedules) throw new Error('the agent does not play schedules');
+    this.refuseAnchorsUnheard(anchors);
     const id = this.nextId++;
     const request: ScheduleRequest = {
       type: 'schedule',
@@ -185,6 +195,7 @@ export class AgentLink {
     anchors: GestureAnchors = {},
   ): Promise<TouchOutcome | undefined> {
     await this.whenReady();
+    this.refuseAnchorsUnheard(anchors);
     const port = this.port!;
     const id = this.nextId++;
     // The wait for a target and the time a check may take are part of the gesture's answer.
