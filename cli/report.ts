@@ -133,9 +133,10 @@ export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
             ['checks.failed', String(t.targets.checksFailed)],
           ]
         : []),
-      ...(i === report.tasks.length - 1 && report.ended !== 'completed'
+      // A report made by hand, from before runs said how they ended, ended as planned.
+      ...(i === report.tasks.length - 1 && (report.ended ?? 'completed') !== 'completed'
         ? [
-            ['ended', report.ended],
+            ['ended', String(report.ended)],
             ['reason', String(report.reason)],
           ]
         : []),
