@@ -3,7 +3,7 @@
 // full comparison of the simulator's modes is `npm run bench -- sim`). Pace and the page's own waits are
 // measured as the simulator's are: on the app's clock, from its pointerdown and pointerup events.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -222,7 +222,10 @@ export default async function run(): Promise<void> {
     );
 
     // The parts of a start, in a Node of their own: the steps \`tapweaver run\` takes, timed one by one.
-    const parts = resolve(dir, 'start-parts.mjs');
+    // Inside the project, so that its packages resolve.
+    const partsDir = resolve(process.cwd(), 'node_modules/.bench-start');
+    mkdirSync(partsDir, { recursive: true });
+    const parts = resolve(partsDir, 'start-parts.mjs');
     writeFileSync(
       parts,
       `const at = () => performance.now();

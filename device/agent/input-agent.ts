@@ -21,12 +21,12 @@ type PageWindow = Window & typeof globalThis;
 const INSTALLED = Symbol.for('tapweaver.inputAgent');
 /**
  * The agent's clock. The page's thread sleeps on a timer that keeps fractions of a millisecond until shortly
- * before a finger's deadline, by as much as the page's timers have lately woken late (1–3 ms), and spins the
- * rest in one task, so no frame of the page's own can start in between. At most 3 ms (about a page frame's
- * p99) of any wait is spun: when the machine is so loaded that its timers wake later still, a wait ends late
- * rather than the page's thread turning busy for good.
+ * before a finger's deadline, by as much as the page's timers have lately woken late (1–1.5 ms), and spins
+ * the rest in one task, so no frame of the page's own can start in between. No more than that is spun: on a
+ * machine so loaded that its timers wake later still, a wait ends late rather than the page's thread turning
+ * busy (a 3 ms cap cost 1.7 times the processor there and kept no better time).
  */
-export const AGENT_CLOCK = { spinMs: 3, marginMs: 1, maxMarginMs: 3, headroomMs: 0.75, fineTimer: true } as const;
+export const AGENT_CLOCK = { spinMs: 3, marginMs: 1, maxMarginMs: 1.5, headroomMs: 0.5, fineTimer: true } as const;
 
 /** The parent's origin, as the browser tells it; null when the page cannot know it. */
 function parentOrigin(win: Window): string | null {
