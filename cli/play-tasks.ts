@@ -121,20 +121,32 @@ async function callAgent(
  */
 function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
   const { session } = agent;
+  // A play given up on a page that no longer answers still ends its run, so the next play can start.
+  let giveUp: (error: Error) => void = () => {};
+  const givenUp = new Promise<never>((_, reject) => {
+    giveUp = reject;
+  });
+  givenUp.catch(() => {});
+  const unlessGivenUp = <T>(work: Promise<T>): Promise<T> => Promise.race([work, givenUp]);
+  const closed = new RunFailure('the play was given up before the page answered');
   if (!session) {
     return {
-      close: () => {},
+      close: () => giveUp(closed),
       perform: async (action, options) => {
         if (!(await agent.next(NEXT_DOCUMENT_MS))) throw new NotAutomatableError('the page has no input agent');
         const fingers: Fingers = planGesture(action);
-        const outcome = await agent.handle?.evaluate(
-          (handed, [plan, random, anchored]) =>
-            (handed as { perform(f: unknown, r: unknown, a: unknown): Promise<unknown> }).perform(
-              plan,
-              random,
-              anchored,
+        const outcome = await unlessGivenUp(
+          Promise.resolve(
+            agent.handle?.evaluate(
+              (handed, [plan, random, anchored]) =>
+                (handed as { perform(f: unknown, r: unknown, a: unknown): Promise<unknown> }).perform(
+                  plan,
+                  random,
+                  anchored,
+                ),
+              [fingers, options.randomize, planAnchors(action)] as const,
             ),
-          [fingers, options.randomize, planAnchors(action)] as const,
+          ),
         );
         return readTouchOutcome(outcome);
       },
@@ -159,10 +171,15 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
   let scheduleId = 0;
   return {
     // The page's session outlives the play (it holds the page's agents); this play's listener does not.
-    close: () => session.off('Runtime.bindingCalled', heard),
+    close: () => {
+      session.off('Runtime.bindingCalled', heard);
+      giveUp(closed);
+    },
     perform: async (action, options) => {
       const args = [planGesture(action), options.randomize, planAnchors(action)];
-      return readTouchOutcome(await callAgent(session, await current(), 'perform', args));
+      return readTouchOutcome(
+        await unlessGivenUp((async () => callAgent(session, await current(), 'perform', args))()),
+      );
     },
     schedule: (action, options, plan) => {
       const fingers = planGesture(action);
@@ -216,39 +233,41 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
           playing.delete(listener);
         }
       };
-      const done = (async () => {
-        let continues = plan.continues;
-        for (;;) {
-          try {
-            return await playRest(continues);
-          } catch (error) {
-            if (error instanceof RunFailure) throw error;
-            if (pageGone(error)) throw new RunFailure(`the page was closed during the run`);
-            // A tap that follows a link: as on a phone, the rest of the taps land on the next page.
-            if (cancelled || !leftDocument(error)) throw error;
-            // The touch that took the page away happened, as on a phone: it lifts with its document and is
-            // not played again on the next one.
-            if (touching !== null) {
-              lastLift = performance.timeOrigin + performance.now();
-              performed = touching + 1;
-              plan.progress(touching, 'end', lastLift);
-              touching = null;
-            }
-            const left = on;
-            if (agent.current === left) agent.current = null;
-            if (!(await agent.next(NEXT_DOCUMENT_MS, left))) {
+      const done = unlessGivenUp(
+        (async () => {
+          let continues = plan.continues;
+          for (;;) {
+            try {
+              return await playRest(continues);
+            } catch (error) {
+              if (error instanceof RunFailure) throw error;
+              if (pageGone(error)) throw new RunFailure(`the page was closed during the run`);
+              // A tap that follows a link: as on a phone, the rest of the taps land on the next page.
+              if (cancelled || !leftDocument(error)) throw error;
+              // The touch that took the page away happened, as on a phone: it lifts with its document and is
+              // not played again on the next one.
+              if (touching !== null) {
+                lastLift = performance.timeOrigin + performance.now();
+                performed = touching + 1;
+                plan.progress(touching, 'end', lastLift);
+                touching = null;
+              }
+              const left = on;
+              if (agent.current === left) agent.current = null;
+              if (!(await agent.next(NEXT_DOCUMENT_MS, left))) {
+                if (cancelled) return performed;
+                throw new NotAutomatableError(
+                  `the page's next document had no input agent within ${NEXT_DOCUMENT_MS / 1000} s`,
+                );
+              }
               if (cancelled) return performed;
-              throw new NotAutomatableError(
-                `the page's next document had no input agent within ${NEXT_DOCUMENT_MS / 1000} s`,
-              );
+              if (performed > 0) await sleepUntil(lastLift + plan.delays[performed - 1]);
+              if (cancelled || performed >= plan.delays.length) return performed;
+              continues = false;
             }
-            if (cancelled) return performed;
-            if (performed > 0) await sleepUntil(lastLift + plan.delays[performed - 1]);
-            if (cancelled || performed >= plan.delays.length) return performed;
-            continues = false;
           }
-        }
-      })();
+        })(),
+      );
       return {
         done,
         cancel: () => {

@@ -41,6 +41,13 @@ beforeAll(async () => {
   closedPort = (probe.address() as AddressInfo).port;
   await new Promise((done) => probe.close(done));
   server = createServer((request, response) => {
+    if (request.url === '/hang') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(
+        `<body style="margin:0;height:100vh"><script>addEventListener('pointerdown', () => { for (;;) {} });</script>`,
+      );
+      return;
+    }
     const [, status, empty] = /^\/(\d{3})(-empty)?/.exec(request.url ?? '') ?? [];
     response.writeHead(Number(status ?? 200), { 'content-type': 'text/html' });
     response.end(empty ? '' : '<p>an error page</p>');
@@ -220,6 +227,31 @@ describe('the library', () => {
     expect(report.tasks.map((t) => t.name)).toEqual(names);
     expect(await taps(page)).toBe(count);
     await page.context().close();
+  });
+
+  it('a play given up on a page that stopped answering leaves the runner free for the next play', async () => {
+    const hung = await openPhonePage(browser, { width: 412, height: 915, scale: 2.625 });
+    await preparePage(hung);
+    await openUrl(hung, `${origin}/hang`);
+    const given = await playTasks(hung, readFileSync(twoTasks, 'utf8'), {
+      task: 'Three taps',
+      startPauseMs: 0,
+      signal: AbortSignal.timeout(500),
+    });
+    expect(given.ended).toBe('stopped');
+    // Another site, so another renderer process than the hung one.
+    const page = await openPhonePage(browser, { width: 412, height: 915, scale: 2.625 });
+    await preparePage(page);
+    await openUrl(page, counter().replace('127.0.0.1', 'localhost'));
+    const report = await playTasks(page, readFileSync(twoTasks, 'utf8'), {
+      task: 'One tap',
+      passes: 1,
+      startPauseMs: 0,
+    });
+    expect(report.ok).toBe(true);
+    expect(await taps(page)).toBe(1);
+    await page.context().close();
+    await hung.context().close();
   });
 
   it('refuses a task the file does not hold, naming those it does', async () => {
