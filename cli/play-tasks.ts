@@ -1,6 +1,6 @@
 // Plays tasks on a Playwright page with the app's own runner; the library (`tapweaver/runner`, cli/runner.ts) and `tapweaver run` both use it.
 import type { CDPSession, Page } from 'playwright-core';
-import { type GestureAnchors, planAnchors, planGesture } from '../device/web/gestures/gesture-plan';
+import { planAnchors, planGesture } from '../device/web/gestures/gesture-plan';
 import { readTouchOutcome, type TargetTally, type TouchOutcome } from '../src/ve-common/model/target-outcome';
 import type { TaskInfo } from '../src/ve-common/model/task-info';
 import { readTaskFile } from '../src/ve-common/task-file/task-file';
