@@ -22,9 +22,13 @@ it('an app opened from the launcher with the keyboard takes the focus, and the s
   await sim;
   await sim.page.click('[data-nav="home"]');
   await sim.page.waitForSelector('[data-phone][data-front-app="com.android.launcher3"]', { state: 'attached' });
-  await sim.page.locator(`[data-launch="${TAP_COUNTER}"]`).focus();
+  // The launcher's icon has the keyboard (focused again while the screen that went away still settles).
+  const icon = sim.page.locator(`[data-launch="${TAP_COUNTER}"]`);
   await expect
-    .poll(() => sim.page.evaluate(() => document.activeElement?.getAttribute('data-launch')))
+    .poll(async () => {
+      await icon.focus();
+      return sim.page.evaluate(() => document.activeElement?.getAttribute('data-launch'));
+    })
     .toBe(TAP_COUNTER);
   await sim.page.keyboard.press('Enter');
   await sim.page.waitForSelector(`[data-phone][data-front-app="${TAP_COUNTER}"]`);
