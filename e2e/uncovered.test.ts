@@ -29,7 +29,9 @@ async function expectUncovered(notice: Locator, controls: Locator) {
     const box = await control.boundingBox();
     if (!box) continue;
     const name = (await control.getAttribute('aria-label')) ?? (await control.textContent());
-    expect(overlap(over!, box), `the notice lies over "${name}"`).toBe(false);
+    expect(overlap(over!, box), `the notice ${JSON.stringify(over)} lies over "${name}" ${JSON.stringify(box)}`).toBe(
+      false,
+    );
   }
 }
 
@@ -100,7 +102,16 @@ it("the end notice goes where the panel's buttons are not; the panel stays off t
   await sim.openTapweaver();
   const tabs = sim.appScreen().getByRole('navigation').getByRole('button');
   await tabs.first().waitFor();
-  await expectUncovered(sim.page.locator('[data-panel]'), tabs);
+  // The panel moves off the tabs as the app comes to the front; its place is read once it has settled.
+  const panel = sim.page.locator('[data-panel]');
+  await expect
+    .poll(async () => {
+      const over = await panel.boundingBox();
+      const boxes = await Promise.all((await tabs.all()).map((tab) => tab.boundingBox()));
+      return boxes.filter((box) => over && box && overlap(over, box)).length;
+    })
+    .toBe(0);
+  await expectUncovered(panel, tabs);
 });
 
 it("the status chip of a run leaves the app's title in sight", async () => {
