@@ -4,6 +4,8 @@ const port = Number(process.env.PAGE_PORT);
 
 export default defineConfig({
   testDir: './tests',
+  // Named apart from the repository's own *.test.ts, which vitest collects.
+  testMatch: '*.play.ts',
   // One test per task: a shard gets tasks, not files.
   fullyParallel: true,
   workers: 2,
