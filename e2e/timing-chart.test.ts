@@ -65,11 +65,7 @@ it("the timing chart's labels lie inside it and read true, and its legend is dra
   // In Chinese the legend's words are drawn with the app's font, which has their glyphs.
   await app.getByRole('button', { name: 'Close' }).first().click();
   await app.getByRole('button', { name: 'Close' }).first().click();
-  await sim
-    .tapInApp('button', 'Settings')
-    .tapInApp('button', /^Language/)
-    .tapInApp('option', '简体中文');
-  await sim.expectInApp('设置').tapInApp('button', '配置');
+  await sim.switchToChinese().tapInApp('button', '配置');
   await sim.savedTask('Five taps').waitFor();
   await sim.taskMenu('Five taps', '运行记录');
   await sim.tapInApp('button', /已完成全部轮次$/);

@@ -67,10 +67,7 @@ it('a task deleted in one window is not stored again by the other window’s sav
     .saveTask('Alpha')
     .tapPanel('newPointClick')
     .openTapweaver()
-    .tapInApp('button', 'Settings')
-    .tapInApp('button', /^Language/)
-    .tapInApp('option', '简体中文')
-    .expectInApp('设置');
+    .switchToChinese();
 
   // The second window opens in the language the first one chose (the settings are the browser's).
   const b = secondTab(a);

@@ -47,11 +47,7 @@ await takePictures({}, async ({ sim, phone }) => {
   // 简体中文: the same screens after the language is switched in the settings tab.
   await app.getByRole('button', { name: 'Close' }).first().click();
   await app.getByRole('button', { name: 'Close' }).first().click();
-  await sim
-    .tapInApp('button', 'Settings')
-    .tapInApp('button', /^Language/)
-    .tapInApp('option', '简体中文');
-  await sim.expectInApp('设置').tapInApp('button', '配置');
+  await sim.switchToChinese().tapInApp('button', '配置');
   await sim.savedTask('Morning taps').waitFor();
   await sim.taskMenu('Morning taps', '运行记录');
   await app.getByRole('heading', { name: '运行记录 · Morning taps' }).waitFor();

@@ -272,6 +272,14 @@ export class Sim implements PromiseLike<undefined> {
       .step(() => this.appScreen().getByRole('heading', { name: 'Create Task' }).waitFor());
   }
 
+  /** Chooses 简体中文 in the settings tab of the app's screens, which then speak it ("设置"). */
+  switchToChinese(): this {
+    return this.tapInApp('button', 'Settings')
+      .tapInApp('button', /^Language/)
+      .tapInApp('option', '简体中文')
+      .expectInApp('设置');
+  }
+
   /** Taps a control of the app's screens, found by its role and accessible name. */
   tapInApp(role: Role, name: string | RegExp): this {
     return this.step(() =>

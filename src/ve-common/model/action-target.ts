@@ -1,6 +1,7 @@
 import type { JsonMap, JsonValue } from '../channel/codec';
 import {
   JsonReadError,
+  nested,
   readBoolOr,
   readEnum,
   readEnumOr,
@@ -63,15 +64,6 @@ function fraction(map: JsonMap, key: string): number {
 function asMap(where: string, item: JsonValue): JsonMap {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) fail(`${where} must be an object`);
   return item as JsonMap;
-}
-
-function nested<T>(where: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof JsonReadError) throw new JsonReadError(`In ${where}: ${error.message}`);
-    throw error;
-  }
 }
 
 /** Reads "locators": a list of one or more locators (or, where `optional`, none/null for an empty list). */

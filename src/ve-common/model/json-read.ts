@@ -158,7 +158,8 @@ export function readEnumOrNull<T extends string>(
   return absent(value) ? null : asMember(enumName, values, key, value);
 }
 
-function nested<T>(where: string, read: () => T): T {
+/** Runs a nested reader; its errors say where they happened. */
+export function nested<T>(where: string, read: () => T): T {
   try {
     return read();
   } catch (error) {
