@@ -55,7 +55,7 @@ export class Sim implements PromiseLike<undefined> {
   private _page: Page | null = null;
   private context: BrowserContext | null = null;
 
-  private constructor(private readonly baseUrl: string) {}
+  private constructor(readonly baseUrl: string) {}
 
   /**
    * A fresh phone in its own browser context: its own IndexedDB and Web Storage, so tests share nothing.
