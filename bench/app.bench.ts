@@ -6,11 +6,11 @@
 //     cards are in the DOM; against reading the same rows straight from IndexedDB in the same frame, in turns.
 import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
-import { encodeJson } from '../src/ve-common/channel/codec';
-import { actionInfoSchema, taskInfoSchema } from '../src/ve-common/db/collections';
-import { ActionInfo } from '../src/ve-common/model/action-info';
-import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
-import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
+import { encodeJson } from '../src/engine/channel/codec';
+import { ActionInfo } from '../src/engine/model/action-info';
+import { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
+import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
+import { actionInfoSchema, taskInfoSchema } from '../src/engine/stores/collections';
 import { buildAndServeApp } from './bench-builds';
 import {
   engineFrame,

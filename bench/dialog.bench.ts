@@ -9,10 +9,10 @@
 import type { Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
-import { encodeJson } from '../src/ve-common/channel/codec';
-import { percentile } from '../src/ve-common/common/percentile';
-import { DialogEventInfo } from '../src/ve-common/model/dialog-event-info';
-import { newUuid } from '../src/ve-common/model/ids';
+import { encodeJson } from '../src/engine/channel/codec';
+import { percentile } from '../src/engine/common/percentile';
+import { DialogEventInfo } from '../src/engine/model/dialog-event-info';
+import { newUuid } from '../src/engine/model/ids';
 import { buildAndServeApp, buildAndServeBenchPages } from './bench-builds';
 import {
   engineFrame,

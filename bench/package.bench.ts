@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { tap, task } from '../cli/task-builder';
-import { writeTaskFile } from '../src/ve-common/task-file/task-file';
+import { writeTaskFile } from '../src/engine/task-file/task-file';
 
 const run = promisify(execFile);
 const ROUNDS = 5;

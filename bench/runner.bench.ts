@@ -4,14 +4,14 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { NATIVE_CHANNEL } from '../src/engine/bridge/android-native-plugin';
+import { InProcessTransport } from '../src/engine/channel/in-process-transport';
+import { MethodChannel } from '../src/engine/channel/method-channel';
+import { ActionInfo } from '../src/engine/model/action-info';
+import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
+import { TaskManager } from '../src/engine/runner/task-manager';
+import { MemoryHiveBackend } from '../src/engine/stores/hive-backend';
 import { startMainEngine } from '../src/tapweaver/start-main-engine';
-import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
-import { MethodChannel } from '../src/ve-common/channel/method-channel';
-import { MemoryHiveBackend } from '../src/ve-common/db/hive-backend';
-import { TaskManager } from '../src/ve-common/managers/task-manager';
-import { NATIVE_CHANNEL } from '../src/ve-common/method/android-native-plugin';
-import { ActionInfo } from '../src/ve-common/model/action-info';
-import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
 
 const N = 2000;
 const HEAP_RUN = 100_000;

@@ -18,9 +18,7 @@ function newestSource(dir) {
   return newest;
 }
 
-const sources = ['cli', 'src/ve-common', 'device/core', 'device/agent', 'device/web/gestures'].map((d) =>
-  resolve(root, d),
-);
+const sources = ['cli', 'src/engine', 'device/core', 'device/agent', 'device/touch'].map((d) => resolve(root, d));
 const stale = !existsSync(entry) || sources.some((d) => existsSync(d) && newestSource(d) > statSync(entry).mtimeMs);
 if (stale) {
   const { buildCli } = await import(pathToFileURL(resolve(root, 'scripts/build-cli.mjs')).href);

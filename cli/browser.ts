@@ -7,7 +7,7 @@ import { STATUS_CODES } from 'node:http';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContextOptions, Page, Response } from 'playwright-core';
-import type { Viewport } from '../src/ve-common/task-file/webdriver-actions';
+import type { Viewport } from '../src/engine/task-file/webdriver-actions';
 
 export interface BrowserOptions {
   /** A Playwright browser server's WebSocket address (`npx playwright run-server`, a grid of them). */

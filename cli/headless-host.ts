@@ -9,18 +9,18 @@ import type {
   ScheduledRepetitions,
 } from '../device/core/gesture-performer';
 import { HostCore } from '../device/core/host-core';
-import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
-import { VeConfigs } from '../src/ve-common/db/configs';
-import { MemoryHiveBackend } from '../src/ve-common/db/hive-backend';
-import { startBridge } from '../src/ve-common/managers/engine-bridge';
-import { type RunClock, realRunClock } from '../src/ve-common/managers/run-clock';
-import { TaskManager } from '../src/ve-common/managers/task-manager';
-import { AndroidNativePlugin } from '../src/ve-common/method/android-native-plugin';
-import type { ActionInfo } from '../src/ve-common/model/action-info';
-import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
-import { unsavedId } from '../src/ve-common/model/ids';
-import type { TargetTally, TouchOutcome } from '../src/ve-common/model/target-outcome';
-import { StopInfo, type TaskInfo } from '../src/ve-common/model/task-info';
+import { AndroidNativePlugin } from '../src/engine/bridge/android-native-plugin';
+import { InProcessTransport } from '../src/engine/channel/in-process-transport';
+import { startBridge } from '../src/engine/engine-bridge';
+import type { ActionInfo } from '../src/engine/model/action-info';
+import { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
+import { unsavedId } from '../src/engine/model/ids';
+import type { TargetTally, TouchOutcome } from '../src/engine/model/target-outcome';
+import { StopInfo, type TaskInfo } from '../src/engine/model/task-info';
+import { type RunClock, realRunClock } from '../src/engine/runner/run-clock';
+import { TaskManager } from '../src/engine/runner/task-manager';
+import { VeConfigs } from '../src/engine/stores/configs';
+import { MemoryHiveBackend } from '../src/engine/stores/hive-backend';
 
 /** Milliseconds since the epoch, with the fine clock's fraction. */
 export const preciseNow = (): number => performance.timeOrigin + performance.now();

@@ -1,8 +1,8 @@
 // `tapweaver import recording.json -o tasks.json`: a Chrome DevTools Recorder user flow as a task file.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { listUnplayable, readRecording, UnplayableStepsError } from '../src/ve-common/task-file/recorder-import';
-import { TaskFileError, writeTaskFile } from '../src/ve-common/task-file/task-file';
+import { listUnplayable, readRecording, UnplayableStepsError } from '../src/engine/task-file/recorder-import';
+import { TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
 
 export const IMPORT_USAGE =
   '  tapweaver import RECORDING.json [-o TASKS.json] [--skip-unsupported]   (a Chrome DevTools Recorder flow)';

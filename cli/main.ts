@@ -4,11 +4,11 @@ import { accessSync, constants, mkdirSync, readFileSync, statSync, writeFileSync
 import { dirname, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import cliProgress from 'cli-progress';
-import { planAnchors } from '../device/web/gestures/gesture-plan';
-import { targetWords } from '../src/ve-common/model/action-target';
-import type { TaskInfo } from '../src/ve-common/model/task-info';
-import { readTaskFile, TaskFileError } from '../src/ve-common/task-file/task-file';
-import { parseViewport, toWebDriverActions, type Viewport } from '../src/ve-common/task-file/webdriver-actions';
+import { planAnchors } from '../device/touch/gesture-plan';
+import { targetWords } from '../src/engine/model/action-target';
+import type { TaskInfo } from '../src/engine/model/task-info';
+import { readTaskFile, TaskFileError } from '../src/engine/task-file/task-file';
+import { parseViewport, toWebDriverActions, type Viewport } from '../src/engine/task-file/webdriver-actions';
 import { BrowserUnavailableError, openBrowser, openPhonePage, openUrl, type RunBrowser, startBrowser } from './browser';
 import { RunFailure, warmUp } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';

@@ -1,15 +1,15 @@
 // Plays tasks on a Playwright page with the app's own runner; the library (`tapweaver/runner`, cli/runner.ts) and `tapweaver run` both use it.
 import type { CDPSession, Page } from 'playwright-core';
-import { planAnchors, planGesture } from '../device/web/gestures/gesture-plan';
-import { readTouchOutcome, type TargetTally, type TouchOutcome } from '../src/ve-common/model/target-outcome';
-import type { TaskInfo } from '../src/ve-common/model/task-info';
-import { readTaskFile } from '../src/ve-common/task-file/task-file';
+import { planAnchors, planGesture } from '../device/touch/gesture-plan';
+import { readTouchOutcome, type TargetTally, type TouchOutcome } from '../src/engine/model/target-outcome';
+import type { TaskInfo } from '../src/engine/model/task-info';
+import { readTaskFile } from '../src/engine/task-file/task-file';
 import { type PageTarget, type RepetitionTiming, RunFailure, runTask, stopRun } from './headless-host';
 import { agentOf, type DocumentAgent, type PageAgent, preparePageAgent } from './page-agent';
 import { type RunEnd, type RunReport, summarize, type TaskReport } from './report';
 import { selectTasks } from './task-select';
 
-export { TaskFileError } from '../src/ve-common/task-file/task-file';
+export { TaskFileError } from '../src/engine/task-file/task-file';
 export type { RepetitionTiming } from './headless-host';
 export { RunFailure } from './headless-host';
 export { headlessAgentSource } from './page-agent';

@@ -1,6 +1,6 @@
-import { percentile } from '../src/ve-common/common/percentile';
-import type { ActionMiss, TargetTally } from '../src/ve-common/model/target-outcome';
-import type { TaskInfo } from '../src/ve-common/model/task-info';
+import { percentile } from '../src/engine/common/percentile';
+import type { ActionMiss, TargetTally } from '../src/engine/model/target-outcome';
+import type { TaskInfo } from '../src/engine/model/task-info';
 import type { RepetitionTiming } from './headless-host';
 
 export interface TimingSummary {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ActionInfo } from '../src/ve-common/model/action-info';
-import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
+import { ActionInfo } from '../src/engine/model/action-info';
+import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
 import { defaultBoundMs, plannedMs } from './run-bound';
 
 /** A task of clicks, each [repetitions, press ms, delay ms]. */

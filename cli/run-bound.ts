@@ -1,8 +1,8 @@
 // How long a run may take before it is ended as timed out: the user's --timeout, or a few times what the
 // tasks plan plus the page's load.
 
-import { START_PAUSE_MS } from '../src/ve-common/managers/task-manager';
-import type { TaskInfo } from '../src/ve-common/model/task-info';
+import type { TaskInfo } from '../src/engine/model/task-info';
+import { START_PAUSE_MS } from '../src/engine/runner/task-manager';
 
 /** What the page's opening may take within the default bound. */
 export const LOAD_ALLOWANCE_MS = 30_000;

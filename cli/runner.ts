@@ -1,12 +1,12 @@
 // `tapweaver/runner`: play tasks made in Tapweaver, or written in code, on a Playwright page.
 //   import { playTasks } from 'tapweaver/runner';
 //   const report = await playTasks(page, readFileSync('tasks.json', 'utf8'), { task: 'Login' });
-export type { ActionInfo } from '../src/ve-common/model/action-info';
-export type { ActionMiss, TargetTally, TouchOutcome } from '../src/ve-common/model/target-outcome';
-export type { TaskInfo } from '../src/ve-common/model/task-info';
-export { readTaskFile, TaskFileError, writeTaskFile } from '../src/ve-common/task-file/task-file';
-export type { Viewport } from '../src/ve-common/task-file/webdriver-actions';
-export { DEFAULT_VIEWPORT, parseViewport, toWebDriverActions } from '../src/ve-common/task-file/webdriver-actions';
+export type { ActionInfo } from '../src/engine/model/action-info';
+export type { ActionMiss, TargetTally, TouchOutcome } from '../src/engine/model/target-outcome';
+export type { TaskInfo } from '../src/engine/model/task-info';
+export { readTaskFile, TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
+export type { Viewport } from '../src/engine/task-file/webdriver-actions';
+export { DEFAULT_VIEWPORT, parseViewport, toWebDriverActions } from '../src/engine/task-file/webdriver-actions';
 export {
   type BrowserOptions,
   BrowserUnavailableError,

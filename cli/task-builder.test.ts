@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { recordedAction } from '../device/core/marker-geometry';
-import { ActionInfo, GestureLine, GesturePoint, Point } from '../src/ve-common/model/action-info';
-import { readTaskFile, writeTaskFile } from '../src/ve-common/task-file/task-file';
+import { ActionInfo, GestureLine, GesturePoint, Point } from '../src/engine/model/action-info';
+import { readTaskFile, writeTaskFile } from '../src/engine/task-file/task-file';
 import { gesture, swipe, tap, task } from './task-builder';
 import { selectTasks, UnknownTaskError } from './task-select';
 

@@ -1,12 +1,12 @@
 // Tasks written in code, for tests: the same records the app makes when a person places the actions, so a
 // task built here plays, exports and saves as one made on the phone does.
 import { recordedAction } from '../device/core/marker-geometry';
-import { ActionInfo, DEFAULT_ACTION_DELAY, GestureLine, GesturePoint, Point } from '../src/ve-common/model/action-info';
-import { ActionCheck, ActionTarget, type MissRule } from '../src/ve-common/model/action-target';
-import { newUuid } from '../src/ve-common/model/ids';
-import { JsonReadError } from '../src/ve-common/model/json-read';
-import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
-import { readTaskFile, TaskFileError, writeTaskFile } from '../src/ve-common/task-file/task-file';
+import { ActionInfo, DEFAULT_ACTION_DELAY, GestureLine, GesturePoint, Point } from '../src/engine/model/action-info';
+import { ActionCheck, ActionTarget, type MissRule } from '../src/engine/model/action-target';
+import { newUuid } from '../src/engine/model/ids';
+import { JsonReadError } from '../src/engine/model/json-read';
+import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
+import { readTaskFile, TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
 
 /** A place on the screen as fractions of its width and height, from 0 (left, top) to 1 (right, bottom). */
 export type ScreenPoint = readonly [x: number, y: number];

@@ -1,4 +1,4 @@
-import type { TaskInfo } from '../src/ve-common/model/task-info';
+import type { TaskInfo } from '../src/engine/model/task-info';
 
 /** A task asked for by name or key that the tasks do not hold. */
 export class UnknownTaskError extends Error {

@@ -14,7 +14,7 @@ import { playTasks, preparePage } from '../cli/play-tasks';
 import { tap, task } from '../cli/task-builder';
 import { UnknownTaskError } from '../cli/task-select';
 import { buildCli } from '../scripts/build-cli.mjs';
-import { readTaskFile, writeTaskFile } from '../src/ve-common/task-file/task-file';
+import { readTaskFile, writeTaskFile } from '../src/engine/task-file/task-file';
 import { chromiumPath } from './support/browser';
 
 const root = resolve(import.meta.dirname, '..');

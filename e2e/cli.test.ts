@@ -6,13 +6,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { playTasks } from '../cli/play-tasks';
 import { buildCli } from '../scripts/build-cli.mjs';
-import { ActionInfo, GesturePoint } from '../src/ve-common/model/action-info';
-import { TaskInfo } from '../src/ve-common/model/task-info';
-import { readTaskFile } from '../src/ve-common/task-file/task-file';
+import { ActionInfo, GesturePoint } from '../src/engine/model/action-info';
+import { TaskInfo } from '../src/engine/model/task-info';
+import { readTaskFile } from '../src/engine/task-file/task-file';
 import { launchChromium, phonePageWithoutAgent } from './support/browser';
 
 const root = resolve(import.meta.dirname, '..');
-const FIXTURE = resolve(root, 'src/ve-common/task-file/fixtures/tasks-v1.json');
+const FIXTURE = resolve(root, 'src/engine/task-file/fixtures/tasks-v1.json');
 const dir = mkdtempSync(resolve(tmpdir(), 'tapweaver-cli-'));
 const VIEWPORT = { width: 412, height: 915 };
 const app = (name: string) => new URL(`device/sample-apps/${name}/index.html`, inject('baseUrl')).href;

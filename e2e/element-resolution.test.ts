@@ -6,10 +6,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { playTasks, preparePage } from '../cli/play-tasks';
 import { buildCli } from '../scripts/build-cli.mjs';
-import { ActionInfo, GesturePoint } from '../src/ve-common/model/action-info';
-import { ActionCheck, ActionTarget, Locator, type MissRule } from '../src/ve-common/model/action-target';
-import { TaskInfo } from '../src/ve-common/model/task-info';
-import { writeTaskFile } from '../src/ve-common/task-file/task-file';
+import { ActionInfo, GesturePoint } from '../src/engine/model/action-info';
+import { ActionCheck, ActionTarget, Locator, type MissRule } from '../src/engine/model/action-target';
+import { TaskInfo } from '../src/engine/model/task-info';
+import { writeTaskFile } from '../src/engine/task-file/task-file';
 import { launchChromium } from './support/browser';
 
 const root = resolve(import.meta.dirname, '..');

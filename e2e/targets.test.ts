@@ -11,7 +11,7 @@ import { simPerTest } from './support/sim-per-test';
 import { importFile } from './support/task-files';
 
 const root = resolve(import.meta.dirname, '..');
-const RECORDING = resolve(root, 'src/ve-common/task-file/fixtures/recording-shop.json');
+const RECORDING = resolve(root, 'src/engine/task-file/fixtures/recording-shop.json');
 const shop = (query = '') => new URL(`device/sample-apps/shop/index.html${query}`, inject('baseUrl')).href;
 
 function tapweaver(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {

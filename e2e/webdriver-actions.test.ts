@@ -4,13 +4,13 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { playTasks } from '../cli/play-tasks';
 import { buildCli } from '../scripts/build-cli.mjs';
-import type { TaskInfo } from '../src/ve-common/model/task-info';
-import { readTaskFile } from '../src/ve-common/task-file/task-file';
-import { toWebDriverActions } from '../src/ve-common/task-file/webdriver-actions';
+import type { TaskInfo } from '../src/engine/model/task-info';
+import { readTaskFile } from '../src/engine/task-file/task-file';
+import { toWebDriverActions } from '../src/engine/task-file/webdriver-actions';
 import { type Bidi, connectBidi, freePort } from './support/bidi';
 import { chromiumPath, phonePageWithoutAgent } from './support/browser';
 
-const FIXTURE = readFileSync(resolve(import.meta.dirname, '../src/ve-common/task-file/fixtures/tasks-v1.json'), 'utf8');
+const FIXTURE = readFileSync(resolve(import.meta.dirname, '../src/engine/task-file/fixtures/tasks-v1.json'), 'utf8');
 const VIEWPORT = { width: 412, height: 915 };
 const app = (name: string, query = '') =>
   new URL(`device/sample-apps/${name}/index.html${query}`, inject('baseUrl')).href;

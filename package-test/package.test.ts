@@ -9,7 +9,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tap, task } from '../cli/task-builder';
 import { RUNTIME_PACKAGES } from '../scripts/build-cli.mjs';
-import { writeTaskFile } from '../src/ve-common/task-file/task-file';
+import { writeTaskFile } from '../src/engine/task-file/task-file';
 import { devVersion, npmInstall, packTarball, run } from './pack';
 
 const root = resolve(import.meta.dirname, '..');

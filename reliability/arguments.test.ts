@@ -8,7 +8,7 @@ import { type Case, caseTable, held } from './case-table';
 import { buildReliabilityCli, rawStack, removeReliabilityCli, tapweaver } from './support/cli-process';
 
 const root = resolve(import.meta.dirname, '..');
-const FIXTURE = resolve(root, 'src/ve-common/task-file/fixtures/tasks-v1.json');
+const FIXTURE = resolve(root, 'src/engine/task-file/fixtures/tasks-v1.json');
 const dir = mkdtempSync(resolve(tmpdir(), 'tapweaver-arguments-'));
 const folder = resolve(dir, 'folder');
 const file = resolve(dir, 'file.txt');

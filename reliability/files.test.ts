@@ -8,16 +8,16 @@ import { vi } from 'vitest';
 import { main } from '../cli/main';
 import { toJUnit } from '../cli/report';
 import { GestureRecorder } from '../device/web/recording/gesture-recorder';
-import { decodeJson, encodeJson } from '../src/ve-common/channel/codec';
-import { applySave } from '../src/ve-common/dialog/action-edit-form';
-import { ActionInfo, GestureLine, GesturePoint, Point } from '../src/ve-common/model/action-info';
-import { newUuid } from '../src/ve-common/model/ids';
-import { TaskInfo } from '../src/ve-common/model/task-info';
-import { readTaskFile, TaskFileError, writeTaskFile } from '../src/ve-common/task-file/task-file';
-import { toWebDriverActions } from '../src/ve-common/task-file/webdriver-actions';
+import { applySave } from '../src/dialogs/action-edit-form';
+import { decodeJson, encodeJson } from '../src/engine/channel/codec';
+import { ActionInfo, GestureLine, GesturePoint, Point } from '../src/engine/model/action-info';
+import { newUuid } from '../src/engine/model/ids';
+import { TaskInfo } from '../src/engine/model/task-info';
+import { readTaskFile, TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
+import { toWebDriverActions } from '../src/engine/task-file/webdriver-actions';
 import { type Case, caseTable, held, type Seen } from './case-table';
 
-const FIXTURE = readFileSync(new URL('../src/ve-common/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
+const FIXTURE = readFileSync(new URL('../src/engine/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
 
 // biome-ignore lint/suspicious/noExplicitAny: a hostile file is any JSON
 type Json = any;
@@ -256,11 +256,11 @@ const hostile: Case<Hostile>[] = [
 // One engine for the suite; every case starts from an empty store.
 const engine = (async () => {
   vi.resetModules();
-  const { IsarDb } = await import('../src/ve-common/db/isar-db');
-  const { importTaskFile } = await import('../src/ve-common/task-file/task-import');
+  const { IsarDb } = await import('../src/engine/stores/isar-db');
+  const { importTaskFile } = await import('../src/engine/task-file/task-import');
   await IsarDb.init({ indexedDB: new IDBFactory(), IDBKeyRange });
   const db = IsarDb.instance();
-  return { db, importTaskFile, TaskFileError: (await import('../src/ve-common/task-file/task-file')).TaskFileError };
+  return { db, importTaskFile, TaskFileError: (await import('../src/engine/task-file/task-file')).TaskFileError };
 })();
 
 async function emptyStore() {
@@ -570,7 +570,7 @@ caseTable(
   async ({ input }) => {
     const e = await emptyStore();
     const { ConfigsFilesController } = await import('../src/tapweaver/pages/home/nav-configs-files');
-    const translate = await import('../src/ve-common/translation/translate');
+    const translate = await import('../src/engine/translation/translate');
     const { Messages } = await import('../src/tapweaver/translation/translation');
     translate.installTranslations(new Messages());
     translate.setLocale(translate.makeLocale('en', 'US'));

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe } from 'vitest';
-import { ActionInfo } from '../src/ve-common/model/action-info';
-import { StopInfo, TaskInfo } from '../src/ve-common/model/task-info';
-import { writeTaskFile } from '../src/ve-common/task-file/task-file';
+import { ActionInfo } from '../src/engine/model/action-info';
+import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
+import { writeTaskFile } from '../src/engine/task-file/task-file';
 import { type Case, caseTable, held, type Seen } from './case-table';
 import {
   buildReliabilityCli,

@@ -1,6 +1,6 @@
 import type { RepetitionTiming } from '../cli/headless-host';
 import { summarize, toJUnit } from '../cli/report';
-import { TaskInfo } from '../src/ve-common/model/task-info';
+import { TaskInfo } from '../src/engine/model/task-info';
 import { type Case, caseTable, held } from './case-table';
 
 const task = TaskInfo.fromType('click');

@@ -3,21 +3,21 @@
 import { readFileSync } from 'node:fs';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { vi } from 'vitest';
-import type { ActionInfo } from '../src/ve-common/model/action-info';
-import type { TaskInfo } from '../src/ve-common/model/task-info';
+import type { ActionInfo } from '../src/engine/model/action-info';
+import type { TaskInfo } from '../src/engine/model/task-info';
 import { type Case, caseTable, held, type Seen } from './case-table';
 
-const FIXTURE = readFileSync(new URL('../src/ve-common/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
+const FIXTURE = readFileSync(new URL('../src/engine/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
 const FIRST_KEY = '6f0c3a52-1c1e-4d43-9a7e-2f3b1a2c0001';
 
 /** A tab: a fresh engine on the shared database, with the modules it writes through. */
 async function tab(factory: IDBFactory) {
   vi.resetModules();
-  const { IsarDb } = await import('../src/ve-common/db/isar-db');
-  const { openedTaskDatabase } = await import('../src/ve-common/db/isar-db');
-  const { HistoryStore } = await import('../src/ve-common/db/history-store');
-  const { HistoryManager } = await import('../src/ve-common/managers/history-manager');
-  const { importTaskFile } = await import('../src/ve-common/task-file/task-import');
+  const { IsarDb } = await import('../src/engine/stores/isar-db');
+  const { openedTaskDatabase } = await import('../src/engine/stores/isar-db');
+  const { HistoryStore } = await import('../src/engine/history/history-store');
+  const { HistoryManager } = await import('../src/engine/history/history-manager');
+  const { importTaskFile } = await import('../src/engine/task-file/task-import');
   await IsarDb.init({ indexedDB: factory, IDBKeyRange });
   const db = IsarDb.instance();
   const history = new HistoryStore(openedTaskDatabase() as never);

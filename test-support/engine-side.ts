@@ -1,7 +1,7 @@
-import { decodeJsonMap, encodeJson } from '../src/ve-common/channel/codec';
-import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
-import { type MethodCall, MethodChannel } from '../src/ve-common/channel/method-channel';
-import { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
+import { decodeJsonMap, encodeJson } from '../src/engine/channel/codec';
+import { InProcessTransport } from '../src/engine/channel/in-process-transport';
+import { type MethodCall, MethodChannel } from '../src/engine/channel/method-channel';
+import { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
 
 /**
  * The engine's end of a channel to the host, for tests of the host: invokes host methods and records the

@@ -1,4 +1,4 @@
-import type { RunClock } from '../src/ve-common/managers/run-clock';
+import type { RunClock } from '../src/engine/runner/run-clock';
 
 /** Lets in-process channels and the in-memory database answer (real macrotask turns). */
 export async function flushTurns(turns = 30): Promise<void> {

@@ -52,19 +52,26 @@ const RESTRICTED = 'lint/style/noRestrictedImports';
 describe('the layering rules', () => {
   // [importing file, imported module, whether the rule refuses it]
   const cases: [string, string, boolean][] = [
-    ['src/ve-common/ui/widgets/planted-a.tsx', '../../dialog/dialog-manager', true],
-    ['src/ve-common/ui/planted-b.tsx', '../dialog/action-edit-dialog', true],
-    ['src/ve-common/ui/settings/planted-c.tsx', '../../common/engine-context', false],
-    ['src/ve-common/method/planted-d.ts', '../managers/event-manager', true],
-    ['src/ve-common/method/planted-e.ts', '../db/hive-box', true],
-    ['src/ve-common/method/planted-f.ts', '../model/action-info', false],
-    ['src/ve-common/dialog/planted-g.tsx', '../../platform/url-launcher', true],
-    ['src/ve-common/ui/planted-h.tsx', '../../platform/app-lifecycle', true],
-    ['src/ve-common/method/planted-i.ts', '../../platform/engine-transport', true],
-    ['src/ve-common/managers/planted-j.ts', '../db/hive-box', false],
-    ['src/ve-common/dialog/planted-k.tsx', '../ui/ve-text', false],
+    ['src/view-kit/task-details/planted-a.tsx', '../../dialogs/dialog-manager', true],
+    ['src/view-kit/planted-b.tsx', '../dialogs/action-edit-dialog', true],
+    ['src/view-kit/settings/planted-c.tsx', '../react/engine-context', false],
+    ['src/engine/bridge/planted-d.ts', '../common/event-manager', true],
+    ['src/engine/bridge/planted-e.ts', '../stores/hive-box', true],
+    ['src/engine/bridge/planted-f.ts', '../model/action-info', false],
+    ['src/dialogs/planted-g.tsx', '../platform/url-launcher', true],
+    ['src/view-kit/planted-h.tsx', '../platform/app-lifecycle', true],
+    ['src/engine/bridge/planted-i.ts', '../../platform/engine-transport', true],
+    ['src/engine/panel/planted-j.ts', '../stores/hive-box', false],
+    ['src/dialogs/planted-k.tsx', '../view-kit/ve-text', false],
     ['src/tapweaver/planted-l.ts', '../platform/url-launcher', false],
+    ['src/engine/runner/planted-m.ts', '../../view-kit/ve-text', true],
+    ['src/engine/history/planted-n.ts', 'react', true],
+    ['src/engine/runner/planted-o.ts', '../panel/window-manager', false],
+    ['device/touch/planted-p.ts', '../web/dom', true],
+    ['device/touch/planted-q.ts', '../../src/engine/model/action-info', false],
+    ['device/touch/planted-r.ts', '../../cli/report', true],
   ];
+
 
   it('refuse each wrong-way import and let the right-way ones through', () => {
     const files = Object.fromEntries(

@@ -3,9 +3,9 @@ import { vi } from 'vitest';
 import type { RepetitionPlayer } from '../device/core/gesture-performer';
 import type { HostCore } from '../device/core/host-core';
 import type { InitialHostState } from '../device/core/host-state';
-import { decodeJsonMap } from '../src/ve-common/channel/codec';
-import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
-import type { IsarDbOptions } from '../src/ve-common/db/isar-db';
+import { decodeJsonMap } from '../src/engine/channel/codec';
+import { InProcessTransport } from '../src/engine/channel/in-process-transport';
+import type { IsarDbOptions } from '../src/engine/stores/isar-db';
 import { RecordingPerformer } from './recording-performer';
 import type { ScriptedAnswer, ScriptedDialog } from './scripted-dialog';
 import { TappedTransport } from './tapped-transport';
@@ -35,7 +35,7 @@ export async function startMainEngineOnHost(options: MainEngineOptions = {}) {
   vi.resetModules();
   const { HostCore } = await import('../device/core/host-core');
   const { ScriptedDialog } = await import('./scripted-dialog');
-  const { MemoryHiveBackend } = await import('../src/ve-common/db/hive-backend');
+  const { MemoryHiveBackend } = await import('../src/engine/stores/hive-backend');
   const { startMainEngine } = await import('../src/tapweaver/start-main-engine');
   const modules = await importEngineModules();
 
@@ -104,19 +104,19 @@ async function importEngineModules() {
     actionInfo,
     flutterEvent,
   ] = await Promise.all([
-    import('../src/ve-common/method/android-native-plugin'),
-    import('../src/ve-common/db/hive-box'),
-    import('../src/ve-common/db/isar-db'),
-    import('../src/ve-common/db/configs'),
-    import('../src/ve-common/managers/event-manager'),
-    import('../src/ve-common/managers/panel-manager'),
-    import('../src/ve-common/managers/task-manager'),
-    import('../src/ve-common/managers/task-record-manager'),
-    import('../src/ve-common/utils/language-utils'),
-    import('../src/ve-common/translation/translate'),
-    import('../src/ve-common/model/task-info'),
-    import('../src/ve-common/model/action-info'),
-    import('../src/ve-common/model/flutter-event-info'),
+    import('../src/engine/bridge/android-native-plugin'),
+    import('../src/engine/stores/hive-box'),
+    import('../src/engine/stores/isar-db'),
+    import('../src/engine/stores/configs'),
+    import('../src/engine/common/event-manager'),
+    import('../src/engine/panel/panel-manager'),
+    import('../src/engine/runner/task-manager'),
+    import('../src/engine/panel/task-record-manager'),
+    import('../src/engine/utils/language-utils'),
+    import('../src/engine/translation/translate'),
+    import('../src/engine/model/task-info'),
+    import('../src/engine/model/action-info'),
+    import('../src/engine/model/flutter-event-info'),
   ]);
   return {
     AndroidNativePlugin: plugin.AndroidNativePlugin,

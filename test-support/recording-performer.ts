@@ -1,5 +1,5 @@
 import type { GesturePerformer, PerformOptions } from '../device/core/gesture-performer';
-import type { ActionInfo } from '../src/ve-common/model/action-info';
+import type { ActionInfo } from '../src/engine/model/action-info';
 
 export interface PerformedGesture {
   action: ActionInfo;

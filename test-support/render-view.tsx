@@ -1,12 +1,12 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { EngineProvider, type EngineServices } from '../src/ve-common/common/engine-context';
-import { Navigator } from '../src/ve-common/common/navigator';
-import { NavigatorView } from '../src/ve-common/common/navigator-view';
-import { Registry } from '../src/ve-common/common/registry';
-import { buildTheme } from '../src/ve-common/common/ve-theme';
-import { viewDialogs } from '../src/ve-common/dialog/view-dialogs';
+import { viewDialogs } from '../src/dialogs/view-dialogs';
+import { Navigator } from '../src/engine/common/navigator';
+import { Registry } from '../src/engine/common/registry';
+import { EngineProvider, type EngineServices } from '../src/view-kit/react/engine-context';
+import { NavigatorView } from '../src/view-kit/react/navigator-view';
+import { buildTheme } from '../src/view-kit/react/ve-theme';
 
 export function testEngine(kind: EngineServices['kind'] = 'main'): EngineServices {
   return { kind, registry: new Registry(), navigator: new Navigator<ReactNode>(), dialogs: viewDialogs };

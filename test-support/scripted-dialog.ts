@@ -1,9 +1,9 @@
 import { DIALOG_CHANNEL } from '../device/core/host-core';
-import { decodeJsonMap, encodeJson, type JsonValue } from '../src/ve-common/channel/codec';
-import { MethodChannel } from '../src/ve-common/channel/method-channel';
-import type { Transport } from '../src/ve-common/channel/transport';
-import { DialogEventInfo } from '../src/ve-common/model/dialog-event-info';
-import type { FlutterEventInfo } from '../src/ve-common/model/flutter-event-info';
+import { decodeJsonMap, encodeJson, type JsonValue } from '../src/engine/channel/codec';
+import { MethodChannel } from '../src/engine/channel/method-channel';
+import type { Transport } from '../src/engine/channel/transport';
+import { DialogEventInfo } from '../src/engine/model/dialog-event-info';
+import type { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
 
 /** An answer for one dialog type: a result, `undefined` for a dialog closed without one, or a function of the request. */
 export type ScriptedAnswer = JsonValue | undefined | ((request: DialogEventInfo) => JsonValue | undefined);

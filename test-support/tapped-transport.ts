@@ -1,5 +1,5 @@
-import type { MethodCall } from '../src/ve-common/channel/method-channel';
-import type { ChannelMessage, Transport } from '../src/ve-common/channel/transport';
+import type { MethodCall } from '../src/engine/channel/method-channel';
+import type { ChannelMessage, Transport } from '../src/engine/channel/transport';
 
 /**
  * Records every call an engine makes on the host, in order, before the host sees it. Recorded once per

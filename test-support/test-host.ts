@@ -1,7 +1,7 @@
 import { HostCore, MAIN_CHANNEL } from '../device/core/host-core';
 import type { InitialHostState } from '../device/core/host-state';
-import { encodeJson, type JsonValue } from '../src/ve-common/channel/codec';
-import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
+import { encodeJson, type JsonValue } from '../src/engine/channel/codec';
+import { InProcessTransport } from '../src/engine/channel/in-process-transport';
 import { EngineSide } from './engine-side';
 import { RecordingPerformer } from './recording-performer';
 import { type ScriptedAnswer, ScriptedDialog } from './scripted-dialog';

@@ -1,7 +1,7 @@
 import { MAIN_CHANNEL } from '../device/core';
 import { DevicePage } from '../device/web/device-page';
-import { encodeJson } from '../src/ve-common/channel/codec';
-import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
+import { encodeJson } from '../src/engine/channel/codec';
+import { InProcessTransport } from '../src/engine/channel/in-process-transport';
 import { EngineSide } from './engine-side';
 
 /** A phone screen of a fixed size for component tests; happy-dom lays nothing out. */

@@ -3,8 +3,8 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { createElement, StrictMode } from 'react';
 import { vi } from 'vitest';
 import type { InitialHostState } from '../device/core/host-state';
-import { decodeJsonMap, type JsonMap } from '../src/ve-common/channel/codec';
-import { InProcessTransport } from '../src/ve-common/channel/in-process-transport';
+import { decodeJsonMap, type JsonMap } from '../src/engine/channel/codec';
+import { InProcessTransport } from '../src/engine/channel/in-process-transport';
 import { RecordingPerformer } from './recording-performer';
 import { TappedTransport } from './tapped-transport';
 
@@ -27,7 +27,7 @@ type MainSide = Awaited<ReturnType<typeof importMainEngine>>;
 export async function startTwoEngines(options: TwoEnginesOptions = {}) {
   vi.resetModules();
   const { HostCore } = await import('../device/core/host-core');
-  const { MemoryHiveBackend } = await import('../src/ve-common/db/hive-backend');
+  const { MemoryHiveBackend } = await import('../src/engine/stores/hive-backend');
   const main = await importMainEngine();
   const database = { indexedDB: new IDBFactory(), IDBKeyRange };
   const performer = new RecordingPerformer();
@@ -100,15 +100,15 @@ async function importMainEngine() {
   const [start, plugin, panel, records, events, isar, taskInfo, actionInfo, flutterEvent, dialogEvent] =
     await Promise.all([
       import('../src/tapweaver/start-main-engine'),
-      import('../src/ve-common/method/android-native-plugin'),
-      import('../src/ve-common/managers/panel-manager'),
-      import('../src/ve-common/managers/task-record-manager'),
-      import('../src/ve-common/managers/event-manager'),
-      import('../src/ve-common/db/isar-db'),
-      import('../src/ve-common/model/task-info'),
-      import('../src/ve-common/model/action-info'),
-      import('../src/ve-common/model/flutter-event-info'),
-      import('../src/ve-common/model/dialog-event-info'),
+      import('../src/engine/bridge/android-native-plugin'),
+      import('../src/engine/panel/panel-manager'),
+      import('../src/engine/panel/task-record-manager'),
+      import('../src/engine/common/event-manager'),
+      import('../src/engine/stores/isar-db'),
+      import('../src/engine/model/task-info'),
+      import('../src/engine/model/action-info'),
+      import('../src/engine/model/flutter-event-info'),
+      import('../src/engine/model/dialog-event-info'),
     ]);
   return {
     startMainEngine: start.startMainEngine,
@@ -128,9 +128,9 @@ async function importDialogEngine() {
   const [start, view, theme, container, translate] = await Promise.all([
     import('../src/tapweaver/start-dialog-engine'),
     import('../src/tapweaver/dialog-view'),
-    import('../src/ve-common/common/ve-theme'),
-    import('../src/ve-common/dialog/dialog-container-controller'),
-    import('../src/ve-common/translation/translate'),
+    import('../src/view-kit/react/ve-theme'),
+    import('../src/dialogs/dialog-container-controller'),
+    import('../src/engine/translation/translate'),
   ]);
   return {
     startDialogEngine: start.startDialogEngine,

@@ -1,5 +1,5 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { TaskChangeBus } from '../src/ve-common/db/task-changes';
+import { TaskChangeBus } from '../src/engine/stores/task-changes';
 import { type MainEngine, type MainEngineOptions, startMainEngineOnHost } from './main-engine-harness';
 
 /** Real turns of the event loop: the in-memory IndexedDB answers on them. */

@@ -1,18 +1,18 @@
 // The save dialog mounted straight into a page, with the dialog engine's own root (theme, engine context, route
 // stack) but no host, channel or request router: the floor under the dialog engine's open time.
 
+import { installDialogHost } from '../../src/dialogs/dialog-container-controller';
+import { DialogManager } from '../../src/dialogs/dialog-manager';
+import { SaveConfigDialog } from '../../src/dialogs/save-config-dialog';
+import { viewDialogs } from '../../src/dialogs/view-dialogs';
+import { Navigator } from '../../src/engine/common/navigator';
+import { Registry } from '../../src/engine/common/registry';
+import { argbToCss } from '../../src/engine/extensions/color-extension';
+import { installTranslations, makeLocale, setLocale } from '../../src/engine/translation/translate';
 import { DialogRoot } from '../../src/tapweaver/dialog-view';
 import { renderRoot } from '../../src/tapweaver/render-root';
 import { Messages } from '../../src/tapweaver/translation/translation';
-import type { EngineServices } from '../../src/ve-common/common/engine-context';
-import { Navigator } from '../../src/ve-common/common/navigator';
-import { Registry } from '../../src/ve-common/common/registry';
-import { installDialogHost } from '../../src/ve-common/dialog/dialog-container-controller';
-import { DialogManager } from '../../src/ve-common/dialog/dialog-manager';
-import { SaveConfigDialog } from '../../src/ve-common/dialog/save-config-dialog';
-import { viewDialogs } from '../../src/ve-common/dialog/view-dialogs';
-import { argbToCss } from '../../src/ve-common/extensions/color-extension';
-import { installTranslations, makeLocale, setLocale } from '../../src/ve-common/translation/translate';
+import type { EngineServices } from '../../src/view-kit/react/engine-context';
 
 export interface DialogMountBench {
   /** Opens the dialog as the router opens a centred "saveConfigDialog"; gives the page clock at the call. */

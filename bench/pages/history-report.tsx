@@ -4,18 +4,18 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { viewDialogs } from '../../src/dialogs/view-dialogs';
+import { Navigator } from '../../src/engine/common/navigator';
+import { Registry } from '../../src/engine/common/registry';
+import { HistoryStore, type RunEntry } from '../../src/engine/history/history-store';
+import { Task, TaskHistoryInfo } from '../../src/engine/model/task-history-info';
+import { openTaskDatabase } from '../../src/engine/stores/task-database';
+import { installTranslations, makeLocale, setLocale } from '../../src/engine/translation/translate';
 import { RunReportPage } from '../../src/tapweaver/pages/history/run-report-page';
 import { Messages } from '../../src/tapweaver/translation/translation';
-import { EngineProvider, type EngineServices } from '../../src/ve-common/common/engine-context';
-import { Navigator } from '../../src/ve-common/common/navigator';
-import { NavigatorView } from '../../src/ve-common/common/navigator-view';
-import { Registry } from '../../src/ve-common/common/registry';
-import { buildTheme } from '../../src/ve-common/common/ve-theme';
-import { HistoryStore, type RunEntry } from '../../src/ve-common/db/history-store';
-import { openTaskDatabase } from '../../src/ve-common/db/task-database';
-import { viewDialogs } from '../../src/ve-common/dialog/view-dialogs';
-import { Task, TaskHistoryInfo } from '../../src/ve-common/model/task-history-info';
-import { installTranslations, makeLocale, setLocale } from '../../src/ve-common/translation/translate';
+import { EngineProvider, type EngineServices } from '../../src/view-kit/react/engine-context';
+import { NavigatorView } from '../../src/view-kit/react/navigator-view';
+import { buildTheme } from '../../src/view-kit/react/ve-theme';
 
 export interface HistoryReportBench {
   /** Stores a run of `n` samples beside those seeded before; gives nothing until it is written. */

@@ -2,9 +2,9 @@
 // pointer, touch and mouse events, the same touch scrolling and capture), with no waiting at all: the press
 // and the delay pass on a clock that jumps to each deadline, and the taps are spaced by a plain timer at the
 // pace of a run, so the page draws after each as it does in a run.
-import { PointerIds, runGesture } from '../../device/web/gestures/gesture-dispatch';
-import { PointerCaptureShim } from '../../device/web/gestures/pointer-capture';
-import { TouchPanner } from '../../device/web/gestures/touch-pan';
+import { PointerIds, runGesture } from '../../device/touch/gesture-dispatch';
+import { PointerCaptureShim } from '../../device/touch/pointer-capture';
+import { TouchPanner } from '../../device/touch/touch-pan';
 
 type PageWindow = Window & typeof globalThis;
 

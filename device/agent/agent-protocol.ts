@@ -62,10 +62,10 @@ export interface CheckPlan {
 }
 
 /** How a gesture with a target or a check went; the main engine reads it with its own reader. */
-export type { TouchOutcome } from '../../src/ve-common/model/target-outcome';
+export type { TouchOutcome } from '../../src/engine/model/target-outcome';
 
-import { MAX_GESTURE_MS, MAX_GESTURE_POINTS, MAX_STROKES } from '../../src/ve-common/model/limits';
-import type { TouchOutcome } from '../../src/ve-common/model/target-outcome';
+import { MAX_GESTURE_MS, MAX_GESTURE_POINTS, MAX_STROKES } from '../../src/engine/model/limits';
+import type { TouchOutcome } from '../../src/engine/model/target-outcome';
 
 export interface PerformRequest {
   type: 'perform';

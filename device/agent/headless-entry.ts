@@ -3,8 +3,8 @@
 // Nothing of it is reachable from the page: no global, no message listener. The runner gets the agent object
 // from the first console message of the document, which the page's own scripts cannot precede, and reads
 // its reports through a DevTools binding that the agent takes off the window before the page's scripts run.
-import { preciseClock } from '../web/gestures/gesture-clock';
-import { PointerIds } from '../web/gestures/gesture-dispatch';
+import { preciseClock } from '../touch/gesture-clock';
+import { PointerIds } from '../touch/gesture-dispatch';
 import { type AgentReply, readPerform, readSchedule, type TouchOutcome } from './agent-protocol';
 import { TargetResolver } from './element-target';
 import { AGENT_CLOCK, presentPage } from './input-agent';

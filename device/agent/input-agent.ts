@@ -1,7 +1,7 @@
-import { type GestureClock, preciseClock } from '../web/gestures/gesture-clock';
-import { PointerIds } from '../web/gestures/gesture-dispatch';
-import { PointerCaptureShim } from '../web/gestures/pointer-capture';
-import { TouchPanner } from '../web/gestures/touch-pan';
+import { type GestureClock, preciseClock } from '../touch/gesture-clock';
+import { PointerIds } from '../touch/gesture-dispatch';
+import { PointerCaptureShim } from '../touch/pointer-capture';
+import { TouchPanner } from '../touch/touch-pan';
 import {
   AGENT_TAG,
   AGENT_VERSION,

@@ -1,4 +1,4 @@
-import { LiveFingers, PointerIds } from '../web/gestures/gesture-dispatch';
+import { LiveFingers, PointerIds } from '../touch/gesture-dispatch';
 import { type PairMode, pairMode, secondFinger } from '../web/recording/mouse-fingers';
 
 type PageWindow = Window & typeof globalThis;

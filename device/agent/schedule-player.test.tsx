@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { GestureClock } from '../web/gestures/gesture-clock';
-import { PointerIds } from '../web/gestures/gesture-dispatch';
+import type { GestureClock } from '../touch/gesture-clock';
+import { PointerIds } from '../touch/gesture-dispatch';
 import type { AgentReply, ScheduleRequest } from './agent-protocol';
 import { schedulePlayer } from './schedule-player';
 

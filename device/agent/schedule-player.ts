@@ -1,5 +1,5 @@
-import type { GestureClock } from '../web/gestures/gesture-clock';
-import { type GestureTimes, type PointerIds, runGesture } from '../web/gestures/gesture-dispatch';
+import type { GestureClock } from '../touch/gesture-clock';
+import { type GestureTimes, type PointerIds, runGesture } from '../touch/gesture-dispatch';
 import type { AgentReply, CheckPlan, FingerPlan, ScheduleRequest, TargetPlan, TouchOutcome } from './agent-protocol';
 import { shifted, TargetResolver } from './element-target';
 

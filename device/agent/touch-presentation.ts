@@ -1,4 +1,4 @@
-import { TouchPanner } from '../web/gestures/touch-pan';
+import { TouchPanner } from '../touch/touch-pan';
 import { installMouseFingers } from './mouse-fingers';
 
 type PageWindow = Window & typeof globalThis;

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../src/ve-common/channel/codec';
-import { PlatformException } from '../../src/ve-common/channel/method-channel';
-import type { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
+import type { JsonValue } from '../../src/engine/channel/codec';
+import { PlatformException } from '../../src/engine/channel/method-channel';
+import type { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
 import type { DialogRequester, DialogState } from './host-state';
 import { INVALID_ARGUMENT } from './incoming-args';
 

@@ -1,7 +1,7 @@
-import { globalClockHost, PreciseClock } from '../../src/ve-common/common/precise-clock';
-import type { ActionInfo } from '../../src/ve-common/model/action-info';
-import type { ActionTarget } from '../../src/ve-common/model/action-target';
-import { failureOf, type TouchOutcome } from '../../src/ve-common/model/target-outcome';
+import { globalClockHost, PreciseClock } from '../../src/engine/common/precise-clock';
+import type { ActionInfo } from '../../src/engine/model/action-info';
+import type { ActionTarget } from '../../src/engine/model/action-target';
+import { failureOf, type TouchOutcome } from '../../src/engine/model/target-outcome';
 
 /** A performed gesture: done, with how its target and check went when it had them. */
 export type Performed = Promise<void> | Promise<TouchOutcome | undefined>;

@@ -1,6 +1,6 @@
-import type { ActionInfo } from '../../src/ve-common/model/action-info';
-import type { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
-import type { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
+import type { ActionInfo } from '../../src/engine/model/action-info';
+import type { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import type { TaskStatusInfo } from '../../src/engine/model/task-status-info';
 import type {
   DialogState,
   EngineState,

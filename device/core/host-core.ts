@@ -1,25 +1,20 @@
-import { encodeJson, type JsonMap, type JsonValue } from '../../src/ve-common/channel/codec';
+import { encodeJson, type JsonMap, type JsonValue } from '../../src/engine/channel/codec';
 import {
   type MethodCall,
   MethodChannel,
   MISSING_PLUGIN,
   PlatformException,
-} from '../../src/ve-common/channel/method-channel';
-import type { Transport } from '../../src/ve-common/channel/transport';
-import {
-  DIALOG_CHANNEL,
-  MAIN_CHANNEL,
-  NOT_AUTOMATABLE,
-  PANEL_WINDOW_KEY,
-} from '../../src/ve-common/channel/wire-names';
-import type { ActionInfo, GestureLine } from '../../src/ve-common/model/action-info';
-import type { ActionTarget } from '../../src/ve-common/model/action-target';
-import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
-import { isMember, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../../src/ve-common/model/enums';
-import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
-import { type TouchOutcome, touchOutcomeJson } from '../../src/ve-common/model/target-outcome';
-import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
-import { WindowInfo } from '../../src/ve-common/model/window-info';
+} from '../../src/engine/channel/method-channel';
+import type { Transport } from '../../src/engine/channel/transport';
+import { DIALOG_CHANNEL, MAIN_CHANNEL, NOT_AUTOMATABLE, PANEL_WINDOW_KEY } from '../../src/engine/channel/wire-names';
+import type { ActionInfo, GestureLine } from '../../src/engine/model/action-info';
+import type { ActionTarget } from '../../src/engine/model/action-target';
+import { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
+import { isMember, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../../src/engine/model/enums';
+import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { type TouchOutcome, touchOutcomeJson } from '../../src/engine/model/target-outcome';
+import { APP_PACKAGE_ID } from '../../src/engine/model/task-info';
+import { WindowInfo } from '../../src/engine/model/window-info';
 import { DialogRelay } from './dialog-relay';
 import {
   CannotAutomateError,

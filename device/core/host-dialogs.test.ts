@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, type JsonValue } from '../../src/ve-common/channel/codec';
-import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
-import { ActionInfo } from '../../src/ve-common/model/action-info';
-import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
-import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
-import { WindowInfo } from '../../src/ve-common/model/window-info';
+import { encodeJson, type JsonValue } from '../../src/engine/channel/codec';
+import { InProcessTransport } from '../../src/engine/channel/in-process-transport';
+import { ActionInfo } from '../../src/engine/model/action-info';
+import { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
+import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { WindowInfo } from '../../src/engine/model/window-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
 import { ScriptedDialog } from '../../test-support/scripted-dialog';
 import { startTestHost } from '../../test-support/test-host';

@@ -1,10 +1,10 @@
-import { SETTINGS_DEFAULTS, type SettingsSnapshot } from '../../src/ve-common/channel/wire-names';
-import type { ActionInfo } from '../../src/ve-common/model/action-info';
-import type { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
-import type { TaskInfoType } from '../../src/ve-common/model/enums';
-import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
-import type { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
-import type { WindowInfo } from '../../src/ve-common/model/window-info';
+import { SETTINGS_DEFAULTS, type SettingsSnapshot } from '../../src/engine/channel/wire-names';
+import type { ActionInfo } from '../../src/engine/model/action-info';
+import type { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
+import type { TaskInfoType } from '../../src/engine/model/enums';
+import { APP_PACKAGE_ID } from '../../src/engine/model/task-info';
+import type { TaskStatusInfo } from '../../src/engine/model/task-status-info';
+import type { WindowInfo } from '../../src/engine/model/window-info';
 import { type HostLifecycle, lifecycleOf } from './platform-channels';
 
 /** The switches of the system pane; each answers one permission query of the engines. */

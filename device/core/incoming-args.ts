@@ -1,8 +1,8 @@
-import { decodeJsonMap, describe, isJsonMap, type JsonMap, type JsonValue } from '../../src/ve-common/channel/codec';
-import { PlatformException } from '../../src/ve-common/channel/method-channel';
-import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
-import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
-import { WindowInfo } from '../../src/ve-common/model/window-info';
+import { decodeJsonMap, describe, isJsonMap, type JsonMap, type JsonValue } from '../../src/engine/channel/codec';
+import { PlatformException } from '../../src/engine/channel/method-channel';
+import { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
+import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { WindowInfo } from '../../src/engine/model/window-info';
 
 /** The error code of every call the host refuses because of its argument. */
 export const INVALID_ARGUMENT = 'invalidArgument';

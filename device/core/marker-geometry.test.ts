@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/ve-common/model/action-info';
+import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/engine/model/action-info';
 import { type MarkerMove, movedAction, recordedAction } from './marker-geometry';
 
 const base = { key: 'k', uuid: 'u', taskInfoKey: 't', duration: 300 };

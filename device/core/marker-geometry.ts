@@ -1,6 +1,6 @@
-import { decodeJsonMap, encodeJson } from '../../src/ve-common/channel/codec';
-import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/ve-common/model/action-info';
-import { newUuid } from '../../src/ve-common/model/ids';
+import { decodeJsonMap, encodeJson } from '../../src/engine/channel/codec';
+import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/engine/model/action-info';
+import { newUuid } from '../../src/engine/model/ids';
 
 /**
  * A drag of a marker, in screen fractions: a click point dropped somewhere, one handle of a swipe line

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeJson } from '../../src/ve-common/channel/codec';
-import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
-import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
+import { encodeJson } from '../../src/engine/channel/codec';
+import { InProcessTransport } from '../../src/engine/channel/in-process-transport';
+import { APP_PACKAGE_ID } from '../../src/engine/model/task-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
 import { RecordingPerformer } from '../../test-support/recording-performer';
 import { startTestHost } from '../../test-support/test-host';

@@ -1,4 +1,4 @@
-import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
+import { APP_PACKAGE_ID } from '../../src/engine/model/task-info';
 
 /**
  * The embedder's own channels beside the app's bridge. The lifecycle channel tells the main engine whether the
@@ -10,7 +10,7 @@ export {
   LIFECYCLE_CHANNEL,
   LIFECYCLE_STATE_CHANGED,
   URL_LAUNCHER_CHANNEL,
-} from '../../src/ve-common/channel/wire-names';
+} from '../../src/engine/channel/wire-names';
 
 /** What the phone reports of the app's screens; "detached" is the engine's alone (no screens ever attached). */
 export type HostLifecycle = 'resumed' | 'inactive' | 'paused';

@@ -1,6 +1,6 @@
-import { decodeJsonMap } from '../../src/ve-common/channel/codec';
-import { SETTINGS_KEYS as K } from '../../src/ve-common/channel/wire-names';
-import { readBoolOr, readIntOr, readStringOr } from '../../src/ve-common/model/json-read';
+import { decodeJsonMap } from '../../src/engine/channel/codec';
+import { SETTINGS_KEYS as K } from '../../src/engine/channel/wire-names';
+import { readBoolOr, readIntOr, readStringOr } from '../../src/engine/model/json-read';
 import { DEFAULT_SETTINGS, type HostSettings } from './host-state';
 
 /**

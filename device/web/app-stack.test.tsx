@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
+import { APP_PACKAGE_ID } from '../../src/engine/model/task-info';
 import { AppStack } from './app-stack';
 import { LAUNCHER_PACKAGE, phoneApps } from './phone-apps';
 

@@ -1,9 +1,9 @@
+import { sameOriginWindow } from '../touch/pointer-capture';
 import { appIcon } from './app-icon';
 import { BrowserScreen } from './browser-screen';
 import { h } from './dom';
 import { AgentLink } from './gestures/agent-link';
 import type { GestureTarget } from './gestures/app-gesture-performer';
-import { sameOriginWindow } from './gestures/pointer-capture';
 import { icon } from './icons';
 import { LAUNCHER_PACKAGE, type PhoneApp } from './phone-apps';
 

@@ -1,5 +1,5 @@
 import folders from 'virtual:sample-app-folders';
-import { loadCjkFonts } from '../../src/ve-common/ui/fonts';
+import { loadCjkFonts } from '../../src/view-kit/fonts';
 import './device.css';
 import { DevicePage } from './device-page';
 

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { InProcessTransport } from '../../src/ve-common/channel/in-process-transport';
-import { DialogEventInfo } from '../../src/ve-common/model/dialog-event-info';
+import { InProcessTransport } from '../../src/engine/channel/in-process-transport';
+import { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
 import { ScriptedDialog } from '../../test-support/scripted-dialog';
 import { devicePageWithMain } from '../../test-support/test-screen';

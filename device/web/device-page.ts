@@ -1,4 +1,4 @@
-import { WindowTransport } from '../../src/ve-common/channel/window-transport';
+import { WindowTransport } from '../../src/engine/channel/window-transport';
 import { type HostChange, HostCore, type HostState, type PanelEvent, type ScreenEventKey } from '../core';
 import { appIconPng } from './app-icon';
 import { appsBaseUrl } from './app-site';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeJsonMap, encodeJson } from '../../src/ve-common/channel/codec';
-import type { TaskInfoType } from '../../src/ve-common/model/enums';
-import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
-import { WindowInfo } from '../../src/ve-common/model/window-info';
+import { decodeJsonMap, encodeJson } from '../../src/engine/channel/codec';
+import type { TaskInfoType } from '../../src/engine/model/enums';
+import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { WindowInfo } from '../../src/engine/model/window-info';
 import { settle } from '../../test-support/engine-side';
 import { startTestHost } from '../../test-support/test-host';
 import { drag, testScreen } from '../../test-support/test-screen';

@@ -1,4 +1,4 @@
-import type { TaskInfoType } from '../../src/ve-common/model/enums';
+import type { TaskInfoType } from '../../src/engine/model/enums';
 import type { HostSettings, PanelEvent, PanelState } from '../core';
 import { h, layoutScale, setFlag, trackDrag } from './dom';
 import { type HostTextKey, hostLanguage, ht } from './host-texts';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodeJson } from '../../src/ve-common/channel/codec';
-import { ActionInfo } from '../../src/ve-common/model/action-info';
-import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
-import { WindowInfo } from '../../src/ve-common/model/window-info';
+import { encodeJson } from '../../src/engine/channel/codec';
+import { ActionInfo } from '../../src/engine/model/action-info';
+import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { WindowInfo } from '../../src/engine/model/window-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
 import { devicePageWithMain } from '../../test-support/test-screen';
 import { URL_LAUNCHER_CHANNEL } from '../core';

@@ -1,4 +1,4 @@
-import type { ActionInfo } from '../../src/ve-common/model/action-info';
+import type { ActionInfo } from '../../src/engine/model/action-info';
 import { type MarkerMove, movedAction } from '../core';
 import { h } from './dom';
 import { ht } from './host-texts';

@@ -1,9 +1,9 @@
 import { within } from '@testing-library/dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/ve-common/model/action-info';
-import { ActionTarget, Locator } from '../../src/ve-common/model/action-target';
-import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
-import { WindowInfo } from '../../src/ve-common/model/window-info';
+import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/engine/model/action-info';
+import { ActionTarget, Locator } from '../../src/engine/model/action-target';
+import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { WindowInfo } from '../../src/engine/model/window-info';
 import { settle } from '../../test-support/engine-side';
 import { startTestHost } from '../../test-support/test-host';
 import { drag, tap, testScreen } from '../../test-support/test-screen';

@@ -1,4 +1,4 @@
-import type { ActionInfo } from '../../src/ve-common/model/action-info';
+import type { ActionInfo } from '../../src/engine/model/action-info';
 import { type Marker, type MarkerMove, markerNumber, movedAction } from '../core';
 import { h, layoutScale, svg, trackDrag } from './dom';
 import { FramePacer } from './frame-pacer';

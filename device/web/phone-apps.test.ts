@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
+import { APP_PACKAGE_ID } from '../../src/engine/model/task-info';
 import { SAMPLE_APPS } from '../sample-apps/registry';
 import { extraFolderApp, installedApps, phoneApps } from './phone-apps';
 

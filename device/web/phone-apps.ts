@@ -1,4 +1,4 @@
-import { APP_PACKAGE_ID } from '../../src/ve-common/model/task-info';
+import { APP_PACKAGE_ID } from '../../src/engine/model/task-info';
 import { type InstalledApp, SETTINGS_PACKAGE } from '../core';
 import { SAMPLE_APPS, type SampleApp } from '../sample-apps/registry';
 

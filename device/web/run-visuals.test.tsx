@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { encodeJson } from '../../src/ve-common/channel/codec';
-import { FlutterEventInfo } from '../../src/ve-common/model/flutter-event-info';
-import { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
+import { encodeJson } from '../../src/engine/channel/codec';
+import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { TaskStatusInfo } from '../../src/engine/model/task-status-info';
 import { settle } from '../../test-support/engine-side';
 import { devicePageWithMain } from '../../test-support/test-screen';
 import { chipTexts, StatusChip } from './status-chip';

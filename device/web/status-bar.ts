@@ -1,4 +1,4 @@
-import type { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
+import type { TaskStatusInfo } from '../../src/engine/model/task-status-info';
 import { h, setFlag } from './dom';
 import { ht } from './host-texts';
 import { batteryIcon, signalIcon, wifiIcon } from './icons';

@@ -1,4 +1,4 @@
-import type { TaskStatusInfo } from '../../src/ve-common/model/task-status-info';
+import type { TaskStatusInfo } from '../../src/engine/model/task-status-info';
 import { h, svg } from './dom';
 
 /** At most this often the chip is drawn: ten times a second, whatever pace the run reports at. */

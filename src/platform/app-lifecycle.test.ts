@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { HostCore, MAIN_CHANNEL } from '../../device/core/host-core';
 import { EngineSide, settle } from '../../test-support/engine-side';
 import { RecordingPerformer } from '../../test-support/recording-performer';
-import { encodeJson } from '../ve-common/channel/codec';
-import { InProcessTransport } from '../ve-common/channel/in-process-transport';
-import { AppLifecycle, type AppLifecycleState, parseLifecycleState } from '../ve-common/common/app-lifecycle';
-import { APP_PACKAGE_ID } from '../ve-common/model/task-info';
+import { encodeJson } from '../engine/channel/codec';
+import { InProcessTransport } from '../engine/channel/in-process-transport';
+import { AppLifecycle, type AppLifecycleState, parseLifecycleState } from '../engine/common/app-lifecycle';
+import { APP_PACKAGE_ID } from '../engine/model/task-info';
 import { installAppLifecycle } from './app-lifecycle';
 
 function observed(lifecycle: AppLifecycle): AppLifecycleState[] {

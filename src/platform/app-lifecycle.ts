@@ -1,5 +1,5 @@
-import type { Transport } from '../ve-common/channel/transport';
-import { AppLifecycle, type VisibilityDocument } from '../ve-common/common/app-lifecycle';
+import type { Transport } from '../engine/channel/transport';
+import { AppLifecycle, type VisibilityDocument } from '../engine/common/app-lifecycle';
 
 /**
  * Feeds the engine's lifecycle at start: from the host over the engine's transport, or from the page's own

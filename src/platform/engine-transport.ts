@@ -1,4 +1,4 @@
-import { WindowTransport } from '../ve-common/channel/window-transport';
+import { WindowTransport } from '../engine/channel/window-transport';
 
 /** An engine runs in an iframe of the host page, which has the same origin. */
 export function hostTransport(): WindowTransport {

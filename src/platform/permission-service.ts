@@ -1,5 +1,5 @@
-import { describe } from '../ve-common/channel/codec';
-import type { PermissionService, PermissionStatus } from '../ve-common/utils/permission-utils';
+import { describe } from '../engine/channel/codec';
+import type { PermissionService, PermissionStatus } from '../engine/utils/permission-utils';
 
 /** The part of the browser's StorageManager this service reads. */
 export interface StorageManagerLike {

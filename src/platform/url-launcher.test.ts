@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { HostCore } from '../../device/core/host-core';
 import { EngineSide } from '../../test-support/engine-side';
 import { RecordingPerformer } from '../../test-support/recording-performer';
-import { InProcessTransport } from '../ve-common/channel/in-process-transport';
-import { MethodChannel } from '../ve-common/channel/method-channel';
+import { InProcessTransport } from '../engine/channel/in-process-transport';
+import { MethodChannel } from '../engine/channel/method-channel';
 import { URL_LAUNCHER_CHANNEL, UrlLauncher } from './url-launcher';
 
 const STORE = 'market://details?id=com.vorlu.tapweaver';

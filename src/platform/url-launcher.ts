@@ -1,7 +1,7 @@
-import { describe } from '../ve-common/channel/codec';
-import { MethodChannel } from '../ve-common/channel/method-channel';
-import type { Transport } from '../ve-common/channel/transport';
-import { LAUNCH_URL, URL_LAUNCHER_CHANNEL } from '../ve-common/channel/wire-names';
+import { describe } from '../engine/channel/codec';
+import { MethodChannel } from '../engine/channel/method-channel';
+import type { Transport } from '../engine/channel/transport';
+import { LAUNCH_URL, URL_LAUNCHER_CHANNEL } from '../engine/channel/wire-names';
 import { hostTransport } from './engine-transport';
 
 /** The host's plugin channel: method "launch", argument the URL, reply whether the phone opened it. */

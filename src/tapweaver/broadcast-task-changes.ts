@@ -1,5 +1,5 @@
-import type { TaskChange, TaskChangeFeed } from '../ve-common/db/task-changes';
-import type { PluginInitOptions } from '../ve-common/managers/engine-bridge';
+import type { PluginInitOptions } from '../engine/engine-bridge';
+import type { TaskChange, TaskChangeFeed } from '../engine/stores/task-changes';
 
 /** The channel every tab's engines share; a channel does not hear its own messages. */
 export const TASK_CHANGES_CHANNEL = 'tapweaver-task-changes';

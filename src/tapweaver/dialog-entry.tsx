@@ -1,4 +1,4 @@
-import { loadCjkFonts } from '../ve-common/ui/fonts';
+import { loadCjkFonts } from '../view-kit/fonts';
 import { dialogView } from './dialog-view';
 
 // Not waited for: the page draws first, Chinese glyphs follow as their subsets arrive.

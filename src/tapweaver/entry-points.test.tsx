@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { encodeJson } from '../ve-common/channel/codec';
-import { InProcessTransport } from '../ve-common/channel/in-process-transport';
+import { encodeJson } from '../engine/channel/codec';
+import { InProcessTransport } from '../engine/channel/in-process-transport';
 import type { EngineStartOptions } from './render-root';
 
 // Roots left mounted would go on rendering after the test's document is torn down.
@@ -73,10 +73,10 @@ describe('entry points', () => {
 
   describe('module graphs', () => {
     const MAIN_ONLY = {
-      AndroidNativePlugin: '../ve-common/method/android-native-plugin',
-      PanelManager: '../ve-common/managers/panel-manager',
-      TaskManager: '../ve-common/managers/task-manager',
-      TaskRecordManager: '../ve-common/managers/task-record-manager',
+      AndroidNativePlugin: '../engine/bridge/android-native-plugin',
+      PanelManager: '../engine/panel/panel-manager',
+      TaskManager: '../engine/runner/task-manager',
+      TaskRecordManager: '../engine/panel/task-record-manager',
     };
 
     /** Notes which of the main engine's own modules get loaded, each still loading for real. */

@@ -1,7 +1,7 @@
 import type { Root } from 'react-dom/client';
 import { installAppLifecycle } from '../platform/app-lifecycle';
 import { hostTransport } from '../platform/engine-transport';
-import { EngineProvider } from '../ve-common/common/engine-context';
+import { EngineProvider } from '../view-kit/react/engine-context';
 import { initCrashReporting } from './crash-reporting';
 import { MyApp } from './my-app';
 import { type EngineStartOptions, renderRoot } from './render-root';

@@ -1,9 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo } from 'react';
-import { NavigatorView } from '../ve-common/common/navigator-view';
-import { useLocale } from '../ve-common/common/use-locale';
-import { buildTheme } from '../ve-common/common/ve-theme';
-import { tr } from '../ve-common/translation/translate';
+import { tr } from '../engine/translation/translate';
+import { NavigatorView } from '../view-kit/react/navigator-view';
+import { useLocale } from '../view-kit/react/use-locale';
+import { buildTheme } from '../view-kit/react/ve-theme';
 import { ClickerHomePage } from './pages/home/clicker-home-page';
 
 /** The main engine's root: the theme, the page title in the current language and the home shell. */

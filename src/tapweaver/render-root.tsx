@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { Transport } from '../ve-common/channel/transport';
+import type { Transport } from '../engine/channel/transport';
 import { reportToolkitError } from './crash-reporting';
 
 export interface EngineStartOptions {

@@ -1,7 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { encodeJson } from '../ve-common/channel/codec';
-import { InProcessTransport } from '../ve-common/channel/in-process-transport';
+import { encodeJson } from '../engine/channel/codec';
+import { InProcessTransport } from '../engine/channel/in-process-transport';
 
 /** A host with a bare main-engine end and the real dialog engine, started on its own stores. */
 async function startDialogEngineOnHost(settings: Record<string, string> = {}) {
@@ -9,9 +9,9 @@ async function startDialogEngineOnHost(settings: Record<string, string> = {}) {
   const { HostCore, MAIN_CHANNEL } = await import('../../device/core/host-core');
   const { RecordingPerformer } = await import('../../test-support/recording-performer');
   const { EngineSide } = await import('../../test-support/engine-side');
-  const { MemoryHiveBackend } = await import('../ve-common/db/hive-backend');
+  const { MemoryHiveBackend } = await import('../engine/stores/hive-backend');
   const { startDialogEngine } = await import('./start-dialog-engine');
-  const translate = await import('../ve-common/translation/translate');
+  const translate = await import('../engine/translation/translate');
   const host = new HostCore({ performer: new RecordingPerformer() });
   const [main, mainTransport] = EngineSide.create(MAIN_CHANNEL);
   host.attachMainEngine(mainTransport);
@@ -40,7 +40,7 @@ describe('startDialogEngine', () => {
     const request = encodeJson({ key: 'saveConfigDialog', extra: { isCenter: true }, actionInfo: null });
     void main.invoke('showFlutterDialog', request);
 
-    const { DialogContainerController } = await import('../ve-common/dialog/dialog-container-controller');
+    const { DialogContainerController } = await import('../dialogs/dialog-container-controller');
     await vi.waitFor(() =>
       expect(engine.registry.find(DialogContainerController).dialogType.value).toBe('saveConfigDialog'),
     );

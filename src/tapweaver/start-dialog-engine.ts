@@ -1,14 +1,14 @@
+import { installDialogHost } from '../dialogs/dialog-container-controller';
+import { viewDialogs } from '../dialogs/view-dialogs';
+import { DialogNativePlugin } from '../engine/bridge/dialog-native-plugin';
+import { Navigator } from '../engine/common/navigator';
+import { Registry } from '../engine/common/registry';
+import { installUrlLaunch } from '../engine/common/url-launch';
+import { type PluginInitOptions, startBridge } from '../engine/engine-bridge';
+import { installTranslations, setLocale } from '../engine/translation/translate';
+import { LanguageUtils } from '../engine/utils/language-utils';
 import { launchUrl } from '../platform/url-launcher';
-import type { EngineServices } from '../ve-common/common/engine-context';
-import { Navigator } from '../ve-common/common/navigator';
-import { Registry } from '../ve-common/common/registry';
-import { installUrlLaunch } from '../ve-common/common/url-launch';
-import { installDialogHost } from '../ve-common/dialog/dialog-container-controller';
-import { viewDialogs } from '../ve-common/dialog/view-dialogs';
-import { type PluginInitOptions, startBridge } from '../ve-common/managers/engine-bridge';
-import { DialogNativePlugin } from '../ve-common/method/dialog-native-plugin';
-import { installTranslations, setLocale } from '../ve-common/translation/translate';
-import { LanguageUtils } from '../ve-common/utils/language-utils';
+import type { EngineServices } from '../view-kit/react/engine-context';
 import { withTaskChanges } from './broadcast-task-changes';
 import { Messages } from './translation/translation';
 

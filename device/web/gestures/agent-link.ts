@@ -1,4 +1,4 @@
-import { readTouchOutcome, type TouchOutcome } from '../../../src/ve-common/model/target-outcome';
+import { readTouchOutcome, type TouchOutcome } from '../../../src/engine/model/target-outcome';
 import {
   AGENT_TAG,
   AGENT_VERSION,
@@ -13,8 +13,8 @@ import {
   type ScheduleRequest,
   TARGET_VERSION,
 } from '../../agent/agent-protocol';
+import type { GestureAnchors } from '../../touch/gesture-plan';
 import { layoutScale } from '../dom';
-import type { GestureAnchors } from './gesture-plan';
 
 /** How long a loaded page's agent has to answer the host's port before the page counts as one without it. */
 export const AGENT_ANSWER_MS = 300;

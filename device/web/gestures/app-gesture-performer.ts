@@ -1,6 +1,6 @@
-import type { ActionInfo } from '../../../src/ve-common/model/action-info';
-import { ActionTarget, MAX_LOCATORS } from '../../../src/ve-common/model/action-target';
-import type { TouchOutcome } from '../../../src/ve-common/model/target-outcome';
+import type { ActionInfo } from '../../../src/engine/model/action-info';
+import { ActionTarget, MAX_LOCATORS } from '../../../src/engine/model/action-target';
+import type { TouchOutcome } from '../../../src/engine/model/target-outcome';
 import { shifted } from '../../agent/element-target';
 import {
   CannotAutomateError,
@@ -9,11 +9,11 @@ import {
   type RepetitionSchedule,
   type ScheduledRepetitions,
 } from '../../core/gesture-performer';
+import { type GestureClock, preciseClock, timerClock } from '../../touch/gesture-clock';
+import { PointerIds, runGesture } from '../../touch/gesture-dispatch';
+import { planAnchors, planGesture, type StrokePlan } from '../../touch/gesture-plan';
 import type { AgentLink } from './agent-link';
 import { DomGesturePerformer } from './dom-gesture-performer';
-import { type GestureClock, preciseClock, timerClock } from './gesture-clock';
-import { PointerIds, runGesture } from './gesture-dispatch';
-import { planAnchors, planGesture, type StrokePlan } from './gesture-plan';
 
 /** What gestures go to: a target page's agent, a same-origin window of the host's own, or nothing. */
 export type GestureTarget = { agent: AgentLink; label: string } | { window: Window } | null;

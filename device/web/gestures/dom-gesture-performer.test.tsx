@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ActionInfo, GestureLine, GesturePoint, Point } from '../../../src/ve-common/model/action-info';
+import { ActionInfo, GestureLine, GesturePoint, Point } from '../../../src/engine/model/action-info';
+import type { GestureClock } from '../../touch/gesture-clock';
 import { DomGesturePerformer, JITTER_PX } from './dom-gesture-performer';
-import type { GestureClock } from './gesture-clock';
 
 const OFF = { displayGesture: false, trailOpacity: 50, randomize: false };
 const W = window.innerWidth;

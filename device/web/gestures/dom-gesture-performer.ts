@@ -1,11 +1,11 @@
-import type { ActionInfo } from '../../../src/ve-common/model/action-info';
+import type { ActionInfo } from '../../../src/engine/model/action-info';
 import type { GesturePerformer, PerformOptions } from '../../core/gesture-performer';
-import { type GestureClock, preciseClock } from './gesture-clock';
-import { PointerIds, runGesture } from './gesture-dispatch';
-import { planGesture } from './gesture-plan';
+import { type GestureClock, preciseClock } from '../../touch/gesture-clock';
+import { PointerIds, runGesture } from '../../touch/gesture-dispatch';
+import { planGesture } from '../../touch/gesture-plan';
 import { GestureTrail } from './gesture-trail';
 
-export { JITTER_PX, MOVE_STEP_MS, TAP_SLOP_PX } from './gesture-dispatch';
+export { JITTER_PX, MOVE_STEP_MS, TAP_SLOP_PX } from '../../touch/gesture-dispatch';
 
 export interface DomGesturePerformerOptions {
   /** The phone screen; the trail is drawn over it (it must be a positioned element). */

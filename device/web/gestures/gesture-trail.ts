@@ -1,3 +1,4 @@
+import type { TrailDrawing } from '../../touch/gesture-dispatch';
 import { FramePacer } from '../frame-pacer';
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -16,15 +17,6 @@ const LIFTED_SCALE = 12 / 18;
 const CSS = `.tw-trail{position:absolute;inset:0;opacity:0;will-change:opacity}
 .tw-trail-lines{position:absolute;inset:0;width:100%;height:100%;overflow:visible}
 .tw-trail-dot{position:absolute;left:0;top:0;width:${DOT_PX}px;height:${DOT_PX}px;margin:${-DOT_PX / 2}px 0 0 ${-DOT_PX / 2}px;box-sizing:border-box;border:3px solid ${COLOR};border-radius:50%;background:rgb(255 133 182 / 35%)}`;
-
-/** Draws the fingers' paths of one gesture, in screen fractions. */
-export interface TrailDrawing {
-  down(finger: number, x: number, y: number): void;
-  move(finger: number, x: number, y: number): void;
-  up(finger: number): void;
-  /** The gesture is over: fade out. */
-  end(): void;
-}
 
 interface Size {
   width: number;

@@ -1,6 +1,6 @@
-import { ActionInfo, GestureLine, Point } from '../../../src/ve-common/model/action-info';
-import { newUuid } from '../../../src/ve-common/model/ids';
-import { MAX_GESTURE_MS, MAX_GESTURE_POINTS, MAX_STROKES } from '../../../src/ve-common/model/limits';
+import { ActionInfo, GestureLine, Point } from '../../../src/engine/model/action-info';
+import { newUuid } from '../../../src/engine/model/ids';
+import { MAX_GESTURE_MS, MAX_GESTURE_POINTS, MAX_STROKES } from '../../../src/engine/model/limits';
 
 const clamp01 = (v: number) => (Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActionInfo } from '../../../src/ve-common/model/action-info';
+import type { ActionInfo } from '../../../src/engine/model/action-info';
 import { RecordingLayer } from './recording-layer';
 
 let screen: HTMLElement;

@@ -1,4 +1,4 @@
-import type { ActionInfo } from '../../../src/ve-common/model/action-info';
+import type { ActionInfo } from '../../../src/engine/model/action-info';
 import { GestureRecorder } from './gesture-recorder';
 import { type At, type PairMode, pairMode, secondFinger, secondFingerId, TWO_FINGER_HINTS } from './mouse-fingers';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { APP_KEYS, BaseTranslation } from '../../ve-common/translation/base-translation';
+import { APP_KEYS, BaseTranslation } from '../../engine/translation/base-translation';
 import { Messages } from './translation';
 
 describe('tables', () => {

@@ -1,4 +1,4 @@
-import { type AppKey, BaseTranslation, type TableName, type TrKey } from '../../ve-common/translation/base-translation';
+import { type AppKey, BaseTranslation, type TableName, type TrKey } from '../../engine/translation/base-translation';
 
 const appZhCn: Readonly<Record<AppKey, string>> = {
   app_name: 'Tapweaver',

@@ -1,15 +1,15 @@
-import { Controller } from '../../../ve-common/common/controller';
-import { Observable } from '../../../ve-common/common/observable';
-import { VeConfigs } from '../../../ve-common/db/configs';
-import { dontShowAgainKey, HiveBox } from '../../../ve-common/db/hive-box';
-import { IsarDb } from '../../../ve-common/db/isar-db';
-import { PanelManager } from '../../../ve-common/managers/panel-manager';
-import { TaskRecordManager } from '../../../ve-common/managers/task-record-manager';
-import { AndroidNativePlugin } from '../../../ve-common/method/android-native-plugin';
-import { DialogEventInfo } from '../../../ve-common/model/dialog-event-info';
-import type { TaskInfoType } from '../../../ve-common/model/enums';
-import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
-import { TaskInfo } from '../../../ve-common/model/task-info';
+import { AndroidNativePlugin } from '../../../engine/bridge/android-native-plugin';
+import { Controller } from '../../../engine/common/controller';
+import { Observable } from '../../../engine/common/observable';
+import { DialogEventInfo } from '../../../engine/model/dialog-event-info';
+import type { TaskInfoType } from '../../../engine/model/enums';
+import { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
+import { TaskInfo } from '../../../engine/model/task-info';
+import { PanelManager } from '../../../engine/panel/panel-manager';
+import { TaskRecordManager } from '../../../engine/panel/task-record-manager';
+import { VeConfigs } from '../../../engine/stores/configs';
+import { dontShowAgainKey, HiveBox } from '../../../engine/stores/hive-box';
+import { IsarDb } from '../../../engine/stores/isar-db';
 import { CONFIGS_TAB, type HomeController } from '../home/clicker-home-controller';
 
 /** The dialogs the sheet opens; the view builds them. */

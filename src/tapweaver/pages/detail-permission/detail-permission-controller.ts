@@ -1,7 +1,7 @@
-import { Controller } from '../../../ve-common/common/controller';
-import { Observable } from '../../../ve-common/common/observable';
-import { nextAccessibilityRequestFlag } from '../../../ve-common/db/configs';
-import { PermissionUtils } from '../../../ve-common/utils/permission-utils';
+import { Controller } from '../../../engine/common/controller';
+import { Observable } from '../../../engine/common/observable';
+import { nextAccessibilityRequestFlag } from '../../../engine/stores/configs';
+import { PermissionUtils } from '../../../engine/utils/permission-utils';
 
 /** The permission guide: follows both permissions and closes itself with true once both are granted. */
 export class DetailPermissionController extends Controller {

@@ -9,7 +9,7 @@ async function openGuide(options: MainEngineOptions) {
   const { renderView } = await import('../../../../test-support/render-view');
   const { HomeController } = await import('../home/clicker-home-controller');
   const { DetailPermissionPage } = await import('./detail-permission-page');
-  const { AppLifecycle } = await import('../../../ve-common/common/app-lifecycle');
+  const { AppLifecycle } = await import('../../../engine/common/app-lifecycle');
   const view = renderView(<div />, { engine: t.engine });
   const home = HomeController.create(t.engine.navigator, () => <DetailPermissionPage />);
   const result = home.showAccessibilityPermissionDialog();

@@ -1,13 +1,13 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useController, useRoute } from '../../../ve-common/common/engine-context';
-import { useLocale } from '../../../ve-common/common/use-locale';
-import { useObservable } from '../../../ve-common/common/use-observable';
-import { useOnResumed } from '../../../ve-common/common/use-on-resumed';
-import { VeAppTheme } from '../../../ve-common/common/ve-theme';
-import { tr } from '../../../ve-common/translation/translate';
-import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
-import { VeBreathingAnimButton } from '../../../ve-common/ui/ve-breathing-anim-button';
+import { tr } from '../../../engine/translation/translate';
+import { useController, useRoute } from '../../../view-kit/react/engine-context';
+import { useLocale } from '../../../view-kit/react/use-locale';
+import { useObservable } from '../../../view-kit/react/use-observable';
+import { useOnResumed } from '../../../view-kit/react/use-on-resumed';
+import { VeAppTheme } from '../../../view-kit/react/ve-theme';
+import { VeAppBar } from '../../../view-kit/ve-app-bar';
+import { VeBreathingAnimButton } from '../../../view-kit/ve-breathing-anim-button';
 import { DetailPermissionController } from './detail-permission-controller';
 import { PermissionBody, PermissionExplanation, PermissionHeading } from './privacy-content';
 

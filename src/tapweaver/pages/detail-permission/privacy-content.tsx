@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import { useLocale } from '../../../ve-common/common/use-locale';
-import { tr } from '../../../ve-common/translation/translate';
+import { tr } from '../../../engine/translation/translate';
+import { useLocale } from '../../../view-kit/react/use-locale';
 
 // A darker orange than the brand's #F6890D: these headings are small text on white (5:1).
 const ORANGE = '#B45309';

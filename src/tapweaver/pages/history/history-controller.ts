@@ -1,11 +1,11 @@
-import { Controller } from '../../../ve-common/common/controller';
-import { Observable } from '../../../ve-common/common/observable';
-import type { HistoryStore, RunEntry } from '../../../ve-common/db/history-store';
-import { engineHistoryStore, type RunStopReason } from '../../../ve-common/managers/history-manager';
-import { counted, formatRunTime } from '../../../ve-common/managers/run-end-notice';
-import { missesText } from '../../../ve-common/managers/run-misses';
-import type { TrKey } from '../../../ve-common/translation/base-translation';
-import { type Locale, tr } from '../../../ve-common/translation/translate';
+import { Controller } from '../../../engine/common/controller';
+import { Observable } from '../../../engine/common/observable';
+import { engineHistoryStore, type RunStopReason } from '../../../engine/history/history-manager';
+import type { HistoryStore, RunEntry } from '../../../engine/history/history-store';
+import { counted, formatRunTime } from '../../../engine/runner/run-end-notice';
+import { missesText } from '../../../engine/runner/run-misses';
+import type { TrKey } from '../../../engine/translation/base-translation';
+import { type Locale, tr } from '../../../engine/translation/translate';
 import { type TimingReport, timingReport } from './timing-report';
 
 export type HistoryReader = Pick<HistoryStore, 'getRuns' | 'getSamples'>;

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../../../test-support/render-view';
-import { HistoryStore } from '../../../ve-common/db/history-store';
-import { openTaskDatabase } from '../../../ve-common/db/task-database';
-import { Task, TaskHistoryInfo } from '../../../ve-common/model/task-history-info';
-import { installTranslations, makeLocale, setLocale } from '../../../ve-common/translation/translate';
+import { HistoryStore } from '../../../engine/history/history-store';
+import { Task, TaskHistoryInfo } from '../../../engine/model/task-history-info';
+import { openTaskDatabase } from '../../../engine/stores/task-database';
+import { installTranslations, makeLocale, setLocale } from '../../../engine/translation/translate';
 import { Messages } from '../../translation/translation';
 import { HistoryPage } from './history-page';
 

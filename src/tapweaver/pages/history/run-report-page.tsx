@@ -1,11 +1,11 @@
 import { Box, Typography } from '@mui/material';
-import { useController, useRoute } from '../../../ve-common/common/engine-context';
-import { useLocale } from '../../../ve-common/common/use-locale';
-import { useObservable } from '../../../ve-common/common/use-observable';
-import { VeAppTheme } from '../../../ve-common/common/ve-theme';
-import type { RunEntry } from '../../../ve-common/db/history-store';
-import { tr } from '../../../ve-common/translation/translate';
-import { VeAppBar } from '../../../ve-common/ui/ve-app-bar';
+import type { RunEntry } from '../../../engine/history/history-store';
+import { tr } from '../../../engine/translation/translate';
+import { useController, useRoute } from '../../../view-kit/react/engine-context';
+import { useLocale } from '../../../view-kit/react/use-locale';
+import { useObservable } from '../../../view-kit/react/use-observable';
+import { VeAppTheme } from '../../../view-kit/react/ve-theme';
+import { VeAppBar } from '../../../view-kit/ve-app-bar';
 import { type HistoryReader, RunReportController, runRowTexts } from './history-controller';
 import { TimingChart } from './timing-chart';
 

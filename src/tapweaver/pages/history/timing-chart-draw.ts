@@ -1,6 +1,6 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import { veFontFamily } from '../../../ve-common/common/ve-theme';
+import { veFontFamily } from '../../../view-kit/react/ve-theme';
 import type { TimingReport } from './timing-report';
 
 export interface ChartLabels {

@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { veFontFamily } from '../../../ve-common/common/ve-theme';
-import { tr } from '../../../ve-common/translation/translate';
+import { tr } from '../../../engine/translation/translate';
+import { veFontFamily } from '../../../view-kit/react/ve-theme';
 import type { TimingReport } from './timing-report';
 
 /** The chart library is loaded with the first report only, so the app's own pages stay small. */

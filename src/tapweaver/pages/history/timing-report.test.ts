@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RunSamples } from '../../../ve-common/db/history-store';
+import type { RunSamples } from '../../../engine/history/history-store';
 import { timingReport } from './timing-report';
 
 function samples(plannedAt: number[], startedAt: number[]): RunSamples {

@@ -1,5 +1,5 @@
-import { percentile } from '../../../ve-common/common/percentile';
-import type { RunSamples } from '../../../ve-common/db/history-store';
+import { percentile } from '../../../engine/common/percentile';
+import type { RunSamples } from '../../../engine/history/history-store';
 
 /** A run's timing as the report shows it; intervals are of repetitions 1…n−1, in ms. */
 export interface TimingReport {

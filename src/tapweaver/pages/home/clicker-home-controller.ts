@@ -1,9 +1,9 @@
-import { Controller } from '../../../ve-common/common/controller';
-import type { Navigator } from '../../../ve-common/common/navigator';
-import { Observable } from '../../../ve-common/common/observable';
-import { EventManager } from '../../../ve-common/managers/event-manager';
-import { tr } from '../../../ve-common/translation/translate';
-import { PermissionUtils } from '../../../ve-common/utils/permission-utils';
+import { Controller } from '../../../engine/common/controller';
+import { EventManager } from '../../../engine/common/event-manager';
+import type { Navigator } from '../../../engine/common/navigator';
+import { Observable } from '../../../engine/common/observable';
+import { tr } from '../../../engine/translation/translate';
+import { PermissionUtils } from '../../../engine/utils/permission-utils';
 
 export const HOME_TAB = 0;
 export const CONFIGS_TAB = 1;

@@ -12,7 +12,7 @@ async function startHome({ settings = {}, ...options }: MainEngineOptions = {}) 
   const { renderView } = await import('../../../../test-support/render-view');
   const { ClickerHomePage } = await import('./clicker-home-page');
   const { HomeController } = await import('./clicker-home-controller');
-  const { AppLifecycle } = await import('../../../ve-common/common/app-lifecycle');
+  const { AppLifecycle } = await import('../../../engine/common/app-lifecycle');
   const view = renderView(<ClickerHomePage />, { engine: t.engine });
   return {
     ...t,

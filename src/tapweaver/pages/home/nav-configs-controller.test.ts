@@ -1,9 +1,9 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { IsarDb } from '../../../ve-common/db/isar-db';
-import { EventManager } from '../../../ve-common/managers/event-manager';
-import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
-import { StopInfo, TaskInfo } from '../../../ve-common/model/task-info';
+import { EventManager } from '../../../engine/common/event-manager';
+import { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
+import { StopInfo, TaskInfo } from '../../../engine/model/task-info';
+import type { IsarDb } from '../../../engine/stores/isar-db';
 import {
   type ConfigsDialogs,
   FIRST_SCREEN_TASKS,
@@ -252,7 +252,7 @@ describe('NavConfigsController reading a long list', () => {
 /** An engine's own task store (fresh module state) on this database. */
 async function openStore(indexedDB: IDBFactory): Promise<IsarDb> {
   vi.resetModules();
-  const { IsarDb } = await import('../../../ve-common/db/isar-db');
+  const { IsarDb } = await import('../../../engine/stores/isar-db');
   await IsarDb.init({ indexedDB, IDBKeyRange });
   return IsarDb.instance();
 }

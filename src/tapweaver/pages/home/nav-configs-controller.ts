@@ -1,17 +1,17 @@
-import { Controller } from '../../../ve-common/common/controller';
-import { Observable } from '../../../ve-common/common/observable';
-import { hostTimers, type Timers } from '../../../ve-common/common/timers';
-import { IsarDb, type TaskFields } from '../../../ve-common/db/isar-db';
-import { AppIconManager } from '../../../ve-common/managers/app-icon-manager';
-import { EventManager } from '../../../ve-common/managers/event-manager';
-import { PanelManager } from '../../../ve-common/managers/panel-manager';
-import { TaskRecordManager } from '../../../ve-common/managers/task-record-manager';
-import type { AppInfo } from '../../../ve-common/model/app-info';
-import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
-import { now } from '../../../ve-common/model/ids';
-import { clipText, MAX_TEXT_CHARS, withSuffix } from '../../../ve-common/model/limits';
-import { IconInfo, type TaskInfo } from '../../../ve-common/model/task-info';
-import { tr } from '../../../ve-common/translation/translate';
+import { AppIconManager } from '../../../engine/bridge/app-icon-manager';
+import { Controller } from '../../../engine/common/controller';
+import { EventManager } from '../../../engine/common/event-manager';
+import { Observable } from '../../../engine/common/observable';
+import { hostTimers, type Timers } from '../../../engine/common/timers';
+import type { AppInfo } from '../../../engine/model/app-info';
+import { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
+import { now } from '../../../engine/model/ids';
+import { clipText, MAX_TEXT_CHARS, withSuffix } from '../../../engine/model/limits';
+import { IconInfo, type TaskInfo } from '../../../engine/model/task-info';
+import { PanelManager } from '../../../engine/panel/panel-manager';
+import { TaskRecordManager } from '../../../engine/panel/task-record-manager';
+import { IsarDb, type TaskFields } from '../../../engine/stores/isar-db';
+import { tr } from '../../../engine/translation/translate';
 
 /** The name of this tab's panel-event listener. */
 export const NAV_CONFIGS_LISTENER = 'nav_setting';

@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeJson, encodeJson } from '../../../ve-common/channel/codec';
-import type { IsarDb as IsarDbClass } from '../../../ve-common/db/isar-db';
-import { StopInfo } from '../../../ve-common/model/task-info';
-import { readTaskFile } from '../../../ve-common/task-file/task-file';
+import { decodeJson, encodeJson } from '../../../engine/channel/codec';
+import { StopInfo } from '../../../engine/model/task-info';
+import type { IsarDb as IsarDbClass } from '../../../engine/stores/isar-db';
+import { readTaskFile } from '../../../engine/task-file/task-file';
 import type { AskConflict, ConfigsFilesController, TaskFilePort } from './nav-configs-files';
 
-const FIXTURE = readFileSync(new URL('../../../ve-common/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
+const FIXTURE = readFileSync(new URL('../../../engine/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
 
 let db: IsarDbClass;
 let saved: { name: string; text: string }[];
@@ -20,9 +20,9 @@ let setLanguage: (language: string, country: string) => void;
 beforeEach(async () => {
   vi.resetModules();
   let time = Date.UTC(2026, 11, 21, 9);
-  const { IsarDb } = await import('../../../ve-common/db/isar-db');
+  const { IsarDb } = await import('../../../engine/stores/isar-db');
   const { ConfigsFilesController } = await import('./nav-configs-files');
-  const translate = await import('../../../ve-common/translation/translate');
+  const translate = await import('../../../engine/translation/translate');
   const { Messages } = await import('../../translation/translation');
   translate.installTranslations(new Messages());
   translate.setLocale(translate.makeLocale('en', 'US'));
@@ -226,10 +226,7 @@ describe('the saved tab’s import and export', () => {
 });
 
 describe('a Chrome DevTools Recorder flow picked for import', () => {
-  const SHOP = readFileSync(
-    new URL('../../../ve-common/task-file/fixtures/recording-shop.json', import.meta.url),
-    'utf8',
-  );
+  const SHOP = readFileSync(new URL('../../../engine/task-file/fixtures/recording-shop.json', import.meta.url), 'utf8');
   const withTyping = JSON.stringify({
     ...JSON.parse(SHOP),
     steps: [

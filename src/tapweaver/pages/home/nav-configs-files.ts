@@ -1,15 +1,15 @@
-import { Controller } from '../../../ve-common/common/controller';
-import { Observable } from '../../../ve-common/common/observable';
-import type { IsarDb } from '../../../ve-common/db/isar-db';
-import { now } from '../../../ve-common/model/ids';
-import { withSuffix } from '../../../ve-common/model/limits';
-import type { TaskInfo } from '../../../ve-common/model/task-info';
-import type { RefusedTask } from '../../../ve-common/task-file/task-file';
-import { TaskFileError } from '../../../ve-common/task-file/task-file-error';
-import { type FileTextKey, phrase, phraseText, problemText } from '../../../ve-common/task-file/task-file-problem';
-import type { ImportChoice } from '../../../ve-common/task-file/task-import';
-import type { Viewport } from '../../../ve-common/task-file/webdriver-actions';
-import { tr, trDynamic } from '../../../ve-common/translation/translate';
+import { Controller } from '../../../engine/common/controller';
+import { Observable } from '../../../engine/common/observable';
+import { now } from '../../../engine/model/ids';
+import { withSuffix } from '../../../engine/model/limits';
+import type { TaskInfo } from '../../../engine/model/task-info';
+import type { IsarDb } from '../../../engine/stores/isar-db';
+import type { RefusedTask } from '../../../engine/task-file/task-file';
+import { TaskFileError } from '../../../engine/task-file/task-file-error';
+import { type FileTextKey, phrase, phraseText, problemText } from '../../../engine/task-file/task-file-problem';
+import type { ImportChoice } from '../../../engine/task-file/task-import';
+import type { Viewport } from '../../../engine/task-file/webdriver-actions';
+import { tr, trDynamic } from '../../../engine/translation/translate';
 import { displayName } from './nav-configs-controller';
 
 /** The browser's side of task files: handing one to the user and picking one. */
@@ -51,9 +51,9 @@ const JSON_TYPE = 'application/json';
 // The format, its validator and the WebDriver export load with the first export or import, not with the app.
 const taskFiles = () =>
   Promise.all([
-    import('../../../ve-common/task-file/task-file'),
-    import('../../../ve-common/task-file/task-import'),
-    import('../../../ve-common/task-file/webdriver-actions'),
+    import('../../../engine/task-file/task-file'),
+    import('../../../engine/task-file/task-import'),
+    import('../../../engine/task-file/webdriver-actions'),
   ]).then(([file, imports, webdriver]) => ({ ...file, ...imports, ...webdriver }));
 
 /** Export and import of the saved tab: a task, all tasks or WebDriver actions out; a task file in. */
@@ -163,7 +163,7 @@ export class ConfigsFilesController extends Controller {
    * when the user says so (null: they did not). Any other text passes as it is.
    */
   private async recordingAsTaskFile(text: string): Promise<string | null> {
-    const recorder = await import('../../../ve-common/task-file/recorder-import');
+    const recorder = await import('../../../engine/task-file/recorder-import');
     if (!recorder.textIsRecording(text)) return text;
     let imported: ReturnType<typeof recorder.readRecording>;
     try {

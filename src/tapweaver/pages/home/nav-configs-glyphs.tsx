@@ -1,4 +1,4 @@
-import type { StopType } from '../../../ve-common/model/enums';
+import type { StopType } from '../../../engine/model/enums';
 
 // The Material icons the cards show, as their path data drawn in a plain <svg>: an MUI SvgIcon is a styled
 // component with its own style work on every mount, and a screenful of cards mounts dozens of them.

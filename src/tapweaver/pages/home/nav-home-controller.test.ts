@@ -4,7 +4,7 @@ import { type MainEngineOptions, settle, startMainEngineOnHost } from '../../../
 /** A main engine against the host core, the tab's controller over it, and its dialogs as recorded stubs. */
 async function startTab(options: MainEngineOptions & { battery?: boolean | undefined; guide?: () => void } = {}) {
   const engine = await startMainEngineOnHost(options);
-  const { Navigator } = await import('../../../ve-common/common/navigator');
+  const { Navigator } = await import('../../../engine/common/navigator');
   const { HomeController } = await import('./clicker-home-controller');
   const { NavHomeController } = await import('./nav-home-controller');
   const navigator = new Navigator<string>();

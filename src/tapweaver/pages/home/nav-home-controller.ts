@@ -1,10 +1,10 @@
-import { Controller } from '../../../ve-common/common/controller';
-import { HiveBox, HiveKeys } from '../../../ve-common/db/hive-box';
-import { IsarDb } from '../../../ve-common/db/isar-db';
-import { EventManager } from '../../../ve-common/managers/event-manager';
-import { AndroidNativePlugin } from '../../../ve-common/method/android-native-plugin';
-import { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
-import { PermissionUtils } from '../../../ve-common/utils/permission-utils';
+import { AndroidNativePlugin } from '../../../engine/bridge/android-native-plugin';
+import { Controller } from '../../../engine/common/controller';
+import { EventManager } from '../../../engine/common/event-manager';
+import { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
+import { HiveBox, HiveKeys } from '../../../engine/stores/hive-box';
+import { IsarDb } from '../../../engine/stores/isar-db';
+import { PermissionUtils } from '../../../engine/utils/permission-utils';
 import type { HomeController } from './clicker-home-controller';
 
 /** The dialogs the tab opens; the view builds them, so this class stays free of the DOM. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { VeConfigs } from '../../../ve-common/db/configs';
-import type { HiveListener } from '../../../ve-common/db/hive-box';
-import type { FlutterEventInfo } from '../../../ve-common/model/flutter-event-info';
-import { LanguageUtils, SUPPORTED_LANGUAGES } from '../../../ve-common/utils/language-utils';
+import type { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
+import type { VeConfigs } from '../../../engine/stores/configs';
+import type { HiveListener } from '../../../engine/stores/hive-box';
+import { LanguageUtils, SUPPORTED_LANGUAGES } from '../../../engine/utils/language-utils';
 import { NavSettingsController, type SettingsDialogs } from './nav-settings-controller';
 
 /** The settings the tab reads and writes, in memory, with the store's change listeners. */

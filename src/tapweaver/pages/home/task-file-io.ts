@@ -1,4 +1,4 @@
-import { checkTaskFileSize } from '../../../ve-common/task-file/task-file-error';
+import { checkTaskFileSize } from '../../../engine/task-file/task-file-error';
 import type { TaskFilePort } from './nav-configs-files';
 
 /**

@@ -1,12 +1,12 @@
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { useNavigator, useRoute } from '../../../ve-common/common/engine-context';
-import { useLocale } from '../../../ve-common/common/use-locale';
-import { VeDialogTheme } from '../../../ve-common/common/ve-theme';
-import { PanelTutorial } from '../../../ve-common/dialog/panel-tutorial';
-import type { TaskInfoType } from '../../../ve-common/model/enums';
-import { tr } from '../../../ve-common/translation/translate';
-import { VeElevatedButton } from '../../../ve-common/ui/ve-elevated-button';
+import { PanelTutorial } from '../../../dialogs/panel-tutorial';
+import type { TaskInfoType } from '../../../engine/model/enums';
+import { tr } from '../../../engine/translation/translate';
+import { useNavigator, useRoute } from '../../../view-kit/react/engine-context';
+import { useLocale } from '../../../view-kit/react/use-locale';
+import { VeDialogTheme } from '../../../view-kit/react/ve-theme';
+import { VeElevatedButton } from '../../../view-kit/ve-elevated-button';
 import { TaskTypeCard } from '../create-task/task-type-card';
 
 /** The tutorial sheet: pick a kind of task and watch the panel tutorial for it as an in-app page. */

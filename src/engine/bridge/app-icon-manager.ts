@@ -1,0 +1,51 @@
+import { hostTimers, type Timers } from '../common/timers';
+import type { AppInfo } from '../model/app-info';
+import { BaseNativePlugin } from './base-native-plugin';
+
+/** How long the app list is kept after the last load, ms. */
+export const APP_INFO_CACHE_MS = 600_000;
+
+/** A short-lived cache of the installed apps, for the app chooser and the icons of saved tasks. */
+export class AppIconManager {
+  private static _instance: AppIconManager | null = null;
+
+  static instance(): AppIconManager {
+    AppIconManager._instance ??= new AppIconManager();
+    return AppIconManager._instance;
+  }
+
+  /** Package name to entry, in the order the host listed them. */
+  readonly appInfoCache = new Map<string, AppInfo>();
+  private clearTimer: unknown = null;
+
+  /** `timers`: the cache expiry's one-shot timers; tests pass fake ones. */
+  constructor(private readonly timers: Timers = hostTimers) {}
+
+  /**
+   * The installed apps, from the cache while it holds any, else from the host; null when the host has no list.
+   * Every load keeps the cache for another 600 s, so an app installed meanwhile appears only after it expires.
+   */
+  async loadAppInfoList(): Promise<AppInfo[] | null> {
+    this.restartClearTimer();
+    if (this.appInfoCache.size > 0) return [...this.appInfoCache.values()];
+    // The bridge checks every entry before it answers, so a bad entry leaves the cache as it was.
+    // This engine's own bridge: the app picker opens in either engine.
+    const list = await BaseNativePlugin.current().getAppInfoList();
+    if (list === null) return null;
+    for (const info of list) this.appInfoCache.set(info.packageName, info);
+    return list;
+  }
+
+  /** The cached entry of a package; never asks the host. */
+  getAppInfo(packageName: string): AppInfo | null {
+    return this.appInfoCache.get(packageName) ?? null;
+  }
+
+  private restartClearTimer(): void {
+    if (this.clearTimer !== null) this.timers.clearTimeout(this.clearTimer);
+    this.clearTimer = this.timers.setTimeout(() => {
+      this.clearTimer = null;
+      this.appInfoCache.clear();
+    }, APP_INFO_CACHE_MS);
+  }
+}

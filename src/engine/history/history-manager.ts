@@ -1,0 +1,223 @@
+import type { ActionInfo } from '../model/action-info';
+import type { TaskActionType } from '../model/enums';
+import { newUuid } from '../model/ids';
+import { emptyTally, noteOutcome, type TargetTally, type TouchOutcome } from '../model/target-outcome';
+import { Task, TaskHistoryInfo } from '../model/task-history-info';
+import type { TaskInfo } from '../model/task-info';
+import { openedTaskDatabase } from '../stores/isar-db';
+import { HistoryStore, MAX_SAMPLES_PER_RUN, type RunSamples, type RunSummary } from './history-store';
+
+/** Why a run ended, as a history record stores it. */
+export type RunStopReason =
+  | 'passes'
+  | 'time'
+  | 'user'
+  | 'screenOff'
+  | 'gestureFailed'
+  | 'notAutomatable'
+  /** An action whose miss rule is "fail" found nothing. */
+  | 'targetMissing'
+  /** A check after an action did not hold. */
+  | 'checkFailed';
+
+export const RUN_STOP_REASONS: readonly RunStopReason[] = [
+  'passes',
+  'time',
+  'user',
+  'screenOff',
+  'gestureFailed',
+  'notAutomatable',
+  'targetMissing',
+  'checkFailed',
+];
+
+/** The timing of one repetition of one action: ms since the epoch, as finely as the clock has them. */
+export interface RepetitionSample {
+  /** The action's index in the task's list, and which repetition of it. */
+  actionIndex: number;
+  repetition: number;
+  /** When the repetition was due to start, and when its gesture did start. */
+  plannedAt: number;
+  startedAt: number;
+  /** The gesture's duration as the host reported it. */
+  duration: number;
+  /** The pass (from 0) the repetition belongs to; counts the run's passes when given. */
+  pass?: number;
+  /** What kind of action was performed: a tap, a swipe or a recorded gesture; a tap when not given. */
+  kind?: TaskActionType;
+}
+
+/** How many of a run's performed repetitions were taps, swipes and recorded gestures. */
+export type PerformedKinds = Record<TaskActionType, number>;
+
+/** What a finished run did, for the notice at its end. */
+export interface RunResult {
+  reason: RunStopReason;
+  startTime: number;
+  stopTime: number;
+  passes: number;
+  performed: number;
+  /** The performed repetitions by kind; they add up to `performed`. */
+  kinds: PerformedKinds;
+  /** What the targets and checks did; only for a task with any. */
+  targets?: TargetTally;
+}
+
+/** Where finished runs go; the engine's history store by default. */
+export interface HistoryWriter {
+  /** With `onlyIfStored`, a run of a task deleted meanwhile is not written. */
+  saveRun(
+    record: TaskHistoryInfo,
+    summary: RunSummary,
+    samples: RunSamples,
+    options?: { onlyIfStored?: boolean },
+  ): Promise<unknown>;
+}
+
+let sharedStore: { db: unknown; store: HistoryStore } | null = null;
+
+/** The history store over the engine's open database, or null before the database is open. */
+export function engineHistoryStore(): HistoryStore | null {
+  const db = openedTaskDatabase();
+  if (db === null) return null;
+  if (sharedStore?.db !== db) sharedStore = { db, store: new HistoryStore(db) };
+  return sharedStore.store;
+}
+
+/** The columns of one run's samples while it runs; full columns stop growing, the count goes on. */
+class RunRecorder {
+  readonly key = newUuid();
+  /** The task was stored when the run began: its history is written only while it still is. */
+  wasStored = false;
+  readonly actionIndex: number[] = [];
+  readonly repetition: number[] = [];
+  readonly plannedAt: number[] = [];
+  readonly startedAt: number[] = [];
+  readonly duration: number[] = [];
+  performed = 0;
+  readonly kinds: PerformedKinds = { click: 0, swipe: 0, record: 0 };
+  passes = 0;
+  targets: TargetTally | null = null;
+
+  constructor(
+    readonly task: Task,
+    readonly startTime: number,
+  ) {}
+
+  add(sample: RepetitionSample): void {
+    this.performed++;
+    this.kinds[sample.kind ?? 'click']++;
+    if (sample.pass !== undefined && sample.pass + 1 > this.passes) this.passes = sample.pass + 1;
+    if (this.startedAt.length >= MAX_SAMPLES_PER_RUN) return;
+    this.actionIndex.push(sample.actionIndex);
+    this.repetition.push(sample.repetition);
+    this.plannedAt.push(sample.plannedAt);
+    this.startedAt.push(sample.startedAt);
+    this.duration.push(sample.duration);
+  }
+
+  samples(): RunSamples {
+    return {
+      historyKey: this.key,
+      taskKey: this.task.key,
+      actionIndex: Int32Array.from(this.actionIndex),
+      repetition: Int32Array.from(this.repetition),
+      plannedAt: Float64Array.from(this.plannedAt),
+      startedAt: Float64Array.from(this.startedAt),
+      duration: Float64Array.from(this.duration),
+    };
+  }
+}
+
+/**
+ * The run history: the runner reports a run's start, every performed repetition and its stop, and each
+ * finished run is written as one record with its timing. Writing happens after the run, one run after the
+ * other, and is never waited for by the runner; `historyInfoMap` holds the records not stored yet.
+ */
+export class HistoryManager {
+  readonly historyInfoMap = new Map<string, TaskHistoryInfo>();
+  private _run: RunRecorder | null = null;
+  private _writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly writer: () => HistoryWriter | null = engineHistoryStore) {}
+
+  /** A run began; a task and its start time make it one to record. */
+  async onTaskStart(taskInfo?: TaskInfo, startTime?: number): Promise<void> {
+    if (taskInfo === undefined || startTime === undefined) return;
+    const task = new Task({ key: taskInfo.key, name: taskInfo.name ?? '', type: taskInfo.type });
+    this._run = new RunRecorder(task, startTime);
+    this._run.wasStored = taskInfo.id >= 0;
+  }
+
+  async onActionStart(): Promise<void> {}
+
+  /** Called once per performed repetition, in either way of running; must not block the run. */
+  onRepetition(sample: RepetitionSample): void {
+    this._run?.add(sample);
+  }
+
+  async onActionEnd(): Promise<void> {}
+
+  /** A repetition of an anchored or checked action told how its target and check went. */
+  onOutcome(actionIndex: number, action: ActionInfo, outcome: TouchOutcome): void {
+    const run = this._run;
+    if (run === null) return;
+    run.targets ??= emptyTally();
+    noteOutcome(run.targets, actionIndex, action, outcome);
+  }
+
+  /**
+   * The run ended: its record is queued for the store and what it did is given back. A stop with no run
+   * in progress (a later stop, or one before the run began) records nothing and gives null.
+   */
+  async onTaskStop(reason: RunStopReason = 'user', stopTime: number = Date.now()): Promise<RunResult | null> {
+    const run = this._run;
+    if (run === null) return null;
+    this._run = null;
+    const record = new TaskHistoryInfo({
+      key: run.key,
+      task: run.task,
+      type: 'task',
+      startTime: run.startTime,
+      stopTime,
+      stopReason: reason,
+    });
+    this.historyInfoMap.set(record.key, record);
+    const summary: RunSummary = {
+      historyKey: run.key,
+      taskKey: run.task.key,
+      passes: run.passes,
+      performed: run.performed,
+    };
+    if (run.targets) summary.targets = run.targets;
+    // Chained, so runs that end close together are written one after the other and none is lost.
+    this._writes = this._writes.then(() => this._store(record, summary, run));
+    const result: RunResult = {
+      reason,
+      startTime: run.startTime,
+      stopTime,
+      passes: run.passes,
+      performed: run.performed,
+      kinds: { ...run.kinds },
+    };
+    if (run.targets) result.targets = run.targets;
+    return result;
+  }
+
+  /** Completes when every run finished so far has been written (or has failed to be). */
+  whenStored(): Promise<void> {
+    return this._writes;
+  }
+
+  private async _store(record: TaskHistoryInfo, summary: RunSummary, run: RunRecorder): Promise<void> {
+    try {
+      const writer = this.writer();
+      if (writer === null) throw new Error('the task database is not open');
+      await writer.saveRun(record, summary, run.samples(), { onlyIfStored: run.wasStored });
+      this.historyInfoMap.delete(record.key);
+    } catch (error) {
+      // The record stays in the map; the store is as it was, and the next run is still written.
+      console.warn('Storing the run history failed:', error instanceof Error ? error.message : error);
+    }
+  }
+}
