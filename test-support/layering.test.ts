@@ -72,7 +72,6 @@ describe('the layering rules', () => {
     ['device/touch/planted-r.ts', '../../cli/report', true],
   ];
 
-
   it('refuse each wrong-way import and let the right-way ones through', () => {
     const files = Object.fromEntries(
       cases.map(([path, target], i) => [path, `import * as m${i} from '${target}';\nexport const v${i} = m${i};\n`]),
