@@ -610,6 +610,10 @@ describe('malformed calls', () => {
     ['dialog', 'performAction'],
     ['dialog', 'showFlutterDialog'],
     ['main', 'saveWindowInfo'],
+    // Names every object has are not methods of the host.
+    ['main', 'toString'],
+    ['dialog', 'constructor'],
+    ['main', '__proto__'],
   ])('the %s engine cannot call "%s"', async (engine, method) => {
     const { main, dialog } = await startTestHost();
     const channel = engine === 'main' ? main.channel : dialog.channel;

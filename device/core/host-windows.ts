@@ -1,0 +1,260 @@
+import { encodeJson, type JsonValue } from '../../src/engine/channel/codec';
+import { PANEL_WINDOW_KEY } from '../../src/engine/channel/wire-names';
+import type { ActionInfo, GestureLine } from '../../src/engine/model/action-info';
+import type { ActionTarget } from '../../src/engine/model/action-target';
+import { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
+import { isMember } from '../../src/engine/model/enums';
+import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { WindowInfo } from '../../src/engine/model/window-info';
+import type { DialogRelay } from './dialog-relay';
+import type { GesturePerformer } from './gesture-performer';
+import type { Marker } from './host-state';
+import type { HostStore } from './host-store';
+import {
+  invalidArgument,
+  mapOptionalBool,
+  mapString,
+  readEventArg,
+  readStringArg,
+  readWindowArg,
+} from './incoming-args';
+import { copyAction, type MarkerMove, movedAction, recordedAction } from './marker-geometry';
+
+export const PANEL_EVENTS = [
+  'playClick',
+  'saveClick',
+  'recordClick',
+  'newPointClick',
+  'newSwipeClick',
+  'recallClick',
+  'settingClick',
+  'closeClick',
+] as const;
+export type PanelEvent = (typeof PANEL_EVENTS)[number];
+
+/** Where the action's first finger goes down: the point, the swipe's start, the first stroke's first point. */
+function startOf(action: ActionInfo): { x: number; y: number } | null {
+  if (action.type === 'click') return { x: action.xp, y: action.yp };
+  if (action.type === 'swipe') {
+    const g = action.gesturePoint;
+    return g && g.startXp !== null && g.startYp !== null ? { x: g.startXp, y: g.startYp } : null;
+  }
+  const lines = (action.gestureLineList ?? []).filter((line) => line.pointList.length > 0);
+  if (lines.length === 0) return null;
+  const first = lines.reduce((a, b) => (b.downTouchTime < a.downTouchTime ? b : a));
+  return first.pointList[0];
+}
+
+/** The windows the host draws over the apps: the floating panel, the actions' markers, the recording layer. */
+export class HostWindows {
+  /** The latest drop of each marker, so an earlier one whose element was still being asked for is dropped. */
+  private readonly lastMove = new Map<string, number>();
+
+  constructor(
+    private readonly store: HostStore,
+    private readonly performer: GesturePerformer,
+    private readonly dialogs: DialogRelay,
+  ) {}
+
+  // ---- the user's hands
+
+  async panelClick(panelEvent: PanelEvent): Promise<void> {
+    if (!isMember(PANEL_EVENTS, panelEvent)) throw new Error(`unknown panel button "${String(panelEvent)}"`);
+    if (!this.store.state.panel.window) throw new Error('the panel is not on screen');
+    // The host records gestures itself; the engine only hears of the press.
+    if (panelEvent === 'recordClick') this.setRecording(true);
+    await this.store.notifyMain(new FlutterEventInfo({ type: 'panelClick', extra: { panelEvent } }));
+  }
+
+  async movePanel(xp: number, yp: number): Promise<void> {
+    const { store } = this;
+    const current = store.state.panel.window;
+    if (!current) throw new Error('the panel is not on screen');
+    if (!current.isMoveEnable) throw new Error('the panel window cannot be moved');
+    if (!Number.isFinite(xp) || !Number.isFinite(yp))
+      throw new RangeError(`a panel position must be finite, got ${xp}, ${yp}`);
+    const window = WindowInfo.fromJson(current.toJson());
+    window.xp = Math.min(1, Math.max(0, xp));
+    window.yp = Math.min(1, Math.max(0, yp));
+    store.set({ panel: { ...store.state.panel, window } });
+    store.emit({ type: 'panel', panel: store.state.panel, reason: 'moved' });
+    if (!window.isSaveEnable) return;
+    await store.sendToMain('saveWindowInfo', { key: PANEL_WINDOW_KEY, windowInfo: encodeJson(window.toJson()) });
+  }
+
+  async moveMarker(key: string, move: MarkerMove): Promise<ActionInfo> {
+    const marker = this.requireMarker(key);
+    if (!marker.window.isMoveEnable) throw new Error(`the marker "${key}" cannot be moved`);
+    const action = movedAction(marker.action, move);
+    // Shown where it was dropped at once: the next nudge of the marker starts from here.
+    if (!this.performer.probe) action.target = null;
+    this.replaceMarker(key, { ...marker, action }, 'moved');
+    if (this.performer.probe) {
+      const moveId = (this.lastMove.get(key) ?? 0) + 1;
+      this.lastMove.set(key, moveId);
+      const target = await this.anchor(action, marker.action.target);
+      // A later drop of the same marker was placed meanwhile: it is the one that counts.
+      if (this.lastMove.get(key) !== moveId) return action;
+      action.target = target;
+      const now = this.store.marker(key);
+      if (now?.action === action) this.replaceMarker(key, { ...now, action }, 'redrawn');
+    }
+    await this.store.notifyMain(
+      new FlutterEventInfo({
+        type: 'taskDataChanged',
+        key,
+        extra: { isSaveImmediately: false },
+        actionInfo: copyAction(action),
+      }),
+    );
+    return action;
+  }
+
+  tapMarker(key: string): Promise<JsonValue> {
+    const marker = this.requireMarker(key);
+    const request = new DialogEventInfo({ key: 'actionClick', actionInfo: copyAction(marker.action) });
+    request.setCenter();
+    return this.dialogs.request(request, 'host');
+  }
+
+  async recordGesture(lines: readonly GestureLine[]): Promise<ActionInfo> {
+    const action = recordedAction(lines);
+    this.setRecording(false);
+    action.target = await this.anchor(action, null);
+    await this.store.notifyMain(
+      new FlutterEventInfo({ type: 'actionRecordEvent', key: action.key, actionInfo: action }),
+    );
+    return action;
+  }
+
+  setRecording(isRecordingGesture: boolean): void {
+    if (this.store.state.isRecordingGesture === isRecordingGesture) return;
+    this.store.set({ isRecordingGesture });
+    this.store.emit({ type: 'recording', isRecordingGesture });
+  }
+
+  // ---- the engine's calls
+
+  addPanel(method: string, args: unknown): null {
+    const { store } = this;
+    const window = readWindowArg(method, args);
+    if (window.key !== PANEL_WINDOW_KEY) {
+      throw invalidArgument(method, `this host draws only the "${PANEL_WINDOW_KEY}" window, got "${window.key}"`);
+    }
+    const wasAdded = store.state.panel.window !== null;
+    store.set({ panel: { ...store.state.panel, window } });
+    store.emit({ type: 'panel', panel: store.state.panel, reason: wasAdded ? 'updated' : 'added' });
+    if (!wasAdded) this.reportPanelStatus('panelAdd', window);
+    return null;
+  }
+
+  removePanel(method: string, args: unknown): null {
+    const { store } = this;
+    const window = readWindowArg(method, args);
+    if (window.key !== PANEL_WINDOW_KEY) {
+      throw invalidArgument(method, `this host draws only the "${PANEL_WINDOW_KEY}" window, got "${window.key}"`);
+    }
+    if (store.state.panel.window === null) return null;
+    store.set({ panel: { ...store.state.panel, window: null } });
+    store.emit({ type: 'panel', panel: store.state.panel, reason: 'removed' });
+    // The record button went with the panel.
+    this.setRecording(false);
+    this.reportPanelStatus('panelRemove', window);
+    return null;
+  }
+
+  isPanelAdded(method: string, args: unknown): boolean {
+    return readStringArg(method, args) === PANEL_WINDOW_KEY && this.store.state.panel.window !== null;
+  }
+
+  addMarker(method: string, args: unknown): string {
+    const { store } = this;
+    const event = readEventArg(method, args, ['addRecordActionView']);
+    const action = event.actionInfo;
+    const window = event.windowInfo;
+    if (!action || !window) throw invalidArgument(method, 'the event needs both "actionInfo" and "windowInfo"');
+    if (window.key !== action.key) {
+      throw invalidArgument(method, `the marker window "${window.key}" is not the action's key "${action.key}"`);
+    }
+    const marker: Marker = { key: action.key, action, window };
+    if (store.marker(action.key)) {
+      this.replaceMarker(action.key, marker, 'redrawn');
+    } else {
+      store.set({ markers: [...store.state.markers, marker] });
+      store.emit({ type: 'markerAdded', marker });
+    }
+    return action.key;
+  }
+
+  removeMarker(method: string, args: unknown): string {
+    const { store } = this;
+    const event = readEventArg(method, args, ['removeRecordActionView']);
+    const actionKey = mapString(method, event.extra, 'actionKey');
+    const renumber = mapOptionalBool(method, event.extra, 'updateIndex', false);
+    const remaining = store.state.markers.filter((m) => m.key !== actionKey);
+    if (remaining.length === store.state.markers.length) return actionKey;
+    const renumbered: Marker[] = [];
+    const markers = remaining.map((m, i) => {
+      if (!renumber || m.action.index === i) return m;
+      const action = copyAction(m.action);
+      action.index = i;
+      const next = { ...m, action };
+      renumbered.push(next);
+      return next;
+    });
+    store.set({ markers });
+    store.emit({ type: 'markerRemoved', key: actionKey });
+    for (const marker of renumbered) store.emit({ type: 'markerUpdated', marker, reason: 'renumbered' });
+    return actionKey;
+  }
+
+  /** "updateAction": the marker shows the edited action; false when no marker of it is on screen. */
+  redrawMarker(action: ActionInfo): boolean {
+    const marker = this.store.marker(action.key);
+    if (!marker) return false;
+    const window = WindowInfo.fromJson(marker.window.toJson());
+    window.type = action.type;
+    this.replaceMarker(marker.key, { key: marker.key, action, window }, 'redrawn');
+    return true;
+  }
+
+  /**
+   * The element the action's (start) point is on, asked of the app in front as the user places it; the
+   * user's choices for the target it had (finding on or off, the miss rule, the wait) stay. None where the
+   * app has no element a person would name there, or cannot be asked: the action stays a point.
+   */
+  private async anchor(action: ActionInfo, before: ActionTarget | null): Promise<ActionTarget | null> {
+    const probe = this.performer.probe;
+    if (!probe) return null;
+    const start = startOf(action);
+    if (!start) return null;
+    let found: ActionTarget | null;
+    try {
+      found = await probe.call(this.performer, start.x, start.y);
+    } catch {
+      found = null;
+    }
+    if (found && before) {
+      found.enabled = before.enabled;
+      found.onMiss = before.onMiss;
+      found.waitMs = before.waitMs;
+    }
+    return found;
+  }
+
+  private reportPanelStatus(panelEvent: 'panelAdd' | 'panelRemove', windowInfo: WindowInfo): void {
+    const event = new FlutterEventInfo({ type: 'panelStatusChanged', extra: { panelEvent }, windowInfo });
+    this.store.notifyMain(event).catch(this.store.reportFailure('main', 'notifyWindowInfoEvent'));
+  }
+
+  private requireMarker(key: string): Marker {
+    const marker = this.store.marker(key);
+    if (!marker) throw new Error(`no marker "${key}" is on screen`);
+    return marker;
+  }
+
+  private replaceMarker(key: string, marker: Marker, reason: 'redrawn' | 'moved'): void {
+    this.store.set({ markers: this.store.state.markers.map((m) => (m.key === key ? marker : m)) });
+    this.store.emit({ type: 'markerUpdated', marker, reason });
+  }
+}
