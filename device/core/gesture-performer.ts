@@ -1,6 +1,7 @@
 import { globalClockHost, PreciseClock } from '../../src/engine/common/precise-clock';
 import type { ActionInfo } from '../../src/engine/model/action-info';
 import type { ActionTarget } from '../../src/engine/model/action-target';
+import type { ImageTemplate } from '../../src/engine/model/image-target';
 import { failureOf, type TouchOutcome } from '../../src/engine/model/target-outcome';
 
 /** A performed gesture: done, with how its target and check went when it had them. */
@@ -52,6 +53,11 @@ export interface GesturePerformer {
    * performer without it places every action as a point.
    */
   probe?(xp: number, yp: number): Promise<ActionTarget | null>;
+  /**
+   * A picture of the screen around a point (screen fractions), `sizeCss` CSS pixels on a side, as a template to
+   * find again; null where the screen cannot be captured. Optional, like `probe`.
+   */
+  grab?(xp: number, yp: number, sizeCss: number): Promise<ImageTemplate | null>;
   /**
    * Plays a schedule on the performer's own clock, or gives null when it cannot (the host then plays it one
    * perform at a time). Optional: a performer without it is always played by the host.

@@ -1,5 +1,6 @@
 import type { ActionInfo } from '../../src/engine/model/action-info';
 import type { Locator } from '../../src/engine/model/action-target';
+import { isImageCheckKind } from '../../src/engine/model/image-target';
 import type { CheckPlan, LocatorPlan, TargetPlan } from '../agent/agent-protocol';
 
 /** A position as fractions of the screen. */
@@ -114,7 +115,8 @@ export function planAnchors(action: ActionInfo): GestureAnchors {
     };
   }
   const check = action.check;
-  if (check) {
+  // A picture check is the host's to look for: the page's agent sees elements, not pixels.
+  if (check && !isImageCheckKind(check.kind)) {
     anchors.check = {
       kind: check.kind,
       locators: check.locators.map(locatorPlan),

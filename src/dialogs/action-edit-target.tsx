@@ -26,6 +26,8 @@ const CHECK_KEYS: Record<CheckChoice, TrKey> = {
   appears: 'check_appears',
   disappears: 'check_disappears',
   text: 'check_text',
+  imageAppears: 'check_image_appears',
+  imageDisappears: 'check_image_disappears',
 };
 
 const iconSx = { fontSize: 20, color: dialogTextColor } as const;

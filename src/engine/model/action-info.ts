@@ -2,7 +2,9 @@ import { decodeJsonMap, encodeJson, type JsonMap } from '../channel/codec';
 import { ActionCheck, ActionTarget } from './action-target';
 import { TASK_ACTION_TYPES, type TaskActionType } from './enums';
 import { newUuid, unsavedId } from './ids';
+import { ImageTarget } from './image-target';
 import {
+  JsonReadError,
   readEnum,
   readInt,
   readIntOr,
@@ -136,6 +138,7 @@ export interface ActionInfoOptions {
   taskType?: string | null;
   target?: ActionTarget | null;
   check?: ActionCheck | null;
+  image?: ImageTarget | null;
 }
 
 // Hosts may send these as doubles (200.0); they are read as their integer part.
@@ -166,6 +169,8 @@ export class ActionInfo {
   target: ActionTarget | null;
   /** What must hold after the action. */
   check: ActionCheck | null;
+  /** The picture the (start) point belongs to; at most one of it and `target` is enabled. */
+  image: ImageTarget | null;
 
   constructor(options: ActionInfoOptions) {
     this.id = options.id ?? unsavedId;
@@ -186,6 +191,7 @@ export class ActionInfo {
     this.taskType = options.taskType ?? null;
     this.target = options.target ?? null;
     this.check = options.check ?? null;
+    this.image = options.image ?? null;
   }
 
   /** A new click at the default point; the caller passes the configured default delay. */
@@ -218,7 +224,7 @@ export class ActionInfo {
 
   static fromJson(json: JsonMap): ActionInfo {
     const map = withTruncatedIntegers(json, TRUNCATED_KEYS);
-    return new ActionInfo({
+    const action = new ActionInfo({
       id: readInt(map, 'id'),
       key: readString(map, 'key'),
       uuid: readString(map, 'uuid'),
@@ -238,10 +244,14 @@ export class ActionInfo {
       taskType: readStringOrNull(map, 'taskType'),
       target: readRecordOrNull(map, 'target', ActionTarget.fromJson),
       check: readRecordOrNull(map, 'check', ActionCheck.fromJson),
+      image: readRecordOrNull(map, 'image', ImageTarget.fromJson),
     });
+    if (action.target?.enabled && action.image?.enabled)
+      throw new JsonReadError('An action finds either an element ("target") or a picture ("image"), not both');
+    return action;
   }
 
-  /** "target" and "check" only when set, so an action without them keeps the form older readers know. */
+  /** "target", "check" and "image" only when set, so an action without them keeps the form older readers know. */
   toJson(): JsonMap {
     const json: JsonMap = {
       // Hosts read the id as a plain integer; any unsaved (negative) id travels as -1.
@@ -264,6 +274,7 @@ export class ActionInfo {
     };
     if (this.target !== null) json.target = this.target.toJson();
     if (this.check !== null) json.check = this.check.toJson();
+    if (this.image !== null) json.image = this.image.toJson();
     return json;
   }
 

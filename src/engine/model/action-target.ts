@@ -1,5 +1,15 @@
 import type { JsonMap, JsonValue } from '../channel/codec';
 import {
+  type Area,
+  areaJson,
+  DEFAULT_IMAGE_THRESHOLD,
+  IMAGE_CHECK_KINDS,
+  ImageTemplate,
+  isImageCheckKind,
+  readArea,
+  readThreshold,
+} from './image-target';
+import {
   JsonReadError,
   nested,
   readBoolOr,
@@ -8,26 +18,33 @@ import {
   readIntOr,
   readListOrNull,
   readNumber,
+  readRecord,
+  readRecordOrNull,
   readString,
   readStringOrNull,
 } from './json-read';
+import {
+  DEFAULT_CHECK_WITHIN_MS,
+  DEFAULT_TARGET_WAIT_MS,
+  MAX_TARGET_WAIT_MS,
+  MISS_RULES,
+  type MissRule,
+} from './target-rules';
+
+export {
+  DEFAULT_CHECK_WITHIN_MS,
+  DEFAULT_TARGET_WAIT_MS,
+  MAX_TARGET_WAIT_MS,
+  MISS_RULES,
+  type MissRule,
+} from './target-rules';
 
 export const LOCATOR_KINDS = ['testId', 'role', 'label', 'text', 'id', 'css', 'xpath'] as const;
 export type LocatorKind = (typeof LOCATOR_KINDS)[number];
 
-export const MISS_RULES = ['fail', 'coordinates', 'skip'] as const;
-/** What an action does when its element is not there at the touch. */
-export type MissRule = (typeof MISS_RULES)[number];
-
-export const CHECK_KINDS = ['appears', 'disappears', 'text'] as const;
+export const CHECK_KINDS = ['appears', 'disappears', 'text', ...IMAGE_CHECK_KINDS] as const;
 export type CheckKind = (typeof CHECK_KINDS)[number];
 
-/** How long a new target is waited for at the touch, ms. */
-export const DEFAULT_TARGET_WAIT_MS = 3000;
-/** How long a new check may take to hold, ms. */
-export const DEFAULT_CHECK_WITHIN_MS = 2000;
-/** The longest wait for a target or a check: longer is a typing slip, and a run would sit on it. */
-export const MAX_TARGET_WAIT_MS = 60_000;
 /** The longest locator value or text kept: a selector longer than that names no element a person would. */
 export const MAX_LOCATOR_CHARS = 1000;
 /** The most alternatives one element keeps. */
@@ -186,27 +203,54 @@ export interface ActionCheckOptions {
   kind: CheckKind;
   locators?: Locator[];
   text?: string | null;
+  image?: ImageTemplate | null;
+  area?: Area | null;
+  threshold?: number;
   withinMs?: number;
 }
 
-/** An expectation that must hold within a time after the action: an element appears or goes, or a text shows. */
+/**
+ * An expectation that must hold within a time after the action: an element appears or goes, a text shows, or
+ * a picture appears on the screen or goes from it.
+ */
 export class ActionCheck {
   kind: CheckKind;
   /** appears, disappears: the element. */
   locators: Locator[];
   /** text: words that must appear in the page's visible text. */
   text: string | null;
+  /** imageAppears, imageDisappears: the picture, where it is searched (null: the whole screen) and how alike. */
+  image: ImageTemplate | null;
+  area: Area | null;
+  threshold: number;
   withinMs: number;
 
   constructor(options: ActionCheckOptions) {
     this.kind = options.kind;
     this.locators = options.locators ?? [];
     this.text = options.text ?? null;
+    this.image = options.image ?? null;
+    this.area = options.area ?? null;
+    this.threshold = options.threshold ?? DEFAULT_IMAGE_THRESHOLD;
     this.withinMs = options.withinMs ?? DEFAULT_CHECK_WITHIN_MS;
+  }
+
+  /** Whether it looks at the screen's pixels rather than at the page. */
+  get isImage(): boolean {
+    return isImageCheckKind(this.kind);
   }
 
   static fromJson(map: JsonMap): ActionCheck {
     const kind = readEnum(map, 'kind', CHECK_KINDS, 'check kind');
+    if (isImageCheckKind(kind)) {
+      return new ActionCheck({
+        kind,
+        image: readRecord(map, 'image', ImageTemplate.fromJson),
+        area: readRecordOrNull(map, 'area', readArea),
+        threshold: readThreshold(map),
+        withinMs: waitIn(map, 'withinMs', DEFAULT_CHECK_WITHIN_MS),
+      });
+    }
     const check = new ActionCheck({
       kind,
       locators: readLocators(map, 'locators', { optional: kind === 'text' }),
@@ -217,11 +261,15 @@ export class ActionCheck {
     return check;
   }
 
-  /** "locators" for an element check, "text" for a text check. */
+  /** "locators" for an element check, "text" for a text check, "image" (and "area" when set) for a picture. */
   toJson(): JsonMap {
     const json: JsonMap = { kind: this.kind };
     if (this.kind === 'text') json.text = this.text;
-    else json.locators = this.locators.map((l) => l.toJson());
+    else if (this.isImage) {
+      json.image = this.image?.toJson() ?? null;
+      if (this.area !== null) json.area = areaJson(this.area);
+      json.threshold = this.threshold;
+    } else json.locators = this.locators.map((l) => l.toJson());
     json.withinMs = this.withinMs;
     return json;
   }

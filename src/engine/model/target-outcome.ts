@@ -13,6 +13,10 @@ export interface TouchOutcome {
   /** The page was scrolled to bring the element into view. */
   scrolled?: boolean;
   check?: 'passed' | 'failed';
+  /** A picture target's best match, 0..1, found or not. */
+  score?: number;
+  /** Where the picture was found: its centre, screen fractions. */
+  at?: { x: number; y: number };
 }
 
 /** An action that did not simply find its element: what happened to it, how often. */
@@ -39,6 +43,8 @@ export interface TargetTally {
   scrolled: number;
   checksPassed: number;
   checksFailed: number;
+  /** The lowest best match of any picture target looked for, 0..1; absent when none was. */
+  imageScoreMin?: number;
   /** In task order; only actions with something other than found and passed. */
   actions: ActionMiss[];
 }
@@ -47,20 +53,32 @@ export function emptyTally(): TargetTally {
   return { found: 0, fellBack: 0, skipped: 0, missed: 0, scrolled: 0, checksPassed: 0, checksFailed: 0, actions: [] };
 }
 
+function isFraction(value: unknown): value is number {
+  return typeof value === 'number' && value >= 0 && value <= 1;
+}
+
 /** The outcome a reply carried, read field by field: anything else is no outcome. */
 export function readTouchOutcome(value: unknown): TouchOutcome | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { target, scrolled, check } = value as Record<string, unknown>;
+  const { target, scrolled, check, score, at } = value as Record<string, unknown>;
   const outcome: TouchOutcome = {};
   if (TARGET_OUTCOMES.includes(target as TargetOutcome)) outcome.target = target as TargetOutcome;
   if (scrolled === true) outcome.scrolled = true;
   if (check === 'passed' || check === 'failed') outcome.check = check;
+  if (isFraction(score)) outcome.score = score;
+  if (typeof at === 'object' && at !== null) {
+    const { x, y } = at as Record<string, unknown>;
+    if (isFraction(x) && isFraction(y)) outcome.at = { x, y };
+  }
   return Object.keys(outcome).length > 0 ? outcome : undefined;
 }
 
 /** The outcome as a JSON map, for the host's replies. */
 export function touchOutcomeJson(outcome: TouchOutcome): JsonMap {
-  return { ...outcome };
+  const json: JsonMap = { ...outcome, at: null };
+  if (outcome.at) json.at = { x: outcome.at.x, y: outcome.at.y };
+  else delete json.at;
+  return json;
 }
 
 /** Whether the outcome stops the run, and why. */
@@ -76,6 +94,7 @@ export function noteOutcome(tally: TargetTally, actionIndex: number, action: Act
   if (outcome.scrolled) tally.scrolled++;
   if (outcome.check === 'passed') tally.checksPassed++;
   if (outcome.check === 'failed') tally.checksFailed++;
+  if (outcome.score !== undefined) tally.imageScoreMin = Math.min(tally.imageScoreMin ?? 1, outcome.score);
   const bad = (outcome.target !== undefined && outcome.target !== 'found') || outcome.check === 'failed';
   if (!bad) return;
   let entry = tally.actions.find((a) => a.actionIndex === actionIndex);

@@ -1,4 +1,4 @@
-import { describe } from '../channel/codec';
+import { decodeJsonMap, describe, encodeJson, type JsonMap } from '../channel/codec';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../model/action-info';
 import {
   ActionCheck,
@@ -12,6 +12,8 @@ import {
 } from '../model/action-target';
 import { enumAt, HISTORY_TYPES, isMember, STOP_TYPES, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../model/enums';
 import { unsavedId } from '../model/ids';
+import { ImageTarget, ImageTemplate, isImageCheckKind, readArea, readThreshold } from '../model/image-target';
+import { nested, readMapOrNull } from '../model/json-read';
 import { Action, Task, TaskHistoryInfo } from '../model/task-history-info';
 import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
 
@@ -157,6 +159,40 @@ function string<R, F extends string | null>(id: number, name: string, get: (r: R
   } satisfies Property<R, string | F>;
 }
 
+/**
+ * A record kept as its JSON text: for parts whose JSON form is what is stored. A text that no longer reads
+ * gives null rather than failing the whole row.
+ */
+function jsonText<R, T>(
+  id: number,
+  name: string,
+  get: (r: R) => T | null,
+  toJson: (v: T) => JsonMap,
+  read: (map: JsonMap) => T,
+) {
+  const text = string<R, null>(
+    id,
+    name,
+    (r) => {
+      const value = get(r);
+      return value === null ? null : encodeJson(toJson(value));
+    },
+    null,
+  );
+  return {
+    ...text,
+    read: (stored: StoredObject): T | null => {
+      const value = text.read(stored);
+      if (value === null) return null;
+      try {
+        return read(decodeJsonMap(value));
+      } catch {
+        return null;
+      }
+    },
+  } satisfies Property<R, T | null>;
+}
+
 function byte<R, E extends string>(
   id: number,
   name: string,
@@ -244,9 +280,9 @@ function storedSize<T>(schema: EmbeddedSchema<T>, stored: StoredObject): number 
   return properties.reduce((sum, p) => sum + p.size(stored[p.name]), 0);
 }
 
-function checkNumbering(owner: string, properties: readonly PropertySchema[], firstAdded: number): void {
+function checkNumbering(owner: string, properties: readonly PropertySchema[], added: readonly number[]): void {
   properties.forEach((p, i) => {
-    const sorted = i === 0 || i === firstAdded || properties[i - 1].name < p.name;
+    const sorted = i === 0 || added.includes(i) || properties[i - 1].name < p.name;
     if (p.id !== i || !sorted) {
       throw new Error(`${owner}: property "${p.name}" is out of alphabetical numbering`);
     }
@@ -258,10 +294,10 @@ function declareEmbedded<T>(
   id: bigint,
   props: Record<string, AnyProperty<T>>,
   deserialize: (stored: StoredObject) => T,
-  firstAdded = Number.POSITIVE_INFINITY,
+  added: readonly number[] = [],
 ): EmbeddedSchema<T> {
   const properties = Object.values(props).sort((a, b) => a.id - b.id);
-  checkNumbering(name, properties, firstAdded);
+  checkNumbering(name, properties, added);
   const schema: EmbeddedSchema<T> = {
     name,
     id,
@@ -295,9 +331,9 @@ function declareCollection<T extends HasId>(
   props: Record<string, AnyProperty<T>>,
   embeddedSchemas: readonly EmbeddedSchema<unknown>[],
   deserialize: (stored: StoredObject) => T,
-  firstAdded = Number.POSITIVE_INFINITY,
+  added: readonly number[] = [],
 ): CollectionSchema<T> {
-  const base = declareEmbedded(name, id, props, deserialize, firstAdded);
+  const base = declareEmbedded(name, id, props, deserialize, added);
   const properties = base.properties as readonly AnyProperty<T>[];
   return {
     ...base,
@@ -460,6 +496,25 @@ export const gestureLineSchema = declareEmbedded<GestureLine>(
 
 // ---- element targets and checks of ActionInfo ----
 
+interface ImageCheckPart {
+  image: ImageTemplate;
+  area: ActionCheck['area'];
+  threshold: number;
+}
+
+function imageCheckPartJson(part: ImageCheckPart): JsonMap {
+  return { image: part.image.toJson(), area: part.area === null ? null : { ...part.area }, threshold: part.threshold };
+}
+
+function readImageCheckPart(map: JsonMap): ImageCheckPart {
+  const area = readMapOrNull(map, 'area');
+  return {
+    image: ImageTemplate.fromJson(readMapOrNull(map, 'image') ?? {}),
+    area: area === null ? null : nested('"area"', () => readArea(area)),
+    threshold: readThreshold(map),
+  };
+}
+
 const locatorProps = {
   attr: string<Locator, null>(0, 'attr', (l) => l.attr, null),
   kind: string<Locator, string>(1, 'kind', (l) => l.kind, 'css'),
@@ -511,16 +566,32 @@ const checkProps = {
   locators: embeddedList<ActionCheck, Locator>(1, 'locators', (c) => c.locators, locatorSchema),
   text: string<ActionCheck, null>(2, 'text', (c) => c.text, null),
   withinMs: long<ActionCheck>(3, 'withinMs', (c) => c.withinMs, DEFAULT_CHECK_WITHIN_MS),
+  // Added with picture checks: the picture, its area and threshold as their JSON form.
+  image: jsonText<ActionCheck, ImageCheckPart>(
+    4,
+    'image',
+    (c) => (c.image === null ? null : { image: c.image, area: c.area, threshold: c.threshold }),
+    imageCheckPartJson,
+    readImageCheckPart,
+  ),
 };
-export const actionCheckSchema = declareEmbedded<ActionCheck>('ActionCheck', 2716540937116532793n, checkProps, (s) => {
-  const kind = checkProps.kind.read(s);
-  return new ActionCheck({
-    kind: isMember(CHECK_KINDS, kind) ? kind : 'appears',
-    locators: checkProps.locators.read(s) ?? [],
-    text: checkProps.text.read(s),
-    withinMs: checkProps.withinMs.read(s),
-  });
-});
+export const actionCheckSchema = declareEmbedded<ActionCheck>(
+  'ActionCheck',
+  2716540937116532793n,
+  checkProps,
+  (s) => {
+    const kind = checkProps.kind.read(s);
+    const image = checkProps.image.read(s);
+    return new ActionCheck({
+      kind: isMember(CHECK_KINDS, kind) ? kind : 'appears',
+      locators: checkProps.locators.read(s) ?? [],
+      text: checkProps.text.read(s),
+      withinMs: checkProps.withinMs.read(s),
+      ...(isImageCheckKind(kind) ? image : {}),
+    });
+  },
+  [checkProps.image.id],
+);
 
 // ---- ActionInfo ----
 
@@ -564,8 +635,21 @@ const actionProps = {
     actionTargetSchema,
     () => null,
   ),
+  // Added with picture targets, stored as their JSON form.
+  image: jsonText<ActionInfo, ImageTarget>(
+    15,
+    'image',
+    (a) => a.image,
+    (i) => i.toJson(),
+    ImageTarget.fromJson,
+  ),
 };
-const ACTION_PROPS_ADDED_FROM = actionProps.check.id;
+/** A picture check whose picture no longer reads has nothing to look for: it reads as no check. */
+function lookable(check: ActionCheck | null): ActionCheck | null {
+  return check !== null && isImageCheckKind(check.kind) && check.image === null ? null : check;
+}
+
+const ACTION_PROPS_ADDED = [actionProps.check.id, actionProps.image.id];
 
 export const actionInfoSchema = declareCollection<ActionInfo>(
   'ActionInfo',
@@ -595,10 +679,11 @@ export const actionInfoSchema = declareCollection<ActionInfo>(
       uuid: actionProps.uuid.read(s),
       xp: actionProps.xp.read(s),
       yp: actionProps.yp.read(s),
-      check: actionProps.check.read(s),
+      check: lookable(actionProps.check.read(s)),
       target: actionProps.target.read(s),
+      image: actionProps.image.read(s),
     }),
-  ACTION_PROPS_ADDED_FROM,
+  ACTION_PROPS_ADDED,
 );
 
 // ---- TaskHistoryInfo (one record per run, written by the run history) ----

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionInfo, GesturePoint } from '../model/action-info';
 import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import { unsavedId } from '../model/ids';
+import { ImageTarget, ImageTemplate } from '../model/image-target';
 import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
 import { actionInfoSchema, NULL_LONG, type StoredValue, StoreWriteError, taskInfoSchema } from './collections';
 import type { IsarDb as IsarDbClass } from './isar-db';
@@ -473,6 +474,34 @@ describe('element targets in the store', () => {
     expect(again.check?.toJson()).toEqual(check.toJson());
     const rewritten = await store.ActionInfo.get(read[0].id);
     expect(Object.keys(rewritten!).sort()).toEqual(Object.keys(before[1][0]).sort());
+  });
+});
+
+describe('picture targets in the store', () => {
+  const template = new ImageTemplate({ png: 'iVBORw0KGgoAAAANSUhEUg==', width: 40, height: 30, density: 2 });
+
+  it('an action keeps its picture and its picture check; one without keeps the row it had', async () => {
+    const db = await engine();
+    const image = new ImageTarget({ template, fx: 0.3, fy: 0.6, area: { x: 0, y: 0.5, w: 1, h: 0.5 }, onMiss: 'skip' });
+    const check = new ActionCheck({ kind: 'imageDisappears', image: template, threshold: 0.7, withinMs: 900 });
+    const plain = newAction('k');
+    await db.updateActionInfo(newAction('k', { image, check }));
+    await db.updateActionInfo(plain);
+    const [seen, other] = await db.getActionInfoList('k');
+    expect(seen.image?.toJson()).toEqual(image.toJson());
+    expect(seen.check?.toJson()).toEqual(check.toJson());
+    expect(other.image).toBeNull();
+    const row = await (await raw()).ActionInfo.get(other.id);
+    expect(Object.keys(row!)).not.toContain('image');
+  });
+
+  it.each<[string, Record<string, StoredValue>]>([
+    ['a picture that no longer reads', { image: '{"template":{}}' }],
+    ['a picture check without its picture', { check: { kind: 'imageAppears', withinMs: 10 } }],
+    ['text that is no JSON', { image: 'not json' }],
+  ])('%s reads as none rather than failing the row', (_name, stored) => {
+    const read = actionInfoSchema.deserialize({ ...actionInfoSchema.serialize(newAction('k')), ...stored });
+    expect([read.image, read.check]).toEqual([null, null]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { fileEnUs, fileZhCn } from './file-translation';
+import { imageEnUs, imageZhCn } from './image-translation';
 import { targetEnUs, targetZhCn } from './target-translation';
 
 /** Names of a translation table: language code, underscore, country code. */
@@ -225,6 +226,7 @@ const baseEnUs = {
   export_failed: 'Export failed',
   no_task_to_export: 'There is no saved task to export',
   ...targetEnUs,
+  ...imageEnUs,
   ...fileEnUs,
 } as const;
 
@@ -441,6 +443,7 @@ const baseZhCn: BaseTable = {
   export_failed: '导出失败',
   no_task_to_export: '没有可导出的已保存任务',
   ...targetZhCn,
+  ...imageZhCn,
   ...fileZhCn,
 };
 
