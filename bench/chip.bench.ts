@@ -6,6 +6,7 @@
 import { launchChromium } from '../e2e/support/browser';
 import { Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
 import { buildAndServe } from '../scripts/serve.mjs';
+import { steadyPace } from '../src/engine/common/run-timing';
 import { median } from './browser-timing';
 import { clickTask, putStoredTask } from './sim.bench';
 
@@ -52,8 +53,7 @@ async function pace(sim: Sim, isShowStatus: boolean): Promise<number> {
   await putStoredTask(sim.page, clickTask(TAPS, 1, { isShowStatus }));
   const { starts, chipShown } = await playAndTime(sim, TAPS);
   if (chipShown !== isShowStatus) throw new Error(`the chip was ${chipShown ? '' : 'not '}shown`);
-  const perTap = (starts[starts.length - 1] - starts[0]) / (starts.length - 1);
-  return 1000 / perTap / (1000 / (PRESS_MS + 1));
+  return steadyPace(starts, PRESS_MS, 1) ?? Number.NaN;
 }
 
 export default async function run(): Promise<void> {

@@ -11,6 +11,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, phonePageWithoutAgent } from '../e2e/support/browser';
 import { buildAndServe } from '../scripts/serve.mjs';
 import { percentile } from '../src/engine/common/percentile';
+import { steadyPace } from '../src/engine/common/run-timing';
 import { ActionInfo } from '../src/engine/model/action-info';
 import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
 import { writeTaskFile } from '../src/engine/task-file/task-file';
@@ -88,7 +89,12 @@ export default async function run(): Promise<void> {
       const report = await runner.playTasks(page, [clickTask(400, 1)]);
       const taps = await seen();
       if (taps.length !== 400) throw new Error(`the page saw ${taps.length} taps, not 400`);
-      cliPace = 1000 / ((taps[taps.length - 1].down - taps[0].down) / (taps.length - 1)) / ideal;
+      cliPace =
+        steadyPace(
+          taps.map((t) => t.down),
+          PRESS_MS,
+          1,
+        ) ?? Number.NaN;
       const reportPace = report.tasks[0].pace;
 
       await watchTaps(page.mainFrame());

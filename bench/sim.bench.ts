@@ -17,6 +17,7 @@ import { pollUntil, Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
 import { buildAndServe } from '../scripts/serve.mjs';
 import { encodeJson } from '../src/engine/channel/codec';
 import { percentile } from '../src/engine/common/percentile';
+import { steadyPace } from '../src/engine/common/run-timing';
 import { ActionInfo } from '../src/engine/model/action-info';
 import { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
 import { newUuid } from '../src/engine/model/ids';
@@ -219,7 +220,6 @@ export async function round(phone: Phone): Promise<Round> {
   await playAndWatch(sim, app, 50);
   await putStoredTask(sim.page, clickTask(PACE_TAPS, 1));
   const paced = await playAndWatch(sim, app, PACE_TAPS);
-  const perTap = (paced[paced.length - 1].down - paced[0].down) / (paced.length - 1);
 
   await putStoredTask(sim.page, clickTask(WAIT_TAPS, 10));
   const cpuBefore = [await taskSeconds(phone.devicePage), await taskSeconds(phone.appPage)];
@@ -234,7 +234,12 @@ export async function round(phone: Phone): Promise<Round> {
   const waits = taps.slice(1).map((t, i) => t.down - taps[i].up - 10);
   const presses = taps.map((t) => Math.abs(t.up - t.down - PRESS_MS));
   return {
-    pace: 1000 / perTap / (1000 / (PRESS_MS + 1)),
+    pace:
+      steadyPace(
+        paced.map((t) => t.down),
+        PRESS_MS,
+        1,
+      ) ?? Number.NaN,
     waits,
     presses,
     deviceCpuMs: ((cpuAfter[0] - cpuBefore[0]) * 1000) / WAIT_TAPS,
@@ -424,7 +429,12 @@ export default async function run(): Promise<void> {
     await playAndWatch(same, sameApp, 50);
     await putStoredTask(same.page, clickTask(PACE_TAPS, 1));
     const paced = await playAndWatch(same, sameApp, PACE_TAPS);
-    const samePace = 1000 / ((paced[paced.length - 1].down - paced[0].down) / (paced.length - 1)) / (1000 / ideal);
+    const samePace =
+      steadyPace(
+        paced.map((t) => t.down),
+        PRESS_MS,
+        1,
+      ) ?? Number.NaN;
     console.log(
       `bench sim.pace.d1.same-site ${fixed(samePace)} (no goal: scheduled, the app on ${new URL(sameApp.url()).origin}, ` +
         `the device page's site)`,

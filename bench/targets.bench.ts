@@ -15,6 +15,7 @@ import { launchChromium, phonePageWithoutAgent } from '../e2e/support/browser';
 import { BROWSER, Sim } from '../e2e/support/sim-driver';
 import { buildAndServe } from '../scripts/serve.mjs';
 import { encodeJson } from '../src/engine/channel/codec';
+import { steadyPace } from '../src/engine/common/run-timing';
 import { ActionInfo } from '../src/engine/model/action-info';
 import { ActionTarget, Locator } from '../src/engine/model/action-target';
 import { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
@@ -181,7 +182,11 @@ function paceTask(taps: number, point: [number, number], anchored: boolean, type
 }
 
 const paceOf = (taps: Tap[]) =>
-  1000 / ((taps[taps.length - 1].down - taps[0].down) / (taps.length - 1)) / (1000 / (PRESS_MS + 1));
+  steadyPace(
+    taps.map((t) => t.down),
+    PRESS_MS,
+    1,
+  ) ?? Number.NaN;
 
 async function buyOnePoint(page: Page | Frame): Promise<[number, number]> {
   return page.evaluate(() => {

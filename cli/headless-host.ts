@@ -11,6 +11,7 @@ import type {
 import { HostCore } from '../device/core/host-core';
 import { AndroidNativePlugin } from '../src/engine/bridge/android-native-plugin';
 import { InProcessTransport } from '../src/engine/channel/in-process-transport';
+import { plannedStart as nextPlannedStart } from '../src/engine/common/run-timing';
 import { startBridge } from '../src/engine/engine-bridge';
 import type { ActionInfo } from '../src/engine/model/action-info';
 import { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
@@ -213,7 +214,8 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
       const waitDue = before?.due ?? actualStart;
       // Due once the previous gesture had lasted its duration and its wait had passed; the first, after the
       // start pause. Planned from the previous actual start, so one late gesture does not make all late.
-      const plannedStart = previous && before ? previous.start + previous.duration + before.ms : waitDue;
+      const plannedStart =
+        previous && before ? nextPlannedStart(previous.start, previous.duration, before.ms) : waitDue;
       const timing: RepetitionTiming = {
         pass,
         action: index.get(action.key) ?? -1,

@@ -1,4 +1,5 @@
 import { percentile } from '../src/engine/common/percentile';
+import { runPace, startErrorSummary } from '../src/engine/common/run-timing';
 import type { ActionMiss, TargetTally } from '../src/engine/model/target-outcome';
 import type { TaskInfo } from '../src/engine/model/task-info';
 import type { RepetitionTiming } from './headless-host';
@@ -16,9 +17,9 @@ export interface TaskReport {
   startedAt: number;
   repetitions: RepetitionTiming[];
   passes: number;
-  /** Actual repetitions per second over the ideal (each gesture's duration and wait back to back). */
+  /** Actual repetitions per second over the planned (each gesture's duration and wait back to back). */
   pace: number | null;
-  /** How late each gesture began after it was due, ms. */
+  /** How far each gesture's start missed its planned start, early or late, ms. */
   error: TimingSummary | null;
   /** How late each gesture began after the runner's wait before it was due to end, ms. */
   waitError: TimingSummary | null;
@@ -43,14 +44,15 @@ export interface RunReport {
   reason: string | null;
 }
 
+const round3 = (n: number) => Math.round(n * 1000) / 1000;
+
 function summary(values: number[]): TimingSummary | null {
   if (values.length === 0) return null;
   const sorted = [...values].sort((a, b) => a - b);
-  const round = (n: number) => Math.round(n * 1000) / 1000;
   return {
-    p50: round(percentile(sorted, 0.5)),
-    p95: round(percentile(sorted, 0.95)),
-    p99: round(percentile(sorted, 0.99)),
+    p50: round3(percentile(sorted, 0.5)),
+    p95: round3(percentile(sorted, 0.95)),
+    p99: round3(percentile(sorted, 0.99)),
   };
 }
 
@@ -61,24 +63,21 @@ export function summarize(
   failure: string | null,
   targets?: TargetTally | null,
 ): TaskReport {
-  // Pace over the gaps between starts: the ideal gap is the planned one, the actual what the page saw.
-  let ideal = 0;
-  let actual = 0;
   // A loop, not Math.max(...samples): a spread of a long run's samples overflows the stack.
   let lastPass = -1;
   for (const r of repetitions) if (r.pass > lastPass) lastPass = r.pass;
-  for (let i = 1; i < repetitions.length; i++) {
-    ideal += repetitions[i].plannedStart - repetitions[i - 1].actualStart;
-    actual += repetitions[i].actualStart - repetitions[i - 1].actualStart;
-  }
+  const planned = Float64Array.from(repetitions, (r) => r.plannedStart);
+  const actual = Float64Array.from(repetitions, (r) => r.actualStart);
+  const pace = runPace(planned, actual);
+  const errors = startErrorSummary(planned, actual);
   return {
     name: task.name,
     key: task.key,
     startedAt,
     repetitions,
     passes: lastPass + 1,
-    pace: actual > 0 ? Math.round((ideal / actual) * 10000) / 10000 : null,
-    error: summary(repetitions.slice(1).map((r) => r.actualStart - r.plannedStart)),
+    pace: pace === null ? null : Math.round(pace * 10000) / 10000,
+    error: errors && { p50: round3(errors.p50), p95: round3(errors.p95), p99: round3(errors.p99) },
     waitError: summary(repetitions.slice(1).map((r) => r.waitError)),
     failure,
     ...(targets ? { targets } : {}),

@@ -166,6 +166,17 @@ describe.each(MODES)('the runner with a $mode host', ({ scheduled, perform }) =>
     ]);
   });
 
+  // A 10 ms tap held 30 ms: the next is due 10 + 40 after its start, so it starts 20 ms late.
+  it('plans each start from the previous start and its planned length, not from when it lifted', async () => {
+    const { playThrough, samples } = await rig({ scheduled, pressMs: 30 });
+    await playThrough({ stop: { type: 'count', count: 1 }, actions: [{ name: 'a1', loopCount: 2, delay: 40 }] });
+    const t0 = samples[0].startedAt;
+    expect(samples.map((s) => [s.plannedAt - t0, s.startedAt - t0])).toEqual([
+      [0, 0],
+      [50, 70],
+    ]);
+  });
+
   it('reports the progress of each repetition to the host', async () => {
     const { playThrough, calls } = await rig({ scheduled });
     await playThrough({

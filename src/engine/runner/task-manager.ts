@@ -1,6 +1,7 @@
 import { AndroidNativePlugin } from '../bridge/android-native-plugin';
 import { PlatformException } from '../channel/method-channel';
 import { NOT_AUTOMATABLE } from '../channel/wire-names';
+import { plannedStart } from '../common/run-timing';
 import { isSaveInDb } from '../extensions/task-info-extension';
 import { HistoryManager, type RepetitionSample, type RunResult, type RunStopReason } from '../history/history-manager';
 import type { ActionInfo } from '../model/action-info';
@@ -92,7 +93,7 @@ export class TaskManager {
   private _runId = 0;
   /** The run that the latest `stopTask` hit; a run still starting up sees it and does not begin. */
   private _stoppedRunId = 0;
-  /** When the next repetition of the plain loop is due: the last one's start, its gesture and its wait. */
+  /** When the next repetition is due: the last one's start, its gesture's length and its wait. */
   private _plannedAt = 0;
   /** The id of the last schedule handed to a scheduling host, and of the one it is playing now. */
   private _scheduleId = 0;
@@ -283,7 +284,7 @@ export class TaskManager {
     if (this._isStoppedFor(runId)) return false;
     let wait = actionInfo.delay;
     if (isRandomData) wait += JITTER_OFFSET - this.clock.random(JITTER_DRAWS);
-    this._plannedAt = startedAt + Math.max(0, actionInfo.duration) + Math.max(0, wait);
+    this._plannedAt = plannedStart(startedAt, actionInfo.duration, wait);
     const cancel = this.clock.setTimer(Math.max(0, wait), () => completer.complete(true));
     await completer.promise;
     cancel();
@@ -354,7 +355,8 @@ export class TaskManager {
       const scheduleId = ++this._scheduleId;
       this._activeScheduleId = scheduleId;
       const first = k;
-      let plannedAt = scheduled.continues ? this._plannedAt : this.clock.now();
+      // The first is due when the start pause ends, the others as each one before them planned.
+      let plannedAt = this._plannedAt;
       let performed: number;
       try {
         performed = await this.plugin.performRepetitions(scheduleId, event, delays, scheduled.continues, (p) => {
@@ -368,7 +370,7 @@ export class TaskManager {
             kind: action.type,
           });
           if (p.outcome) this._noteOutcome(runId, actionIndex, action, p.outcome);
-          plannedAt = p.endedAt + delays[p.repetition];
+          plannedAt = plannedStart(p.startedAt, action.duration, delays[p.repetition]);
           this._plannedAt = plannedAt;
           if (isShowStatus && p.repetition + 1 < count && !this._isStoppedFor(runId)) {
             status.actionLoopIndex = first + p.repetition + 1;
