@@ -1,4 +1,5 @@
 import { encodeJson, type JsonValue } from '../../src/engine/channel/codec';
+import { PANEL_EVENTS, type PanelEvent } from '../../src/engine/channel/panel-buttons';
 import { PANEL_WINDOW_KEY } from '../../src/engine/channel/wire-names';
 import type { ActionInfo, GestureLine } from '../../src/engine/model/action-info';
 import type { ActionTarget } from '../../src/engine/model/action-target';
@@ -20,17 +21,7 @@ import {
 } from './incoming-args';
 import { copyAction, type MarkerMove, movedAction, recordedAction } from './marker-geometry';
 
-export const PANEL_EVENTS = [
-  'playClick',
-  'saveClick',
-  'recordClick',
-  'newPointClick',
-  'newSwipeClick',
-  'recallClick',
-  'settingClick',
-  'closeClick',
-] as const;
-export type PanelEvent = (typeof PANEL_EVENTS)[number];
+export { PANEL_EVENTS, type PanelEvent };
 
 /** Where the action's first finger goes down: the point, the swipe's start, the first stroke's first point. */
 function startOf(action: ActionInfo): { x: number; y: number } | null {

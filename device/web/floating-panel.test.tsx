@@ -7,24 +7,10 @@ import { settle } from '../../test-support/engine-side';
 import { startTestHost } from '../../test-support/test-host';
 import { drag, testScreen } from '../../test-support/test-screen';
 import type { PanelEvent } from '../core';
-import { FloatingPanel, panelButtons } from './floating-panel';
+import { FloatingPanel } from './floating-panel';
 
 afterEach(() => {
   document.body.replaceChildren();
-});
-
-describe('panelButtons', () => {
-  const ends: PanelEvent[] = ['saveClick', 'settingClick', 'closeClick'];
-  it.each<[TaskInfoType | null, boolean, PanelEvent[]]>([
-    ['click', false, []],
-    ['click', true, []],
-    ['logic', true, []],
-    [null, false, []],
-    ['multi', false, ['newPointClick', 'newSwipeClick', 'recallClick']],
-    ['multi', true, ['recordClick', 'recallClick']],
-  ])('a %s task with recording %s shows play, %j, save, settings, close', (type, record, group) => {
-    expect(panelButtons(type, record)).toEqual(['playClick', ...group, ...ends]);
-  });
 });
 
 /** A host with the panel drawn by a FloatingPanel over a 360×720 screen. */

@@ -1,32 +1,8 @@
-import type { TaskInfoType } from '../../src/engine/model/enums';
-import type { HostSettings, PanelEvent, PanelState } from '../core';
+import { type PanelButton, type PanelEvent, panelButtons } from '../../src/engine/channel/panel-buttons';
+import type { HostSettings, PanelState } from '../core';
 import { h, layoutScale, setFlag, trackDrag } from './dom';
-import { type HostTextKey, hostLanguage, ht } from './host-texts';
-import { type IconName, icon } from './icons';
-
-/** The buttons the panel shows for a task type, in their order on the panel. */
-export function panelButtons(panelType: TaskInfoType | null, enableRecordAction: boolean): PanelEvent[] {
-  const group: PanelEvent[] =
-    panelType !== 'multi'
-      ? []
-      : enableRecordAction
-        ? ['recordClick', 'recallClick']
-        : ['newPointClick', 'newSwipeClick', 'recallClick'];
-  return ['playClick', ...group, 'saveClick', 'settingClick', 'closeClick'];
-}
-
-const GROUP: ReadonlySet<PanelEvent> = new Set(['recordClick', 'newPointClick', 'newSwipeClick', 'recallClick']);
-
-const LOOK: Record<PanelEvent, { icon: IconName; label: HostTextKey }> = {
-  playClick: { icon: 'play', label: 'panel_play' },
-  recordClick: { icon: 'record', label: 'panel_record' },
-  newPointClick: { icon: 'plus', label: 'panel_add_point' },
-  newSwipeClick: { icon: 'swipe', label: 'panel_add_swipe' },
-  recallClick: { icon: 'minus', label: 'panel_recall' },
-  saveClick: { icon: 'save', label: 'panel_save' },
-  settingClick: { icon: 'list', label: 'panel_settings' },
-  closeClick: { icon: 'close', label: 'panel_close' },
-};
+import { hostLanguage, ht } from './host-texts';
+import { icon } from './icons';
 
 export interface PanelHandlers {
   click(panelEvent: PanelEvent): void;
@@ -76,7 +52,7 @@ export class FloatingPanel {
     }
     const order = panelButtons(panel.panelType, settings.enableRecordAction);
     const vertical = settings.isPanelVertical;
-    const shape = `${order.join()}|${vertical}|${settings.panelSize}|${hostLanguage()}`;
+    const shape = `${order.map((button) => button.event).join()}|${vertical}|${settings.panelSize}|${hostLanguage()}`;
     if (shape !== this.shape) {
       this.build(order, vertical, settings.panelSize);
       this.el.setAttribute('aria-label', ht('panel_toolbar'));
@@ -115,7 +91,7 @@ export class FloatingPanel {
     return next !== undefined;
   }
 
-  private build(order: PanelEvent[], vertical: boolean, size: number): void {
+  private build(order: readonly PanelButton[], vertical: boolean, size: number): void {
     this.buttons.clear();
     this.el.classList.toggle('is-vertical', vertical);
     this.el.classList.toggle('is-horizontal', !vertical);
@@ -123,16 +99,16 @@ export class FloatingPanel {
     const grip = h('span', { class: 'tw-panel-grip', 'aria-hidden': 'true' }, icon('grip', 14));
     const group = h('div', { class: 'tw-panel-group' });
     const parts: HTMLElement[] = [grip];
-    for (const event of order) {
-      const look = LOOK[event];
+    for (const look of order) {
+      const event = look.event;
       const button = h(
         'button',
         {
           type: 'button',
           class: 'tw-panel-button',
           'data-panel-button': event,
-          'aria-label': ht(look.label),
-          title: ht(look.label),
+          'aria-label': ht(look.hostLabel),
+          title: ht(look.hostLabel),
         },
         icon(look.icon),
       );
@@ -141,7 +117,7 @@ export class FloatingPanel {
         if (this.view?.panel.window) this.handlers.click(event);
       });
       this.buttons.set(event, button);
-      if (GROUP.has(event)) {
+      if (look.group) {
         // The group sits where its first button goes.
         if (!parts.includes(group)) parts.push(group);
         group.append(button);

@@ -8,13 +8,17 @@ import Save from '@mui/icons-material/Save';
 import Videocam from '@mui/icons-material/Videocam';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode, Ref } from 'react';
-import type { TrKey } from '../../engine/translation/base-translation';
+import {
+  PANEL_BUTTONS,
+  type PanelButton,
+  type PanelControl,
+  type PanelIconName,
+} from '../../engine/channel/panel-buttons';
 import { tr } from '../../engine/translation/translate';
 import { useLocale } from '../react/use-locale';
 import { VeAppTheme } from '../react/ve-theme';
 
-/** The panel's buttons. */
-export type PanelControl = 'play' | 'record' | 'newPoint' | 'newSwipe' | 'recall' | 'save' | 'setting' | 'close';
+export type { PanelControl };
 
 /**
  * Handles on the panel's buttons, for the coach marks that point at them. A middle-group button (record,
@@ -39,31 +43,33 @@ export interface TaskPanelProps {
   onPress?: (control: PanelControl) => void;
 }
 
-const LOOK: Record<PanelControl, { icon: ReactNode; label: TrKey }> = {
-  play: { icon: <PlayArrow fontSize="inherit" />, label: 'start' },
-  record: { icon: <Videocam fontSize="inherit" />, label: 'record_action' },
-  newPoint: { icon: <Add fontSize="inherit" />, label: 'multi_mode_tutorial_add_click' },
-  newSwipe: { icon: <Gesture fontSize="inherit" />, label: 'multi_mode_tutorial_add_swipe' },
-  recall: { icon: <Remove fontSize="inherit" />, label: 'multi_mode_tutorial_recall' },
-  save: { icon: <Save fontSize="inherit" />, label: 'save' },
-  setting: { icon: <FormatListNumbered fontSize="inherit" />, label: 'setting' },
-  close: { icon: <Close fontSize="inherit" />, label: 'close' },
+/** The app's drawing of each icon the panel's list names. */
+const ICONS: Record<PanelIconName, ReactNode> = {
+  play: <PlayArrow fontSize="inherit" />,
+  record: <Videocam fontSize="inherit" />,
+  plus: <Add fontSize="inherit" />,
+  swipe: <Gesture fontSize="inherit" />,
+  minus: <Remove fontSize="inherit" />,
+  save: <Save fontSize="inherit" />,
+  list: <FormatListNumbered fontSize="inherit" />,
+  close: <Close fontSize="inherit" />,
 };
 
-function PanelButton({
-  control,
+function PanelButtonView({
+  button,
   buttonRef,
   onPress,
 }: {
-  control: PanelControl;
+  button: PanelButton;
   buttonRef?: Ref<HTMLButtonElement>;
   onPress?: (control: PanelControl) => void;
 }) {
+  const { control } = button;
   const play = control === 'play';
   return (
     <IconButton
       ref={buttonRef}
-      aria-label={tr(LOOK[control].label)}
+      aria-label={tr(button.label)}
       onClick={() => onPress?.(control)}
       sx={{
         width: play ? 48 : 40,
@@ -72,7 +78,7 @@ function PanelButton({
         color: play ? 'primary.main' : '#FFFFFF',
       }}
     >
-      {LOOK[control].icon}
+      {ICONS[button.icon]}
     </IconButton>
   );
 }
@@ -80,13 +86,12 @@ function PanelButton({
 /** The floating panel's likeness: the tutorial draws it where the host puts the real one. */
 export function TaskPanel({ refs = {}, panelRef, onPress }: TaskPanelProps) {
   useLocale();
-  const group: [PanelControl, Ref<HTMLButtonElement> | undefined][] = [
-    ['record', refs.recordRef],
-    ['newPoint', refs.newPointRef],
-    ['newSwipe', refs.newSwipeRef],
-    ['recall', refs.recallRef],
-  ];
-  const showGroup = refs.newPointRef !== undefined || refs.recordRef !== undefined;
+  const refOf = (control: PanelControl) => refs[`${control}Ref`];
+  const group = PANEL_BUTTONS.filter((button) => button.group && refOf(button.control) !== undefined);
+  const draw = (button: PanelButton) => (
+    <PanelButtonView key={button.control} button={button} buttonRef={refOf(button.control)} onPress={onPress} />
+  );
+  const [first, ...rest] = PANEL_BUTTONS.filter((button) => !button.group);
   return (
     <Box
       ref={panelRef}
@@ -102,8 +107,8 @@ export function TaskPanel({ refs = {}, panelRef, onPress }: TaskPanelProps) {
         bgcolor: VeAppTheme.panelBg,
       }}
     >
-      <PanelButton control="play" buttonRef={refs.playRef} onPress={onPress} />
-      {showGroup && (
+      {draw(first)}
+      {group.length > 0 && (
         <Box
           sx={{
             display: 'flex',
@@ -113,15 +118,10 @@ export function TaskPanel({ refs = {}, panelRef, onPress }: TaskPanelProps) {
             bgcolor: VeAppTheme.panelContentBg,
           }}
         >
-          {group.map(
-            ([control, ref]) =>
-              ref !== undefined && <PanelButton key={control} control={control} buttonRef={ref} onPress={onPress} />,
-          )}
+          {group.map(draw)}
         </Box>
       )}
-      <PanelButton control="save" buttonRef={refs.saveRef} onPress={onPress} />
-      <PanelButton control="setting" buttonRef={refs.settingRef} onPress={onPress} />
-      <PanelButton control="close" buttonRef={refs.closeRef} onPress={onPress} />
+      {rest.map(draw)}
     </Box>
   );
 }
