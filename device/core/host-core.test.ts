@@ -5,6 +5,7 @@ import { ActionTarget, Locator } from '../../src/engine/model/action-target';
 import { AppInfo } from '../../src/engine/model/app-info';
 import { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
 import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { ImageTarget, ImageTemplate } from '../../src/engine/model/image-target';
 import { TaskStatusInfo } from '../../src/engine/model/task-status-info';
 import { WindowInfo } from '../../src/engine/model/window-info';
 import { EngineSide, settle } from '../../test-support/engine-side';
@@ -360,6 +361,19 @@ describe('anchoring a placed action to the element under it', () => {
     // Moved off the element it had: the old target does not follow it.
     expect(plain.host.marker('a1')?.action.target).toBeNull();
     expect(Object.keys(plain.main.events[0].actionInfo?.toJson() ?? {})).not.toContain('target');
+  });
+
+  it('a marker that finds a picture is not anchored to the element it is dropped on', async () => {
+    const performer = new ProbingPerformer();
+    const { host, main } = await startTestHost({ performer });
+    const pictured = click('a1');
+    pictured.image = new ImageTarget({
+      template: new ImageTemplate({ png: 'iVBORw0KGgoAAAAA', width: 8, height: 8, density: 1 }),
+    });
+    await main.invoke('addRecordActionView', markerEvent(pictured));
+    await host.moveMarker('a1', { kind: 'point', xp: 0.3, yp: 0.1 });
+    expect(main.events[0].actionInfo?.target ?? null).toBeNull();
+    expect(main.events[0].actionInfo?.image?.enabled).toBe(true);
   });
 
   it('of two quick drops the later one counts, whichever element is found first', async () => {

@@ -23,7 +23,9 @@ import {
 } from './host-state';
 import { HostStore } from './host-store';
 import { HostWindows, type PanelEvent } from './host-windows';
+import { withImageTargets } from './image-target-performer';
 import type { MarkerMove } from './marker-geometry';
+import type { Vision } from './vision';
 
 export { SETTINGS_RETURN_MS } from './host-phone';
 export { MAX_SCHEDULED_REPETITIONS, PERFORM_FAILED } from './host-schedules';
@@ -49,6 +51,8 @@ export interface HostCoreOptions extends InitialHostState {
   scheduledRepetitions?: boolean;
   /** Plays schedules for a performer that cannot; by default on the host's own precise clock. */
   repetitionPlayer?: RepetitionPlayer;
+  /** What sees the screen, for actions that find a picture; without it a picture is never found. */
+  vision?: Vision | (() => Vision | null) | null;
 }
 
 /**
@@ -80,8 +84,9 @@ export class HostCore {
       },
     });
     this.phone = new HostPhone(store);
-    this.windows = new HostWindows(store, options.performer, this.dialogs);
-    this.schedules = new HostSchedules(store, options.performer, options.repetitionPlayer ?? new RepetitionPlayer());
+    const performer = withImageTargets(options.performer, options.vision);
+    this.windows = new HostWindows(store, performer, this.dialogs);
+    this.schedules = new HostSchedules(store, performer, options.repetitionPlayer ?? new RepetitionPlayer());
     this.parts = {
       store,
       phone: this.phone,

@@ -217,6 +217,8 @@ export class HostWindows {
   private async anchor(action: ActionInfo, before: ActionTarget | null): Promise<ActionTarget | null> {
     const probe = this.performer.probe;
     if (!probe) return null;
+    // An action finds its picture or an element, never both: a picture's action keeps the target it had.
+    if (action.image?.enabled) return before;
     const start = startOf(action);
     if (!start) return null;
     let found: ActionTarget | null;
