@@ -1,3 +1,4 @@
+import { globalClockHost } from '../../src/engine/common/precise-clock';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/engine/model/action-info';
 import type { ActionCheck } from '../../src/engine/model/action-target';
 import type { Area, ImageTarget, ImageTemplate } from '../../src/engine/model/image-target';
@@ -21,8 +22,8 @@ export interface LookClock {
 }
 
 const realClock: LookClock = {
-  now: () => performance.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  now: () => globalClockHost.now(),
+  sleep: (ms) => new Promise((resolve) => globalClockHost.setTimeout(resolve, ms)),
 };
 
 /** One look, or the best of a wait: the match when found, the best score either way. */
