@@ -28,11 +28,17 @@ export interface FrameSource {
   close(): void;
 }
 
-/** Where a template was found: its centre (screen fractions), how alike, and its size against the template's. */
+/** Where a template was found. */
 export interface Match {
+  /** The found box's centre, fractions of the frame. */
   x: number;
   y: number;
+  /** How alike, 0..1. */
   score: number;
+  /**
+   * The found box's size in frame pixels over the template's in its own pixels: about
+   * frame.density / template.density when the app is drawn at the same CSS size.
+   */
   scale: number;
 }
 
@@ -46,7 +52,10 @@ export interface ImageMatcher {
   dispose(): void;
 }
 
-/** What the host sees the screen with. */
+/**
+ * What the host sees the screen with. `HostCore` takes it as its `vision` option (or a function giving it,
+ * null while capture is not allowed); without it every picture is not found and its miss rule decides.
+ */
 export interface Vision {
   frames: FrameSource;
   matcher: ImageMatcher;
