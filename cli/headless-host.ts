@@ -77,6 +77,8 @@ export type PageSchedule = (
 export interface PageTarget {
   perform: PagePerform;
   schedule?: PageSchedule;
+  /** Frames of the page and a matcher, for actions that find a picture; without them no picture is found. */
+  vision?: Vision;
 }
 
 interface Wait {
@@ -123,7 +125,12 @@ let engine: Promise<Engine> | null = null;
 function theEngine(): Promise<Engine> {
   engine ??= (async () => {
     const relay = new Relay();
-    const host = new HostCore({ performer: relay, foregroundPackage: 'com.example.web', scheduledRepetitions: true });
+    const host = new HostCore({
+      performer: relay,
+      foregroundPackage: 'com.example.web',
+      scheduledRepetitions: true,
+      vision: () => relay.target?.vision ?? null,
+    });
     const [engineEnd, hostEnd] = InProcessTransport.pair();
     host.attachMainEngine(hostEnd);
     // Settings in memory and an empty task store: nothing of a run is kept on this machine.
@@ -236,6 +243,7 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
     /** The wait still owed after the last scheduled repetition, which the next schedule may continue. */
     let owed: Wait | null = null;
     const target: PageTarget = {
+      vision: page.vision,
       perform: async (action, performOptions) => {
         const before = clock.last;
         const actualStart = preciseNow();
