@@ -9,6 +9,7 @@ import type {
   ScheduledRepetitions,
 } from '../device/core/gesture-performer';
 import { HostCore } from '../device/core/host-core';
+import type { Vision } from '../device/core/vision';
 import { AndroidNativePlugin } from '../src/engine/bridge/android-native-plugin';
 import { InProcessTransport } from '../src/engine/channel/in-process-transport';
 import { plannedStart as nextPlannedStart } from '../src/engine/common/run-timing';
