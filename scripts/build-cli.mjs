@@ -2,8 +2,8 @@
 // and the library's declarations beside them. Part of `npm run build` and `npm pack`; bin/tapweaver.mjs also
 // runs it when the sources are newer.
 //
-// The package installs only what these files load at run time: Playwright, and valibot, whose types the
-// file reader's declarations name. Every other library the runner uses is bundled in, so that the app's
+// The package installs only what these files load at run time: Playwright, valibot, whose types the
+// file reader's declarations name, and fast-png, which the image matcher's worker thread decodes with. Every other library the runner uses is bundled in, so that the app's
 // libraries (React, MUI, fonts, …) stay development dependencies: the app ships built.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,7 +15,7 @@ const root = resolve(import.meta.dirname, '..');
 export const CLI_OUT = resolve(root, 'dist-cli');
 
 /** The packages the built files import; everything else is bundled. Kept equal to the manifest's dependencies. */
-export const RUNTIME_PACKAGES = ['playwright-core', 'valibot'];
+export const RUNTIME_PACKAGES = ['fast-png', 'playwright-core', 'valibot'];
 
 const RUNNER_ENTRY = resolve(root, 'cli/runner.ts');
 
@@ -41,7 +41,11 @@ export async function buildCli({ quiet = true, outDir = CLI_OUT, types: withType
   await build(
     nodeBuild(
       true,
-      { tapweaver: resolve(root, 'cli/main.ts'), runner: RUNNER_ENTRY },
+      {
+        tapweaver: resolve(root, 'cli/main.ts'),
+        runner: RUNNER_ENTRY,
+        'tapweaver-vision-worker': resolve(root, 'device/vision/node-worker.ts'),
+      },
       { entryFileNames: '[name].mjs', chunkFileNames: '[name]-[hash].mjs', format: 'es' },
     ),
   );

@@ -1,0 +1,270 @@
+// The matcher's messages between a page or the runner and the worker that searches, and both ends' logic:
+// the worker's service (pure, testable in-process) and the client that queues requests one at a time.
+import { type MatchResult, matchPicture, Pyramid, type SearchArea, TemplateSizes } from './ncc';
+import { base64ToBytes, pngToGray } from './picture';
+
+/** A template as stored with an action: base64 PNG and its size and density. */
+export interface TemplateData {
+  png: string;
+  width: number;
+  height: number;
+  density: number;
+}
+
+/** One picture of the screen, gray. */
+export interface FrameData {
+  width: number;
+  height: number;
+  density: number;
+  gray: Uint8Array;
+  at: number;
+}
+
+export type MatcherRequest =
+  | {
+      id: number;
+      kind: 'find';
+      frame: { width: number; height: number; density: number; gray: ArrayBuffer };
+      template: TemplateData;
+      area: SearchArea | null;
+      threshold: number;
+    }
+  | { id: number; kind: 'decode'; png: string | ArrayBuffer; density: number; at: number };
+
+type DecodeReply = { id: number; ok: true; kind: 'decode'; width: number; height: number; gray: ArrayBuffer };
+
+export type MatcherReply =
+  | { id: number; ok: true; kind: 'find'; result: MatchResult; gray: ArrayBuffer }
+  | DecodeReply
+  | { id: number; ok: false; error: string; gray?: ArrayBuffer };
+
+/** Templates decoded and resized per size, kept for the few looked for again and again. */
+const TEMPLATES_KEPT = 8;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isSize = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0 && v <= 16384;
+const isPositive = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const isFraction = (v: unknown): v is number => typeof v === 'number' && v >= 0 && v <= 1;
+
+function readArea(v: unknown): SearchArea | null {
+  if (v === null) return null;
+  if (!isRecord(v) || ![v.x, v.y, v.w, v.h].every(isFraction) || !((v.w as number) > 0 && (v.h as number) > 0))
+    throw new Error('"area" must be null or fractions {x, y, w, h} of the screen');
+  return { x: v.x as number, y: v.y as number, w: v.w as number, h: v.h as number };
+}
+
+/** The worker's side: answers each request, the frame's buffer handed back with the answer. */
+export class MatcherService {
+  private readonly templates = new Map<string, TemplateSizes>();
+
+  /** The answer to one message, and the buffers to transfer with it. */
+  handle(message: unknown): { reply: MatcherReply; transfer: ArrayBuffer[] } {
+    const id = isRecord(message) && typeof message.id === 'number' ? message.id : -1;
+    const gray =
+      isRecord(message) && isRecord(message.frame) && message.frame.gray instanceof ArrayBuffer
+        ? message.frame.gray
+        : undefined;
+    try {
+      if (!isRecord(message) || id < 0) throw new Error('a matcher request must be an object with a numeric "id"');
+      if (message.kind === 'find') {
+        const result = this.find(message);
+        const own = gray as ArrayBuffer;
+        return { reply: { id, ok: true, kind: 'find', result, gray: own }, transfer: [own] };
+      }
+      if (message.kind === 'decode') {
+        const reply = this.decode(id, message);
+        return { reply, transfer: [reply.gray] };
+      }
+      throw new Error(`unknown matcher request "${String(message.kind)}"`);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      return { reply: { id, ok: false, error: text, gray }, transfer: gray ? [gray] : [] };
+    }
+  }
+
+  private template(t: unknown): TemplateSizes {
+    if (!isRecord(t) || typeof t.png !== 'string' || !isSize(t.width) || !isSize(t.height) || !isPositive(t.density))
+      throw new Error('"template" must be {png, width, height, density}');
+    const key = `${t.width}x${t.height}@${t.density} ${t.png}`;
+    const kept = this.templates.get(key);
+    if (kept) {
+      // Most recently used last.
+      this.templates.delete(key);
+      this.templates.set(key, kept);
+      return kept;
+    }
+    let picture: ReturnType<typeof pngToGray>;
+    try {
+      picture = pngToGray(base64ToBytes(t.png));
+    } catch (error) {
+      throw new Error(`the template's picture: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (picture.width !== t.width || picture.height !== t.height)
+      throw new Error(
+        `the template's picture is ${picture.width}x${picture.height}, its record says ${t.width}x${t.height}`,
+      );
+    const sizes = new TemplateSizes({ width: t.width, height: t.height, density: t.density, data: picture.gray });
+    this.templates.set(key, sizes);
+    if (this.templates.size > TEMPLATES_KEPT) this.templates.delete(this.templates.keys().next().value!);
+    return sizes;
+  }
+
+  private find(m: Record<string, unknown>): MatchResult {
+    const f = m.frame;
+    if (
+      !isRecord(f) ||
+      !isSize(f.width) ||
+      !isSize(f.height) ||
+      !isPositive(f.density) ||
+      !(f.gray instanceof ArrayBuffer)
+    )
+      throw new Error('"frame" must be {width, height, density, gray}');
+    if (f.gray.byteLength !== f.width * f.height)
+      throw new Error(`the frame's gray levels are ${f.gray.byteLength} bytes, not ${f.width}x${f.height}`);
+    if (!isFraction(m.threshold)) throw new Error('"threshold" must be a fraction from 0 to 1');
+    const area = readArea(m.area);
+    const template = this.template(m.template);
+    const frame = { width: f.width, height: f.height, density: f.density, data: new Uint8Array(f.gray) };
+    return matchPicture(frame, template, { area, threshold: m.threshold }, new Pyramid(frame));
+  }
+
+  private decode(id: number, m: Record<string, unknown>): DecodeReply {
+    if (!isPositive(m.density)) throw new Error('"density" must be above 0');
+    const bytes =
+      typeof m.png === 'string' ? base64ToBytes(m.png) : m.png instanceof ArrayBuffer ? new Uint8Array(m.png) : null;
+    if (!bytes) throw new Error('"png" must be base64 text or bytes');
+    const { width, height, gray } = pngToGray(bytes);
+    return { id, ok: true, kind: 'decode', width, height, gray: gray.buffer as ArrayBuffer };
+  }
+}
+
+/** One end of a worker, as both the browser's and Node's can be seen. */
+export interface MatcherPort {
+  post(message: MatcherRequest, transfer: ArrayBuffer[]): void;
+  /** Called with every message the worker sends, and once with an error if the worker fails. */
+  listen(onMessage: (data: unknown) => void, onError: (error: Error) => void): void;
+  terminate(): void;
+}
+
+/** A request given up: the matcher was cancelled or disposed before it answered. */
+export class MatchCancelledError extends Error {
+  override name = 'MatchCancelledError';
+}
+
+interface Pending {
+  request: MatcherRequest;
+  transfer: ArrayBuffer[];
+  resolve(reply: MatcherReply): void;
+  reject(error: Error): void;
+}
+
+/**
+ * The page's or runner's side: one request in the worker at a time, the rest queued; the frame's buffer goes
+ * over without a copy and is put back in the frame when the answer comes.
+ */
+export class WorkerMatcher {
+  private readonly queue: Pending[] = [];
+  private current: Pending | null = null;
+  private nextId = 1;
+  private broken: Error | null = null;
+
+  constructor(private readonly port: MatcherPort) {
+    port.listen(
+      (data) => this.answer(data),
+      (error) => this.fail(new Error(`the matcher's worker failed: ${error.message}`)),
+    );
+  }
+
+  /** The best match of the template in the frame, searched off this thread. */
+  async find(
+    frame: FrameData,
+    template: TemplateData,
+    options: { area: SearchArea | null; threshold: number },
+  ): Promise<MatchResult> {
+    const buffer = ownBuffer(frame);
+    const request: MatcherRequest = {
+      id: this.nextId++,
+      kind: 'find',
+      frame: { width: frame.width, height: frame.height, density: frame.density, gray: buffer },
+      template: { png: template.png, width: template.width, height: template.height, density: template.density },
+      area: options.area,
+      threshold: options.threshold,
+    };
+    const reply = await this.send(request, [buffer]);
+    if ('gray' in reply && reply.gray) frame.gray = new Uint8Array(reply.gray);
+    if (!reply.ok) throw new Error(reply.error);
+    if (reply.kind !== 'find') throw new Error('the matcher answered another request');
+    return reply.result;
+  }
+
+  /** A PNG (base64 or bytes) decoded to a gray frame off this thread. */
+  async decode(png: string | Uint8Array, density: number, at: number): Promise<FrameData> {
+    const data = typeof png === 'string' ? png : (png.slice().buffer as ArrayBuffer);
+    const request: MatcherRequest = { id: this.nextId++, kind: 'decode', png: data, density, at };
+    const reply = await this.send(request, typeof data === 'string' ? [] : [data]);
+    if (!reply.ok) throw new Error(reply.error);
+    if (reply.kind !== 'decode') throw new Error('the matcher answered another request');
+    return { width: reply.width, height: reply.height, density, gray: new Uint8Array(reply.gray), at };
+  }
+
+  /** Gives up every request not yet answered; a search under way finishes in the worker, unheard. */
+  cancel(): void {
+    const error = new MatchCancelledError('the image search was cancelled');
+    const all = [...(this.current ? [this.current] : []), ...this.queue.splice(0)];
+    this.current = null;
+    for (const p of all) p.reject(error);
+  }
+
+  dispose(): void {
+    this.cancel();
+    this.broken ??= new MatchCancelledError('the matcher was closed');
+    this.port.terminate();
+  }
+
+  private send(request: MatcherRequest, transfer: ArrayBuffer[]): Promise<MatcherReply> {
+    if (this.broken) return Promise.reject(this.broken);
+    return new Promise((resolve, reject) => {
+      this.queue.push({ request, transfer, resolve, reject });
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    if (this.current || this.queue.length === 0) return;
+    this.current = this.queue.shift()!;
+    try {
+      this.port.post(this.current.request, this.current.transfer);
+    } catch (error) {
+      const p = this.current;
+      this.current = null;
+      p.reject(error instanceof Error ? error : new Error(String(error)));
+      this.pump();
+    }
+  }
+
+  private answer(data: unknown): void {
+    // Only the answer to the request under way is taken; a late one for a cancelled request is dropped.
+    if (!isRecord(data) || typeof data.id !== 'number') return;
+    const p = this.current;
+    if (!p || p.request.id !== data.id) return;
+    this.current = null;
+    p.resolve(data as MatcherReply);
+    this.pump();
+  }
+
+  private fail(error: Error): void {
+    this.broken = error;
+    const all = [...(this.current ? [this.current] : []), ...this.queue.splice(0)];
+    this.current = null;
+    for (const p of all) p.reject(error);
+  }
+}
+
+/** The frame's own buffer when its gray levels fill it; a copy of them when they are a view into more. */
+function ownBuffer(frame: FrameData): ArrayBuffer {
+  const g = frame.gray;
+  if (g.byteOffset === 0 && g.byteLength === g.buffer.byteLength && g.buffer instanceof ArrayBuffer) return g.buffer;
+  const copy = g.slice();
+  frame.gray = copy;
+  return copy.buffer as ArrayBuffer;
+}

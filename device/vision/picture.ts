@@ -1,0 +1,101 @@
+// Pictures in and out: base64 text, PNG (fast-png, the same code in Node and the browser) and gray levels.
+import { convertIndexedToRgb, decode, encode } from 'fast-png';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const VALUES = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) VALUES[ALPHABET.charCodeAt(i)] = i;
+
+/** The bytes of base64 text (no data: prefix); throws on any other character. */
+export function base64ToBytes(text: string): Uint8Array {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '=') end--;
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let o = 0;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    const v = code < 128 ? VALUES[code] : -1;
+    if (v < 0) throw new Error(`not base64: "${text[i]}" at ${i}`);
+    value = (value << 6) | v;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (value >> bits) & 0xff;
+    }
+  }
+  return out;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let chunk = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    const left = bytes.length - i;
+    chunk +=
+      ALPHABET[(n >> 18) & 63] +
+      ALPHABET[(n >> 12) & 63] +
+      (left > 1 ? ALPHABET[(n >> 6) & 63] : '=') +
+      (left > 2 ? ALPHABET[n & 63] : '=');
+    if (chunk.length >= 8192) {
+      parts.push(chunk);
+      chunk = '';
+    }
+  }
+  parts.push(chunk);
+  return parts.join('');
+}
+
+/** A picture as gray levels, row-major. */
+export interface Gray {
+  width: number;
+  height: number;
+  gray: Uint8Array;
+}
+
+/** Rec. 601 luma in integers: what the eye sees as light, the same on both ends. */
+export function rgbaToGray(rgba: ArrayLike<number>, width: number, height: number, channels = 4): Uint8Array {
+  const n = width * height;
+  const out = new Uint8Array(n);
+  for (let i = 0, p = 0; i < n; i++, p += channels)
+    out[i] = (rgba[p] * 77 + rgba[p + 1] * 150 + rgba[p + 2] * 29 + 128) >> 8;
+  return out;
+}
+
+/** A PNG's pixels as gray levels, whatever its colour type and depth; transparency is ignored. */
+export function pngToGray(bytes: Uint8Array): Gray {
+  let png: ReturnType<typeof decode>;
+  try {
+    png = decode(bytes);
+  } catch (error) {
+    throw new Error(`not a readable PNG: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const { width, height } = png;
+  if (png.palette)
+    return { width, height, gray: rgbaToGray(convertIndexedToRgb(png), width, height, png.transparency ? 4 : 3) };
+  const shift = png.depth === 16 ? 8 : 0;
+  const data = png.data;
+  const channels = png.channels;
+  if (channels >= 3) {
+    if (shift === 0) return { width, height, gray: rgbaToGray(data, width, height, channels) };
+    const eight = new Uint8Array(data.length);
+    for (let i = 0; i < data.length; i++) eight[i] = data[i] >> shift;
+    return { width, height, gray: rgbaToGray(eight, width, height, channels) };
+  }
+  const n = width * height;
+  const gray = new Uint8Array(n);
+  if (png.depth < 8) throw new Error(`a gray PNG of ${png.depth} bits a pixel is not read: save it with 8`);
+  for (let i = 0; i < n; i++) gray[i] = data[i * channels] >> shift;
+  return { width, height, gray };
+}
+
+/** A gray picture as PNG bytes. */
+export function grayToPng(picture: Gray): Uint8Array {
+  return encode({ width: picture.width, height: picture.height, data: picture.gray, channels: 1, depth: 8 });
+}
+
+/** RGBA pixels as PNG bytes (a template as captured, in colour). */
+export function rgbaToPng(width: number, height: number, rgba: Uint8Array | Uint8ClampedArray): Uint8Array {
+  return encode({ width, height, data: rgba, channels: 4, depth: 8 });
+}

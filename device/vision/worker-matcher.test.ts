@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { badge, badgeTemplate, drawScreen } from '../../test-support/synthetic-screens';
+import { MatchCancelledError, type WorkerMatcher } from './matcher-protocol';
+import { createNodeMatcher, NODE_WORKER_FILE } from './node-matcher';
+import { bytesToBase64, grayToPng } from './picture';
+
+// The worker entry as the runner's build bundles it, into a folder of this test.
+let dir: string;
+let matcher: WorkerMatcher;
+
+beforeAll(async () => {
+  dir = mkdtempSync(resolve(tmpdir(), 'tapweaver-vision-'));
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    ssr: { noExternal: true },
+    build: {
+      ssr: true,
+      outDir: dir,
+      target: 'node20',
+      rollupOptions: {
+        input: { worker: resolve(import.meta.dirname, 'node-worker.ts') },
+        output: { entryFileNames: NODE_WORKER_FILE, format: 'es' },
+      },
+    },
+  });
+  matcher = createNodeMatcher(pathToFileURL(resolve(dir, NODE_WORKER_FILE)));
+}, 60_000);
+
+afterAll(() => {
+  matcher?.dispose();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const W = 300;
+const H = 400;
+const template = {
+  png: bytesToBase64(grayToPng({ width: 48, height: 48, gray: badgeTemplate(48) })),
+  width: 48,
+  height: 48,
+  density: 2,
+};
+const screen = () => ({
+  width: W,
+  height: H,
+  density: 2,
+  gray: drawScreen(W, H, [{ shape: badge, x: 170, y: 220, size: 48 }]),
+  at: 1,
+});
+
+describe('the matcher in a worker thread', () => {
+  it('finds the template and gives the frame its buffer back', async () => {
+    const frame = screen();
+    const { best } = await matcher.find(frame, template, { area: null, threshold: 0.8 });
+    expect(best!.x * W).toBeCloseTo(194, 0);
+    expect(best!.y * H).toBeCloseTo(244, 0);
+    // The buffer went to the worker and back: the same frame can be searched again.
+    expect(frame.gray.length).toBe(W * H);
+    const again = await matcher.find(frame, template, { area: { x: 0, y: 0, w: 0.5, h: 0.5 }, threshold: 0.8 });
+    expect(again.best).toBeNull();
+  });
+
+  it('decodes a PNG screenshot to gray levels', async () => {
+    const frame = screen();
+    const png = grayToPng({ width: W, height: H, gray: frame.gray });
+    const decoded = await matcher.decode(bytesToBase64(png), 2, 7);
+    expect({ width: decoded.width, height: decoded.height, at: decoded.at }).toEqual({ width: W, height: H, at: 7 });
+    expect(decoded.gray).toEqual(frame.gray);
+  });
+
+  it('answers requests one at a time, in order, and refuses bad ones with the reason', async () => {
+    const bad = { ...template, width: 47 };
+    const answers = await Promise.allSettled([
+      matcher.find(screen(), template, { area: null, threshold: 0.8 }),
+      matcher.find(screen(), bad, { area: null, threshold: 0.8 }),
+      matcher.find(screen(), { ...template, png: 'bm90IGEgcG5n' }, { area: null, threshold: 0.8 }),
+      matcher.find(screen(), template, { area: null, threshold: 0.8 }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    expect(String((answers[1] as PromiseRejectedResult).reason)).toMatch(/48x48, its record says 47x48/);
+    expect(String((answers[2] as PromiseRejectedResult).reason)).toMatch(/not a readable PNG/);
+  });
+
+  it('gives up the requests under way and queued when cancelled, and goes on after', async () => {
+    const first = matcher.find(screen(), template, { area: null, threshold: 0.8 });
+    const second = matcher.find(screen(), template, { area: null, threshold: 0.8 });
+    matcher.cancel();
+    await expect(first).rejects.toBeInstanceOf(MatchCancelledError);
+    await expect(second).rejects.toBeInstanceOf(MatchCancelledError);
+    const after = await matcher.find(screen(), template, { area: null, threshold: 0.8 });
+    expect(after.best).not.toBeNull();
+  });
+});
