@@ -1,5 +1,6 @@
 // The matcher's messages between a page or the runner and the worker that searches, and both ends' logic:
 // the worker's service (pure, testable in-process) and the client that queues requests one at a time.
+import type { ImageMatcher } from '../core/vision';
 import { type MatchResult, matchPicture, Pyramid, type SearchArea, TemplateSizes } from './ncc';
 import { base64ToBytes, pngToGray } from './picture';
 
@@ -162,7 +163,7 @@ interface Pending {
  * The page's or runner's side: one request in the worker at a time, the rest queued; the frame's buffer goes
  * over without a copy and is put back in the frame when the answer comes.
  */
-export class WorkerMatcher {
+export class WorkerMatcher implements ImageMatcher {
   private readonly queue: Pending[] = [];
   private current: Pending | null = null;
   private nextId = 1;
