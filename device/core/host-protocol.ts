@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../src/engine/channel/codec';
 import { type MethodCall, MISSING_PLUGIN, PlatformException } from '../../src/engine/channel/method-channel';
-import { DIALOG_CHANNEL, MAIN_CHANNEL } from '../../src/engine/channel/wire-names';
+import { CAPTURE_IMAGE_TARGET, DIALOG_CHANNEL, MAIN_CHANNEL } from '../../src/engine/channel/wire-names';
 import { isMember, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../../src/engine/model/enums';
 import type { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
 import type { DialogRelay } from './dialog-relay';
@@ -132,6 +132,7 @@ const METHODS: ReadonlyMap<string, MethodRow> = new Map<string, MethodRow>([
   ['isMoveEnableFloatAdd', { handle: (h, args, m) => h.windows.isPanelAdded(m, args) }],
   ['addRecordActionView', { handle: (h, args, m) => h.windows.addMarker(m, args) }],
   ['removeRecordActionView', { handle: (h, args, m) => h.windows.removeMarker(m, args) }],
+  [CAPTURE_IMAGE_TARGET, { only: 'dialog', handle: (h, args, m) => h.windows.captureImage(m, args) }],
 ]);
 
 function channelName(engine: EngineName): string {

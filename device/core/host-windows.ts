@@ -1,25 +1,37 @@
-import { encodeJson, type JsonValue } from '../../src/engine/channel/codec';
+import { encodeJson, type JsonMap, type JsonValue } from '../../src/engine/channel/codec';
+import { PlatformException } from '../../src/engine/channel/method-channel';
 import { PANEL_EVENTS, type PanelEvent } from '../../src/engine/channel/panel-buttons';
-import { PANEL_WINDOW_KEY } from '../../src/engine/channel/wire-names';
+import {
+  CAPTURE_REFUSED,
+  CAPTURE_SIZE_MAX,
+  CAPTURE_SIZE_MIN,
+  PANEL_WINDOW_KEY,
+} from '../../src/engine/channel/wire-names';
 import type { ActionInfo, GestureLine } from '../../src/engine/model/action-info';
 import type { ActionTarget } from '../../src/engine/model/action-target';
 import { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
 import { isMember } from '../../src/engine/model/enums';
 import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { ImageTarget } from '../../src/engine/model/image-target';
 import { WindowInfo } from '../../src/engine/model/window-info';
 import type { DialogRelay } from './dialog-relay';
 import type { GesturePerformer } from './gesture-performer';
 import type { Marker } from './host-state';
-import type { HostStore } from './host-store';
+import { type HostStore, message } from './host-store';
 import {
   invalidArgument,
   mapOptionalBool,
   mapString,
   readEventArg,
+  readPlainMap,
   readStringArg,
   readWindowArg,
 } from './incoming-args';
 import { copyAction, type MarkerMove, movedAction, recordedAction } from './marker-geometry';
+import { CaptureRefusedError } from './vision';
+
+/** A failed capture's error code when the screen could be had but no picture came of it. */
+export const CAPTURE_FAILED = 'captureFailed';
 
 export { PANEL_EVENTS, type PanelEvent };
 
@@ -207,6 +219,39 @@ export class HostWindows {
     window.type = action.type;
     this.replaceMarker(marker.key, { key: marker.key, action, window }, 'redrawn');
     return true;
+  }
+
+  /**
+   * A picture of the screen around a point, as the image target of an action placed there: {"xp", "yp",
+   * "size"} (size in CSS pixels), answered with the target's JSON. The touch lands at its centre.
+   */
+  async captureImage(method: string, args: unknown): Promise<JsonMap> {
+    const map = readPlainMap(method, args);
+    const fraction = (key: string) => {
+      const v = map[key];
+      if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || v > 1)
+        throw invalidArgument(method, `"${key}" must be a fraction from 0 to 1, got ${JSON.stringify(v) ?? 'nothing'}`);
+      return v;
+    };
+    const xp = fraction('xp');
+    const yp = fraction('yp');
+    const size = map.size;
+    if (typeof size !== 'number' || !Number.isFinite(size) || size < CAPTURE_SIZE_MIN || size > CAPTURE_SIZE_MAX)
+      throw invalidArgument(
+        method,
+        `"size" must be from ${CAPTURE_SIZE_MIN} to ${CAPTURE_SIZE_MAX} CSS px, got ${JSON.stringify(size) ?? 'nothing'}`,
+      );
+    const grab = this.performer.grab;
+    if (!grab) throw new PlatformException(CAPTURE_REFUSED, 'this phone cannot capture its screen');
+    let template: Awaited<ReturnType<typeof grab>>;
+    try {
+      template = await grab.call(this.performer, xp, yp, size);
+    } catch (error) {
+      if (error instanceof CaptureRefusedError) throw new PlatformException(CAPTURE_REFUSED, error.message);
+      throw new PlatformException(CAPTURE_FAILED, `the screen could not be captured: ${message(error)}`);
+    }
+    if (!template) throw new PlatformException(CAPTURE_FAILED, 'there is no picture of the screen at that point');
+    return new ImageTarget({ template }).toJson();
   }
 
   /**

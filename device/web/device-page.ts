@@ -3,6 +3,9 @@ import { type HostChange, HostCore, type HostState, type PanelEvent, type Screen
 import { appIconPng } from './app-icon';
 import { appsBaseUrl } from './app-site';
 import { AppStack } from './app-stack';
+import { ConsentSheet } from './capture/consent-sheet';
+import { canvasPng, grabTemplate } from './capture/picture-grab';
+import { screenNudge, TabFrames } from './capture/tab-frames';
 import { h, setFlag } from './dom';
 import { FloatingPanel } from './floating-panel';
 import { AppGesturePerformer } from './gestures/app-gesture-performer';
@@ -66,6 +69,9 @@ export class DevicePage {
   private readonly pane: SystemPane;
   private readonly settings: SettingsScreen;
   private readonly toast: HTMLElement;
+  private readonly consent = new ConsentSheet();
+  /** Frames of the phone's screen (the apps' layer only: no panel, marker or dialog over it). */
+  readonly frames: TabFrames;
   // The status bar's progress text follows the chip's pace: a report per repetition would redraw it each time.
   private readonly chip = new StatusChip(window, Date.now, () =>
     this.statusBar.setRunning(this.core.state.isTaskRunning, this.core.state.taskStatus),
@@ -90,10 +96,17 @@ export class DevicePage {
     });
     setFlag(this.dialogFrame, 'data-open', false);
 
+    this.frames = new TabFrames({
+      screen: appLayer,
+      askConsent: () => this.consent.ask(),
+      onRefused: () => this.showToast(ht('capture_refused')),
+      nudge: screenNudge(appLayer),
+    });
     const performer = new AppGesturePerformer({
       screen: this.screen,
       target: () => this.stack.gestureTarget(),
       onCannotAutomate: (label) => this.showToast(ht('cannot_automate', { app: label })),
+      grab: async (xp, yp, size) => grabTemplate(await this.frames.frame(0, 'place'), xp, yp, size, canvasPng),
     });
     this.core = new HostCore({
       performer,
@@ -148,7 +161,7 @@ export class DevicePage {
     });
     this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
     this.toast = h('div', { class: 'tw-toast', role: 'status', 'data-toast': '', hidden: true });
-    this.screen.append(this.chip.el, this.recordingBar, this.dialogFrame, this.toast);
+    this.screen.append(this.chip.el, this.recordingBar, this.dialogFrame, this.toast, this.consent.el);
     // The dialog engine may take the focus before the overlay shows: the opener is the last focus outside it.
     this.dialogFrame.ownerDocument.addEventListener('focusin', (event) => {
       if (event.target instanceof HTMLElement && event.target !== this.dialogFrame) this.dialogOpener = event.target;
@@ -312,6 +325,7 @@ export class DevicePage {
   private renderLanguage(state: HostState): void {
     this.screen.setAttribute('lang', hostLanguageTag());
     this.recordingCancelText.textContent = ht('recording_cancel');
+    this.consent.render();
     this.markers.render([], state.settings.pointSize);
     this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
     this.renderSettings(state);

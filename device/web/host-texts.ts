@@ -46,6 +46,14 @@ const EN = {
   settings_battery_hint: 'Keeps runs going in the background',
   status_running: 'Running',
   status_progress: '{action}/{actions} · pass {pass}/{passes}',
+  capture_title: 'Start capturing the screen with Tapweaver?',
+  capture_body:
+    'While a step looks for a picture, Tapweaver sees everything shown on the phone’s screen, passwords, messages and photos included. The pictures stay on this phone and are not recorded.',
+  capture_cancel: 'Cancel',
+  capture_start: 'Start now',
+  capture_refused: 'Screen capture was refused: picture targets stay off until you allow it',
+  capture_failed: 'The screen could not be captured: {message}',
+  doing_capture: 'Capturing the picture',
 } as const;
 
 export type HostTextKey = keyof typeof EN;
@@ -92,6 +100,14 @@ const ZH: Record<HostTextKey, string> = {
   settings_battery_hint: '让任务在后台继续运行',
   status_running: '运行中',
   status_progress: '{action}/{actions} · 第 {pass}/{passes} 轮',
+  capture_title: '要开始使用 Tapweaver 截取屏幕吗？',
+  capture_body:
+    '在步骤查找图片期间，Tapweaver 会看到手机屏幕上显示的所有内容，包括密码、消息和照片。这些画面只留在这部手机上，不会被录制。',
+  capture_cancel: '取消',
+  capture_start: '立即开始',
+  capture_refused: '已拒绝截取屏幕：在您允许之前，图片目标保持关闭',
+  capture_failed: '无法截取屏幕：{message}',
+  doing_capture: '截取图片',
 };
 
 export const HOST_TEXTS: Readonly<Record<HostLanguage, Readonly<Record<HostTextKey, string>>>> = { en: EN, zh: ZH };

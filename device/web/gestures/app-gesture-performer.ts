@@ -25,6 +25,8 @@ export interface AppGesturePerformerOptions {
   /** The app in front cannot be automated: the phone tells the user. */
   onCannotAutomate(label: string, why: string): void;
   clock?: GestureClock;
+  /** A picture of the screen around a point, when the phone can capture its screen. */
+  grab?: GesturePerformer['grab'];
 }
 
 /** A finger that goes down with the gesture and does not move. */
@@ -48,9 +50,11 @@ export class AppGesturePerformer implements GesturePerformer {
   // The trail of a target page's gesture only has to look right: plain timers, so the host's thread stays
   // free for the agent's answer and the engines' calls.
   private readonly trailClock = timerClock();
+  readonly grab?: GesturePerformer['grab'];
 
   constructor(private readonly options: AppGesturePerformerOptions) {
     this.clock = options.clock ?? preciseClock();
+    this.grab = options.grab;
     this.local = new DomGesturePerformer({
       screen: options.screen,
       targetWindow: () => {

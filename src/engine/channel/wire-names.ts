@@ -24,6 +24,15 @@ export const PANEL_WINDOW_KEY = 'TaskPanel';
 /** A perform's error code when the app in front cannot be automated at all. */
 export const NOT_AUTOMATABLE = 'notAutomatable';
 
+/** The dialog engine asks the host for a picture of the screen around a point, as an image target. */
+export const CAPTURE_IMAGE_TARGET = 'captureImageTarget';
+/** Its error code when the person refused the screen capture. */
+export const CAPTURE_REFUSED = 'captureRefused';
+/** The side of the captured square, CSS pixels: the editor offers this range. */
+export const CAPTURE_SIZE_MIN = 32;
+export const CAPTURE_SIZE_MAX = 160;
+export const CAPTURE_SIZE_DEFAULT = 64;
+
 /** The settings snapshot the engine sends ("onEngineInit", "updateConfigs") and the host draws from. */
 export interface SettingsSnapshot {
   panelSize: number;

@@ -1,0 +1,330 @@
+import { CaptureRefusedError, type Frame, type FrameSource } from '../../core/vision';
+import { grayOf, readableFormat } from './gray-pixels';
+
+/** Why the screen is wanted: a person placing a picture is asked again after a refusal, a run is not. */
+export type CaptureReason = 'place' | 'play';
+
+/** One captured picture as the browser hands it over, before it is made gray. */
+export interface RawFrame {
+  width: number;
+  height: number;
+  gray(): Promise<Uint8Array>;
+  close(): void;
+}
+
+/** A live capture of the phone's screen. */
+export interface ScreenCapture {
+  /** The next picture the browser makes; null once the capture has ended. */
+  next(): Promise<RawFrame | null>;
+  /** Pictures are made only while wanted. */
+  setActive(active: boolean): void;
+  /** Ends the capture for good. */
+  stop(): void;
+  /** How the screen was cut out of the tab. */
+  readonly cut: 'element' | 'region';
+}
+
+/** The browser's side: its permission prompt and the capture it gives. */
+export interface CaptureMedia {
+  /** Asks the browser for this tab, cut to `element`; rejects when it is refused or cannot be had. */
+  open(element: HTMLElement, onEnded: () => void): Promise<ScreenCapture>;
+}
+
+export interface TabFramesOptions {
+  /** The phone's screen: what is captured, and whose CSS width gives the density. */
+  screen: HTMLElement;
+  /** Shows the phone's own consent sheet; true for "Start now". */
+  askConsent(): Promise<boolean>;
+  /** The capture was refused (on the sheet or by the browser). */
+  onRefused(): void;
+  media?: CaptureMedia;
+  /** A change inside the screen, so the browser makes a new picture of a screen that does not move. */
+  nudge?: () => void;
+  now?: () => number;
+}
+
+/** How long a new picture is waited for before the source gives up. */
+export const FRAME_WAIT_MS = 1000;
+/** With no picture asked for this long, the capture rests. */
+export const IDLE_MS = 400;
+
+/**
+ * Frames of the phone's screen from a capture of this tab, asked for as a phone asks for screen capture: the
+ * first time a picture is wanted the phone's own sheet asks, then the browser does. The consent holds for
+ * the session; pictures are made only while someone waits for one, so a run without pictures costs nothing.
+ */
+export class TabFrames implements FrameSource {
+  private capture: ScreenCapture | null = null;
+  private opening: Promise<ScreenCapture> | null = null;
+  private refused = false;
+  private latest: Frame | null = null;
+  private waiters: Array<(frame: Frame | null) => void> = [];
+  private reading = false;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly media: CaptureMedia;
+  private readonly now: () => number;
+
+  constructor(private readonly options: TabFramesOptions) {
+    this.media = options.media ?? browserMedia;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Whether the screen may be captured now, without asking. */
+  get granted(): boolean {
+    return this.capture !== null;
+  }
+
+  /**
+   * The capture, asked for when there is none: the sheet, then the browser. A run does not ask again after a
+   * refusal in this session; a person placing a picture does.
+   */
+  ensure(reason: CaptureReason): Promise<ScreenCapture> {
+    if (this.capture) return Promise.resolve(this.capture);
+    if (this.opening) return this.opening;
+    if (this.refused && reason === 'play') {
+      return Promise.reject(new CaptureRefusedError('screen capture was refused'));
+    }
+    const opening = (async () => {
+      const yes = await this.options.askConsent();
+      if (!yes) throw new CaptureRefusedError('screen capture was refused on the phone');
+      try {
+        return await this.media.open(this.options.screen, () => this.ended());
+      } catch (error) {
+        const why = error instanceof Error ? error.message : String(error);
+        throw new CaptureRefusedError(`the browser did not give the screen: ${why}`);
+      }
+    })();
+    this.opening = opening;
+    opening.then(
+      (capture) => {
+        this.opening = null;
+        this.refused = false;
+        this.capture = capture;
+      },
+      () => {
+        this.opening = null;
+        this.refused = true;
+        this.options.onRefused();
+      },
+    );
+    return opening;
+  }
+
+  async frame(maxAgeMs = 0, reason: CaptureReason = 'play'): Promise<Frame> {
+    const capture = await this.ensure(reason);
+    this.wake(capture);
+    const latest = this.latest;
+    if (latest && maxAgeMs > 0 && latest.at >= this.now() - maxAgeMs) return latest;
+    const asked = this.now();
+    const next = new Promise<Frame | null>((resolve) => {
+      const timer = setTimeout(() => settle(null), FRAME_WAIT_MS);
+      const settle = (frame: Frame | null) => {
+        clearTimeout(timer);
+        this.waiters = this.waiters.filter((w) => w !== settle);
+        resolve(frame);
+      };
+      this.waiters.push(settle);
+    });
+    this.options.nudge?.();
+    const frame = await next;
+    if (frame) return frame;
+    if (!this.capture) throw new CaptureRefusedError('the screen capture ended');
+    // The browser makes a picture only when the screen changes: none since the ask means it still shows
+    // the last one.
+    if (this.latest && this.latest.at >= asked - FRAME_WAIT_MS) return this.latest;
+    throw new Error(`no picture of the screen came within ${FRAME_WAIT_MS} ms`);
+  }
+
+  close(): void {
+    this.capture?.stop();
+    this.ended();
+  }
+
+  private ended(): void {
+    this.capture = null;
+    this.latest = null;
+    this.reading = false;
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+    for (const waiter of [...this.waiters]) waiter(null);
+  }
+
+  /** Pictures flow while asked for, and stop once nobody has asked for a while. */
+  private wake(capture: ScreenCapture): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => this.rest(capture), IDLE_MS);
+    if (this.reading) return;
+    this.reading = true;
+    capture.setActive(true);
+    void this.read(capture);
+  }
+
+  private rest(capture: ScreenCapture): void {
+    this.idleTimer = null;
+    this.reading = false;
+    // A picture kept from before the rest could be of a screen that has changed since.
+    this.latest = null;
+    capture.setActive(false);
+  }
+
+  private async read(capture: ScreenCapture): Promise<void> {
+    while (this.reading && this.capture === capture) {
+      const raw = await capture.next();
+      if (!raw) break;
+      try {
+        if (!this.reading) continue;
+        const gray = await raw.gray();
+        const width = this.options.screen.offsetWidth || raw.width;
+        const frame: Frame = { width: raw.width, height: raw.height, density: raw.width / width, gray, at: this.now() };
+        this.latest = frame;
+        for (const waiter of [...this.waiters]) waiter(frame);
+      } finally {
+        raw.close();
+      }
+    }
+  }
+}
+
+// ---- the browser's capture: this tab, cut to the screen element, read frame by frame
+
+interface VideoFrameLike {
+  format: string | null;
+  displayWidth: number;
+  displayHeight: number;
+  colorSpace?: { fullRange?: boolean | null };
+  allocationSize(): number;
+  copyTo(buffer: Uint8Array): Promise<Array<{ offset: number; stride: number }>>;
+  close(): void;
+}
+
+interface CaptureWindow {
+  RestrictionTarget?: { fromElement(el: Element): Promise<unknown> };
+  CropTarget?: { fromElement(el: Element): Promise<unknown> };
+  MediaStreamTrackProcessor?: new (init: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrameLike> };
+}
+
+type CutTrack = MediaStreamTrack & {
+  restrictTo?(target: unknown): Promise<void>;
+  cropTo?(target: unknown): Promise<void>;
+};
+
+function rawFrame(frame: VideoFrameLike): RawFrame {
+  return {
+    width: frame.displayWidth,
+    height: frame.displayHeight,
+    async gray() {
+      const format = frame.format;
+      if (!readableFormat(format)) throw new Error(`captured frames come as ${format ?? 'an unknown layout'}`);
+      const pixels = new Uint8Array(frame.allocationSize());
+      const [plane] = await frame.copyTo(pixels);
+      return grayOf(pixels, {
+        format,
+        width: frame.displayWidth,
+        height: frame.displayHeight,
+        offset: plane.offset,
+        stride: plane.stride,
+        fullRange: frame.colorSpace?.fullRange === true,
+      });
+    },
+    close: () => frame.close(),
+  };
+}
+
+/** Cuts the tab's capture to the element: only its own pixels (Element Capture), else its box (Region Capture). */
+async function cutTo(track: CutTrack, element: HTMLElement): Promise<'element' | 'region'> {
+  const w = globalThis as unknown as CaptureWindow;
+  if (w.RestrictionTarget && track.restrictTo) {
+    try {
+      await track.restrictTo(await w.RestrictionTarget.fromElement(element));
+      return 'element';
+    } catch {
+      // Not eligible here: the box of the tab is the next best.
+    }
+  }
+  if (w.CropTarget && track.cropTo) {
+    await track.cropTo(await w.CropTarget.fromElement(element));
+    return 'region';
+  }
+  throw new Error('this browser cannot cut a tab capture to the phone screen');
+}
+
+export const browserMedia: CaptureMedia = {
+  async open(element, onEnded) {
+    const Processor = (globalThis as unknown as CaptureWindow).MediaStreamTrackProcessor;
+    if (!navigator.mediaDevices?.getDisplayMedia || !Processor) {
+      throw new Error('this browser cannot capture its tab');
+    }
+    const stream = await navigator.mediaDevices.getDisplayMedia({
+      video: true,
+      audio: false,
+      preferCurrentTab: true,
+      selfBrowserSurface: 'include',
+      surfaceSwitching: 'exclude',
+      monitorTypeSurfaces: 'exclude',
+    } as DisplayMediaStreamOptions);
+    const track = stream.getVideoTracks()[0] as CutTrack | undefined;
+    if (!track) throw new Error('the capture has no picture');
+    const settings = track.getSettings() as MediaTrackSettings & { displaySurface?: string };
+    if (settings.displaySurface !== undefined && settings.displaySurface !== 'browser') {
+      track.stop();
+      throw new Error('another surface than this tab was chosen');
+    }
+    let cut: 'element' | 'region';
+    try {
+      cut = await cutTo(track, element);
+    } catch (error) {
+      track.stop();
+      throw error;
+    }
+    track.addEventListener('ended', onEnded);
+    let reader: ReadableStreamDefaultReader<VideoFrameLike> | null = null;
+    const open = () => {
+      // A fresh processor each time: the old one's queue may hold pictures from before the rest.
+      reader = new Processor({ track }).readable.getReader();
+      return reader;
+    };
+    const next = async (): Promise<RawFrame | null> => {
+      const current = reader ?? open();
+      const { value, done } = await current.read().catch(() => ({ value: undefined, done: true as const }));
+      if (done || !value) {
+        if (track.readyState === 'ended') return null;
+        // The reader was let go for a rest and a new one opened since: it reads on.
+        return reader && reader !== current ? next() : null;
+      }
+      return rawFrame(value);
+    };
+    return {
+      cut,
+      next,
+      setActive(active) {
+        track.enabled = active;
+        if (!active && reader) {
+          void reader.cancel().catch(() => {});
+          reader = null;
+        }
+      },
+      stop() {
+        track.removeEventListener('ended', onEnded);
+        track.stop();
+        void reader?.cancel().catch(() => {});
+        reader = null;
+      },
+    };
+  },
+};
+
+/**
+ * A pixel in the screen's corner that changes by one shade of near-transparency when asked: the browser
+ * makes a new picture only of a screen that changed, and this is a change nobody sees.
+ */
+export function screenNudge(screen: HTMLElement): () => void {
+  const dot = document.createElement('div');
+  dot.className = 'tw-capture-nudge';
+  dot.setAttribute('aria-hidden', 'true');
+  screen.append(dot);
+  let odd = false;
+  return () => {
+    odd = !odd;
+    dot.toggleAttribute('data-odd', odd);
+  };
+}
