@@ -195,6 +195,16 @@ describe('picture checks', () => {
     expect(inner.actions.map((a) => a.check)).toEqual([null]);
   });
 
+  it.each<ActionCheck['kind']>(['imageAppears', 'imageDisappears'])(
+    '%s fails when the screen capture was refused',
+    async (kind) => {
+      const { screen, performer } = setup();
+      screen.refused = true;
+      const check = new ActionCheck({ kind, image: buttonTemplate(8, 8), withinMs: 500 });
+      expect((await performer.perform(click({ check }), options))?.check).toBe('failed');
+    },
+  );
+
   it('a check after a picture that was found; a failed element check from below stays failed', async () => {
     const { screen, performer } = setup();
     const template = buttonTemplate(10, 10);

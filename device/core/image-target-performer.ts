@@ -32,6 +32,8 @@ export interface Look {
   score: number;
   /** The found box's size, screen fractions. */
   box: { w: number; h: number } | null;
+  /** The screen could not be looked at: nothing is known of the picture, present or gone. */
+  blind?: boolean;
 }
 
 /** Where the action's first finger goes down: the point, the swipe's start, the first stroke's first point. */
@@ -150,7 +152,8 @@ export class ImageTargetPerformer implements GesturePerformer {
       const appears = check.kind === 'imageAppears';
       const look = await this.lookFor(check.image, check.area, check.threshold, check.withinMs, appears);
       if (outcome.score === undefined) outcome.score = look.score;
-      const holds = appears === (look.match !== null);
+      // A screen nobody could look at proves no picture gone.
+      const holds = !look.blind && appears === (look.match !== null);
       outcome.check = holds && outcome.check !== 'failed' ? 'passed' : 'failed';
     } else if (action.check?.isImage) {
       // A picture check without its picture has nothing that could hold.
@@ -188,7 +191,7 @@ export class ImageTargetPerformer implements GesturePerformer {
     for (;;) {
       const began = clock.now();
       const vision = this.vision();
-      if (vision === null) return { match: null, score: 0, box: null };
+      if (vision === null) return { match: null, score: 0, box: null, blind: true };
       let look: Look;
       try {
         const frame = await vision.frames.frame();
@@ -203,7 +206,7 @@ export class ImageTargetPerformer implements GesturePerformer {
           },
         };
       } catch (error) {
-        if (error instanceof CaptureRefusedError) return { match: null, score: best, box: null };
+        if (error instanceof CaptureRefusedError) return { match: null, score: best, box: null, blind: true };
         throw error;
       }
       best = Math.max(best, look.score);
