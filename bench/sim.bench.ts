@@ -8,9 +8,12 @@
 //   press: how far each 10 ms press, pointerdown to pointerup, is from 10 ms;
 //   limit: a bare round trip engine → host → agent → host → engine through the same frames, nothing drawn,
 //          11 ms idle between trips: the pace one "performAction" per repetition could reach at best;
-//   cpu:   main-thread task time of the device page's process (host and engines) and of the app's, per tap;
-//          against the floor: the agent's own events for as many taps at the same pace in the same app, with
-//          no waiting at all (the least a tap can cost there).
+//   cpu:   main-thread CPU time (not task wall time, which a loaded machine stretches) of the device page's
+//          process (host and engines) and of the app's, per tap; against the floor: the agent's own events for
+//          as many taps at the same pace in the same app, with no waiting at all (the least a tap can cost
+//          there), measured right after the run in every round; the ratio is each round's, the median given.
+// TAPWEAVER_PROFILE=1 also profiles the app's renderer through one run at delay 10, with the input agent
+// bundled unminified, and prints the functions of most self time (=only: that alone).
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { pollUntil, Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
@@ -29,7 +32,7 @@ import { floorTaps } from './tap-floor';
 const PRESS_MS = 10;
 const PACE_TAPS = 500;
 const WAIT_TAPS = 401;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const TRIPS = 300;
 const MODES = ['scheduled', 'plain'] as const;
 type Mode = (typeof MODES)[number];
@@ -173,10 +176,11 @@ async function playAndWatch(sim: Sim, frame: Frame, taps: number): Promise<Tap[]
   return seen;
 }
 
-/** Main-thread task seconds of a target's renderer, as Chromium counts them. */
-async function taskSeconds(session: CDPSession): Promise<number> {
+/** CPU seconds of a target renderer's main thread and of its whole process (10 ms ticks), as Chromium counts them. */
+export async function cpuSeconds(session: CDPSession): Promise<{ thread: number; process: number }> {
   const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? Number.NaN;
+  return { thread: of('ThreadTime'), process: of('ProcessTime') };
 }
 
 export interface Phone {
@@ -209,7 +213,9 @@ export interface Round {
   presses: number[];
   deviceCpuMs: number;
   appCpuMs: number;
-  /** The floor's CPU per tap in the app's process, measured right after (scheduled mode only). */
+  /** The app's whole process, every thread: the page's drawing too. */
+  appProcessCpuMs: number;
+  /** The floor's CPU per tap in the app's main thread, measured right after (scheduled mode only). */
   floorCpuMs: number;
 }
 
@@ -222,14 +228,16 @@ export async function round(phone: Phone): Promise<Round> {
   const paced = await playAndWatch(sim, app, PACE_TAPS);
 
   await putStoredTask(sim.page, clickTask(WAIT_TAPS, 10));
-  const cpuBefore = [await taskSeconds(phone.devicePage), await taskSeconds(phone.appPage)];
+  const deviceBefore = await cpuSeconds(phone.devicePage);
+  const appBefore = await cpuSeconds(phone.appPage);
   const taps = await playAndWatch(sim, app, WAIT_TAPS);
-  const cpuAfter = [await taskSeconds(phone.devicePage), await taskSeconds(phone.appPage)];
+  const appAfter = await cpuSeconds(phone.appPage);
+  const deviceAfter = await cpuSeconds(phone.devicePage);
   let floorCpuMs = Number.NaN;
   if (phone.mode === 'scheduled') {
-    const before = await taskSeconds(phone.appPage);
+    const before = await cpuSeconds(phone.appPage);
     await floorTaps(app, WAIT_TAPS, PRESS_MS, PRESS_MS + 10);
-    floorCpuMs = (((await taskSeconds(phone.appPage)) - before) * 1000) / WAIT_TAPS;
+    floorCpuMs = (((await cpuSeconds(phone.appPage)).thread - before.thread) * 1000) / WAIT_TAPS;
   }
   const waits = taps.slice(1).map((t, i) => t.down - taps[i].up - 10);
   const presses = taps.map((t) => Math.abs(t.up - t.down - PRESS_MS));
@@ -242,8 +250,9 @@ export async function round(phone: Phone): Promise<Round> {
       ) ?? Number.NaN,
     waits,
     presses,
-    deviceCpuMs: ((cpuAfter[0] - cpuBefore[0]) * 1000) / WAIT_TAPS,
-    appCpuMs: ((cpuAfter[1] - cpuBefore[1]) * 1000) / WAIT_TAPS,
+    deviceCpuMs: ((deviceAfter.thread - deviceBefore.thread) * 1000) / WAIT_TAPS,
+    appCpuMs: ((appAfter.thread - appBefore.thread) * 1000) / WAIT_TAPS,
+    appProcessCpuMs: ((appAfter.process - appBefore.process) * 1000) / WAIT_TAPS,
     floorCpuMs,
   };
 }
@@ -331,6 +340,79 @@ async function idleWaitLateness(page: Page, delay: number, samples: number): Pro
   );
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The input agent as the build bundles it, but unminified, so a profile names its functions. */
+async function readableAgent(): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      emptyOutDir: false,
+      minify: false,
+      lib: { entry: 'device/agent/agent-entry.ts', formats: ['iife'], name: 'TapweaverAgent' },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunk = outputs.find((o) => o.type === 'chunk');
+  if (chunk?.type !== 'chunk') throw new Error('the input agent did not bundle');
+  return chunk.code;
+}
+
+/**
+ * Chromium's sampling profile of the app's renderer through one scheduled run at delay 10, and the functions
+ * of most self time in it, per tap.
+ */
+async function profileApp(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<void> {
+  const code = await readableAgent();
+  const sim = Sim.create(browser, url, { reducedMotion: false });
+  await sim;
+  await sim.page
+    .context()
+    .route('**/tapweaver-agent.js', (route) => route.fulfill({ body: code, contentType: 'text/javascript' }));
+  try {
+    await sim.open().openApp(TAP_COUNTER);
+    const app = await sim.appFrame(TAP_COUNTER);
+    const session = await sim.page.context().newCDPSession(app);
+    await putStoredTask(sim.page, clickTask(50, 10));
+    await playAndWatch(sim, app, 50);
+    await putStoredTask(sim.page, clickTask(WAIT_TAPS, 10));
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 100 });
+    await session.send('Profiler.start');
+    await playAndWatch(sim, app, WAIT_TAPS);
+    const { profile } = (await session.send('Profiler.stop')) as {
+      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+    };
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    let busy = 0;
+    profile.samples.forEach((id, i) => {
+      const { functionName, url: script, lineNumber } = nodes.get(id)!.callFrame;
+      const us = profile.timeDeltas[i + 1] ?? 0;
+      if (functionName === '(idle)') return;
+      busy += us;
+      const where = script ? ` ${script.slice(script.lastIndexOf('/') + 1)}:${lineNumber + 1}` : '';
+      const key = `${functionName || '(anonymous)'}${where}`;
+      self.set(key, (self.get(key) ?? 0) + us);
+    });
+    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    const perTap = (us: number) => fixed(us / 1000 / WAIT_TAPS, 3);
+    console.log(
+      `bench sim.profile.app (no goal: ${perTap(busy)} ms a tap busy in the sampled profile; self time a tap:`,
+    );
+    for (const [name, us] of top) console.log(`  ${perTap(us)} ms  ${fixed((100 * us) / busy, 1)} %  ${name}`);
+    console.log(')');
+  } finally {
+    await sim.close();
+  }
+}
+
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 const fixed = (value: number, digits = 3) => value.toFixed(digits);
 const spread = (values: number[], digits = 3) =>
@@ -341,6 +423,7 @@ export default async function run(): Promise<void> {
   const browser = await launchChromium();
   const phones: Phone[] = [];
   try {
+    if (process.env.TAPWEAVER_PROFILE === 'only') return await profileApp(browser, server.url);
     for (const mode of MODES) phones.push(await openPhone(browser, server.url, mode));
     const appOrigin = new URL(phones[0].app.url()).origin;
     const rounds: Record<Mode, Round[]> = { scheduled: [], plain: [] };
@@ -385,19 +468,28 @@ export default async function run(): Promise<void> {
       );
       console.log(
         `bench ${prefix}.cpu.device.per-tap ${fixed(median(rs.map((x) => x.deviceCpuMs)), 2)} ms (no goal: main-thread ` +
-          `task time of the device page's process, host and engines, at delay 10)`,
+          `CPU of the device page's process, host and engines, at delay 10; per round ${spread(
+            rs.map((x) => x.deviceCpuMs),
+            2,
+          )})`,
       );
       console.log(
         `bench ${prefix}.cpu.app.per-tap ${fixed(median(rs.map((x) => x.appCpuMs)), 2)} ms (no goal: the app's ` +
-          `process, its input agent included)`,
+          `main thread, its input agent included; per round ${spread(
+            rs.map((x) => x.appCpuMs),
+            2,
+          )}; the whole process ${fixed(median(rs.map((x) => x.appProcessCpuMs)), 2)} ms)`,
       );
     }
     const appCpu = median(rounds.scheduled.map((x) => x.appCpuMs));
     const floorCpu = median(rounds.scheduled.map((x) => x.floorCpuMs));
+    // Each round's run against the floor right after it: a load that comes and goes falls on both alike.
+    const ratios = rounds.scheduled.map((x) => x.appCpuMs / x.floorCpuMs);
     console.log(
-      `bench sim.cpu.app.per-tap.ratio ${fixed(appCpu / floorCpu, 2)} (goal <= 2; the app's process at delay 10, ` +
-        `${fixed(appCpu, 2)} ms a tap, against the floor's ${fixed(floorCpu, 2)} ms: the agent's events for as many ` +
-        `taps at the same pace, nothing waited; floor per round ${spread(
+      `bench sim.cpu.app.per-tap.ratio ${fixed(median(ratios), 2)} (goal <= 2; median of ${ROUNDS} rounds' ratios ` +
+        `${spread(ratios, 2)}: the app's main thread at delay 10, ${fixed(appCpu, 2)} ms a tap, against the floor's ` +
+        `${fixed(floorCpu, 2)} ms: the agent's events for as many taps at the same pace, nothing waited; floor per ` +
+        `round ${spread(
           rounds.scheduled.map((x) => x.floorCpuMs),
           2,
         )} ms)`,
@@ -440,6 +532,7 @@ export default async function run(): Promise<void> {
         `the device page's site)`,
     );
     await same.close();
+    if (process.env.TAPWEAVER_PROFILE) await profileApp(browser, server.url);
   } finally {
     for (const phone of phones) await phone.sim.close();
     await browser.close();

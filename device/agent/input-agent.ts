@@ -21,12 +21,21 @@ type PageWindow = Window & typeof globalThis;
 const INSTALLED = Symbol.for('tapweaver.inputAgent');
 /**
  * The agent's clock. The page's thread sleeps on a timer that keeps fractions of a millisecond until shortly
- * before a finger's deadline, by as much as the page's timers have lately woken late (1–1.5 ms), and spins
- * the rest in one task, so no frame of the page's own can start in between. No more than that is spun: on a
- * machine so loaded that its timers wake later still, a wait ends late rather than the page's thread turning
- * busy (a 3 ms cap cost 1.7 times the processor there and kept no better time).
+ * before a finger's deadline and spins the rest in one task, so no frame of the page's own can start in
+ * between. The margin follows how late the page's timers have lately woken, less half a millisecond that a
+ * wait may end late: spinning to cover every late timer costs the page's thread a millisecond or more in each
+ * wait whose timer is on time (most of them), where the timers wake 0.2–0.3 ms late. At most 1.5 ms is spun:
+ * on a machine so loaded that its timers wake later still, a wait ends late rather than the page's thread
+ * turning busy (a 3 ms cap cost 1.7 times the processor there and kept no better time).
  */
-export const AGENT_CLOCK = { spinMs: 3, marginMs: 1, maxMarginMs: 1.5, headroomMs: 0.5, fineTimer: true } as const;
+export const AGENT_CLOCK = {
+  spinMs: 3,
+  marginMs: 0.3,
+  maxMarginMs: 1.5,
+  headroomMs: 0,
+  toleranceMs: 0.5,
+  fineTimer: true,
+} as const;
 
 /** The parent's origin, as the browser tells it; null when the page cannot know it. */
 function parentOrigin(win: Window): string | null {

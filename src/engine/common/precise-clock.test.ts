@@ -144,6 +144,32 @@ describe('the margin against rare late timers', () => {
   });
 });
 
+describe('the margin with a tolerance for late waits', () => {
+  it.each([
+    { late: 0.2, margin: 0.3 },
+    { late: 2, margin: 1.5 },
+    { late: 9, margin: 4 },
+  ])('covers timers $late ms late less the tolerance: a margin of $margin ms', ({ late, margin }) => {
+    const host = new VirtualHost(() => late);
+    host.fineTimeout = (fn, wait) => {
+      const id = host.setTimeout(fn, wait);
+      return () => host.clearTimeout(id);
+    };
+    const clock = new PreciseClock(host, { marginMs: 0.3, maxMarginMs: 4, headroomMs: 0, toleranceMs: 0.5 });
+    const ended: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const deadline = host.time + 20;
+      clock.setTimer(20, () => ended.push(host.time - deadline));
+      host.run();
+    }
+    expect(clock.marginMs).toBeCloseTo(margin, 6);
+    // Late by the tolerance at most (within a hop), unless the timers are later than the margin can follow.
+    const expected = Math.max(0, late - margin);
+    for (const l of ended.slice(1)) expect(l).toBeLessThanOrEqual(expected + 0.04 + 1e-9);
+    expect(Math.max(...ended.slice(1))).toBeGreaterThanOrEqual(expected - 1e-9);
+  });
+});
+
 describe('a precise wait on a timer that keeps fractions of a millisecond', () => {
   it.each([3.3, 10.75, 999.9])('sleeps a %d ms wait to its margin exactly and ends on its deadline', (ms) => {
     const host = new VirtualHost(() => 0);

@@ -40,6 +40,12 @@ export interface PreciseClockOptions {
    * more, the fewer waits end late when the timers get later; the less, the less of each wait is spun.
    */
   headroomMs?: number;
+  /**
+   * How late a wait may end when its timer wakes late: the margin covers the lateness the timers have shown
+   * less this much. Every millisecond of margin is a millisecond spun or hopped in each wait whose timer is
+   * on time; a tolerance lets the rare late timer cost its wait that much instead. 0: none.
+   */
+  toleranceMs?: number;
 }
 
 /** The margin on a quiet machine, where timers wake a few tenths of a millisecond late. */
@@ -85,8 +91,11 @@ export class PreciseClock {
   private readonly maxMarginMs: number;
   private readonly spinMs: number;
   private readonly headroomMs: number;
+  private readonly toleranceMs: number;
   /** How late the timers woke in the last waits, a ring; `seen` counts every one noted. */
   private readonly lateness = new Float64Array(LATENESS_WINDOW);
+  /** The same lateness in order, kept so as each is noted (no sort, no copy in a wait). */
+  private readonly ordered = new Float64Array(LATENESS_WINDOW);
   private seen = 0;
   /** The margin the window gives, kept until the next lateness is noted. */
   private margin: number;
@@ -99,6 +108,7 @@ export class PreciseClock {
     this.maxMarginMs = Math.max(this.minMarginMs, options.maxMarginMs ?? DEFAULT_MAX_MARGIN_MS);
     this.spinMs = Math.max(0, options.spinMs ?? 0);
     this.headroomMs = Math.max(0, options.headroomMs ?? DEFAULT_HEADROOM_MS);
+    this.toleranceMs = Math.max(0, options.toleranceMs ?? 0);
     this.margin = this.minMarginMs;
   }
 
@@ -127,12 +137,24 @@ export class PreciseClock {
 
   /** Notes how late a timer woke, so later margins cover it. */
   private observeLateness(late: number): void {
-    this.lateness[this.seen++ % LATENESS_WINDOW] = late;
-    const count = Math.min(this.seen, LATENESS_WINDOW);
-    const recent = this.lateness.slice(0, count).sort();
+    if (Number.isNaN(late)) return;
+    const { lateness, ordered } = this;
+    const slot = this.seen++ % LATENESS_WINDOW;
+    let count = Math.min(this.seen, LATENESS_WINDOW);
+    if (this.seen > LATENESS_WINDOW) {
+      // The oldest leaves the window.
+      const gone = lowerBound(ordered, count, lateness[slot]);
+      ordered.copyWithin(gone, gone + 1, count);
+      count--;
+    }
+    lateness[slot] = late;
+    const at = lowerBound(ordered, count, late);
+    ordered.copyWithin(at + 1, at, count);
+    ordered[at] = late;
+    count++;
     // While the window fills, its worst counts: the first waits have nothing else to go by.
-    const covered = recent[Math.max(0, count - 1 - (count === LATENESS_WINDOW ? LATENESS_OUTLIERS : 0))];
-    const wanted = covered > 0 ? covered + this.headroomMs : 0;
+    const covered = ordered[Math.max(0, count - 1 - (count === LATENESS_WINDOW ? LATENESS_OUTLIERS : 0))];
+    const wanted = covered > 0 ? covered + this.headroomMs - this.toleranceMs : 0;
     this.margin = Math.min(this.maxMarginMs, Math.max(this.minMarginMs, wanted));
   }
 
@@ -250,6 +272,18 @@ export class PreciseClock {
       cancelStage();
     };
   }
+}
+
+/** The first index of the sorted `values[0, count)` whose value is not below `value`. */
+function lowerBound(values: Float64Array, count: number, value: number): number {
+  let lo = 0;
+  let hi = count;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 type Hop = (fn: () => void) => () => void;
