@@ -17,12 +17,12 @@ import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
 import { writeTaskFile } from '../src/engine/task-file/task-file';
 import { median, sorted } from './browser-timing';
 import { cpuDuring } from './process-cpu';
-import { openPhone, round, type Tap, watchTaps } from './sim.bench';
+import { cpuSeconds, openPhone, round, type Tap, watchTaps } from './sim.bench';
 import { floorTaps } from './tap-floor';
 
 const PRESS_MS = 10;
 const CPU_TAPS = 300;
-const CPU_ROUNDS = 3;
+const CPU_ROUNDS = 5;
 
 function clickTask(repetitions: number, delay: number): TaskInfo {
   const task = TaskInfo.fromType('multi');
@@ -39,17 +39,11 @@ function clickTask(repetitions: number, delay: number): TaskInfo {
 
 type Runner = typeof import('../cli/play-tasks');
 
-/** Main-thread task seconds of the page's renderer, as Chromium counts them. */
-async function taskSeconds(session: CDPSession): Promise<number> {
-  const { metrics } = (await session.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
-}
-
-/** CPU per tap of one way of tapping: the whole process tree's (Node and browser) and the page renderer's, ms. */
+/** CPU per tap of one way of tapping: the whole process tree's (Node and browser) and the page's main thread's, ms. */
 async function perTap(session: CDPSession, taps: number, play: () => Promise<unknown>) {
-  const before = await taskSeconds(session);
+  const before = (await cpuSeconds(session)).thread;
   const tree = await cpuDuring(play);
-  const renderer = (await taskSeconds(session)) - before;
+  const renderer = (await cpuSeconds(session)).thread - before;
   return { tree: (tree * 1000) / taps, renderer: (renderer * 1000) / taps };
 }
 
@@ -146,9 +140,13 @@ export default async function run(): Promise<void> {
       const v = sorted(cpu[name].map((x) => x[part]));
       return `${v[0].toFixed(2)}–${v[v.length - 1].toFixed(2)}`;
     };
+    // Each round's Tapweaver against its Playwright, played next to each other: a load that comes and goes
+    // falls on both alike.
+    const ratios = cpu.tapweaver.map((t, r) => t.tree / cpu.playwright[r].tree);
     console.log(
-      `bench cli.cpu.per-tap.ratio ${(cpuOf('tapweaver', 'tree') / cpuOf('playwright', 'tree')).toFixed(2)} (goal <= 1.0; ` +
-        `Node and browser together at delay 10 and press 10: Tapweaver ${cpuOf('tapweaver', 'tree').toFixed(2)} ms a tap ` +
+      `bench cli.cpu.per-tap.ratio ${median(ratios).toFixed(2)} (goal <= 1.0; median of ${CPU_ROUNDS} rounds' ratios ` +
+        `${sorted(ratios)[0].toFixed(2)}–${sorted(ratios)[ratios.length - 1].toFixed(2)}; Node and browser together ` +
+        `at delay 10 and press 10: Tapweaver ${cpuOf('tapweaver', 'tree').toFixed(2)} ms a tap ` +
         `(${spreadOf('tapweaver', 'tree')}), Playwright's mouse down/up ${cpuOf('playwright', 'tree').toFixed(2)} ms ` +
         `(${spreadOf('playwright', 'tree')}), the floor ${cpuOf('floor', 'tree').toFixed(2)} ms; medians of ${CPU_ROUNDS} rounds ` +
         `of ${CPU_TAPS} taps on one page)`,

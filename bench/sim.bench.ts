@@ -342,6 +342,7 @@ async function idleWaitLateness(page: Page, delay: number, samples: number): Pro
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
@@ -390,23 +391,39 @@ async function profileApp(browser: Awaited<ReturnType<typeof launchChromium>>, u
       profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
     };
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map<string, number>();
+    const parents = new Map<number, number>();
+    for (const n of profile.nodes) for (const child of n.children ?? []) parents.set(child, n.id);
+    const name = (id: number | undefined) => {
+      if (id === undefined) return '(root)';
+      const { functionName, url: script, lineNumber } = nodes.get(id)!.callFrame;
+      const where = script ? ` ${script.slice(script.lastIndexOf('/') + 1)}:${lineNumber + 1}` : '';
+      return `${functionName || '(anonymous)'}${where}`;
+    };
+    // Self time by function, and by the function that called it.
+    const self = new Map<string, { us: number; callers: Map<string, number> }>();
     let busy = 0;
     profile.samples.forEach((id, i) => {
-      const { functionName, url: script, lineNumber } = nodes.get(id)!.callFrame;
       const us = profile.timeDeltas[i + 1] ?? 0;
-      if (functionName === '(idle)') return;
+      if (nodes.get(id)!.callFrame.functionName === '(idle)') return;
       busy += us;
-      const where = script ? ` ${script.slice(script.lastIndexOf('/') + 1)}:${lineNumber + 1}` : '';
-      const key = `${functionName || '(anonymous)'}${where}`;
-      self.set(key, (self.get(key) ?? 0) + us);
+      const entry = self.get(name(id)) ?? { us: 0, callers: new Map<string, number>() };
+      entry.us += us;
+      const caller = name(parents.get(id));
+      entry.callers.set(caller, (entry.callers.get(caller) ?? 0) + us);
+      self.set(name(id), entry);
     });
-    const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    const top = [...self].sort((a, b) => b[1].us - a[1].us).slice(0, 15);
     const perTap = (us: number) => fixed(us / 1000 / WAIT_TAPS, 3);
     console.log(
-      `bench sim.profile.app (no goal: ${perTap(busy)} ms a tap busy in the sampled profile; self time a tap:`,
+      `bench sim.profile.app (no goal: ${perTap(busy)} ms a tap busy in the sampled profile; self time a tap, ` +
+        'and its main caller:',
     );
-    for (const [name, us] of top) console.log(`  ${perTap(us)} ms  ${fixed((100 * us) / busy, 1)} %  ${name}`);
+    for (const [fn, { us, callers }] of top) {
+      const [caller] = [...callers].sort((a, b) => b[1] - a[1]);
+      console.log(
+        `  ${perTap(us)} ms  ${fixed((100 * us) / busy, 1)} %  ${fn}  ← ${caller[0]} (${fixed((100 * caller[1]) / us, 0)} %)`,
+      );
+    }
     console.log(')');
   } finally {
     await sim.close();
