@@ -79,9 +79,9 @@ it('a file that is not a task file is refused with the reason, and nothing is ad
   await (await chooser).setFiles({
     name: 'broken.json',
     mimeType: 'application/json',
-    buffer: Buffer.from('{"format":"tapweaver-tasks","version":3,"tasks":[]}'),
+    buffer: Buffer.from('{"format":"tapweaver-tasks","version":4,"tasks":[]}'),
   });
   await sim.expectInApp('This file cannot be imported');
-  await sim.expectInApp('version: this file is of version 3; this Tapweaver reads versions 1 and 2');
+  await sim.expectInApp('version: this file is of version 4; this Tapweaver reads versions 1–3');
   await sim.expectInApp('No tasks');
 });

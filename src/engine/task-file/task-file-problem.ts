@@ -60,6 +60,8 @@ export const FILE_PROBLEM_TEXTS = {
   file_w_value: '{value}',
   file_w_target: 'an element target (an object)',
   file_w_check: 'a check (an object)',
+  file_w_image: 'a picture target (an object)',
+  file_target_and_image: 'an action finds an element or a picture, not both: turn one of them off',
   file_g_nothing: 'nothing',
   file_g_list: 'a list',
   file_g_object: 'an object',

@@ -3,6 +3,7 @@ import type { JsonMap } from '../channel/codec';
 import { ActionCheck, ActionTarget } from '../model/action-target';
 import { STOP_TYPES, TASK_ACTION_TYPES, TASK_INFO_TYPES } from '../model/enums';
 import { unsavedId } from '../model/ids';
+import { ImageTarget } from '../model/image-target';
 import { JsonReadError } from '../model/json-read';
 import {
   MAX_ACTIONS,
@@ -207,6 +208,7 @@ const action = object(
     taskType: orNull(text()),
     target: orNull(readable(ActionTarget.fromJson, w('w_target'))),
     check: orNull(readable(ActionCheck.fromJson, w('w_check'))),
+    image: orNull(readable(ImageTarget.fromJson, w('w_image'))),
   },
   w('w_action'),
 );
@@ -234,10 +236,13 @@ export const taskSchema = object(
 );
 
 export const TASK_FILE_FORMAT = 'tapweaver-tasks';
-/** The newest version: actions may carry an element target and a check. */
-export const TASK_FILE_VERSION = 2;
-/** The versions read; a file without targets or checks is still written as version 1. */
-export const TASK_FILE_VERSIONS: readonly number[] = [1, 2];
+/** The newest version: actions may find a picture, and check for one. */
+export const TASK_FILE_VERSION = 3;
+/** Version 2: actions may carry an element target and a check. */
+export const TARGETS_VERSION = 2;
+/** The versions read; a file is written in the oldest of them that holds what its actions need. */
+export const TASK_FILE_VERSIONS: readonly number[] = [1, TARGETS_VERSION, TASK_FILE_VERSION];
+const READS = `${TASK_FILE_VERSIONS[0]}–${TASK_FILE_VERSIONS.at(-1)}`;
 
 /** The envelope alone, checked first so a file of another kind or version says so before anything else. */
 export const envelopeSchema = object(
@@ -247,8 +252,8 @@ export const envelopeSchema = object(
       (value) => TASK_FILE_VERSIONS.includes(value as number),
       (issue) =>
         typeof issue.input === 'number' && issue.input > TASK_FILE_VERSION
-          ? encodeMessage(phrase('later_version', { version: issue.input, reads: TASK_FILE_VERSIONS.join(' and ') }))
-          : expected(w('w_value', { value: TASK_FILE_VERSIONS.join(' or ') }))(issue),
+          ? encodeMessage(phrase('later_version', { version: issue.input, reads: READS }))
+          : expected(w('w_value', { value: READS }))(issue),
     ),
   },
   w('w_task_file'),
@@ -258,7 +263,7 @@ export const envelopeSchema = object(
 export const taskFileSchema = object(
   {
     format: v.literal(TASK_FILE_FORMAT),
-    version: v.union([v.literal(1), v.literal(TASK_FILE_VERSION)]),
+    version: v.union([v.literal(1), v.literal(TARGETS_VERSION), v.literal(TASK_FILE_VERSION)]),
     exportedAt: orNull(time),
     tasks: v.pipe(
       list(v.unknown(), 'w_tasks'),

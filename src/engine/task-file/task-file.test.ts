@@ -5,6 +5,7 @@ import { decodeJson, encodeJson, type JsonMap } from '../channel/codec';
 import { ActionInfo, Point } from '../model/action-info';
 import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import { unsavedId } from '../model/ids';
+import { ImageTarget, ImageTemplate } from '../model/image-target';
 import { TaskInfo } from '../model/task-info';
 import type { IsarDb as IsarDbClass } from '../stores/isar-db';
 import {
@@ -19,6 +20,7 @@ import {
 import { type ImportChoice, importTaskFile } from './task-import';
 
 const FIXTURE = readFileSync(new URL('./fixtures/tasks-v1.json', import.meta.url), 'utf8');
+const TEMPLATE = { png: 'iVBORw0KGgoAAAANSUhEUg==', width: 24, height: 16, density: 2 };
 
 /** A task's record and its actions as the file carries them, without what a store assigns. */
 function content(task: TaskInfo): JsonMap & { actions: JsonMap[] } {
@@ -99,6 +101,38 @@ describe('task files', () => {
     // The same keys in a version-1 file were never read, and still are not.
     const [old] = readTaskFile(text.replace(/"version": ?2/, '"version":1'));
     expect([old.actionList[0].target, old.actionList[0].check]).toEqual([null, null]);
+  });
+
+  it('an imported picture is stored with its action', async () => {
+    const tasks = readTaskFile(FIXTURE);
+    const image = new ImageTarget({ template: ImageTemplate.fromJson(TEMPLATE), onMiss: 'skip' });
+    tasks[0].actionList[0].image = image;
+    expect((await importTaskFile(writeTaskFile(tasks, 1), db, options())).failed).toEqual([]);
+    const stored = (await storedTasks(db)).find((t) => t.key === tasks[0].key);
+    expect(stored?.actionList[0].image?.toJson()).toEqual(image.toJson());
+  });
+
+  it('pictures make a file version 3 and read back; in a version-2 file they are not read, as before', () => {
+    const tasks = readTaskFile(FIXTURE);
+    const [tap] = tasks[0].actionList;
+    const [other] = tasks[1].actionList;
+    tap.image = new ImageTarget({
+      template: ImageTemplate.fromJson(TEMPLATE),
+      fx: 0.25,
+      area: { x: 0, y: 0, w: 1, h: 0.5 },
+    });
+    other.check = new ActionCheck({ kind: 'imageDisappears', image: ImageTemplate.fromJson(TEMPLATE), withinMs: 700 });
+    const text = writeTaskFile(tasks, 1);
+    expect(decodeJson(text)).toMatchObject({ version: 3 });
+    const [read, second] = readTaskFile(text);
+    expect(read.actionList[0].image?.toJson()).toEqual(tap.image.toJson());
+    expect(second.actionList[0].check?.toJson()).toEqual(other.check.toJson());
+    const [old] = readTaskFile(text.replace(/"version": ?3/, '"version":2'));
+    expect(old.actionList[0].image).toBeNull();
+    // Without pictures the file is the version it was.
+    tap.image = null;
+    other.check = null;
+    expect(decodeJson(writeTaskFile(tasks, 1))).toMatchObject({ version: 1 });
   });
 
   it('export, import into an empty store and export again gives equal tasks of every type', async () => {
@@ -197,10 +231,27 @@ describe('task files', () => {
     ['no format', edit((f) => delete f.format), /^format: missing; expected "tapweaver-tasks"/],
     [
       'a later version',
-      edit((f) => (f.version = 3)),
-      /^version: this file is of version 3; this Tapweaver reads versions 1 and 2$/,
+      edit((f) => (f.version = 4)),
+      /^version: this file is of version 4; this Tapweaver reads versions 1–3$/,
     ],
-    ['version as text', edit((f) => (f.version = '1')), /^version: expected 1 or 2, got "1"$/],
+    ['version as text', edit((f) => (f.version = '1')), /^version: expected 1–3, got "1"$/],
+    [
+      'a picture too large',
+      edit((f) => {
+        f.version = 3;
+        f.tasks[0].actions[0].image = { template: { ...TEMPLATE, width: 600 }, fx: 0.5, fy: 0.5 };
+      }),
+      /^tasks\[0\]\.actions\[0\]\.image: In "template": "width" must be from 1 to 512 px, got 600$/,
+    ],
+    [
+      'an element and a picture both found',
+      edit((f) => {
+        f.version = 3;
+        f.tasks[0].actions[0].target = { locators: [{ kind: 'css', value: '#a' }], fx: 0.5, fy: 0.5 };
+        f.tasks[0].actions[0].image = { template: TEMPLATE, fx: 0.5, fy: 0.5 };
+      }),
+      /^tasks\[0\]\.actions\[0\]\.image: an action finds an element or a picture, not both/,
+    ],
     [
       'a target without locators',
       edit((f) => {

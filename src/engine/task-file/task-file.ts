@@ -11,6 +11,7 @@ import {
   envelopeSchema,
   got,
   issueProblem,
+  TARGETS_VERSION,
   TASK_FILE_FORMAT,
   TASK_FILE_VERSION,
   taskFileSchema,
@@ -71,6 +72,8 @@ function actionProblems(action: JsonMap, here: string): FileProblem[] {
       );
     }
   }
+  const on = (value: JsonValue | undefined) => isJsonMap(value) && value.enabled !== false;
+  if (on(action.target) && on(action.image)) problems.push(at(`${here}.image`, phrase('target_and_image')));
   if (action.type === 'swipe') {
     const g = action.gesturePoint as JsonMap | null | undefined;
     const ends = ['startXp', 'startYp', 'endXp', 'endYp'] as const;
@@ -151,11 +154,16 @@ function withDefaults(task: JsonMap, time: number, index: number): JsonMap {
   return filled;
 }
 
-function withoutTargets(task: JsonMap): JsonMap {
+/** The task with the keys its file's version did not have left out of its actions, as that version's readers did. */
+function asOfVersion(task: JsonMap, version: number): JsonMap {
   if (!Array.isArray(task.actions)) return task;
-  const actions = task.actions.map((action) =>
-    isJsonMap(action) ? (({ target: _target, check: _check, ...rest }) => rest)(action) : action,
-  );
+  const actions = task.actions.map((action) => {
+    if (!isJsonMap(action)) return action;
+    const { image: _image, ...rest } = action;
+    if (version > 1) return rest;
+    const { target: _target, check: _check, ...plain } = rest;
+    return plain;
+  });
   return { ...task, actions };
 }
 
@@ -217,8 +225,9 @@ export function readTaskFileParts(text: string): TaskFileParts {
   const taskKeys = new Map<string, number>();
   file.tasks.forEach((raw, i) => {
     const path = `tasks[${i}]`;
-    // Version 1 had no targets or checks: such keys in it are read as they always were, not at all.
-    const task = file.version === 1 && isJsonMap(raw) ? withoutTargets(raw) : (raw as JsonMap);
+    // Version 1 had no targets or checks, version 2 no pictures: such keys in them are read as they always
+    // were, not at all.
+    const task = file.version < TASK_FILE_VERSION && isJsonMap(raw) ? asOfVersion(raw, file.version) : (raw as JsonMap);
     const problems = taskProblems(task, path);
     if (problems.length === 0 && typeof task.key === 'string') {
       const first = taskKeys.get(task.key);
@@ -250,9 +259,12 @@ export function readTaskFile(text: string): TaskInfo[] {
  * written can be imported again.
  */
 export function writeTaskFile(tasks: readonly TaskInfo[], exportedAt: number): string {
-  // Version 1 while no action needs more, so a file of plain taps still opens in a build that reads only it.
-  const anchored = tasks.some((task) => task.actionList.some((a) => a.target !== null || a.check !== null));
-  const version = anchored ? TASK_FILE_VERSION : 1;
+  // The oldest version that holds what the actions need, so a file of plain taps still opens in a build
+  // that reads only version 1, and one of element targets in a build without pictures.
+  const actions = tasks.flatMap((task) => task.actionList);
+  const pictured = actions.some((a) => a.image !== null || a.check?.isImage === true);
+  const anchored = actions.some((a) => a.target !== null || a.check !== null);
+  const version = pictured ? TASK_FILE_VERSION : anchored ? TARGETS_VERSION : 1;
   const head = encodeJson({ format: TASK_FILE_FORMAT, version, exportedAt });
   const lines = [`${head.slice(0, -1)},"tasks":[`];
   tasks.forEach((task, i) => {

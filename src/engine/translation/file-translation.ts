@@ -68,6 +68,8 @@ export const fileZhCn: Readonly<Record<FileKey, string>> & Readonly<Record<FileT
   file_w_value: '{value}',
   file_w_target: '元素目标（对象）',
   file_w_check: '检查（对象）',
+  file_w_image: '图片目标（对象）',
+  file_target_and_image: '一个动作只能查找元素或图片，不能两者都查找：请关闭其中一个',
   file_g_nothing: '无',
   file_g_list: '列表',
   file_g_object: '对象',
