@@ -527,6 +527,13 @@ async function exportCommand(args: string[], io: Io): Promise<number> {
   const startPoints = new Map<string, { x: number; y: number }>();
   for (const task of tasks) {
     for (const [i, action] of task.actionList.entries()) {
+      if (action.image?.enabled || action.check?.isImage) {
+        const { width, height } = (action.image?.template ?? action.check?.image)!;
+        const what = action.image?.enabled ? 'its stored point is used' : 'its check is left out';
+        io.err(
+          `tapweaver: "${task.name ?? task.key}" action ${i + 1} (${action.type} picture ${width}x${height}): WebDriver actions do not look at the screen, so the picture is not searched for; ${what}\n`,
+        );
+      }
       const target = planAnchors(action).target;
       if (!target) continue;
       const where = placed.get(action.key);
