@@ -27,7 +27,15 @@ describe('a WebDriver export of actions that find a picture', () => {
     writeFileSync(file, writeTaskFile([task], 1));
     let out = '';
     let err = '';
-    const io = { out: (t: string) => void (out += t), err: (t: string) => void (err += t), isTTY: false };
+    const io = {
+      out: (t: string) => {
+        out += t;
+      },
+      err: (t: string) => {
+        err += t;
+      },
+      isTTY: false,
+    };
     const code = await main(
       ['export', file, '--format', 'webdriver-actions', '--viewport', '400x800@1', '--passes', '1'],
       io,
