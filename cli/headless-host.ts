@@ -25,7 +25,7 @@ import { VeConfigs } from '../src/engine/stores/configs';
 import { MemoryHiveBackend } from '../src/engine/stores/hive-backend';
 
 /** Milliseconds since the epoch, with the fine clock's fraction. */
-export const preciseNow = (): number => performance.timeOrigin + performance.now();
+export const preciseNow = (): number => realRunClock.fine();
 
 /** One performed repetition of one action, times in ms since the epoch. */
 export interface RepetitionTiming {
@@ -91,9 +91,11 @@ interface Wait {
 class NotingClock implements RunClock {
   last: Wait | null = null;
   now = realRunClock.now;
+  fine = realRunClock.fine;
+  at = realRunClock.at;
   random = realRunClock.random;
   setTimer(ms: number, fn: () => void): () => void {
-    this.last = { due: preciseNow() + Math.max(0, ms), ms: Math.max(0, ms) };
+    this.last = { due: this.fine() + Math.max(0, ms), ms: Math.max(0, ms) };
     return realRunClock.setTimer(ms, fn);
   }
 }

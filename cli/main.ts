@@ -10,7 +10,7 @@ import type { TaskInfo } from '../src/engine/model/task-info';
 import { readTaskFile, TaskFileError } from '../src/engine/task-file/task-file';
 import { parseViewport, toWebDriverActions, type Viewport } from '../src/engine/task-file/webdriver-actions';
 import { BrowserUnavailableError, openBrowser, openPhonePage, openUrl, type RunBrowser, startBrowser } from './browser';
-import { RunFailure, warmUp } from './headless-host';
+import { preciseNow, RunFailure, warmUp } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';
 import { findTarget, playTasks, preparePage } from './play-tasks';
 import { missLine, type RunEnd, type RunReport, summarize, toJUnit } from './report';
@@ -306,7 +306,7 @@ async function run(args: string[], io: Io): Promise<number> {
 
   /** A run that could not start still has a result: every task failed (or stopped), for this reason. */
   const notRun = (reason: string) => {
-    const at = performance.timeOrigin + performance.now();
+    const at = preciseNow();
     const ended: RunEnd = ending.signal.aborted ? (stoppedBy ? 'stopped' : 'timed out') : 'failed';
     const why = ending.signal.aborted ? (ending.signal.reason as Error).message : reason;
     write({ tasks: tasks.map((task) => summarize(task, at, [], why)), ok: false, ended, reason: why });

@@ -4,7 +4,7 @@ import { planAnchors, planGesture } from '../device/touch/gesture-plan';
 import { readTouchOutcome, type TargetTally, type TouchOutcome } from '../src/engine/model/target-outcome';
 import type { TaskInfo } from '../src/engine/model/task-info';
 import { readTaskFile } from '../src/engine/task-file/task-file';
-import { type PageTarget, type RepetitionTiming, RunFailure, runTask, stopRun } from './headless-host';
+import { type PageTarget, preciseNow, type RepetitionTiming, RunFailure, runTask, stopRun } from './headless-host';
 import { agentOf, type DocumentAgent, type PageAgent, preparePageAgent } from './page-agent';
 import { type RunEnd, type RunReport, summarize, type TaskReport } from './report';
 import { selectTasks } from './task-select';
@@ -247,7 +247,7 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
               // The touch that took the page away happened, as on a phone: it lifts with its document and is
               // not played again on the next one.
               if (touching !== null) {
-                lastLift = performance.timeOrigin + performance.now();
+                lastLift = preciseNow();
                 performed = touching + 1;
                 plan.progress(touching, 'end', lastLift);
                 touching = null;
@@ -280,7 +280,7 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
 }
 
 function sleepUntil(epochMs: number): Promise<void> {
-  const ms = epochMs - (performance.timeOrigin + performance.now());
+  const ms = epochMs - preciseNow();
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
 
@@ -336,7 +336,7 @@ export async function playTasks(
   try {
     for (const [i, task] of list.entries()) {
       if (signal?.aborted) break;
-      const started = performance.timeOrigin + performance.now();
+      const started = preciseNow();
       const timings: RepetitionTiming[] = [];
       let failure: string | null = null;
       let targets: TargetTally | null = null;

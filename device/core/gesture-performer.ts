@@ -1,4 +1,4 @@
-import { globalClockHost, PreciseClock } from '../../src/engine/common/precise-clock';
+import { type Clock, preciseRealClock } from '../../src/engine/common/clock';
 import type { ActionInfo } from '../../src/engine/model/action-info';
 import type { ActionTarget } from '../../src/engine/model/action-target';
 import type { ImageTemplate } from '../../src/engine/model/image-target';
@@ -69,23 +69,8 @@ export interface GesturePerformer {
   ): ScheduledRepetitions | null;
 }
 
-/** The fine clock as epoch milliseconds, and waits on it. */
-export interface PlayerClock {
-  /** Milliseconds since the epoch, fine-grained. */
-  epochNow(): number;
-  /** Calls `fn` once `epochNow()` has reached `deadline`; returns its cancel. */
-  at(deadline: number, fn: () => void): () => void;
-}
-
-function defaultPlayerClock(): PlayerClock {
-  const precise = new PreciseClock(globalClockHost);
-  // The fine clock counts from an arbitrary origin; the offset to the epoch is taken once.
-  const offset = Date.now() - precise.now();
-  return {
-    epochNow: () => offset + precise.now(),
-    at: (deadline, fn) => precise.at(deadline - offset, fn),
-  };
-}
+/** What the player needs of a clock: its fine time since the epoch, and waits on it. */
+export type PlayerClock = Pick<Clock, 'fine' | 'at'>;
 
 /**
  * Plays a schedule one perform at a time on the host's own precise clock: for a performer that cannot play
@@ -95,7 +80,7 @@ export class RepetitionPlayer {
   /** When the delay after the last repetition played runs out, in epoch ms. */
   private owedUntil = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly clock: PlayerClock = defaultPlayerClock()) {}
+  constructor(private readonly clock: PlayerClock = preciseRealClock) {}
 
   /** Plays until the delays are used up, a cancel, or an outcome that stops the run (a miss, a failed check). */
   play(perform: () => Performed, schedule: RepetitionSchedule): ScheduledRepetitions {
@@ -114,14 +99,14 @@ export class RepetitionPlayer {
       let performed = 0;
       let due = schedule.continues ? this.owedUntil : Number.NEGATIVE_INFINITY;
       for (let k = 0; k < schedule.delays.length && !cancelled; k++) {
-        if (clock.epochNow() < due) {
+        if (clock.fine() < due) {
           await wait(due);
           if (cancelled) break;
         }
-        schedule.progress(k, 'start', clock.epochNow());
+        schedule.progress(k, 'start', clock.fine());
         const outcome = (await perform()) ?? undefined;
         performed++;
-        const end = clock.epochNow();
+        const end = clock.fine();
         due = end + schedule.delays[k];
         this.owedUntil = due;
         schedule.progress(k, 'end', end, outcome);

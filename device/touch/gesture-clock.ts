@@ -1,17 +1,11 @@
 import { messageChannelHop, PreciseClock, type PreciseClockOptions } from '../../src/engine/common/precise-clock';
 
-/** Time as the performer sees it; tests pass a virtual one. */
-export interface GestureClock {
-  /** Milliseconds, monotonic. */
-  now(): number;
-  /** Resolves as soon as `now()` has reached `deadline`. */
-  waitUntil(deadline: number): Promise<void>;
-  /**
-   * Calls `fn` once `now()` has reached `deadline`, and `onWake` as the wait's timer wakes shortly before;
-   * returns its cancel. Absent on a virtual clock.
-   */
-  at?(deadline: number, fn: () => void, onWake?: () => void): () => void;
-}
+/**
+ * Time as the performer sees it: the precise clock's own face, on the page's `performance.now()` scale that
+ * touch events' times are on (the engine's `Clock` is the same clock on the epoch's scale). `at` is absent on
+ * a test's virtual clock.
+ */
+export type GestureClock = Pick<PreciseClock, 'now' | 'waitUntil'> & Partial<Pick<PreciseClock, 'at'>>;
 
 type WaitAsync = (
   cells: Int32Array,

@@ -1,9 +1,9 @@
 import { viewDialogs } from '../dialogs/view-dialogs';
 import { AndroidNativePlugin } from '../engine/bridge/android-native-plugin';
+import { plainRealClock } from '../engine/common/clock';
 import { EventManager } from '../engine/common/event-manager';
 import { Navigator } from '../engine/common/navigator';
 import { Registry } from '../engine/common/registry';
-import { hostTimers } from '../engine/common/timers';
 import { installUrlLaunch } from '../engine/common/url-launch';
 import { type PluginInitOptions, startBridge } from '../engine/engine-bridge';
 import { PanelManager } from '../engine/panel/panel-manager';
@@ -54,7 +54,7 @@ export async function startMainEngine(options: MainEngineStartOptions): Promise<
     configs: VeConfigs.instance(),
     windows: WindowManager.instance(),
     events,
-    timers: hostTimers,
+    timers: plainRealClock,
   });
   // In place before the bridge answers the host: the host's first event may come right after "onEngineInit".
   events.setPanelEventHandler(panel);

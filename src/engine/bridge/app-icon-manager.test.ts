@@ -1,32 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../common/timers';
+import { FakeClock } from '../../../test-support/fake-clock';
 import type { AppIconManager } from './app-icon-manager';
 
-/** One-shot timers on a clock that moves only when the test says so. */
-class FakeTimers implements Timers {
-  now = 0;
-  private nextId = 1;
-  private readonly pending = new Map<number, { at: number; callback: () => void }>();
-
-  setTimeout(callback: () => void, ms: number): number {
-    const id = this.nextId++;
-    this.pending.set(id, { at: this.now + ms, callback });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.pending.delete(handle as number);
-  }
-
+/** Fake time from the first load's moment: `advanceTo(t)` is t ms after it. */
+class FakeTimers extends FakeClock {
+  private readonly start = this.time;
   advanceTo(time: number): void {
-    for (;;) {
-      const due = [...this.pending].filter(([, t]) => t.at <= time).sort(([, a], [, b]) => a.at - b.at)[0];
-      if (!due) break;
-      this.pending.delete(due[0]);
-      this.now = due[1].at;
-      due[1].callback();
-    }
-    this.now = time;
+    this.tick(this.start + time - this.time);
   }
 }
 

@@ -1,4 +1,4 @@
-import { hostTimers, type Timers } from '../common/timers';
+import { type Clock, plainRealClock } from '../common/clock';
 import type { AppInfo } from '../model/app-info';
 import { BaseNativePlugin } from './base-native-plugin';
 
@@ -16,10 +16,10 @@ export class AppIconManager {
 
   /** Package name to entry, in the order the host listed them. */
   readonly appInfoCache = new Map<string, AppInfo>();
-  private clearTimer: unknown = null;
+  private cancelClear: (() => void) | null = null;
 
   /** `timers`: the cache expiry's one-shot timers; tests pass fake ones. */
-  constructor(private readonly timers: Timers = hostTimers) {}
+  constructor(private readonly timers: Pick<Clock, 'setTimer'> = plainRealClock) {}
 
   /**
    * The installed apps, from the cache while it holds any, else from the host; null when the host has no list.
@@ -42,10 +42,10 @@ export class AppIconManager {
   }
 
   private restartClearTimer(): void {
-    if (this.clearTimer !== null) this.timers.clearTimeout(this.clearTimer);
-    this.clearTimer = this.timers.setTimeout(() => {
-      this.clearTimer = null;
+    this.cancelClear?.();
+    this.cancelClear = this.timers.setTimer(APP_INFO_CACHE_MS, () => {
+      this.cancelClear = null;
       this.appInfoCache.clear();
-    }, APP_INFO_CACHE_MS);
+    });
   }
 }

@@ -1002,12 +1002,11 @@ describe('the collaborators it is given', () => {
     const panel = new PanelManager({
       ...enginePanelDeps(),
       timers: {
-        setTimeout: (callback, ms) => {
+        setTimer: (ms, callback) => {
           waits.push(ms);
           fire = callback;
-          return waits.length;
+          return () => {};
         },
-        clearTimeout: () => {},
       },
     });
     await panel._reloadTask(await r.storedTask(1));

@@ -1,7 +1,7 @@
 import { AndroidNativePlugin } from '../bridge/android-native-plugin';
 import { PANEL_WINDOW_KEY } from '../channel/wire-names';
+import { type Clock, plainRealClock } from '../common/clock';
 import { EventManager } from '../common/event-manager';
-import { hostTimers, type Timers } from '../common/timers';
 import type { RunStopReason } from '../history/history-manager';
 import type { ActionInfo } from '../model/action-info';
 import { DialogEventInfo, type DialogType } from '../model/dialog-event-info';
@@ -52,7 +52,7 @@ export interface PanelManagerDeps {
   windows: Pick<WindowManager, 'isWindowAdd'>;
   events: Pick<EventManager, 'notifyPanelEventInfo'>;
   /** Every wait of the panel, so tests and benchmarks control it. */
-  timers: Timers;
+  timers: Pick<Clock, 'setTimer'>;
 }
 
 /** The engine's own managers, for a panel made without the start function's wiring. */
@@ -66,7 +66,7 @@ export function enginePanelDeps(): PanelManagerDeps {
     configs: VeConfigs.instance(),
     windows: WindowManager.instance(),
     events: EventManager.instance(),
-    timers: hostTimers,
+    timers: plainRealClock,
   };
 }
 
@@ -386,7 +386,7 @@ export class PanelManager {
   }
 
   private _sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this.deps.timers.setTimeout(resolve, ms));
+    return new Promise((resolve) => this.deps.timers.setTimer(ms, resolve));
   }
 
   private _task(): TaskInfo {

@@ -72,10 +72,7 @@ interface ActionSpec {
 async function rig({ scheduled, pressMs = 0 }: { scheduled: boolean; pressMs?: number }): Promise<Rig> {
   const time = new FakeTime();
   const performer = new TimedPerformer(time, pressMs);
-  const player = new RepetitionPlayer({
-    epochNow: () => time.time,
-    at: (deadline, fn) => time.setTimer(deadline - time.time, fn),
-  });
+  const player = new RepetitionPlayer(time);
   const engine = await startMainEngineOnHost({
     performer: performer as never,
     scheduledRepetitions: scheduled,

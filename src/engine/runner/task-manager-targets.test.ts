@@ -34,10 +34,7 @@ const target = (name: string) =>
 async function play(scheduled: boolean, actions: { desc: string; loopCount: number; anchored?: boolean }[]) {
   const time = new FakeRunClock();
   const performer = new OutcomePerformer();
-  const player = new RepetitionPlayer({
-    epochNow: () => time.time,
-    at: (deadline, fn) => time.setTimer(deadline - time.time, fn),
-  });
+  const player = new RepetitionPlayer(time);
   const engine = await startMainEngineOnHost({
     performer: performer as never,
     scheduledRepetitions: scheduled,

@@ -317,7 +317,7 @@ export class TaskManager {
 
   /** The clock the timing samples are taken on: the finest the run clock has. */
   private _fine(): number {
-    return this.clock.fine?.() ?? this.clock.now();
+    return this.clock.fine();
   }
 
   /**

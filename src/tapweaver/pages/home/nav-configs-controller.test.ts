@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../../test-support/fake-clock';
 import { EventManager } from '../../../engine/common/event-manager';
 import { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
 import { StopInfo, TaskInfo } from '../../../engine/model/task-info';
@@ -11,29 +12,6 @@ import {
   type NavConfigsDeps,
   RELOAD_AFTER_SAVE_MS,
 } from './nav-configs-controller';
-
-/** One-shot timers driven by hand. */
-class ManualTimers {
-  private pending = new Map<number, { at: number; run: () => void }>();
-  private nextId = 1;
-  now = 0;
-  setTimeout = (run: () => void, ms: number) => {
-    const id = this.nextId++;
-    this.pending.set(id, { at: this.now + ms, run });
-    return id;
-  };
-  clearTimeout = (id: unknown) => {
-    this.pending.delete(id as number);
-  };
-  advance(ms: number) {
-    this.now += ms;
-    for (const [id, timer] of [...this.pending]) {
-      if (timer.at > this.now) continue;
-      this.pending.delete(id);
-      timer.run();
-    }
-  }
-}
 
 const noDialogs: ConfigsDialogs = {
   confirm: async () => undefined,
@@ -51,7 +29,7 @@ function named(name: string): TaskInfo {
 function setup(recording: TaskInfo | null = null) {
   const stored = [named('Alpha')];
   const events = new EventManager();
-  const timers = new ManualTimers();
+  const timers = new FakeClock();
   const ctrl = new NavConfigsController(noDialogs, () => null, {
     db: {
       getTaskInfoList: async () => [...stored],
@@ -83,10 +61,10 @@ describe('NavConfigsController', () => {
     stored.unshift(named('Beta'));
     events.notifyPanelEventInfo(FlutterEventInfo.saveTask(stored[0].key));
 
-    timers.advance(RELOAD_AFTER_SAVE_MS - 1);
+    timers.tick(RELOAD_AFTER_SAVE_MS - 1);
     await flush();
     expect(names(ctrl)).toEqual(['Alpha']);
-    timers.advance(1);
+    timers.tick(1);
     await flush();
     expect(names(ctrl)).toEqual(['Beta', 'Alpha']);
   });
@@ -109,7 +87,7 @@ describe('NavConfigsController', () => {
     events.notifyPanelEventInfo(FlutterEventInfo.saveTask('k'));
     ctrl.dispose();
     stored.unshift(named('Beta'));
-    timers.advance(RELOAD_AFTER_SAVE_MS);
+    timers.tick(RELOAD_AFTER_SAVE_MS);
     await flush();
     expect(events.panelEventInfoListeners.has('nav_setting')).toBe(false);
     expect(names(ctrl)).toEqual(['Alpha']);
@@ -137,7 +115,7 @@ describe('NavConfigsController and the panel', () => {
         },
         removePanel: async () => {},
       },
-      timers: new ManualTimers(),
+      timers: new FakeClock(),
     });
     ctrl.start();
     await flush();
@@ -149,7 +127,7 @@ describe('NavConfigsController and the panel', () => {
   it("reads the list again 500 ms after another engine's write", async () => {
     let tell: () => void = () => {};
     const stored = [named('Alpha')];
-    const timers = new ManualTimers();
+    const timers = new FakeClock();
     const ctrl = new NavConfigsController(noDialogs, () => null, {
       db: {
         getTaskInfoList: async () => [...stored],
@@ -171,13 +149,13 @@ describe('NavConfigsController and the panel', () => {
     await flush();
     stored.unshift(named('Beta'));
     tell();
-    timers.advance(RELOAD_AFTER_SAVE_MS);
+    timers.tick(RELOAD_AFTER_SAVE_MS);
     await flush();
     expect(names(ctrl)).toEqual(['Beta', 'Alpha']);
     ctrl.dispose();
     stored.unshift(named('Gamma'));
     tell();
-    timers.advance(RELOAD_AFTER_SAVE_MS);
+    timers.tick(RELOAD_AFTER_SAVE_MS);
     await flush();
     expect(names(ctrl)).toEqual(['Beta', 'Alpha']);
   });
@@ -206,7 +184,7 @@ describe('NavConfigsController reading a long list', () => {
     const stored = many(100);
     const { db, heads, fulls } = heldStore(stored);
     const events = new EventManager();
-    const ctrl = new NavConfigsController(noDialogs, () => null, { db, events, timers: new ManualTimers() });
+    const ctrl = new NavConfigsController(noDialogs, () => null, { db, events, timers: new FakeClock() });
     ctrl.start();
     expect(fulls).toHaveLength(0);
     heads.shift()!();
@@ -224,7 +202,7 @@ describe('NavConfigsController reading a long list', () => {
     const stored = many(3, 'A');
     const { db, heads, fulls } = heldStore(stored);
     const events = new EventManager();
-    const timers = new ManualTimers();
+    const timers = new FakeClock();
     const ctrl = new NavConfigsController(noDialogs, () => null, { db, events, timers });
     ctrl.start();
     heads.shift()!();
@@ -234,7 +212,7 @@ describe('NavConfigsController reading a long list', () => {
     // Two saves: the first reload's answer comes last and is older than the second's.
     for (let i = 0; i < 2; i++) {
       events.notifyPanelEventInfo(FlutterEventInfo.saveTask('k'));
-      timers.advance(RELOAD_AFTER_SAVE_MS);
+      timers.tick(RELOAD_AFTER_SAVE_MS);
     }
     expect(heads).toHaveLength(0);
     const [older, newer] = fulls.splice(0);
@@ -276,7 +254,7 @@ async function onStore() {
       events: new EventManager(),
       panel: { isPanelAdded: false, onCloseButtonClick: async () => {}, removePanel: async () => {} },
       recorder: { recordingTaskInfo: null },
-      timers: new ManualTimers(),
+      timers: new FakeClock(),
       clock: () => clock.now,
     },
   );
@@ -310,7 +288,7 @@ describe('NavConfigsController keeps names within the limit every file reads bac
         panel: { isPanelAdded: false, onCloseButtonClick: async () => {}, removePanel: async () => {} },
         recorder: { recordingTaskInfo: null },
         cloneTask: async (task) => task.clone(await main.getActionInfoList(task.key)),
-        timers: new ManualTimers(),
+        timers: new FakeClock(),
         clock: () => 5000,
       },
     );
@@ -396,7 +374,7 @@ describe('NavConfigsController and the run history', () => {
       events: new EventManager(),
       panel: { isPanelAdded: false, onCloseButtonClick: async () => {}, removePanel: async () => {} },
       recorder: { recordingTaskInfo: null },
-      timers: new ManualTimers(),
+      timers: new FakeClock(),
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     ctrl.start();

@@ -1,8 +1,8 @@
 import { AppIconManager } from '../../../engine/bridge/app-icon-manager';
+import { type Clock, plainRealClock } from '../../../engine/common/clock';
 import { Controller } from '../../../engine/common/controller';
 import { EventManager } from '../../../engine/common/event-manager';
 import { Observable } from '../../../engine/common/observable';
-import { hostTimers, type Timers } from '../../../engine/common/timers';
 import type { AppInfo } from '../../../engine/model/app-info';
 import { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
 import { now } from '../../../engine/model/ids';
@@ -20,7 +20,7 @@ export const RELOAD_AFTER_SAVE_MS = 500;
 /** Tasks read first into an empty list, to fill a tall screen while the rest is read. */
 export const FIRST_SCREEN_TASKS = 32;
 
-export type ConfigsTimers = Timers;
+export type ConfigsTimers = Pick<Clock, 'setTimer'>;
 
 export interface ConfirmRequest {
   title: string;
@@ -75,7 +75,7 @@ function defaultDeps(): NavConfigsDeps {
     recorder: TaskRecordManager.instance(),
     icons: AppIconManager.instance(),
     cloneTask: async (task) => task.clone(await IsarDb.instance().getActionInfoList(task.key)),
-    timers: hostTimers,
+    timers: plainRealClock,
     clock: now,
     otherWrites: (listener) => IsarDb.instance().onOtherEngineWrite(listener),
   };
@@ -108,7 +108,7 @@ export class NavConfigsController extends Controller {
   readonly saveFailed = new Observable(false);
 
   private readonly deps: NavConfigsDeps;
-  private readonly reloadTimers = new Set<unknown>();
+  private readonly reloadTimers = new Set<() => void>();
   /** Counts loads, so only the latest one sets the list. */
   private loads = 0;
 
@@ -126,7 +126,7 @@ export class NavConfigsController extends Controller {
     // Another tab renamed, moved, deleted or stored a task: the list follows, as after a save of the panel.
     this.onDispose(this.deps.otherWrites(() => this.reloadSoon()));
     this.onDispose(() => {
-      for (const timer of this.reloadTimers) this.deps.timers.clearTimeout(timer);
+      for (const cancel of this.reloadTimers) cancel();
       this.reloadTimers.clear();
     });
     void this.load();
@@ -170,11 +170,11 @@ export class NavConfigsController extends Controller {
   }
 
   private reloadSoon(): void {
-    const timer = this.deps.timers.setTimeout(() => {
-      this.reloadTimers.delete(timer);
+    const cancel = this.deps.timers.setTimer(RELOAD_AFTER_SAVE_MS, () => {
+      this.reloadTimers.delete(cancel);
       void this.load();
-    }, RELOAD_AFTER_SAVE_MS);
-    this.reloadTimers.add(timer);
+    });
+    this.reloadTimers.add(cancel);
   }
 
   /** The installed app the task's icon names, when the app list is cached with its picture. */

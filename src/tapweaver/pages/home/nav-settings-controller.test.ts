@@ -50,7 +50,12 @@ function setup() {
     box: store.box,
     notify: (event) => sent.push(event),
     language: { ...LanguageUtils, currentLanguageInfo: () => SUPPORTED_LANGUAGES[0] },
-    timers: { setTimeout: (run) => pending.push(run), clearTimeout: () => {} },
+    timers: {
+      setTimer: (_ms, run) => {
+        pending.push(run);
+        return () => {};
+      },
+    },
   });
   ctrl.start();
   return { ctrl, store, sent };
