@@ -99,3 +99,17 @@ export function grayToPng(picture: Gray): Uint8Array {
 export function rgbaToPng(width: number, height: number, rgba: Uint8Array | Uint8ClampedArray): Uint8Array {
   return encode({ width, height, data: rgba, channels: 4, depth: 8 });
 }
+
+/** The part of a gray picture inside a box, the box clipped to the picture; pixels, rounded to whole ones. */
+export function cropGray(picture: Gray, x: number, y: number, width: number, height: number): Gray {
+  const x0 = Math.max(0, Math.round(x));
+  const y0 = Math.max(0, Math.round(y));
+  const x1 = Math.min(picture.width, Math.round(x + width));
+  const y1 = Math.min(picture.height, Math.round(y + height));
+  const w = Math.max(0, x1 - x0);
+  const h = Math.max(0, y1 - y0);
+  const gray = new Uint8Array(w * h);
+  for (let row = 0; row < h; row++)
+    gray.set(picture.gray.subarray((y0 + row) * picture.width + x0, (y0 + row) * picture.width + x0 + w), row * w);
+  return { width: w, height: h, gray };
+}

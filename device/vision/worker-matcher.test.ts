@@ -1,40 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { badge, badgeTemplate, drawScreen } from '../../test-support/synthetic-screens';
+import { type BuiltWorker, buildVisionWorker } from '../../test-support/vision-worker';
 import { MatchCancelledError, type WorkerMatcher } from './matcher-protocol';
-import { createNodeMatcher, NODE_WORKER_FILE } from './node-matcher';
+import { createNodeMatcher } from './node-matcher';
 import { bytesToBase64, grayToPng } from './picture';
 
-// The worker entry as the runner's build bundles it, into a folder of this test.
-let dir: string;
+let worker: BuiltWorker;
 let matcher: WorkerMatcher;
 
 beforeAll(async () => {
-  dir = mkdtempSync(resolve(tmpdir(), 'tapweaver-vision-'));
-  await build({
-    configFile: false,
-    logLevel: 'error',
-    ssr: { noExternal: true },
-    build: {
-      ssr: true,
-      outDir: dir,
-      target: 'node20',
-      rollupOptions: {
-        input: { worker: resolve(import.meta.dirname, 'node-worker.ts') },
-        output: { entryFileNames: NODE_WORKER_FILE, format: 'es' },
-      },
-    },
-  });
-  matcher = createNodeMatcher(pathToFileURL(resolve(dir, NODE_WORKER_FILE)));
+  worker = await buildVisionWorker();
+  matcher = createNodeMatcher(worker.url);
 }, 60_000);
 
 afterAll(() => {
   matcher?.dispose();
-  rmSync(dir, { recursive: true, force: true });
+  worker?.remove();
 });
 
 const W = 300;
