@@ -13,7 +13,7 @@ import { BrowserUnavailableError, openBrowser, openPhonePage, openUrl, type RunB
 import { preciseNow, RunFailure, warmUp } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';
 import { findTarget, playTasks, preparePage } from './play-tasks';
-import { missLine, type RunEnd, type RunReport, summarize, toJUnit } from './report';
+import { missLine, pictureLine, type RunEnd, type RunReport, summarize, toJUnit } from './report';
 import { defaultBoundMs } from './run-bound';
 import { selectTasks, UnknownTaskError } from './task-select';
 
@@ -361,6 +361,7 @@ async function run(args: string[], io: Io): Promise<number> {
         );
       // A miss is never silent, not even with --quiet or in a run that passed.
       for (const miss of t.targets?.actions ?? []) io.err(`tapweaver: "${label}" ${missLine(miss)}\n`);
+      for (const picture of t.targets?.pictures ?? []) say(`"${label}" ${pictureLine(picture)}`);
     }
     // A time-out is the task's failure, said above; a stop is no task's.
     if (report.ended === 'stopped') io.err(`tapweaver: ${report.reason}\n`);

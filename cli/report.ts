@@ -1,6 +1,6 @@
 import { percentile } from '../src/engine/common/percentile';
 import { runPace, startErrorSummary } from '../src/engine/common/run-timing';
-import type { ActionMiss, TargetTally } from '../src/engine/model/target-outcome';
+import type { ActionMiss, PictureTally, TargetTally } from '../src/engine/model/target-outcome';
 import type { TaskInfo } from '../src/engine/model/task-info';
 import type { RepetitionTiming } from './headless-host';
 
@@ -93,7 +93,17 @@ export function missLine(miss: ActionMiss): string {
   if (miss.fellBack > 0) what.push(`found nothing and tapped its point ${times(miss.fellBack)}`);
   if (miss.skipped > 0) what.push(`found nothing and was skipped ${times(miss.skipped)}`);
   if (miss.checksFailed > 0) what.push(`failed its check ${times(miss.checksFailed)}`);
-  return `action ${miss.actionIndex + 1} (${miss.type} ${miss.words}): ${what.join(', ')}`;
+  const best = miss.score === undefined ? '' : ` (best score ${miss.score.toFixed(2)})`;
+  return `action ${miss.actionIndex + 1} (${miss.type} ${miss.words}): ${what.join(', ')}${best}`;
+}
+
+/** One line for an action that looked for a picture: `action 1 (click picture 64x64): found 12 of 12 times, lowest score 0.93`. */
+export function pictureLine(p: PictureTally): string {
+  const scores = [
+    p.lowestFound === null ? null : `lowest score found ${p.lowestFound.toFixed(2)}`,
+    p.bestMissed === null ? null : `best score missed ${p.bestMissed.toFixed(2)}`,
+  ].filter((s) => s !== null);
+  return `action ${p.actionIndex + 1} (${p.type} picture ${p.width}x${p.height}): found ${p.found} of ${p.looked} ${p.looked === 1 ? 'look' : 'looks'}, ${scores.join(', ')}`;
 }
 
 /** XML 1.0 holds tab, line ends and the rest from U+0020 but no lone surrogates, U+FFFE or U+FFFF. */
@@ -130,6 +140,9 @@ export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
             ['targets.scrolled', String(t.targets.scrolled)],
             ['checks.passed', String(t.targets.checksPassed)],
             ['checks.failed', String(t.targets.checksFailed)],
+            ...(t.targets.imageScoreMin === undefined
+              ? []
+              : [['pictures.scoreMin', t.targets.imageScoreMin.toFixed(4)]]),
           ]
         : []),
       // A report made by hand, from before runs said how they ended, ended as planned.
@@ -144,7 +157,7 @@ export function toJUnit(report: RunReport, suite = 'tapweaver'): string {
       .join('\n');
     const failed = t.failure === null ? '' : `\n    <failure message="${xml(t.failure)}"/>`;
     // Every action that found nothing or fell back is named, also in a run that passed.
-    const misses = t.targets?.actions.map(missLine) ?? [];
+    const misses = [...(t.targets?.actions.map(missLine) ?? []), ...(t.targets?.pictures?.map(pictureLine) ?? [])];
     const out = misses.length > 0 ? `\n    <system-out>${xml(misses.join('\n'))}</system-out>` : '';
     return `  <testcase classname="${xml(suite)}" name="${xml(t.name ?? t.key)}" time="${seconds}">\n    <properties>\n${props}\n    </properties>${failed}${out}\n  </testcase>`;
   });

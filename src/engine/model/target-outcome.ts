@@ -32,6 +32,23 @@ export interface ActionMiss {
   skipped: number;
   missed: number;
   checksFailed: number;
+  /** An action that looks for a picture: the best score of its misses and failed checks. */
+  score?: number;
+}
+
+/** How an action's picture went over a run: looks, finds, and the scores that tell how close it came. */
+export interface PictureTally {
+  actionIndex: number;
+  type: TaskActionType;
+  /** The picture's size, frame pixels. */
+  width: number;
+  height: number;
+  looked: number;
+  found: number;
+  /** The lowest score of the looks that found it; null when none did. */
+  lowestFound: number | null;
+  /** The best score of the looks that did not; null when all did. */
+  bestMissed: number | null;
 }
 
 /** What a run's targets and checks did: counts over every repetition, and each action that missed. */
@@ -43,8 +60,10 @@ export interface TargetTally {
   scrolled: number;
   checksPassed: number;
   checksFailed: number;
-  /** The lowest best match of any picture target looked for, 0..1; absent when none was. */
+  /** The lowest best match of any picture looked for, 0..1; absent when none was. */
   imageScoreMin?: number;
+  /** In task order; each action that looked for a picture. */
+  pictures?: PictureTally[];
   /** In task order; only actions with something other than found and passed. */
   actions: ActionMiss[];
 }
@@ -94,18 +113,19 @@ export function noteOutcome(tally: TargetTally, actionIndex: number, action: Act
   if (outcome.scrolled) tally.scrolled++;
   if (outcome.check === 'passed') tally.checksPassed++;
   if (outcome.check === 'failed') tally.checksFailed++;
-  if (outcome.score !== undefined) tally.imageScoreMin = Math.min(tally.imageScoreMin ?? 1, outcome.score);
+  if (outcome.score !== undefined) notePicture(tally, actionIndex, action, outcome, outcome.score);
   const bad = (outcome.target !== undefined && outcome.target !== 'found') || outcome.check === 'failed';
   if (!bad) return;
   let entry = tally.actions.find((a) => a.actionIndex === actionIndex);
   if (!entry) {
     const target = action.target;
+    const picture = pictureOf(action);
     entry = {
       actionIndex,
       type: action.type,
       role: target?.role ?? null,
       name: target?.name ?? null,
-      words: target ? targetWords(target) : 'no element',
+      words: target ? targetWords(target) : picture ? `picture ${picture.width}x${picture.height}` : 'no element',
       fellBack: 0,
       skipped: 0,
       missed: 0,
@@ -118,4 +138,49 @@ export function noteOutcome(tally: TargetTally, actionIndex: number, action: Act
   if (outcome.target === 'skipped') entry.skipped++;
   if (outcome.target === 'missed') entry.missed++;
   if (outcome.check === 'failed') entry.checksFailed++;
+  if (outcome.score !== undefined) entry.score = Math.max(entry.score ?? 0, outcome.score);
+}
+
+/** The template an action looks for: its picture target's, or its picture check's. */
+function pictureOf(action: ActionInfo): { width: number; height: number } | null {
+  if (action.image?.enabled) return action.image.template;
+  return action.check?.isImage ? action.check.image : null;
+}
+
+/** Whether the look found the picture: the target was found, or an appearing picture's check held. */
+function pictureFound(action: ActionInfo, outcome: TouchOutcome): boolean {
+  if (action.image?.enabled) return outcome.target === 'found';
+  return action.check?.kind === 'imageAppears' ? outcome.check === 'passed' : outcome.check === 'failed';
+}
+
+function notePicture(
+  tally: TargetTally,
+  actionIndex: number,
+  action: ActionInfo,
+  outcome: TouchOutcome,
+  score: number,
+) {
+  tally.imageScoreMin = Math.min(tally.imageScoreMin ?? 1, score);
+  const size = pictureOf(action) ?? { width: 0, height: 0 };
+  tally.pictures ??= [];
+  let entry = tally.pictures.find((p) => p.actionIndex === actionIndex);
+  if (!entry) {
+    entry = {
+      actionIndex,
+      type: action.type,
+      width: size.width,
+      height: size.height,
+      looked: 0,
+      found: 0,
+      lowestFound: null,
+      bestMissed: null,
+    };
+    tally.pictures.push(entry);
+    tally.pictures.sort((a, b) => a.actionIndex - b.actionIndex);
+  }
+  entry.looked++;
+  if (pictureFound(action, outcome)) {
+    entry.found++;
+    entry.lowestFound = Math.min(entry.lowestFound ?? 1, score);
+  } else entry.bestMissed = Math.max(entry.bestMissed ?? 0, score);
 }

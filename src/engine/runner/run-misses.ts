@@ -18,7 +18,38 @@ export interface MissCounts {
     checksFailed: number;
     fellBack: number;
     skipped: number;
+    /** An action that looks for a picture: the best score of its misses. */
+    score?: number;
   }[];
+  pictures?: readonly PictureCounts[];
+}
+
+/** How an action's picture went: looks, finds, the lowest score found and the best missed. */
+export interface PictureCounts {
+  actionIndex: number;
+  looked: number;
+  found: number;
+  lowestFound: number | null;
+  bestMissed: number | null;
+}
+
+/** A similarity as the reports show it: two decimals. */
+export function scoreText(score: number): string {
+  return score.toFixed(2);
+}
+
+/** "picture found (0.93)", or "picture not found (best 0.41)" when any look did not find it. */
+export function pictureWords(p: PictureCounts): string {
+  return p.bestMissed !== null
+    ? tr('image_missed_score').replace('{score}', scoreText(p.bestMissed))
+    : tr('image_found_score').replace('{score}', scoreText(p.lowestFound ?? 0));
+}
+
+/** Each picture action by its number: "#1 picture found (0.93), #3 picture not found (best 0.41)"; null for none. */
+export function picturesText(t: MissCounts | null | undefined): string | null {
+  const pictures = t?.pictures ?? [];
+  if (pictures.length === 0) return null;
+  return pictures.map((p) => `#${p.actionIndex + 1} ${pictureWords(p)}`).join(tr('list_separator'));
 }
 
 type MissWord = 'run_missed' | 'run_checks_failed' | 'run_fell_back' | 'run_skipped';
@@ -44,11 +75,14 @@ const MAX_NAMED = 3;
 export function failedNames(t: MissCounts): string {
   const failed = t.actions.filter((a) => a.missed > 0 || a.checksFailed > 0);
   // An action without an element (a check alone) goes by its number, as its marker shows it.
-  const named = failed
-    .slice(0, MAX_NAMED)
-    .map((a) =>
-      a.role || a.name ? targetText({ role: a.role, name: a.name, locators: [] }) : `#${a.actionIndex + 1}`,
-    );
+  const named = failed.slice(0, MAX_NAMED).map((a) => {
+    if (a.role || a.name) return targetText({ role: a.role, name: a.name, locators: [] });
+    if (a.score !== undefined)
+      return tr('image_failed_name')
+        .replace('{n}', String(a.actionIndex + 1))
+        .replace('{score}', scoreText(a.score));
+    return `#${a.actionIndex + 1}`;
+  });
   const more = failed.length - named.length;
   return named.join(tr('list_separator')) + (more > 0 ? ` +${more}` : '');
 }

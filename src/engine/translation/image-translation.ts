@@ -20,6 +20,7 @@ export const imageEnUs = {
   image_found_score: 'picture found ({score})',
   image_missed_score: 'picture not found (best {score})',
   image_score_min: 'lowest picture match {score}',
+  image_failed_name: 'picture #{n}, best {score}',
   image_words: 'Picture {width}×{height}',
 } as const;
 
@@ -41,5 +42,6 @@ export const imageZhCn: Readonly<Record<keyof typeof imageEnUs, string>> = {
   image_found_score: '已找到图片（{score}）',
   image_missed_score: '未找到图片（最高 {score}）',
   image_score_min: '图片最低相似度 {score}',
+  image_failed_name: '图片 #{n}，最高 {score}',
   image_words: '图片 {width}×{height}',
 };

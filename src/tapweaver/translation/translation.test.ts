@@ -3,16 +3,16 @@ import { APP_KEYS, BaseTranslation } from '../../engine/translation/base-transla
 import { Messages } from './translation';
 
 describe('tables', () => {
-  it('has 342 keys in each language, the same set in both, zh_CN first', () => {
+  it('has 343 keys in each language, the same set in both, zh_CN first', () => {
     const keys = new Messages().keys;
     expect(Object.keys(keys)).toEqual(['zh_CN', 'en_US']);
-    expect(Object.keys(keys.zh_CN)).toHaveLength(342);
+    expect(Object.keys(keys.zh_CN)).toHaveLength(343);
     expect(new Set(Object.keys(keys.en_US))).toEqual(new Set(Object.keys(keys.zh_CN)));
   });
 
-  it('keeps the seven app keys out of the base layer, which holds the other 335', () => {
+  it('keeps the seven app keys out of the base layer, which holds the other 336', () => {
     const base = new BaseTranslation().getBaseKeys();
-    expect(Object.keys(base.en_US)).toHaveLength(335);
+    expect(Object.keys(base.en_US)).toHaveLength(336);
     expect(new Set(Object.keys(base.zh_CN))).toEqual(new Set(Object.keys(base.en_US)));
     expect(APP_KEYS.filter((k) => k in base.en_US || k in base.zh_CN)).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { Observable } from '../../../engine/common/observable';
 import { engineHistoryStore, type RunStopReason } from '../../../engine/history/history-manager';
 import type { HistoryStore, RunEntry } from '../../../engine/history/history-store';
 import { counted, formatRunTime } from '../../../engine/runner/run-end-notice';
-import { missesText } from '../../../engine/runner/run-misses';
+import { missesText, picturesText } from '../../../engine/runner/run-misses';
 import type { TrKey } from '../../../engine/translation/base-translation';
 import { type Locale, tr } from '../../../engine/translation/translate';
 import { type TimingReport, timingReport } from './timing-report';
@@ -50,6 +50,8 @@ export function runRowTexts(entry: RunEntry, locale: Locale | null) {
     reason: reasonText(record.stopReason),
     /** "2 taps found nothing, 1 check failed", or null for a run whose targets and checks all held. */
     misses: missesText(summary?.targets),
+    /** "#1 picture found (0.93)" for each action that looked for a picture, or null for none. */
+    pictures: picturesText(summary?.targets),
   };
 }
 

@@ -42,7 +42,9 @@ export function HistoryPage({
           <List aria-label={tr('history')} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {runs.map((entry) => {
               const t = runRowTexts(entry, locale);
-              const facts = [t.duration, t.passes, t.actions, t.misses].filter((x) => x !== null).join(' · ');
+              const facts = [t.duration, t.passes, t.actions, t.misses, t.pictures]
+                .filter((x) => x !== null)
+                .join(' · ');
               return (
                 <ListItem key={entry.record.key} disablePadding>
                   {/* Named by what it shows, in the order shown: when, what it did, why it ended. */}
