@@ -1,10 +1,12 @@
 import { WindowTransport } from '../../src/engine/channel/window-transport';
 import { type HostChange, HostCore, type HostState, type PanelEvent, type ScreenEventKey } from '../core';
+import type { ImageMatcher } from '../core/vision';
+import { createWebMatcher } from '../vision/web-matcher';
 import { appIconPng } from './app-icon';
 import { appsBaseUrl } from './app-site';
 import { AppStack } from './app-stack';
 import { ConsentSheet } from './capture/consent-sheet';
-import { canvasPng, grabTemplate } from './capture/picture-grab';
+import { grabTemplate, grayPng } from './capture/picture-grab';
 import { screenNudge, TabFrames } from './capture/tab-frames';
 import { h, setFlag } from './dom';
 import { FloatingPanel } from './floating-panel';
@@ -72,6 +74,7 @@ export class DevicePage {
   private readonly consent = new ConsentSheet();
   /** Frames of the phone's screen (the apps' layer only: no panel, marker or dialog over it). */
   readonly frames: TabFrames;
+  private matcher: ImageMatcher | null = null;
   // The status bar's progress text follows the chip's pace: a report per repetition would redraw it each time.
   private readonly chip = new StatusChip(window, Date.now, () =>
     this.statusBar.setRunning(this.core.state.isTaskRunning, this.core.state.taskStatus),
@@ -106,7 +109,7 @@ export class DevicePage {
       screen: this.screen,
       target: () => this.stack.gestureTarget(),
       onCannotAutomate: (label) => this.showToast(ht('cannot_automate', { app: label })),
-      grab: async (xp, yp, size) => grabTemplate(await this.frames.frame(0, 'place'), xp, yp, size, canvasPng),
+      grab: async (xp, yp, size) => grabTemplate(await this.frames.frame(0, 'place'), xp, yp, size, grayPng),
     });
     this.core = new HostCore({
       performer,
@@ -114,6 +117,11 @@ export class DevicePage {
       installedApps: installedApps(this.apps, appIconPng),
       // The input agent plays a run's repetitions on its own clock; `?protocol=plain` keeps one perform each.
       scheduledRepetitions: new URL(location.href).searchParams.get('protocol') !== 'plain',
+      // The matcher's worker starts with the first picture looked for.
+      vision: () => {
+        this.matcher ??= createWebMatcher();
+        return { frames: this.frames, matcher: this.matcher };
+      },
     });
 
     this.stack = new AppStack({

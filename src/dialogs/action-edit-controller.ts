@@ -1,4 +1,6 @@
+import { CaptureRefused, DialogNativePlugin } from '../engine/bridge/dialog-native-plugin';
 import { NativeNotify } from '../engine/bridge/native-notify';
+import { CAPTURE_SIZE_DEFAULT, CAPTURE_SIZE_MAX, CAPTURE_SIZE_MIN } from '../engine/channel/wire-names';
 import { Controller } from '../engine/common/controller';
 import { observable } from '../engine/common/observable';
 import { TextEditingController } from '../engine/extensions/text-editing-controller';
@@ -6,14 +8,17 @@ import type { ActionInfo } from '../engine/model/action-info';
 import type { MissRule } from '../engine/model/action-target';
 import type { TaskActionType } from '../engine/model/enums';
 import { FlutterEventInfo } from '../engine/model/flutter-event-info';
+import type { Area, ImageTarget } from '../engine/model/image-target';
 import { tr } from '../engine/translation/translate';
 import {
+  applyImageSave,
   applySave,
   applyTargetSave,
   type CheckChoice,
   canStraighten,
   checkProblem,
   initialCheckTexts,
+  initialImageEdit,
   initialTargetTexts,
   initialTexts,
   isLoopCountEditDisable,
@@ -42,6 +47,26 @@ export interface ActionEditDeps {
   isShown(): boolean;
   /** Milliseconds since the epoch. */
   now(): number;
+  /**
+   * A picture of the phone's screen around a point as an image target; rejects with `CaptureRefused` when the
+   * person refused the capture. By default the host's, from the dialog engine; none in the main engine.
+   */
+  captureImage?: (xp: number, yp: number, size: number) => Promise<ImageTarget>;
+}
+
+/** How the last "take the picture" went. */
+export type CaptureState = 'idle' | 'capturing' | 'refused' | 'failed';
+
+/** Where the action's (first) finger goes down, which the picture is taken around. */
+function startOf(action: ActionInfo): { x: number; y: number } | null {
+  if (action.type === 'click') return { x: action.xp, y: action.yp };
+  if (action.type === 'swipe') {
+    const g = action.gesturePoint;
+    return g && g.startXp !== null && g.startYp !== null ? { x: g.startXp, y: g.startYp } : null;
+  }
+  const lines = (action.gestureLineList ?? []).filter((line) => line.pointList.length > 0);
+  if (lines.length === 0) return null;
+  return lines.reduce((a, b) => (b.downTouchTime < a.downTouchTime ? b : a)).pointList[0];
 }
 
 /**
@@ -66,7 +91,16 @@ export class ActionEditController extends Controller {
   readonly checkWithinController: TextEditingController;
   /** A check was chosen without words to look for: the save waits for them. */
   readonly checkMissingText = observable(false);
+  /** The picture taken for the action, if any, and its choices. */
+  readonly image = observable<ImageTarget | null>(null);
+  readonly imageEnabled = observable(false);
+  /** The side of the square taken, CSS pixels. */
+  readonly imageSize = observable(CAPTURE_SIZE_DEFAULT);
+  readonly imageArea = observable<Area | null>(null);
+  readonly thresholdController: TextEditingController;
+  readonly capture = observable<CaptureState>('idle');
   private readonly notify: ActionEditNotify;
+  private readonly captureImage: ActionEditDeps['captureImage'];
 
   constructor(
     readonly actionInfo: ActionInfo,
@@ -84,12 +118,83 @@ export class ActionEditController extends Controller {
     const target = initialTargetTexts(actionInfo);
     this.hasTarget = target !== null;
     this.targetEnabled.set(target?.enabled ?? false);
-    this.onMiss.set(target?.onMiss ?? 'fail');
-    this.waitController = new TextEditingController(target?.wait ?? '');
+    // The miss rule and the wait are shared by the element and the picture: the one the action has.
+    const picked = actionInfo.image ?? null;
+    this.onMiss.set(target?.onMiss ?? picked?.onMiss ?? 'fail');
+    this.waitController = new TextEditingController(target?.wait ?? (picked ? String(picked.waitMs) : ''));
     const check = initialCheckTexts(actionInfo);
     this.checkKind.set(check.kind);
     this.checkTextController = new TextEditingController(check.text);
     this.checkWithinController = new TextEditingController(check.within);
+    const picture = initialImageEdit(actionInfo);
+    this.image.set(picture.image);
+    this.imageEnabled.set(picture.enabled);
+    this.imageArea.set(picture.area);
+    this.thresholdController = new TextEditingController(picture.threshold);
+    if (picture.image) {
+      const side = Math.round(Math.max(picture.image.template.cssWidth, picture.image.template.cssHeight));
+      this.imageSize.set(Math.min(CAPTURE_SIZE_MAX, Math.max(CAPTURE_SIZE_MIN, side)));
+    }
+    this.captureImage =
+      deps.captureImage ??
+      (fromDialog ? (xp, yp, size) => DialogNativePlugin.instance().captureImageTarget(xp, yp, size) : undefined);
+  }
+
+  /** Whether the phone can take a picture of its screen for this action (only over the phone's screen). */
+  get canCapture(): boolean {
+    return this.captureImage !== undefined && startOf(this.actionInfo) !== null;
+  }
+
+  /** Takes the picture around the action's point at the chosen size; finding it is turned on. */
+  async takePicture(): Promise<void> {
+    const start = startOf(this.actionInfo);
+    if (!this.captureImage || !start || this.capture.value === 'capturing') return;
+    this.capture.set('capturing');
+    try {
+      const taken = await this.captureImage(start.x, start.y, this.imageSize.value);
+      if (this.disposed) return;
+      this.image.set(taken);
+      this.setImageEnabled(true);
+      this.capture.set('idle');
+    } catch (error) {
+      if (this.disposed) return;
+      this.capture.set(error instanceof CaptureRefused ? 'refused' : 'failed');
+    }
+  }
+
+  setImageSize(size: number): void {
+    this.imageSize.set(Math.min(CAPTURE_SIZE_MAX, Math.max(CAPTURE_SIZE_MIN, Math.round(size))));
+  }
+
+  setImageEnabled(enabled: boolean): void {
+    this.imageEnabled.set(enabled);
+    // An action finds an element or a picture, not both.
+    if (enabled) this.targetEnabled.set(false);
+  }
+
+  /** The area searched, screen fractions; null for the whole screen. */
+  setImageArea(area: Area | null): void {
+    this.imageArea.set(area);
+  }
+
+  /** Drops the picture: the action plays its point (or its element) again. */
+  removePicture(): void {
+    this.image.set(null);
+    this.imageEnabled.set(false);
+    if (this.checkKind.value === 'imageAppears' || this.checkKind.value === 'imageDisappears') {
+      this.checkKind.set('none');
+    }
+  }
+
+  private imageEdit() {
+    return {
+      image: this.image.value,
+      enabled: this.imageEnabled.value,
+      onMiss: this.onMiss.value,
+      wait: this.waitController.value,
+      area: this.imageArea.value,
+      threshold: this.thresholdController.value,
+    };
   }
 
   /** The captured element in words of the current language, or null without one. */
@@ -99,6 +204,7 @@ export class ActionEditController extends Controller {
 
   setTargetEnabled(enabled: boolean): void {
     this.targetEnabled.set(enabled);
+    if (enabled) this.imageEnabled.set(false);
   }
 
   setOnMiss(rule: MissRule): void {
@@ -141,7 +247,9 @@ export class ActionEditController extends Controller {
     const target = this.hasTarget
       ? { enabled: this.targetEnabled.value, onMiss: this.onMiss.value, wait: this.waitController.value }
       : null;
-    const changed = applyTargetSave(this.actionInfo, target, check) || numbers;
+    const picture = this.imageEdit();
+    const pictureChanged = applyImageSave(this.actionInfo, picture);
+    const changed = applyTargetSave(this.actionInfo, target, check, picture) || pictureChanged || numbers;
     if (!changed) {
       this.deps.close();
       return;

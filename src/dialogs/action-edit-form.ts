@@ -16,6 +16,7 @@ import {
   MAX_TARGET_WAIT_MS,
   type MissRule,
 } from '../engine/model/action-target';
+import { type Area, DEFAULT_IMAGE_THRESHOLD, ImageTarget, isImageCheckKind } from '../engine/model/image-target';
 
 /** The texts of the editor's three number fields. */
 export interface ActionEditTexts {
@@ -165,7 +166,8 @@ function waitOf(text: string): number | null {
 
 /** What is wrong with the check's fields, or null: a check needs words to look for. */
 export function checkProblem(texts: CheckEditTexts): 'empty' | null {
-  return texts.kind !== 'none' && texts.text.trim() === '' ? 'empty' : null;
+  if (texts.kind === 'none' || isImageCheckKind(texts.kind)) return null;
+  return texts.text.trim() === '' ? 'empty' : null;
 }
 
 /**
@@ -173,7 +175,12 @@ export function checkProblem(texts: CheckEditTexts): 'empty' | null {
  * whose element text is the one it opened with keeps its locators (a test id or a path stays); new words look
  * for an element with that text.
  */
-export function applyTargetSave(action: ActionInfo, target: TargetEditTexts | null, check: CheckEditTexts): boolean {
+export function applyTargetSave(
+  action: ActionInfo,
+  target: TargetEditTexts | null,
+  check: CheckEditTexts,
+  picture: ImageEdit | null = null,
+): boolean {
   let changed = false;
   if (action.target !== null && target !== null) {
     const t = action.target;
@@ -193,7 +200,18 @@ export function applyTargetSave(action: ActionInfo, target: TargetEditTexts | nu
     const old = action.check;
     const within = waitOf(check.within) ?? old?.withinMs ?? DEFAULT_CHECK_WITHIN_MS;
     const words = check.text.trim();
-    if (check.kind === 'text') {
+    if (isImageCheckKind(check.kind)) {
+      // A picture check looks for the action's own picture, where and as alike as the action does.
+      if (picture?.image) {
+        action.check = new ActionCheck({
+          kind: check.kind,
+          image: picture.image.template,
+          area: picture.area,
+          threshold: thresholdOf(picture.threshold),
+          withinMs: within,
+        });
+      }
+    } else if (check.kind === 'text') {
       action.check = new ActionCheck({ kind: 'text', text: words, withinMs: within });
     } else {
       const kept = old !== null && old.kind !== 'text' && locatorText(old.locators) === words;
@@ -203,6 +221,68 @@ export function applyTargetSave(action: ActionInfo, target: TargetEditTexts | nu
   }
   const after = action.check === null ? null : encodeJson(action.check.toJson());
   return changed || before !== after;
+}
+
+/** The picture fields of the editor: the picture taken (if any) and its choices. */
+export interface ImageEdit {
+  image: ImageTarget | null;
+  enabled: boolean;
+  onMiss: MissRule;
+  wait: string;
+  area: Area | null;
+  /** Percent. */
+  threshold: string;
+}
+
+/** The lowest similarity, percent, the editor takes: below it nearly anything would count as found. */
+export const MIN_THRESHOLD_PERCENT = 50;
+
+/** The threshold field's percent as a fraction, kept from 0.5 to 1; text that is no number gives the default. */
+export function thresholdOf(text: string): number {
+  const n = parseField(text);
+  if (n === null) return DEFAULT_IMAGE_THRESHOLD;
+  return Math.min(100, Math.max(MIN_THRESHOLD_PERCENT, n)) / 100;
+}
+
+export function initialImageEdit(action: ActionInfo): ImageEdit {
+  const image = action.image;
+  return {
+    image,
+    enabled: image?.enabled ?? false,
+    onMiss: image?.onMiss ?? action.target?.onMiss ?? 'fail',
+    wait: String(image?.waitMs ?? action.target?.waitMs ?? ''),
+    area: image?.area ?? null,
+    threshold: String(Math.round((image?.threshold ?? DEFAULT_IMAGE_THRESHOLD) * 100)),
+  };
+}
+
+/**
+ * Takes the picture fields into the action, in place; gives whether anything changed. A picture that is
+ * found turns finding the element off: an action finds one or the other.
+ */
+export function applyImageSave(action: ActionInfo, edit: ImageEdit): boolean {
+  const before = action.image === null ? null : encodeJson(action.image.toJson());
+  if (edit.image === null) {
+    action.image = null;
+  } else {
+    const old = action.image;
+    action.image = new ImageTarget({
+      template: edit.image.template,
+      fx: edit.image.fx,
+      fy: edit.image.fy,
+      area: edit.area,
+      threshold: thresholdOf(edit.threshold),
+      enabled: edit.enabled,
+      onMiss: edit.onMiss,
+      waitMs: waitOf(edit.wait) ?? old?.waitMs ?? edit.image.waitMs,
+    });
+  }
+  let changed = before !== (action.image === null ? null : encodeJson(action.image.toJson()));
+  if (action.image?.enabled && action.target?.enabled) {
+    action.target.enabled = false;
+    changed = true;
+  }
+  return changed;
 }
 
 export { roleWords, targetText } from '../engine/extensions/target-words';

@@ -13,6 +13,7 @@ import { VeSwitch } from '../view-kit/ve-switch';
 import { VeTextField } from '../view-kit/ve-text-field';
 import type { ActionEditController } from './action-edit-controller';
 import type { CheckChoice } from './action-edit-form';
+import { ImageSection } from './action-edit-image';
 
 const MISS_KEYS: Record<MissRule, TrKey> = {
   fail: 'miss_fail',
@@ -21,6 +22,8 @@ const MISS_KEYS: Record<MissRule, TrKey> = {
 };
 
 const CHECK_CHOICES: readonly CheckChoice[] = ['none', 'appears', 'disappears', 'text'];
+/** With a picture, a check may also look for it. */
+const PICTURE_CHECK_CHOICES: readonly CheckChoice[] = [...CHECK_CHOICES, 'imageAppears', 'imageDisappears'];
 const CHECK_KEYS: Record<CheckChoice, TrKey> = {
   none: 'check_none',
   appears: 'check_appears',
@@ -117,10 +120,43 @@ function MsField({
   );
 }
 
+/** The miss rule and the wait, shared by the element and the picture. */
+function MissAndWait({ ctrl, enabled }: { ctrl: ActionEditController; enabled: boolean }) {
+  const onMiss = useObservable(ctrl.onMiss);
+  return (
+    <>
+      <Choice
+        label={tr('target_on_miss')}
+        value={onMiss}
+        options={MISS_RULES}
+        words={(rule) => tr(MISS_KEYS[rule])}
+        onChange={(rule) => ctrl.setOnMiss(rule)}
+        enabled={enabled}
+      />
+      <MsField
+        label={tr('target_wait')}
+        controller={ctrl.waitController}
+        enabled={enabled}
+        icon={<HourglassEmptyIcon sx={iconSx} />}
+      />
+    </>
+  );
+}
+
+/** The picture's own section; it carries the miss rule and the wait when there is no element to show them. */
+function PictureSection({ ctrl }: { ctrl: ActionEditController }) {
+  const enabled = useObservable(ctrl.imageEnabled);
+  return (
+    <ImageSection ctrl={ctrl}>
+      {ctrl.targetWords() === null && <MissAndWait ctrl={ctrl} enabled={enabled} />}
+    </ImageSection>
+  );
+}
+
 /** The captured element: its words, finding on or off, the miss rule and the wait. */
 export function TargetSection({ ctrl }: { ctrl: ActionEditController }) {
   const enabled = useObservable(ctrl.targetEnabled);
-  const onMiss = useObservable(ctrl.onMiss);
+  const imageEnabled = useObservable(ctrl.imageEnabled);
   const headingId = useId();
   const words = ctrl.targetWords();
   return (
@@ -147,20 +183,7 @@ export function TargetSection({ ctrl }: { ctrl: ActionEditController }) {
             </Box>
             <VeSwitch checked={enabled} onChange={(on) => ctrl.setTargetEnabled(on)} label={tr('target_find')} />
           </Box>
-          <Choice
-            label={tr('target_on_miss')}
-            value={onMiss}
-            options={MISS_RULES}
-            words={(rule) => tr(MISS_KEYS[rule])}
-            onChange={(rule) => ctrl.setOnMiss(rule)}
-            enabled={enabled}
-          />
-          <MsField
-            label={tr('target_wait')}
-            controller={ctrl.waitController}
-            enabled={enabled}
-            icon={<HourglassEmptyIcon sx={iconSx} />}
-          />
+          <MissAndWait ctrl={ctrl} enabled={enabled || imageEnabled} />
         </>
       )}
     </Box>
@@ -171,6 +194,8 @@ export function TargetSection({ ctrl }: { ctrl: ActionEditController }) {
 export function CheckSection({ ctrl }: { ctrl: ActionEditController }) {
   const kind = useObservable(ctrl.checkKind);
   const missing = useObservable(ctrl.checkMissingText);
+  const picture = useObservable(ctrl.image);
+  const pictureKind = kind === 'imageAppears' || kind === 'imageDisappears';
   const errorId = useId();
   const textLabel = kind === 'text' ? tr('check_words') : tr('check_element_text');
   return (
@@ -178,19 +203,21 @@ export function CheckSection({ ctrl }: { ctrl: ActionEditController }) {
       <Choice
         label={tr('check_section')}
         value={kind}
-        options={CHECK_CHOICES}
+        options={picture !== null || pictureKind ? PICTURE_CHECK_CHOICES : CHECK_CHOICES}
         words={(choice) => tr(CHECK_KEYS[choice])}
         onChange={(choice) => ctrl.setCheckKind(choice)}
       />
       {kind !== 'none' && (
         <>
-          <VeTextField
-            controller={ctrl.checkTextController}
-            maxLength={MAX_LOCATOR_CHARS}
-            placeholder={textLabel}
-            aria-label={textLabel}
-            aria-describedby={missing ? errorId : undefined}
-          />
+          {!pictureKind && (
+            <VeTextField
+              controller={ctrl.checkTextController}
+              maxLength={MAX_LOCATOR_CHARS}
+              placeholder={textLabel}
+              aria-label={textLabel}
+              aria-describedby={missing ? errorId : undefined}
+            />
+          )}
           {missing && (
             <Typography id={errorId} role="alert" sx={{ fontSize: 14, color: '#C62828' }}>
               {tr('check_needs_text')}
@@ -212,6 +239,7 @@ export default function TargetAndCheck({ ctrl }: { ctrl: ActionEditController })
   return (
     <>
       <TargetSection ctrl={ctrl} />
+      <PictureSection ctrl={ctrl} />
       <CheckSection ctrl={ctrl} />
     </>
   );

@@ -1,5 +1,6 @@
 import { ImageTemplate } from '../../../src/engine/model/image-target';
 import type { Frame } from '../../core/vision';
+import { bytesToBase64, grayToPng } from '../../vision/picture';
 import { boxAround, cropGray } from './gray-pixels';
 
 /** Encodes gray pixels as a PNG, base64 without a data: prefix. */
@@ -19,20 +20,5 @@ export async function grabTemplate(
   return new ImageTemplate({ png, width: box.width, height: box.height, density: frame.density });
 }
 
-/** The browser's own PNG encoder, through a canvas. */
-export const canvasPng: GrayPngEncoder = async (gray, width, height) => {
-  const rgba = new Uint8ClampedArray(width * height * 4);
-  for (let i = 0, j = 0; i < gray.length; i++, j += 4) {
-    rgba[j] = rgba[j + 1] = rgba[j + 2] = gray[i];
-    rgba[j + 3] = 255;
-  }
-  const canvas = new OffscreenCanvas(width, height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no canvas to encode the picture with');
-  context.putImageData(new ImageData(rgba, width, height), 0, 0);
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-};
+/** The gray PNG the headless runner and the matcher read too. */
+export const grayPng: GrayPngEncoder = async (gray, width, height) => bytesToBase64(grayToPng({ width, height, gray }));

@@ -22,6 +22,15 @@ export const imageEnUs = {
   image_score_min: 'lowest picture match {score}',
   image_failed_name: 'picture #{n}, best {score}',
   image_words: 'Picture {width}×{height}',
+  image_none: 'No picture was taken: the tap plays its point, or its element.',
+  image_capturing: 'Taking the picture…',
+  image_capture_failed: 'The picture could not be taken. Try again.',
+  image_remove: 'Remove the picture',
+  image_area_clear: 'Search the whole screen',
+  image_area_box: 'Search area: drag on this screen to draw it',
+  image_area_place: '{x1}–{x2} % across, {y1}–{y2} % down',
+  image_px: '{size} px',
+  image_percent: '{value} %',
 } as const;
 
 export const imageZhCn: Readonly<Record<keyof typeof imageEnUs, string>> = {
@@ -44,4 +53,13 @@ export const imageZhCn: Readonly<Record<keyof typeof imageEnUs, string>> = {
   image_score_min: '图片最低相似度 {score}',
   image_failed_name: '图片 #{n}，最高 {score}',
   image_words: '图片 {width}×{height}',
+  image_none: '尚未截取图片：点击放置的位置或其元素。',
+  image_capturing: '正在截取图片…',
+  image_capture_failed: '无法截取图片，请重试。',
+  image_remove: '移除图片',
+  image_area_clear: '查找整个屏幕',
+  image_area_box: '查找范围：在此屏幕上拖动来画出',
+  image_area_place: '水平 {x1}–{x2} %，垂直 {y1}–{y2} %',
+  image_px: '{size} 像素',
+  image_percent: '{value} %',
 };
