@@ -1,13 +1,9 @@
 import type { ActionInfo } from '../model/action-info';
 import type { TaskActionType } from '../model/enums';
-import { MAX_DELAY_MS, MAX_DURATION_MS, MAX_LOOP_COUNT } from '../model/limits';
+import { ENDLESS_LOOP_COUNT, MAX_DELAY_MS, MAX_DURATION, MAX_LOOP_COUNT } from '../model/limits';
 import { tr } from '../translation/translate';
 
-export { MAX_LOOP_COUNT } from '../model/limits';
-/** The longest duration any action may have, ms. */
-export const MAX_DURATION = MAX_DURATION_MS;
-/** The loop count that repeats an action until the run stops. */
-export const ENDLESS_LOOP_COUNT = -1;
+export { ENDLESS_LOOP_COUNT, MAX_DURATION, MAX_LOOP_COUNT } from '../model/limits';
 
 /** The shortest duration of an action of `type`: a click can be a tap, a stroke needs time to move. */
 export function minDuration(type: TaskActionType): number {

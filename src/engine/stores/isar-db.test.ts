@@ -6,6 +6,7 @@ import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
 import { unsavedId } from '../model/ids';
 import { ImageTarget, ImageTemplate } from '../model/image-target';
 import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
+import { readTaskFile, writeTaskFile } from '../task-file/task-file';
 import { actionInfoSchema, NULL_LONG, type StoredValue, StoreWriteError, taskInfoSchema } from './collections';
 import type { IsarDb as IsarDbClass } from './isar-db';
 import {
@@ -537,6 +538,27 @@ describe('the shared limits', () => {
     action.delay = 90_000_000;
     await db.updateActionInfo(action);
     expect((await db.getActionInfoList('t'))[0].delay).toBe(86_400_000);
+  });
+
+  // The ranges a task file reads: whatever the store keeps goes to a file and comes back.
+  it.each([
+    ['a delay below zero', { delay: -5 }, { delay: 0 }],
+    ['a click longer than a press may be', { duration: 70_000 }, { duration: 60_000 }],
+    ['a click of no length', { duration: 0 }, { duration: 1 }],
+    ['a loop count below zero', { loopCount: -7 }, { loopCount: 0 }],
+    ['an endless loop', { loopCount: -1 }, { loopCount: -1 }],
+    ['a loop count past the most', { loopCount: 2e11 }, { loopCount: 100_000_000_000 }],
+  ])('%s is stored within them, and the task goes to a file and back', async (_name, given, kept) => {
+    const db = await engine();
+    const task = newTask('t');
+    task.actionList.push(newAction('t', given));
+    await db.saveOrUpdateTaskInfo(task);
+    const stored = await db.getTaskInfo('t');
+    const actions = await db.getActionInfoList('t');
+    expect(actions[0]).toMatchObject(kept);
+    stored?.actionList.push(...actions);
+    const [back] = readTaskFile(writeTaskFile([stored as TaskInfo], 0));
+    expect(back.actionList[0]).toMatchObject(kept);
   });
 
   it('a failed write gives the caller’s records back as they were', async () => {

@@ -2,7 +2,7 @@ import { describe } from '../channel/codec';
 import { deleteTaskHistory, historyTables } from '../history/history-store';
 import type { ActionInfo } from '../model/action-info';
 import { now, unsavedId } from '../model/ids';
-import { clipText, MAX_DELAY_MS } from '../model/limits';
+import { clipText, fitActionNumbers } from '../model/limits';
 import { IconInfo, StopInfo, type TaskInfo } from '../model/task-info';
 import { actionInfoSchema, type CollectionSchema, NULL_LONG, TaskInfoProperty, taskInfoSchema } from './collections';
 import { noTaskChanges, type TaskChange, type TaskChangeFeed } from './task-changes';
@@ -76,7 +76,10 @@ function fitToLimits<T>(schema: CollectionSchema<T>, record: T, undo: Undo): voi
     if (task.name !== null) set(task, 'name', clipText(task.name));
   } else if ((schema as unknown) === actionInfoSchema) {
     const action = record as ActionInfo;
-    if (action.delay > MAX_DELAY_MS) set(action, 'delay', MAX_DELAY_MS);
+    const fitted = fitActionNumbers(action);
+    set(action, 'delay', fitted.delay);
+    set(action, 'duration', fitted.duration);
+    set(action, 'loopCount', fitted.loopCount);
     if (action.desc !== null) set(action, 'desc', clipText(action.desc));
   }
 }

@@ -12,6 +12,7 @@ import {
   MAX_LOCATORS,
   MAX_TARGET_WAIT_MS,
 } from '../model/action-target';
+import { MAX_DURATION_MS } from '../model/limits';
 import { StopInfo, TaskInfo } from '../model/task-info';
 import {
   type ClickStep,
@@ -40,7 +41,6 @@ export const RECORDER_TIMEOUT_MS = 5000;
 /** Between the two taps of a double click: well inside any page's double-tap window. */
 export const DOUBLE_TAP_GAP_MS = 80;
 const DEFAULT_PRESS_MS = 10;
-const MAX_PRESS_MS = 60_000;
 const MAX_NAME = 100;
 
 /** Which locators a page's element is best found by, best first, as the recorders rank them. */
@@ -162,7 +162,7 @@ function bad(index: number, issues: readonly v.BaseIssue<unknown>[]): string[] {
 }
 
 const clampPress = (ms: number | undefined) =>
-  ms === undefined ? DEFAULT_PRESS_MS : Math.min(Math.max(Math.round(ms), 1), MAX_PRESS_MS);
+  ms === undefined ? DEFAULT_PRESS_MS : Math.min(Math.max(Math.round(ms), 1), MAX_DURATION_MS);
 
 /** Reads a recording's JSON into taps, waits and checks; a malformed step refuses the whole recording. */
 export function planRecording(json: unknown): RecordingPlan {

@@ -6,11 +6,12 @@ import { unsavedId } from '../model/ids';
 import { ImageTarget } from '../model/image-target';
 import { JsonReadError } from '../model/json-read';
 import {
+  DELAY_RANGE,
+  durationRange,
+  LOOP_COUNT_RANGE,
+  loopCountInRange,
   MAX_ACTIONS,
-  MAX_DELAY_MS,
-  MAX_GESTURE_MS,
   MAX_KEY_CHARS,
-  MAX_LOOP_COUNT,
   MAX_TASKS,
   MAX_TEXT_CHARS,
 } from '../model/limits';
@@ -192,15 +193,13 @@ const action = object(
     index: orNull(intIn(0, Number.MAX_SAFE_INTEGER, w('w_index'))),
     loopCount: orNull(
       v.custom<number>(
-        (value) =>
-          value === -1 ||
-          (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_LOOP_COUNT),
-        expected(w('w_loop_count', { max: MAX_LOOP_COUNT })),
+        (value) => typeof value === 'number' && loopCountInRange(value),
+        expected(w('w_loop_count', { max: LOOP_COUNT_RANGE.max })),
       ),
     ),
-    delay: orNull(intIn(0, MAX_DELAY_MS)),
+    delay: orNull(intIn(DELAY_RANGE.min, DELAY_RANGE.max)),
     // A press or swipe has a narrower range, checked with the type; a recording lasts as its strokes do.
-    duration: intIn(0, MAX_GESTURE_MS),
+    duration: intIn(durationRange('record').min, durationRange('record').max),
     gesturePoint: orNull(gesturePoint),
     gestureLineList: orNull(list(gestureLine, 'w_strokes')),
     desc: orNull(text()),

@@ -3,7 +3,14 @@ import * as v from 'valibot';
 import { encodeJson, isJsonMap, type JsonMap, type JsonValue } from '../channel/codec';
 import { ActionInfo } from '../model/action-info';
 import { newUuid, now, unsavedId } from '../model/ids';
-import { MAX_DURATION_MS, MAX_GESTURE_MS, MAX_GESTURE_POINTS, MAX_STROKES, MAX_TASK_FILE_CHARS } from '../model/limits';
+import {
+  durationRange,
+  inRange,
+  MAX_GESTURE_MS,
+  MAX_GESTURE_POINTS,
+  MAX_STROKES,
+  MAX_TASK_FILE_CHARS,
+} from '../model/limits';
 import { TaskInfo } from '../model/task-info';
 import { TaskFileError, tooLarge } from './task-file-error';
 import { type FileProblem, phrase } from './task-file-problem';
@@ -63,12 +70,10 @@ function actionProblems(action: JsonMap, here: string): FileProblem[] {
   const problems: FileProblem[] = [];
   if (action.type !== 'record') {
     const duration = action.duration as number;
-    if (duration < 1 || duration > MAX_DURATION_MS) {
+    const range = durationRange(action.type as string);
+    if (!inRange(duration, range)) {
       problems.push(
-        at(
-          `${here}.duration`,
-          phrase('expected', { what: phrase('w_int_range', { min: 1, max: MAX_DURATION_MS }), got: duration }),
-        ),
+        at(`${here}.duration`, phrase('expected', { what: phrase('w_int_range', { ...range }), got: duration })),
       );
     }
   }
