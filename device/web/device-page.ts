@@ -17,18 +17,16 @@ import { icon } from './icons';
 import { LockScreen } from './lock-screen';
 import { MarkerLayer } from './marker-layer';
 import { installedApps, LAUNCHER_PACKAGE, type PhoneApp, phoneApps, TAPWEAVER_APP } from './phone-apps';
+import { PhoneShell } from './phone-shell';
 import { RecordingLayer } from './recording/recording-layer';
+import { clearOfPanel, DialogOverlay, Toast } from './screen-notices';
 import { SettingsScreen } from './settings-screen';
 import { StatusBar } from './status-bar';
 import { StatusChip } from './status-chip';
 import { SystemPane } from './system-pane';
 
-/** The phone's logical size in CSS pixels; it is scaled as a whole to fit the window. */
-export const PHONE = { width: 360, screenHeight: 720, statusBar: 28, navBar: 44, bezel: 10 };
-const PHONE_HEIGHT = PHONE.screenHeight + PHONE.statusBar + PHONE.navBar + 2 * PHONE.bezel;
-const PHONE_WIDTH = PHONE.width + 2 * PHONE.bezel;
-const MAX_SCALE = 1.25;
-const TOAST_MS = 3200;
+export { PHONE } from './phone-shell';
+
 /** The height of the app's own bottom tab bar, which the panel leaves free while the app is in front. */
 const APP_TAB_BAR_PX = 56;
 
@@ -65,12 +63,12 @@ export class DevicePage {
   private readonly recording: RecordingLayer;
   private readonly recordingBar: HTMLElement;
   private readonly recordingCancelText: HTMLElement;
-  private dialogOpener: HTMLElement | null = null;
-  private readonly dialogFrame: HTMLIFrameElement;
+  private readonly dialog: DialogOverlay;
   private readonly lock: LockScreen;
   private readonly pane: SystemPane;
   private readonly settings: SettingsScreen;
-  private readonly toast: HTMLElement;
+  private readonly toast: Toast;
+  private readonly shell: PhoneShell;
   private readonly consent = new ConsentSheet();
   /** Frames of the phone's screen (the apps' layer only: no panel, marker or dialog over it). */
   readonly frames: TabFrames;
@@ -79,8 +77,6 @@ export class DevicePage {
   private readonly chip = new StatusChip(window, Date.now, () =>
     this.statusBar.setRunning(this.core.state.isTaskRunning, this.core.state.taskStatus),
   );
-  private readonly slot: HTMLElement;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
   private previews = 0;
   private previewFade: ReturnType<typeof setTimeout> | null = null;
 
@@ -90,14 +86,7 @@ export class DevicePage {
     this.screen = h('div', { class: 'tw-screen', 'data-screen': '' }, appLayer);
 
     const engineFrame = h('iframe', { title: 'Tapweaver', 'data-engine': 'main' });
-    this.dialogFrame = h('iframe', {
-      class: 'tw-dialog-frame',
-      title: 'Tapweaver dialog',
-      'data-engine': 'dialog',
-      'data-dialog-overlay': '',
-      'aria-hidden': 'true',
-    });
-    setFlag(this.dialogFrame, 'data-open', false);
+    this.dialog = new DialogOverlay((button) => this.panel.focusNear(button));
 
     this.frames = new TabFrames({
       screen: appLayer,
@@ -168,33 +157,20 @@ export class DevicePage {
       this.core.cancelRecording();
     });
     this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
-    this.toast = h('div', { class: 'tw-toast', role: 'status', 'data-toast': '', hidden: true });
-    this.screen.append(this.chip.el, this.recordingBar, this.dialogFrame, this.toast, this.consent.el);
-    // The dialog engine may take the focus before the overlay shows: the opener is the last focus outside it.
-    this.dialogFrame.ownerDocument.addEventListener('focusin', (event) => {
-      if (event.target instanceof HTMLElement && event.target !== this.dialogFrame) this.dialogOpener = event.target;
-    });
+    this.toast = new Toast(this.panel.el);
+    this.screen.append(this.chip.el, this.recordingBar, this.dialog.frame, this.toast.el, this.consent.el);
 
     this.lock = new LockScreen(() => this.screenEvent('screen_present'));
-    const nav = this.navBar();
-    const display = h('div', { class: 'tw-display' }, this.statusBar.el, this.screen, nav, this.lock.el);
-    const power = h('button', { type: 'button', class: 'tw-power', 'data-power-button': '', 'aria-label': 'Power' });
-    power.addEventListener('click', () =>
-      this.screenEvent(this.core.state.screen === 'off' ? 'screen_on' : 'screen_off'),
-    );
-    this.phone = h('div', { class: 'tw-phone', 'data-phone': '' }, power, display);
-    this.phone.style.setProperty('--phone-width', `${PHONE.width}px`);
-    this.phone.style.setProperty('--screen-height', `${PHONE.screenHeight}px`);
-    this.phone.style.setProperty('--status-height', `${PHONE.statusBar}px`);
-    this.phone.style.setProperty('--nav-height', `${PHONE.navBar}px`);
-    this.phone.style.setProperty('--bezel', `${PHONE.bezel}px`);
-    // The phone is the page's main content; its heading names the page for a reader of the screen.
-    this.slot = h(
-      'main',
-      { class: 'tw-phone-slot', 'aria-label': 'Phone' },
-      h('h1', { class: 'tw-visually-hidden' }, 'Tapweaver phone simulator'),
-      this.phone,
-    );
+    this.shell = new PhoneShell({
+      statusBar: this.statusBar.el,
+      screen: this.screen,
+      lock: this.lock.el,
+      power: () => this.screenEvent(this.core.state.screen === 'off' ? 'screen_on' : 'screen_off'),
+      back: () => this.stack.back(),
+      home: () => this.stack.home(),
+      recents: () => this.stack.toggleSwitcher(),
+    });
+    this.phone = this.shell.phone;
 
     this.pane = new SystemPane(
       {
@@ -203,11 +179,11 @@ export class DevicePage {
       },
       (packageName) => (packageName === LAUNCHER_PACKAGE ? null : this.stack.app(packageName)),
     );
-    options.root.append(h('div', { class: 'tw-device', 'data-device': '' }, this.slot, this.pane.el));
+    options.root.append(h('div', { class: 'tw-device', 'data-device': '' }, this.shell.slot, this.pane.el));
 
     this.core.subscribe((change) => this.onChange(change));
     this.startEngine(engineFrame, options.mainUrl ?? 'main.html', 'main');
-    this.startEngine(this.dialogFrame, options.dialogUrl ?? 'dialog.html', 'dialog');
+    this.startEngine(this.dialog.frame, options.dialogUrl ?? 'dialog.html', 'dialog');
     this.stack.open(TAPWEAVER_APP.packageName);
     this.renderAll(this.core.state);
     this.fit();
@@ -275,7 +251,7 @@ export class DevicePage {
         setFlag(this.screen, 'data-task-running', state.isTaskRunning);
         return;
       case 'dialog':
-        this.renderDialog(state);
+        this.dialog.render(state.dialog);
         return;
       case 'screen':
         this.renderScreen(state);
@@ -320,7 +296,7 @@ export class DevicePage {
     this.renderPanel(state);
     this.redrawMarkers();
     this.renderRecording(state);
-    this.renderDialog(state);
+    this.dialog.render(state.dialog);
     this.renderScreen(state);
     this.renderEngines(state);
     this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
@@ -360,39 +336,9 @@ export class DevicePage {
     const recording = state.isRecordingGesture;
     if (this.recordingBar.hidden === recording) {
       this.recordingBar.hidden = !recording;
-      this.clearOfPanel(this.recordingBar, this.recordingBar.firstElementChild as HTMLElement);
+      clearOfPanel(this.panel.el, this.recordingBar, this.recordingBar.firstElementChild as HTMLElement);
     }
     setFlag(this.screen, 'data-recording', state.isRecordingGesture);
-  }
-
-  private renderDialog(state: HostState): void {
-    // Shown once the dialog engine has the request: before that it has drawn nothing, and an empty overlay
-    // would block the screen with nothing to answer.
-    const open = state.dialog?.delivered === true;
-    this.dialogFocus(open);
-    setFlag(this.dialogFrame, 'data-open', open);
-    this.dialogFrame.setAttribute('aria-hidden', open ? 'false' : 'true');
-    this.dialogFrame.tabIndex = open ? 0 : -1;
-    if (state.dialog) this.dialogFrame.setAttribute('data-dialog-key', state.dialog.request.key);
-    else this.dialogFrame.removeAttribute('data-dialog-key');
-  }
-
-  /** The overlay takes the keyboard while a dialog is open and gives it back to what opened the dialog. */
-  private dialogFocus(open: boolean): void {
-    const wasOpen = this.dialogFrame.getAttribute('data-open') === 'true';
-    if (open === wasOpen) return;
-    const doc = this.dialogFrame.ownerDocument;
-    if (open) {
-      this.dialogFrame.focus({ preventScroll: true });
-      return;
-    }
-    const active = doc.activeElement;
-    const lost = active === this.dialogFrame || active === doc.body || active === null;
-    const opener = this.dialogOpener;
-    if (!lost || !opener?.isConnected) return;
-    // The panel's save is disabled once the dialog saved the task: the focus goes to its neighbour.
-    if (opener.matches(':disabled') && this.panel.focusNear(opener)) return;
-    opener.focus({ preventScroll: true });
   }
 
   private renderScreen(state: HostState): void {
@@ -430,25 +376,6 @@ export class DevicePage {
     this.core.setForegroundPackage(packageName);
   }
 
-  /**
-   * A notice at the screen's bottom goes to its top while it would lie over the floating panel: the panel's
-   * buttons stay in sight and in reach.
-   */
-  private clearOfPanel(notice: HTMLElement, box: HTMLElement = notice): void {
-    notice.removeAttribute('data-side');
-    const panel = this.panel.el;
-    if (panel.hidden || !panel.hasAttribute('data-open') || notice.hidden) return;
-    // The box's place on the screen: the notice's own, or its part's inside it.
-    const left = box === notice ? notice.offsetLeft : notice.offsetLeft + box.offsetLeft;
-    const top = box === notice ? notice.offsetTop : notice.offsetTop + box.offsetTop;
-    const overlaps =
-      left + box.offsetWidth > panel.offsetLeft &&
-      panel.offsetLeft + panel.offsetWidth > left &&
-      top + box.offsetHeight > panel.offsetTop &&
-      panel.offsetTop + panel.offsetHeight > top;
-    if (overlaps) notice.setAttribute('data-side', 'top');
-  }
-
   /** The host brought an app to the front itself: the settings page the app opened, or the return from it. */
   private followFront(packageName: string): void {
     if (this.stack.frontPackage === packageName) return;
@@ -460,37 +387,9 @@ export class DevicePage {
     this.run(() => this.core.screenEvent(key), 'doing_screen_event');
   }
 
-  private navBar(): HTMLElement {
-    const button = (name: 'back' | 'home' | 'recents', label: string, action: () => void) => {
-      const el = h(
-        'button',
-        { type: 'button', class: 'tw-nav-button', 'data-nav': name, 'aria-label': label },
-        icon(name, 22),
-      );
-      el.addEventListener('click', action);
-      return el;
-    };
-    return h(
-      'nav',
-      { class: 'tw-nav-bar', 'data-nav-bar': '' },
-      button('back', 'Back', () => this.stack.back()),
-      button('home', 'Home', () => this.stack.home()),
-      button('recents', 'Recent apps', () => this.stack.toggleSwitcher()),
-    );
-  }
-
-  /** Scales the phone to the window; the slot takes the scaled size so the page lays out around it. */
+  /** Scales the phone to the window, beside the system pane where the window is wide enough. */
   private fit(): void {
-    const paneWidth = window.innerWidth >= 900 ? this.pane.el.offsetWidth + 48 : 0;
-    const scale = Math.min(
-      MAX_SCALE,
-      (window.innerHeight - 32) / PHONE_HEIGHT,
-      (window.innerWidth - paneWidth - 32) / PHONE_WIDTH,
-    );
-    const s = Math.max(0.4, scale);
-    this.phone.style.transform = `scale(${s})`;
-    this.slot.style.width = `${PHONE_WIDTH * s}px`;
-    this.slot.style.height = `${PHONE_HEIGHT * s}px`;
+    this.shell.fit(window.innerWidth >= 900 ? this.pane.el.offsetWidth + 48 : 0);
   }
 
   /** Runs a user's action on the host; a refusal is shown on the phone instead of being lost. */
@@ -509,12 +408,6 @@ export class DevicePage {
   }
 
   private showToast(text: string): void {
-    this.toast.textContent = text;
-    this.toast.hidden = false;
-    this.clearOfPanel(this.toast);
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toast.hidden = true;
-    }, TOAST_MS);
+    this.toast.show(text);
   }
 }
