@@ -42,8 +42,9 @@ function detach(work: Promise<unknown>, what: string): void {
 }
 
 /**
- * Keeps the action list of the task on the panel and the host's action markers in step: loads and seeds the
- * actions, places new ones, takes recorded gestures, recalls, deletes and applies changed actions.
+ * Holds the actions of the task on the panel and keeps the host's markers of them in step: loads and seeds
+ * the actions, places new ones, takes the gestures the host recorded, recalls, deletes and applies changed
+ * actions. It records nothing itself; the name is the one the rest of the app knows it by.
  */
 export class TaskRecordManager {
   private static _instance: TaskRecordManager | null = null;
