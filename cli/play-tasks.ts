@@ -5,6 +5,7 @@ import { readTouchOutcome, type TargetTally, type TouchOutcome } from '../src/en
 import type { TaskInfo } from '../src/engine/model/task-info';
 import { readTaskFile } from '../src/engine/task-file/task-file';
 import { type PageTarget, preciseNow, type RepetitionTiming, RunFailure, runTask, stopRun } from './headless-host';
+import { createHeadlessVision } from './headless-vision';
 import { agentOf, type DocumentAgent, type PageAgent, preparePageAgent } from './page-agent';
 import { type RunEnd, type RunReport, summarize, type TaskReport } from './report';
 import { selectTasks } from './task-select';
@@ -50,6 +51,8 @@ export interface PlayOptions {
    * bound); any other reason ends the play as stopped.
    */
   signal?: AbortSignal;
+  /** The image matcher's built worker, for tasks that look for a picture; the one beside the runner by default. */
+  visionWorkerUrl?: URL;
 }
 
 type Fingers = ReturnType<typeof planGesture>;
@@ -333,6 +336,10 @@ export async function playTasks(
   let ended: RunEnd = 'completed';
   let reason: string | null = null;
   const target = pageTarget(agent);
+  // The page's frames and a matcher only for tasks that look for a picture: others start no worker.
+  const pictured = list.some((t) => t.actionList.some((a) => a.image?.enabled || a.check?.isImage));
+  const vision = pictured ? createHeadlessVision(page, { workerUrl: options.visionWorkerUrl }) : null;
+  if (vision) target.vision = vision;
   try {
     for (const [i, task] of list.entries()) {
       if (signal?.aborted) break;
@@ -401,6 +408,8 @@ export async function playTasks(
     }
   } finally {
     target.close();
+    vision?.frames.close();
+    vision?.matcher.dispose();
   }
   return { tasks: reports, ok: ended === 'completed', ended, reason };
 }
