@@ -94,10 +94,8 @@ export function readTouchOutcome(value: unknown): TouchOutcome | undefined {
 
 /** The outcome as a JSON map, for the host's replies. */
 export function touchOutcomeJson(outcome: TouchOutcome): JsonMap {
-  const json: JsonMap = { ...outcome, at: null };
-  if (outcome.at) json.at = { x: outcome.at.x, y: outcome.at.y };
-  else delete json.at;
-  return json;
+  const { at, ...rest } = outcome;
+  return at ? { ...rest, at: { x: at.x, y: at.y } } : { ...rest };
 }
 
 /** Whether the outcome stops the run, and why. */

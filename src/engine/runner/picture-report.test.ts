@@ -4,7 +4,14 @@ import { Messages } from '../../tapweaver/translation/translation';
 import { ActionInfo } from '../model/action-info';
 import { ActionCheck } from '../model/action-target';
 import { ImageTarget, ImageTemplate } from '../model/image-target';
-import { emptyTally, noteOutcome, type TargetTally, type TouchOutcome } from '../model/target-outcome';
+import {
+  emptyTally,
+  noteOutcome,
+  readTouchOutcome,
+  type TargetTally,
+  type TouchOutcome,
+  touchOutcomeJson,
+} from '../model/target-outcome';
 import { TaskInfo } from '../model/task-info';
 import { installTranslations, makeLocale, setLocale } from '../translation/translate';
 import { failedRunNotice, picturesText } from './run-misses';
@@ -26,6 +33,17 @@ function tallyOf(outcomes: [number, TouchOutcome][]): TargetTally {
 
 const found = (score: number): TouchOutcome => ({ target: 'found', score, at: { x: 0.5, y: 0.5 } });
 const missed = (score: number): TouchOutcome => ({ target: 'missed', score });
+
+describe('a picture’s outcome on the wire', () => {
+  it.each<[unknown, TouchOutcome | undefined]>([
+    [touchOutcomeJson(found(0.9)), found(0.9)],
+    [{ target: 'missed', score: 0 }, missed(0)],
+    [{ target: 'missed', score: 1.5, at: { x: 0.5, y: 2 } }, { target: 'missed' }],
+    [{ score: '0.9', at: { x: '0.5', y: 0.5 } }, undefined],
+  ])('%j reads as %j', (wire, outcome) => {
+    expect(readTouchOutcome(JSON.parse(JSON.stringify(wire)))).toEqual(outcome);
+  });
+});
 
 describe('the scores of a run’s pictures', () => {
   it('are kept per action: looks, finds, the lowest found and the best missed; misses name their best', () => {
