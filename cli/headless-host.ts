@@ -1,28 +1,15 @@
-// The main engine's runner and the phone's host core, in this Node process: the same code that plays a task
-// in the simulator, with the page of a headless browser as the app in front.
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import type {
-  GesturePerformer,
-  Performed,
-  PerformOptions,
-  RepetitionSchedule,
-  ScheduledRepetitions,
-} from '../device/core/gesture-performer';
-import { HostCore } from '../device/core/host-core';
-import type { Vision } from '../device/core/vision';
-import { AndroidNativePlugin } from '../src/engine/bridge/android-native-plugin';
-import { InProcessTransport } from '../src/engine/channel/in-process-transport';
+// Plays one task with the app's own runner in this Node process: the page of a headless browser performs
+// its gestures, and the run's report hears every repetition. No store, no settings file, no host in between.
 import { plannedStart as nextPlannedStart } from '../src/engine/common/run-timing';
-import { startBridge } from '../src/engine/engine-bridge';
 import type { ActionInfo } from '../src/engine/model/action-info';
-import { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
-import { unsavedId } from '../src/engine/model/ids';
 import type { TargetTally, TouchOutcome } from '../src/engine/model/target-outcome';
 import { StopInfo, type TaskInfo } from '../src/engine/model/task-info';
-import { type RunClock, realRunClock } from '../src/engine/runner/run-clock';
-import { TaskManager } from '../src/engine/runner/task-manager';
-import { VeConfigs } from '../src/engine/stores/configs';
-import { MemoryHiveBackend } from '../src/engine/stores/hive-backend';
+import { realRunClock } from '../src/engine/runner/run-clock';
+import type { RepetitionReport, RunObserver } from '../src/engine/runner/run-ports';
+import { TaskRunner } from '../src/engine/runner/task-runner';
+import { PagePerformer, type PageTarget } from './page-performer';
+
+export type { PagePerform, PageSchedule, PageTarget } from './page-performer';
 
 /** Milliseconds since the epoch, with the fine clock's fraction. */
 export const preciseNow = (): number => realRunClock.fine();
@@ -61,96 +48,39 @@ export interface RunOptions {
   onTargets?(tally: TargetTally): void;
 }
 
-/** The page side of one run: performs a gesture's plan and answers when the last finger is up. */
-export type PagePerform = (action: ActionInfo, options: PerformOptions) => Performed;
+/** The report's observer: each repetition's timing, as the run report gives it. */
+class TimingObserver implements RunObserver {
+  readonly timings: RepetitionTiming[] = [];
+  private previous: { start: number; end: number; duration: number } | null = null;
 
-/**
- * The page plays an action's repetitions on its own clock, telling each repetition's start and end as it
- * happens: no gesture waits for a round trip to this process.
- */
-export type PageSchedule = (
-  action: ActionInfo,
-  options: PerformOptions,
-  schedule: RepetitionSchedule,
-) => ScheduledRepetitions;
+  constructor(private readonly onRepetition?: (timing: RepetitionTiming) => void) {}
 
-/** The page a run plays on; without `schedule`, the host here times every gesture and hands it over alone. */
-export interface PageTarget {
-  perform: PagePerform;
-  schedule?: PageSchedule;
-  /** Frames of the page and a matcher, for actions that find a picture; without them no picture is found. */
-  vision?: Vision;
-}
-
-interface Wait {
-  due: number;
-  ms: number;
-}
-
-/** The real run clock, noting when each wait it was asked for is due. */
-class NotingClock implements RunClock {
-  last: Wait | null = null;
-  now = realRunClock.now;
-  fine = realRunClock.fine;
-  at = realRunClock.at;
-  random = realRunClock.random;
-  setTimer(ms: number, fn: () => void): () => void {
-    this.last = { due: this.fine() + Math.max(0, ms), ms: Math.max(0, ms) };
-    return realRunClock.setTimer(ms, fn);
+  repetition(r: RepetitionReport): void {
+    const { previous } = this;
+    // The wait before it ran from the previous gesture's end; the run's first waited out the start pause, or
+    // nothing without one.
+    const waitDue = previous ? previous.end + (r.waitedMs ?? 0) : r.waitedMs === null ? r.startedAt : r.plannedAt;
+    // Due once the previous gesture had lasted its duration and its wait had passed; the first, after the
+    // start pause. Planned from the previous actual start, so one late gesture does not make all late.
+    const plannedStart =
+      previous && r.waitedMs !== null ? nextPlannedStart(previous.start, previous.duration, r.waitedMs) : waitDue;
+    const timing: RepetitionTiming = {
+      pass: r.pass,
+      action: r.actionIndex,
+      repetition: r.repetition,
+      type: r.action.type,
+      plannedStart,
+      plannedEnd: plannedStart + r.action.duration,
+      actualStart: r.startedAt,
+      actualEnd: r.endedAt,
+      waitDue,
+      waitError: r.startedAt - waitDue,
+    };
+    if (r.outcome) timing.outcome = r.outcome;
+    this.timings.push(timing);
+    this.onRepetition?.(timing);
+    this.previous = { start: r.startedAt, end: r.endedAt, duration: r.action.duration };
   }
-}
-
-class Relay implements GesturePerformer {
-  target: PageTarget | null = null;
-  async perform(action: ActionInfo, options: PerformOptions): Promise<TouchOutcome | undefined> {
-    if (!this.target) throw new Error('no page to perform on');
-    return (await this.target.perform(action, options)) ?? undefined;
-  }
-  performRepetitions(
-    action: ActionInfo,
-    options: PerformOptions,
-    schedule: RepetitionSchedule,
-  ): ScheduledRepetitions | null {
-    return this.target?.schedule?.(action, options, schedule) ?? null;
-  }
-}
-
-interface Engine {
-  host: HostCore;
-  relay: Relay;
-  clock: NotingClock;
-  runner: TaskManager;
-}
-
-let engine: Promise<Engine> | null = null;
-
-/** The process's one engine and host, started on first use (the engine's stores can open once only). */
-function theEngine(): Promise<Engine> {
-  engine ??= (async () => {
-    const relay = new Relay();
-    const host = new HostCore({
-      performer: relay,
-      foregroundPackage: 'com.example.web',
-      scheduledRepetitions: true,
-      vision: () => relay.target?.vision ?? null,
-    });
-    const [engineEnd, hostEnd] = InProcessTransport.pair();
-    host.attachMainEngine(hostEnd);
-    // Settings in memory and an empty task store: nothing of a run is kept on this machine.
-    await startBridge(AndroidNativePlugin.instance(), {
-      isMain: true,
-      transport: engineEnd,
-      stores: { settings: new MemoryHiveBackend(), database: { indexedDB: new IDBFactory(), IDBKeyRange } },
-    });
-    const clock = new NotingClock();
-    return { host, relay, clock, runner: new TaskManager(clock) };
-  })();
-  return engine;
-}
-
-/** Starts the engine and host ahead of the first run, so that their start overlaps the browser's. */
-export function warmUp(): void {
-  void theEngine();
 }
 
 /** The ways a run can fail; the command line turns them into exit code 1. */
@@ -178,105 +108,36 @@ export function targetFailureMessage(reason: 'targetMissing' | 'checkFailed', ta
   return named.length > 0 ? `${named.join(', ')} ${what}` : `an action ${what}`;
 }
 
-let running = false;
+/** The run in progress, for `stopRun`. */
+let running: TaskRunner | null = null;
 
 /**
- * Plays one task on `perform` with the app's own runner: its start pause, passes, repetitions, waits, random
+ * Plays one task on `page` with the app's own runner: its start pause, passes, repetitions, waits, random
  * variation and stop condition. Resolves with the timing of every repetition; rejects with `RunFailure` when
  * a gesture could not be performed (the run is stopped first).
  */
 export async function runTask(task: TaskInfo, page: PageTarget, options: RunOptions = {}): Promise<RepetitionTiming[]> {
   if (running) throw new Error('one run at a time: wait for the previous playTasks to finish');
-  running = true;
-  const { host, relay, clock, runner } = await theEngine();
+  // A copy with its own stop condition: the caller's task is left as it was given.
+  const copy = task.clone(task.actionList);
+  copy.name = task.name;
+  copy.key = task.key;
+  if (options.time !== undefined) copy.stopInfo = new StopInfo({ type: 'countDown', countDown: options.time });
+  else if (options.passes !== undefined) copy.stopInfo = new StopInfo({ type: 'count', count: options.passes });
+  for (const action of copy.actionList) action.taskInfoKey = copy.key;
+
+  const random = options.random ?? false;
+  const report = new TimingObserver(options.onRepetition);
+  const runner = new TaskRunner(
+    {
+      performer: new PagePerformer(page, { displayGesture: false, trailOpacity: 0, randomize: random }),
+      observers: [report],
+      settings: { randomData: random },
+    },
+    realRunClock,
+  );
+  running = runner;
   try {
-    // A copy with its own stop condition: the caller's task is left as it was given.
-    const copy = task.clone(task.actionList);
-    copy.id = unsavedId;
-    copy.name = task.name;
-    copy.key = task.key;
-    if (options.time !== undefined) copy.stopInfo = new StopInfo({ type: 'countDown', countDown: options.time });
-    else if (options.passes !== undefined) copy.stopInfo = new StopInfo({ type: 'count', count: options.passes });
-    for (const action of copy.actionList) action.taskInfoKey = copy.key;
-
-    const configs = VeConfigs.instance();
-    if (configs.isRandomData() !== (options.random ?? false)) {
-      configs.setRandomData(options.random ?? false);
-      AndroidNativePlugin.instance().notifyFlutterEventToAndroid(FlutterEventInfo.updateConfigs(configs.getConfigs()));
-      // The host reads the new settings before the first gesture.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-
-    const timings: RepetitionTiming[] = [];
-    const index = new Map(copy.actionList.map((a, i) => [a.key, i]));
-    let previous: { start: number; duration: number; key: string; pass: number; repetition: number } | null = null;
-    /** Notes one repetition; `before` is the wait that preceded it, as drawn, and when it was due to end. */
-    const note = (
-      action: ActionInfo,
-      actualStart: number,
-      actualEnd: number,
-      before: Wait | null,
-      outcome?: TouchOutcome,
-    ) => {
-      const pass = runner.currentTaskStatusInfo?.taskLoopIndex ?? 0;
-      const repetition =
-        previous && previous.key === action.key && previous.pass === pass ? previous.repetition + 1 : 0;
-      const waitDue = before?.due ?? actualStart;
-      // Due once the previous gesture had lasted its duration and its wait had passed; the first, after the
-      // start pause. Planned from the previous actual start, so one late gesture does not make all late.
-      const plannedStart =
-        previous && before ? nextPlannedStart(previous.start, previous.duration, before.ms) : waitDue;
-      const timing: RepetitionTiming = {
-        pass,
-        action: index.get(action.key) ?? -1,
-        repetition,
-        type: action.type,
-        plannedStart,
-        plannedEnd: plannedStart + action.duration,
-        actualStart,
-        actualEnd,
-        waitDue,
-        waitError: actualStart - waitDue,
-      };
-      if (outcome) timing.outcome = outcome;
-      timings.push(timing);
-      options.onRepetition?.(timing);
-      previous = { start: actualStart, duration: action.duration, key: action.key, pass, repetition };
-    };
-    /** The wait still owed after the last scheduled repetition, which the next schedule may continue. */
-    let owed: Wait | null = null;
-    const target: PageTarget = {
-      vision: page.vision,
-      perform: async (action, performOptions) => {
-        const before = clock.last;
-        const actualStart = preciseNow();
-        const outcome = (await page.perform(action, performOptions)) ?? undefined;
-        note(action, actualStart, preciseNow(), before, outcome);
-        return outcome;
-      },
-    };
-    const { schedule } = page;
-    if (schedule) {
-      target.schedule = (action, performOptions, plan) => {
-        let startedAt = 0;
-        let before: Wait | null = plan.continues ? owed : clock.last;
-        return schedule(action, performOptions, {
-          ...plan,
-          progress: (repetition, phase, at, outcome) => {
-            if (phase === 'start') startedAt = at;
-            else {
-              note(action, startedAt, at, before, outcome);
-              const ms = plan.delays[repetition];
-              before = owed = { due: at + ms, ms };
-            }
-            plan.progress(repetition, phase, at, outcome);
-          },
-        });
-      };
-    }
-    relay.target = target;
-    // The last wait of an earlier run is not this run's: without a start pause its first gesture had none.
-    clock.last = null;
     try {
       await runner.startTask(copy, { startPauseMs: options.startPauseMs });
     } catch (error) {
@@ -287,15 +148,13 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
     if (result?.targets && (result.reason === 'targetMissing' || result.reason === 'checkFailed')) {
       throw new TargetFailure(result.reason, result.targets);
     }
-    void host;
-    return timings;
+    return report.timings;
   } finally {
-    relay.target = null;
-    running = false;
+    running = null;
   }
 }
 
 /** Ends the run in progress, as the panel's stop does. */
 export async function stopRun(): Promise<void> {
-  if (engine) await (await engine).runner.stopTask();
+  await running?.stopTask();
 }

@@ -6,7 +6,7 @@ import { readRunArguments, UsageError } from './arguments';
 import { BrowserUnavailableError, openPhonePage, openUrl, type RunBrowser, startBrowser } from './browser';
 import { EXIT_FAILED, EXIT_OK, EXIT_USAGE } from './exit-codes';
 import { exportCommand } from './export-command';
-import { preciseNow, RunFailure, warmUp } from './headless-host';
+import { preciseNow, RunFailure } from './headless-host';
 import { IMPORT_USAGE, importCommand } from './import-command';
 import { playTasks, preparePage } from './play-tasks';
 import { count, type Io, Progress } from './progress';
@@ -106,8 +106,6 @@ async function run(args: string[], io: Io): Promise<number> {
 
   let session: RunBrowser | null = null;
   try {
-    // The engine starts while Playwright loads and the browser starts.
-    warmUp();
     try {
       session = await unlessAborted(startBrowser({ connect, cdp, timeout: remaining() }), ending.signal);
     } catch (error) {

@@ -2,7 +2,7 @@
 // tasks plan plus the page's load.
 
 import type { TaskInfo } from '../src/engine/model/task-info';
-import { START_PAUSE_MS } from '../src/engine/runner/task-manager';
+import { START_PAUSE_MS } from '../src/engine/runner/task-runner';
 
 /** What the page's opening may take within the default bound. */
 export const LOAD_ALLOWANCE_MS = 30_000;

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { vi } from 'vitest';
+import type { RunResult } from '../src/engine/history/history-manager';
 import type { ActionInfo } from '../src/engine/model/action-info';
 import type { TaskInfo } from '../src/engine/model/task-info';
 import { type Case, caseTable, held, type Seen } from './case-table';
@@ -34,6 +35,18 @@ async function tab(factory: IDBFactory) {
 type Tab = Awaited<ReturnType<typeof tab>>;
 
 /** The file with its first task's first action's delay set. */
+/** A run the user stopped at `stopTime` before it performed anything. */
+function userStop(stopTime: number): RunResult {
+  return {
+    reason: 'user',
+    startTime: stopTime,
+    stopTime,
+    passes: 0,
+    performed: 0,
+    kinds: { click: 0, swipe: 0, record: 0 },
+  };
+}
+
 function withDelay(delay: number): string {
   const file = JSON.parse(FIXTURE.replace('-9223372036854775808', '0'));
   file.tasks[0].actions[0].delay = delay;
@@ -150,9 +163,9 @@ const cases: Case<Scenario>[] = [
       await a.importFile(FIXTURE, async () => 'skip');
       const task = await a.db.getTaskInfo(FIRST_KEY);
       if (task === null) return { verdict: 'lost', detail: 'import stored nothing' };
-      await a.runs.onTaskStart(task, Date.now());
+      a.runs.runStarting(task, Date.now());
       await b.db.deleteTaskInfo(task);
-      await a.runs.onTaskStop('user', Date.now());
+      a.runs.runStopped(task, userStop(Date.now()));
       await a.runs.whenStored();
       const runs = await b.history.getRuns(FIRST_KEY);
       return runs.length === 0 ? held() : { verdict: 'wrongly accepted', detail: `${runs.length} run(s) kept` };
@@ -165,8 +178,8 @@ const cases: Case<Scenario>[] = [
       await a.importFile(FIXTURE, async () => 'skip');
       const task = await a.db.getTaskInfo(FIRST_KEY);
       if (task === null) return { verdict: 'lost', detail: 'import stored nothing' };
-      await a.runs.onTaskStart(task, Date.now());
-      await a.runs.onTaskStop('user', Date.now());
+      a.runs.runStarting(task, Date.now());
+      a.runs.runStopped(task, userStop(Date.now()));
       await a.runs.whenStored();
       await a.db.deleteTaskInfo(task);
       const runs = await a.history.getRuns(FIRST_KEY);

@@ -1,7 +1,6 @@
-import type { ActionInfo } from '../model/action-info';
 import type { TaskActionType } from '../model/enums';
 import { newUuid } from '../model/ids';
-import { emptyTally, noteOutcome, type TargetTally, type TouchOutcome } from '../model/target-outcome';
+import type { TargetTally } from '../model/target-outcome';
 import { Task, TaskHistoryInfo } from '../model/task-history-info';
 import type { TaskInfo } from '../model/task-info';
 import { openedTaskDatabase } from '../stores/isar-db';
@@ -84,7 +83,7 @@ export function engineHistoryStore(): HistoryStore | null {
   return sharedStore.store;
 }
 
-/** The columns of one run's samples while it runs; full columns stop growing, the count goes on. */
+/** The columns of one run's samples while it runs; full columns stop growing. */
 class RunRecorder {
   readonly key = newUuid();
   /** The task was stored when the run began: its history is written only while it still is. */
@@ -94,10 +93,6 @@ class RunRecorder {
   readonly plannedAt: number[] = [];
   readonly startedAt: number[] = [];
   readonly duration: number[] = [];
-  performed = 0;
-  readonly kinds: PerformedKinds = { click: 0, swipe: 0, record: 0 };
-  passes = 0;
-  targets: TargetTally | null = null;
 
   constructor(
     readonly task: Task,
@@ -105,9 +100,6 @@ class RunRecorder {
   ) {}
 
   add(sample: RepetitionSample): void {
-    this.performed++;
-    this.kinds[sample.kind ?? 'click']++;
-    if (sample.pass !== undefined && sample.pass + 1 > this.passes) this.passes = sample.pass + 1;
     if (this.startedAt.length >= MAX_SAMPLES_PER_RUN) return;
     this.actionIndex.push(sample.actionIndex);
     this.repetition.push(sample.repetition);
@@ -130,9 +122,10 @@ class RunRecorder {
 }
 
 /**
- * The run history: the runner reports a run's start, every performed repetition and its stop, and each
- * finished run is written as one record with its timing. Writing happens after the run, one run after the
- * other, and is never waited for by the runner; `historyInfoMap` holds the records not stored yet.
+ * The run history, one of the runner's observers: it hears a run's start, every performed repetition and
+ * the stop with the run's result, and writes each finished run as one record with its timing. Writing
+ * happens after the run, one run after the other, and is never waited for by the runner; `historyInfoMap`
+ * holds the records not stored yet.
  */
 export class HistoryManager {
   readonly historyInfoMap = new Map<string, TaskHistoryInfo>();
@@ -141,67 +134,44 @@ export class HistoryManager {
 
   constructor(private readonly writer: () => HistoryWriter | null = engineHistoryStore) {}
 
-  /** A run began; a task and its start time make it one to record. */
-  async onTaskStart(taskInfo?: TaskInfo, startTime?: number): Promise<void> {
-    if (taskInfo === undefined || startTime === undefined) return;
+  /** A run was asked for: its task and start time make it one to record. */
+  runStarting(taskInfo: Pick<TaskInfo, 'key' | 'name' | 'type' | 'id'>, startTime: number): void {
     const task = new Task({ key: taskInfo.key, name: taskInfo.name ?? '', type: taskInfo.type });
     this._run = new RunRecorder(task, startTime);
     this._run.wasStored = taskInfo.id >= 0;
   }
 
-  async onActionStart(): Promise<void> {}
-
-  /** Called once per performed repetition, in either way of running; must not block the run. */
-  onRepetition(sample: RepetitionSample): void {
+  /** Once per performed repetition, in either way of running; must not block the run. */
+  repetition(sample: RepetitionSample): void {
     this._run?.add(sample);
   }
 
-  async onActionEnd(): Promise<void> {}
-
-  /** A repetition of an anchored or checked action told how its target and check went. */
-  onOutcome(actionIndex: number, action: ActionInfo, outcome: TouchOutcome): void {
-    const run = this._run;
-    if (run === null) return;
-    run.targets ??= emptyTally();
-    noteOutcome(run.targets, actionIndex, action, outcome);
-  }
-
   /**
-   * The run ended: its record is queued for the store and what it did is given back. A stop with no run
-   * in progress (a later stop, or one before the run began) records nothing and gives null.
+   * A stop: the run it ended is queued for the store with its result. A stop with no run in progress (a
+   * later stop, or one before the run began) records nothing.
    */
-  async onTaskStop(reason: RunStopReason = 'user', stopTime: number = Date.now()): Promise<RunResult | null> {
+  runStopped(_task: unknown, result: RunResult | null): void {
     const run = this._run;
-    if (run === null) return null;
+    if (run === null || result === null) return;
     this._run = null;
     const record = new TaskHistoryInfo({
       key: run.key,
       task: run.task,
       type: 'task',
       startTime: run.startTime,
-      stopTime,
-      stopReason: reason,
+      stopTime: result.stopTime,
+      stopReason: result.reason,
     });
     this.historyInfoMap.set(record.key, record);
     const summary: RunSummary = {
       historyKey: run.key,
       taskKey: run.task.key,
-      passes: run.passes,
-      performed: run.performed,
+      passes: result.passes,
+      performed: result.performed,
     };
-    if (run.targets) summary.targets = run.targets;
+    if (result.targets) summary.targets = result.targets;
     // Chained, so runs that end close together are written one after the other and none is lost.
     this._writes = this._writes.then(() => this._store(record, summary, run));
-    const result: RunResult = {
-      reason,
-      startTime: run.startTime,
-      stopTime,
-      passes: run.passes,
-      performed: run.performed,
-      kinds: { ...run.kinds },
-    };
-    if (run.targets) result.targets = run.targets;
-    return result;
   }
 
   /** Completes when every run finished so far has been written (or has failed to be). */

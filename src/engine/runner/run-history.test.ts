@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeRunClock, flushTurns } from '../../../test-support/fake-run-clock';
 import { type MainEngine, settle, startMainEngineOnHost } from '../../../test-support/main-engine-harness';
 import { decodeJsonMap } from '../channel/codec';
-import { HistoryManager, type RunStopReason } from '../history/history-manager';
+import { HistoryManager, type RunResult, type RunStopReason } from '../history/history-manager';
 import { HistoryStore, MAX_RUNS_PER_TASK, MAX_SAMPLES_PER_RUN } from '../history/history-store';
 import { Task, TaskHistoryInfo } from '../model/task-history-info';
 import type { TaskInfo } from '../model/task-info';
@@ -46,6 +46,11 @@ async function rig() {
       .map((c) => decodeJsonMap(c.args as string) as { type: string; extra: Record<string, unknown> })
       .filter((e) => e.type === 'stopTask');
   return { engine, clock, runner, store, task, stopEvents, CannotAutomateError };
+}
+
+/** The result of a run that performed nothing. */
+function stopped(reason: RunStopReason, startTime: number, stopTime: number): RunResult {
+  return { reason, startTime, stopTime, passes: 0, performed: 0, kinds: { click: 0, swipe: 0, record: 0 } };
 }
 
 async function runsOf(store: HistoryStore, key: string) {
@@ -261,10 +266,11 @@ describe('run history bounds', () => {
     const s = await store();
     const history = new HistoryManager(() => s);
     const task = new Task({ key: 'task-1', name: 'Long', type: 'click' });
-    await history.onTaskStart({ key: task.key, name: task.name, type: 'click' } as TaskInfo, 0);
+    const info = { key: task.key, name: task.name, type: 'click' } as TaskInfo;
+    history.runStarting(info, 0);
     const extra = 25;
     for (let i = 0; i < MAX_SAMPLES_PER_RUN + extra; i++) {
-      history.onRepetition({
+      history.repetition({
         actionIndex: 0,
         repetition: i,
         plannedAt: i * 11,
@@ -273,9 +279,8 @@ describe('run history bounds', () => {
         pass: 0,
       });
     }
-    const result = await history.onTaskStop('passes', 200_000);
+    history.runStopped(info, { ...stopped('passes', 0, 200_000), passes: 1, performed: MAX_SAMPLES_PER_RUN + extra });
     await history.whenStored();
-    expect(result).toMatchObject({ passes: 1, performed: MAX_SAMPLES_PER_RUN + extra });
     const [run] = await s.getRuns(task.key);
     expect(run.summary?.performed).toBe(MAX_SAMPLES_PER_RUN + extra);
     const samples = await s.getSamples(run.record.key);
@@ -336,14 +341,14 @@ describe('run history bounds', () => {
         refuse ? Promise.reject(new Error('disk full')) : s.saveRun(record, summary, samples),
     }));
     const task = { key: 'task-2', name: 'Flaky', type: 'click' } as TaskInfo;
-    await history.onTaskStart(task, 0);
-    await history.onTaskStop('user', 10);
+    history.runStarting(task, 0);
+    history.runStopped(task, stopped('user', 0, 10));
     await history.whenStored();
     expect(history.historyInfoMap.size).toBe(1);
     expect(await s.getRuns('task-2')).toEqual([]);
     refuse = false;
-    await history.onTaskStart(task, 20);
-    await history.onTaskStop('passes', 30);
+    history.runStarting(task, 20);
+    history.runStopped(task, stopped('passes', 20, 30));
     await history.whenStored();
     expect((await s.getRuns('task-2')).map((r) => r.record.stopReason)).toEqual(['passes']);
   });

@@ -80,7 +80,7 @@ async function rig({ scheduled, pressMs = 0 }: { scheduled: boolean; pressMs?: n
   });
   const runner = new engine.TaskManager(time);
   const samples: RepetitionSample[] = [];
-  vi.spyOn(runner.historyManager, 'onRepetition').mockImplementation((sample) => {
+  vi.spyOn(runner.historyManager, 'repetition').mockImplementation((sample) => {
     samples.push(sample);
   });
   const from = engine.hostCalls.length;
@@ -244,23 +244,24 @@ describe('the runner with a scheduling host', () => {
   });
 
   it('cancels the schedule the moment a stop comes, before the stop is otherwise done', async () => {
-    const { time, runner, task, calls, performer } = await rig({ scheduled: true });
+    const { time, runner, task, calls, performer, engine } = await rig({ scheduled: true });
     void runner.startTask(task({ actions: [{ name: 'a1', loopCount: -1, delay: 1000 }] }));
     await time.advance(200 + 500);
-    let hookDone: (result: null) => void = () => {};
-    vi.spyOn(runner.historyManager, 'onTaskStop').mockReturnValue(
-      new Promise((resolve) => {
-        hookDone = resolve;
-      }),
-    );
-    const stop = runner.stopTask();
-    await flush();
-    // The stop's history hook has not finished, and the host was already told.
-    expect(calls('cancelRepetitions')).toHaveLength(1);
+    const order: string[] = [];
+    const { plugin } = engine;
+    const cancel = plugin.cancelRepetitions.bind(plugin);
+    const notify = plugin.notifyFlutterEventToAndroid.bind(plugin);
+    vi.spyOn(plugin, 'cancelRepetitions').mockImplementation((id) => (order.push('cancel'), cancel(id)));
+    vi.spyOn(plugin, 'notifyFlutterEventToAndroid').mockImplementation((e) => (order.push('host'), notify(e)));
+    const history = runner.historyManager;
+    const stopped = history.runStopped.bind(history);
+    vi.spyOn(history, 'runStopped').mockImplementation((t, r) => (order.push('history'), stopped(t, r)));
+    await runner.stopTask();
+    // Nothing of the stop comes before the cancel.
+    expect(order).toEqual(['cancel', 'history', 'host', 'host']);
     await time.advance(5000);
+    expect(calls('cancelRepetitions')).toHaveLength(1);
     expect(performer.gestures).toHaveLength(1);
-    hookDone(null);
-    await stop;
   });
 
   it('ends the run when the screen goes off, with nothing tapped after it', async () => {

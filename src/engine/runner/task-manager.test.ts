@@ -356,12 +356,12 @@ describe('TaskManager reports', () => {
     expect(statuses()).toHaveLength(1);
   });
 
-  it('the hooks are awaited at the start, around each repetition and at the stop, and the run is stored', async () => {
+  it('the history hears the start, each repetition once its host answered, and the stop; the run is stored', async () => {
     const { engine, clock, runner, task } = await rig();
     const log: string[] = [];
     const history = runner.historyManager;
-    const hooks = history as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-    for (const hook of ['onTaskStart', 'onActionStart', 'onActionEnd', 'onTaskStop'] as const) {
+    const hooks = history as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const hook of ['runStarting', 'repetition', 'runStopped'] as const) {
       const original = hooks[hook].bind(history);
       hooks[hook] = (...args: unknown[]) => {
         log.push(hook);
@@ -373,12 +373,12 @@ describe('TaskManager reports', () => {
       task({ stop: { type: 'count', count: 1 }, actions: [{ name: 'a1' }, { name: 'a2' }] }),
     );
     await clock.advance(200);
-    // The perform is out: the end hook waits for the host's answer.
-    expect(log).toEqual(['onTaskStart', 'onActionStart']);
+    // The perform is out: the repetition is told once the host has answered.
+    expect(log).toEqual(['runStarting']);
     engine.performer.release();
     await clock.advance(60_000);
     await run;
-    expect(log).toEqual(['onTaskStart', 'onActionStart', 'onActionEnd', 'onActionStart', 'onActionEnd', 'onTaskStop']);
+    expect(log).toEqual(['runStarting', 'repetition', 'repetition', 'runStopped']);
     await history.whenStored();
     // Written: nothing waits in the map.
     expect(history.historyInfoMap.size).toBe(0);
