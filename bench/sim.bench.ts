@@ -13,7 +13,8 @@
 //          as many taps at the same pace in the same app, with no waiting at all (the least a tap can cost
 //          there), measured right after the run in every round; the ratio is each round's, the median given.
 // TAPWEAVER_PROFILE=1 also profiles the app's renderer through one run at delay 10, with the input agent
-// bundled unminified, and prints the functions of most self time (=only: that alone).
+// bundled unminified, and prints the functions of most self time (=only: that alone); TAPWEAVER_CURVE=1
+// plays scheduled rounds with several settings of the agent's clock side by side (=only: that alone).
 import type { CDPSession, Frame, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/browser';
 import { pollUntil, Sim, TAP_COUNTER } from '../e2e/support/sim-driver';
@@ -191,8 +192,20 @@ export interface Phone {
   appPage: CDPSession;
 }
 
-export async function openPhone(browser: Awaited<ReturnType<typeof launchChromium>>, url: string, mode: Mode) {
+export async function openPhone(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+  mode: Mode,
+  /** An input agent of the bench's own build, served in place of the build's. */
+  agent?: string,
+) {
   const sim = Sim.create(browser, url, { reducedMotion: false });
+  if (agent !== undefined) {
+    await sim;
+    await sim.page
+      .context()
+      .route('**/tapweaver-agent.js', (route) => route.fulfill({ body: agent, contentType: 'text/javascript' }));
+  }
   await sim.open(QUERY[mode]).openApp(TAP_COUNTER);
   const hidden = await sim.page.evaluate(
     () => !document.querySelector('iframe[data-engine="main"]')!.classList.contains('is-front'),
@@ -346,12 +359,30 @@ interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };
 }
 
-/** The input agent as the build bundles it, but unminified, so a profile names its functions. */
-async function readableAgent(): Promise<string> {
+/**
+ * The input agent as the build bundles it, but unminified, so a profile names its functions; with `clock`,
+ * its clock's settings replaced by those.
+ */
+async function benchAgent(clock?: Record<string, number | boolean>): Promise<string> {
   const { build } = await import('vite');
+  let replaced = clock === undefined;
   const out = await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [
+      {
+        name: 'bench-agent-clock',
+        transform(code, id) {
+          if (!clock || !id.endsWith('device/agent/input-agent.ts')) return null;
+          const next = code.replace(
+            /export const AGENT_CLOCK = \{[^}]*\} as const;/,
+            `export const AGENT_CLOCK = ${JSON.stringify(clock)} as const;`,
+          );
+          replaced = next !== code;
+          return next;
+        },
+      },
+    ],
     build: {
       write: false,
       emptyOutDir: false,
@@ -359,10 +390,46 @@ async function readableAgent(): Promise<string> {
       lib: { entry: 'device/agent/agent-entry.ts', formats: ['iife'], name: 'TapweaverAgent' },
     },
   });
+  if (!replaced) throw new Error("the agent's clock settings were not found to replace");
   const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
   const chunk = outputs.find((o) => o.type === 'chunk');
   if (chunk?.type !== 'chunk') throw new Error('the input agent did not bundle');
   return chunk.code;
+}
+
+/** Clock settings side by side for `TAPWEAVER_CURVE=1`: how much of each wait is spun, against its timing. */
+const CURVE: Record<string, number | boolean>[] = [
+  { spinMs: 3, marginMs: 0, maxMarginMs: 0, headroomMs: 0, toleranceMs: 0, fineTimer: true },
+  { spinMs: 3, marginMs: 0.3, maxMarginMs: 1.5, headroomMs: 0, toleranceMs: 0.5, fineTimer: true },
+  { spinMs: 3, marginMs: 0.3, maxMarginMs: 1, headroomMs: 0, toleranceMs: 0.3, fineTimer: true },
+  { spinMs: 3, marginMs: 1, maxMarginMs: 1.5, headroomMs: 0.5, toleranceMs: 0, fineTimer: true },
+];
+
+/** Scheduled rounds of each clock setting in turn, rotated, on agents of the bench's own build. */
+async function clockCurve(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<void> {
+  const phones: Phone[] = [];
+  try {
+    for (const clock of CURVE) phones.push(await openPhone(browser, url, 'scheduled', await benchAgent(clock)));
+    const rounds: Round[][] = CURVE.map(() => []);
+    const curveRounds = 3;
+    for (let r = 0; r < curveRounds; r++) {
+      const order = CURVE.map((_, i) => (i + r) % CURVE.length);
+      for (const i of order) rounds[i].push(await round(phones[i]));
+    }
+    CURVE.forEach((clock, i) => {
+      const rs = rounds[i];
+      const p99 = (of: (x: Round) => number[]) => fixed(percentile(sorted(rs.flatMap(of)), 0.99), 2);
+      const ratios = rs.map((x) => x.appCpuMs / x.floorCpuMs);
+      console.log(
+        `bench sim.curve margin ${clock.marginMs}–${clock.maxMarginMs} tolerance ${clock.toleranceMs} headroom ` +
+          `${clock.headroomMs} (no goal): wait p99 ${p99((x) => x.waits)} ms, press p99 ${p99((x) => x.presses)} ms, ` +
+          `pace.d1 ${fixed(median(rs.map((x) => x.pace)))}, app ${fixed(median(rs.map((x) => x.appCpuMs)), 2)} ms a tap, ` +
+          `ratio ${fixed(median(ratios), 2)} (${spread(ratios, 2)}), ${curveRounds} rounds`,
+      );
+    });
+  } finally {
+    for (const phone of phones) await phone.sim.close();
+  }
 }
 
 /**
@@ -370,16 +437,8 @@ async function readableAgent(): Promise<string> {
  * of most self time in it, per tap.
  */
 async function profileApp(browser: Awaited<ReturnType<typeof launchChromium>>, url: string): Promise<void> {
-  const code = await readableAgent();
-  const sim = Sim.create(browser, url, { reducedMotion: false });
-  await sim;
-  await sim.page
-    .context()
-    .route('**/tapweaver-agent.js', (route) => route.fulfill({ body: code, contentType: 'text/javascript' }));
+  const { sim, app, appPage: session } = await openPhone(browser, url, 'scheduled', await benchAgent());
   try {
-    await sim.open().openApp(TAP_COUNTER);
-    const app = await sim.appFrame(TAP_COUNTER);
-    const session = await sim.page.context().newCDPSession(app);
     await putStoredTask(sim.page, clickTask(50, 10));
     await playAndWatch(sim, app, 50);
     await putStoredTask(sim.page, clickTask(WAIT_TAPS, 10));
@@ -441,6 +500,7 @@ export default async function run(): Promise<void> {
   const phones: Phone[] = [];
   try {
     if (process.env.TAPWEAVER_PROFILE === 'only') return await profileApp(browser, server.url);
+    if (process.env.TAPWEAVER_CURVE === 'only') return await clockCurve(browser, server.url);
     for (const mode of MODES) phones.push(await openPhone(browser, server.url, mode));
     const appOrigin = new URL(phones[0].app.url()).origin;
     const rounds: Record<Mode, Round[]> = { scheduled: [], plain: [] };
@@ -550,6 +610,7 @@ export default async function run(): Promise<void> {
     );
     await same.close();
     if (process.env.TAPWEAVER_PROFILE) await profileApp(browser, server.url);
+    if (process.env.TAPWEAVER_CURVE) await clockCurve(browser, server.url);
   } finally {
     for (const phone of phones) await phone.sim.close();
     await browser.close();
