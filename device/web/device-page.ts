@@ -13,13 +13,12 @@ import { FloatingPanel } from './floating-panel';
 import { AppGesturePerformer } from './gestures/app-gesture-performer';
 import { FADE_MS } from './gestures/gesture-trail';
 import { type HostTextKey, hostLanguage, hostLanguageTag, ht, setHostLanguage } from './host-texts';
-import { icon } from './icons';
 import { LockScreen } from './lock-screen';
 import { MarkerLayer } from './marker-layer';
 import { installedApps, LAUNCHER_PACKAGE, type PhoneApp, phoneApps, TAPWEAVER_APP } from './phone-apps';
 import { PhoneShell } from './phone-shell';
 import { RecordingLayer } from './recording/recording-layer';
-import { clearOfPanel, DialogOverlay, Toast } from './screen-notices';
+import { DialogOverlay, RecordingBar, Toast } from './screen-notices';
 import { SettingsScreen } from './settings-screen';
 import { StatusBar } from './status-bar';
 import { StatusChip } from './status-chip';
@@ -61,8 +60,7 @@ export class DevicePage {
   private readonly panel: FloatingPanel;
   private readonly markers: MarkerLayer;
   private readonly recording: RecordingLayer;
-  private readonly recordingBar: HTMLElement;
-  private readonly recordingCancelText: HTMLElement;
+  private readonly recordingBar: RecordingBar;
   private readonly dialog: DialogOverlay;
   private readonly lock: LockScreen;
   private readonly pane: SystemPane;
@@ -145,20 +143,12 @@ export class DevicePage {
       onFinish: (action) => this.run(() => this.core.recordGesture(action.gestureLineList ?? []), 'doing_record'),
       language: () => hostLanguage(),
     });
-    this.recordingCancelText = h('span', {}, ht('recording_cancel'));
-    const cancel = h(
-      'button',
-      { type: 'button', class: 'tw-recording-cancel', 'data-recording-cancel': '' },
-      icon('close', 16),
-      this.recordingCancelText,
-    );
-    cancel.addEventListener('click', () => {
+    this.recordingBar = new RecordingBar(this.panel.el, () => {
       this.recording.cancel();
       this.core.cancelRecording();
     });
-    this.recordingBar = h('div', { class: 'tw-recording-bar', hidden: true }, cancel);
     this.toast = new Toast(this.panel.el);
-    this.screen.append(this.chip.el, this.recordingBar, this.dialog.frame, this.toast.el, this.consent.el);
+    this.screen.append(this.chip.el, this.recordingBar.el, this.dialog.frame, this.toast.el, this.consent.el);
 
     this.lock = new LockScreen(() => this.screenEvent('screen_present'));
     this.shell = new PhoneShell({
@@ -308,7 +298,7 @@ export class DevicePage {
   /** Redraws what shows the host's texts in the app's language; markers are made again with their names. */
   private renderLanguage(state: HostState): void {
     this.screen.setAttribute('lang', hostLanguageTag());
-    this.recordingCancelText.textContent = ht('recording_cancel');
+    this.recordingBar.renderLanguage();
     this.consent.render();
     this.markers.render([], state.settings.pointSize);
     this.statusBar.setRunning(state.isTaskRunning, state.taskStatus);
@@ -333,11 +323,7 @@ export class DevicePage {
   private renderRecording(state: HostState): void {
     if (state.isRecordingGesture && !this.recording.isRecording) this.recording.start();
     if (!state.isRecordingGesture && this.recording.isRecording) this.recording.cancel();
-    const recording = state.isRecordingGesture;
-    if (this.recordingBar.hidden === recording) {
-      this.recordingBar.hidden = !recording;
-      clearOfPanel(this.panel.el, this.recordingBar, this.recordingBar.firstElementChild as HTMLElement);
-    }
+    this.recordingBar.show(state.isRecordingGesture);
     setFlag(this.screen, 'data-recording', state.isRecordingGesture);
   }
 

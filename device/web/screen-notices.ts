@@ -1,5 +1,7 @@
 import type { DialogState } from '../core';
 import { h, setFlag } from './dom';
+import { ht } from './host-texts';
+import { icon } from './icons';
 
 const TOAST_MS = 3200;
 
@@ -36,6 +38,37 @@ export class Toast {
     this.timer = setTimeout(() => {
       this.el.hidden = true;
     }, TOAST_MS);
+  }
+}
+
+/** The bar over the screen while a gesture is recorded, with its cancel button; kept off the panel. */
+export class RecordingBar {
+  readonly el: HTMLElement;
+  private readonly cancel: HTMLElement;
+  private readonly text = h('span', {}, ht('recording_cancel'));
+
+  constructor(
+    private readonly panel: HTMLElement,
+    onCancel: () => void,
+  ) {
+    this.cancel = h(
+      'button',
+      { type: 'button', class: 'tw-recording-cancel', 'data-recording-cancel': '' },
+      icon('close', 16),
+      this.text,
+    );
+    this.cancel.addEventListener('click', onCancel);
+    this.el = h('div', { class: 'tw-recording-bar', hidden: true }, this.cancel);
+  }
+
+  show(recording: boolean): void {
+    if (this.el.hidden !== recording) return;
+    this.el.hidden = !recording;
+    clearOfPanel(this.panel, this.el, this.cancel);
+  }
+
+  renderLanguage(): void {
+    this.text.textContent = ht('recording_cancel');
   }
 }
 
