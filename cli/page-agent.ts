@@ -3,6 +3,12 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, JSHandle, Page } from 'playwright-core';
+import {
+  HANDOFF_PREFIX,
+  HEADLESS_AGENT_FILE,
+  HEADLESS_AGENT_GLOBAL,
+  REPORT_BINDING_PREFIX,
+} from '../device/agent/agent-names.mjs';
 import type { HeadlessConfig } from '../device/agent/headless-entry';
 
 /** The headless input agent, built beside this module. */
@@ -10,7 +16,7 @@ let agentSource: string | null = null;
 export function headlessAgentSource(): string {
   if (agentSource === null) {
     // Beside the built module; from the sources (a test importing them), in the build's folder.
-    const places = ['./tapweaver-headless-agent.js', '../dist-cli/tapweaver-headless-agent.js'];
+    const places = [`./${HEADLESS_AGENT_FILE}`, `../dist-cli/${HEADLESS_AGENT_FILE}`];
     const found = places.map((p) => new URL(p, import.meta.url)).find((url) => existsSync(url));
     if (!found) throw new Error('the headless input agent is not built: run `npm run build`');
     agentSource = readFileSync(found, 'utf8');
@@ -20,7 +26,7 @@ export function headlessAgentSource(): string {
 
 /** The script for one page: the agent bundle inside a function, so none of its names is the page's. */
 function injectedScript(config: HeadlessConfig): string {
-  return `(() => {\n${headlessAgentSource()}\n;TapweaverHeadlessAgent.install(window, ${JSON.stringify(config)});\n})();`;
+  return `(() => {\n${headlessAgentSource()}\n;${HEADLESS_AGENT_GLOBAL}.install(window, ${JSON.stringify(config)});\n})();`;
 }
 
 /** The agent of the page's current document, as the runner holds it. */
@@ -61,7 +67,7 @@ export function preparePageAgent(page: Page): Promise<PageAgent> {
 
 async function prepare(page: Page): Promise<PageAgent> {
   const id = randomUUID().replaceAll('-', '');
-  const config: HeadlessConfig = { report: `__tapweaverReport${id}`, handoff: `tapweaver-agent:${id}` };
+  const config: HeadlessConfig = { report: `${REPORT_BINDING_PREFIX}${id}`, handoff: `${HANDOFF_PREFIX}${id}` };
   const waiting = new Set<() => void>();
   const told = () => {
     for (const wake of [...waiting]) wake();

@@ -1,6 +1,16 @@
 // Plays tasks on a Playwright page with the app's own runner; the library (`tapweaver/runner`, cli/runner.ts) and `tapweaver run` both use it.
 import type { CDPSession, Page } from 'playwright-core';
+import type {
+  FindRequest,
+  HeadlessAnswers,
+  HeadlessRequest,
+  PerformRequest,
+  ScheduleRequest,
+  TargetPlan,
+} from '../device/agent/agent-protocol';
+import type { HeadlessAgent } from '../device/agent/headless-entry';
 import { planAnchors, planGesture } from '../device/touch/gesture-plan';
+import type { ActionInfo } from '../src/engine/model/action-info';
 import { readTouchOutcome, type TargetTally, type TouchOutcome } from '../src/engine/model/target-outcome';
 import type { TaskInfo } from '../src/engine/model/task-info';
 import { readTaskFile } from '../src/engine/task-file/task-file';
@@ -55,8 +65,6 @@ export interface PlayOptions {
   visionWorkerUrl?: URL;
 }
 
-type Fingers = ReturnType<typeof planGesture>;
-
 /** A repetition's start or end as the page's agent reports it, or null for anything else. */
 function readProgress(
   payload: string,
@@ -97,24 +105,30 @@ function leftDocument(error: unknown): boolean {
   );
 }
 
-/** A CDP call on the agent object of the current document; null when no document has handed one over. */
-async function callAgent(
+/** The request handed to the agent object of the current document, by value, and its answer. */
+async function callAgent<R extends HeadlessRequest>(
   session: CDPSession,
   agent: DocumentAgent,
-  method: 'perform' | 'play' | 'cancel' | 'find',
-  args: readonly unknown[],
-): Promise<unknown> {
-  const names = args.map((_, i) => `a${i}`).join(', ');
+  request: R,
+): Promise<HeadlessAnswers[R['type']]> {
   const answer = await session.send('Runtime.callFunctionOn', {
     objectId: agent.objectId,
-    // The agent object is frozen: `this.play` is the agent's own, whatever the page has done to its window.
-    functionDeclaration: `function (${names}) { return this.${method}(${names}); }`,
-    arguments: args.map((value) => ({ value })),
+    // The agent object is frozen: `this.handle` is the agent's own, whatever the page has done to its window.
+    functionDeclaration: 'function (request) { return this.handle(request); }',
+    arguments: [{ value: request }],
     awaitPromise: true,
     returnByValue: true,
   });
   if (answer.exceptionDetails) throw refusal(answer.exceptionDetails);
   return answer.result.value;
+}
+
+/** Ids of the requests the runner hands the agents of this process. */
+let requestIds = 0;
+
+/** A perform request for one repetition of `action`. */
+function performRequest(action: ActionInfo, randomize: boolean): PerformRequest {
+  return { type: 'perform', id: ++requestIds, fingers: planGesture(action), randomize, ...planAnchors(action) };
 }
 
 /**
@@ -137,19 +151,9 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
       close: () => giveUp(closed),
       perform: async (action, options) => {
         if (!(await agent.next(NEXT_DOCUMENT_MS))) throw new NotAutomatableError('the page has no input agent');
-        const fingers: Fingers = planGesture(action);
+        const request = performRequest(action, options.randomize);
         const outcome = await unlessGivenUp(
-          Promise.resolve(
-            agent.handle?.evaluate(
-              (handed, [plan, random, anchored]) =>
-                (handed as { perform(f: unknown, r: unknown, a: unknown): Promise<unknown> }).perform(
-                  plan,
-                  random,
-                  anchored,
-                ),
-              [fingers, options.randomize, planAnchors(action)] as const,
-            ),
-          ),
+          Promise.resolve(agent.handle?.evaluate((handed, r) => (handed as HeadlessAgent).handle(r), request)),
         );
         return readTouchOutcome(outcome);
       },
@@ -179,10 +183,8 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
       giveUp(closed);
     },
     perform: async (action, options) => {
-      const args = [planGesture(action), options.randomize, planAnchors(action)];
-      return readTouchOutcome(
-        await unlessGivenUp((async () => callAgent(session, await current(), 'perform', args))()),
-      );
+      const request = performRequest(action, options.randomize);
+      return readTouchOutcome(await unlessGivenUp((async () => callAgent(session, await current(), request))()));
     },
     schedule: (action, options, plan) => {
       const fingers = planGesture(action);
@@ -217,14 +219,16 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
         const listener = id;
         const rest = plan.delays.slice(first);
         try {
-          const played = await callAgent(session, doc, 'play', [
+          const request: ScheduleRequest = {
+            type: 'schedule',
             id,
             fingers,
-            options.randomize,
-            rest,
+            randomize: options.randomize,
+            delays: rest,
             continues,
-            anchors,
-          ]);
+            ...anchors,
+          };
+          const played: unknown = await callAgent(session, doc, request);
           if (!Number.isSafeInteger(played)) throw new Error('the page gave no count of repetitions');
           // Only the runner cancels a schedule: one that ended early was cut short by the page.
           if (!cancelled && (played as number) < rest.length) {
@@ -275,7 +279,7 @@ function pageTarget(agent: PageAgent): PageTarget & { close(): void } {
         done,
         cancel: () => {
           cancelled = true;
-          if (on) callAgent(session, on, 'cancel', [id]).catch(() => {});
+          if (on) callAgent(session, on, { type: 'cancel', id }).catch(() => {});
         },
       };
     },
@@ -294,8 +298,10 @@ function sleepUntil(epochMs: number): Promise<void> {
 export async function findTarget(page: Page, target: unknown): Promise<unknown> {
   const agent = await agentOf(page);
   if (!agent || !(await agent.next(5_000))) throw new NotAutomatableError('the page has no input agent');
-  if (agent.session && agent.current) return callAgent(agent.session, agent.current, 'find', [target]);
-  return agent.handle?.evaluate((handed, t) => (handed as { find(t: unknown): Promise<unknown> }).find(t), target);
+  // The agent reads the target as it reads a perform's, and refuses one that is no target.
+  const request: FindRequest = { type: 'find', id: ++requestIds, target: target as TargetPlan };
+  if (agent.session && agent.current) return callAgent(agent.session, agent.current, request);
+  return agent.handle?.evaluate((handed, r) => (handed as HeadlessAgent).handle(r), request);
 }
 
 /** How long a run stopped from outside may take to wind down before its report is given without waiting. */

@@ -10,6 +10,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } 
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { build } from 'vite';
+import { HEADLESS_AGENT_FILE, HEADLESS_AGENT_GLOBAL } from '../device/agent/agent-names.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 export const CLI_OUT = resolve(root, 'dist-cli');
@@ -63,9 +64,9 @@ export async function buildCli({ quiet = true, outDir = CLI_OUT, types: withType
       lib: {
         entry: resolve(root, 'device/agent/headless-entry.ts'),
         formats: ['iife'],
-        name: 'TapweaverHeadlessAgent',
+        name: HEADLESS_AGENT_GLOBAL,
       },
-      rollupOptions: { output: { entryFileNames: 'tapweaver-headless-agent.js' } },
+      rollupOptions: { output: { entryFileNames: HEADLESS_AGENT_FILE } },
     },
   });
   // The runner library's declarations, for `tapweaver/runner`'s types. TypeScript exports no bin path; its

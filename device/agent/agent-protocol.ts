@@ -1,8 +1,10 @@
 // The messages between the host and the input agent inside a target page. The host offers a MessagePort
 // through the frame's window; everything after that goes over the port.
 
+import { AGENT_TAG } from './agent-names.mjs';
+
 /** Marks the agent's window messages, so a page's own postMessage traffic is left alone. */
-export const AGENT_TAG = 'tapweaver-agent';
+export { AGENT_TAG };
 /**
  * 2: scheduled repetitions ("schedule", "cancel", "progress", "scheduleDone"); 3: element targets and checks
  * ("probe", a plan's "target" and "check", outcomes). An agent of 1 performs only.
@@ -117,6 +119,27 @@ export interface ScheduleRequest {
 export interface CancelRequest {
   type: 'cancel';
   id: number;
+}
+
+/** Where a target's element would put the finger now, found as a perform's target is; the headless runner asks. */
+export interface FindRequest {
+  type: 'find';
+  id: number;
+  target: TargetPlan;
+}
+
+/** What the headless runner asks of the agent it was handed, through the agent's one entry. */
+export type HeadlessRequest = PerformRequest | ScheduleRequest | CancelRequest | FindRequest;
+
+/** The agent's answer to each kind of headless request. */
+export interface HeadlessAnswers {
+  /** How the target and check went; null for a gesture without them. */
+  perform: TouchOutcome | null;
+  /** The repetitions performed (fewer when cancelled); each start and end is reported as it happens. */
+  schedule: number;
+  cancel: null;
+  /** Where the finger would go in the page, and whether that is outside the view; null when it is not there. */
+  find: { x: number; y: number; outside: boolean } | null;
 }
 
 export type AgentReply =
@@ -251,6 +274,24 @@ function readAnchors(data: Record<string, unknown>): { target?: TargetPlan; chec
     };
   }
   return anchors;
+}
+
+/** Reads a find request: an integer id and a target. */
+export function readFind(data: unknown): FindRequest {
+  if (!isRecord(data) || data.type !== 'find') throw new Error('not a find request');
+  const id = requestId(data);
+  if (id === null) throw new Error('the request has no integer id');
+  const { target } = readAnchors(data);
+  if (!target) throw new Error('no target to find');
+  return { type: 'find', id, target };
+}
+
+/** Reads a cancel request: an integer id. */
+export function readCancel(data: unknown): CancelRequest {
+  if (!isRecord(data) || data.type !== 'cancel') throw new Error('not a cancel request');
+  const id = requestId(data);
+  if (id === null) throw new Error('the request has no integer id');
+  return { type: 'cancel', id };
 }
 
 /** Reads a schedule whole, or throws saying what is wrong with it. */

@@ -5,7 +5,17 @@
 // its reports through a DevTools binding that the agent takes off the window before the page's scripts run.
 import { preciseClock } from '../touch/gesture-clock';
 import { PointerIds } from '../touch/gesture-dispatch';
-import { type AgentReply, readPerform, readSchedule, type TouchOutcome } from './agent-protocol';
+import {
+  type AgentReply,
+  type HeadlessAnswers,
+  type HeadlessRequest,
+  type PerformRequest,
+  readCancel,
+  readFind,
+  readPerform,
+  readSchedule,
+  type ScheduleRequest,
+} from './agent-protocol';
 import { TargetResolver } from './element-target';
 import { AGENT_CLOCK, presentPage } from './input-agent';
 import { pageGesture, schedulePlayer } from './schedule-player';
@@ -20,22 +30,9 @@ export interface HeadlessConfig {
   handoff: string;
 }
 
-/** What the runner calls on the agent object it was handed. */
+/** What the runner calls on the agent object it was handed: one entry, for every kind of request. */
 export interface HeadlessAgent {
-  /** Performs a plan; gives how its target and check went (null for a plan without them). */
-  perform(fingers: unknown, randomize: unknown, anchors?: unknown): Promise<TouchOutcome | null>;
-  /** Plays a schedule; resolves with the repetitions performed, reporting each start and end as it happens. */
-  play(
-    scheduleId: unknown,
-    fingers: unknown,
-    randomize: unknown,
-    delays: unknown,
-    continues: unknown,
-    anchors?: unknown,
-  ): Promise<number>;
-  cancel(scheduleId: unknown): void;
-  /** Where the target's element puts the finger now, read as a perform's target is; null when not found. */
-  find(target: unknown): Promise<unknown>;
+  handle<R extends HeadlessRequest>(request: R): Promise<HeadlessAnswers[R['type']]>;
 }
 
 /**
@@ -61,50 +58,32 @@ export function install(win: PageWindow, config: HeadlessConfig): void {
     () => clock.now(),
     (ms) => new Promise((resolve) => win.setTimeout(resolve, ms)),
   );
-  let id = 0;
-
+  const perform = async (request: PerformRequest): Promise<HeadlessAnswers['perform']> => {
+    const times = await gesture(request.fingers, request.randomize, undefined, request);
+    return times.outcome ?? null;
+  };
+  const play = (request: ScheduleRequest): Promise<number> =>
+    new Promise<number>((resolve, reject) => {
+      void player.play(request, (reply: AgentReply) => {
+        if (reply.type === 'progress') report(stringify(reply));
+        else if (reply.type === 'scheduleDone') resolve(reply.performed);
+        else if (reply.type === 'failed') reject(new Error(reply.reason));
+      });
+    });
+  // Each request is read whole, as the framed agent reads its port's: nothing is done with half a plan.
+  const answer = async (request: unknown): Promise<unknown> => {
+    const type = (request as { type?: unknown } | null)?.type;
+    if (type === 'perform') return perform(readPerform(request));
+    if (type === 'schedule') return play(readSchedule(request));
+    if (type === 'cancel') {
+      player.cancel(readCancel(request).id);
+      return null;
+    }
+    if (type === 'find') return finder.pointOf(readFind(request).target);
+    throw new Error(`not a request the agent takes: ${stringify(type) ?? 'no type'}`);
+  };
   const agent: HeadlessAgent = {
-    async perform(fingers, randomize, anchors) {
-      // Checked as the framed agent checks its port's requests: nothing is done with half a plan.
-      const { target, check } = (anchors ?? {}) as Record<string, unknown>;
-      const request = readPerform({ type: 'perform', id: ++id, fingers, randomize, target, check });
-      const times = await gesture(request.fingers, request.randomize, undefined, request);
-      return times.outcome ?? null;
-    },
-    play(scheduleId, fingers, randomize, delays, continues, anchors) {
-      const { target, check } = (anchors ?? {}) as Record<string, unknown>;
-      const request = readSchedule({
-        type: 'schedule',
-        id: scheduleId,
-        fingers,
-        randomize,
-        delays,
-        continues,
-        target,
-        check,
-      });
-      return new Promise<number>((resolve, reject) => {
-        void player.play(request, (reply: AgentReply) => {
-          if (reply.type === 'progress') report(stringify(reply));
-          else if (reply.type === 'scheduleDone') resolve(reply.performed);
-          else if (reply.type === 'failed') reject(new Error(reply.reason));
-        });
-      });
-    },
-    cancel(scheduleId) {
-      player.cancel(Number.isSafeInteger(scheduleId) ? (scheduleId as number) : null);
-    },
-    async find(target) {
-      const plan = readPerform({
-        type: 'perform',
-        id: ++id,
-        fingers: [{ downAt: 0, upAt: 0, points: [{ x: 0, y: 0 }] }],
-        randomize: false,
-        target,
-      }).target;
-      if (!plan) throw new Error('no target to find');
-      return finder.pointOf(plan);
-    },
+    handle: (request) => answer(request) as Promise<HeadlessAnswers[(typeof request)['type']]>,
   };
   debug(config.handoff, Object.freeze(agent));
 }
