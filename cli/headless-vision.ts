@@ -58,8 +58,9 @@ class PageFrames implements FrameSource {
     const at = Date.now();
     let png: string | Uint8Array;
     try {
+      // Bytes here, where Node reads base64 natively; the worker gets them without a copy.
       png = session
-        ? (await session.send('Page.captureScreenshot', SCREENSHOT)).data
+        ? Buffer.from((await session.send('Page.captureScreenshot', SCREENSHOT)).data, 'base64')
         : new Uint8Array(await this.page.screenshot({ type: 'png', scale: 'css' }));
     } catch (error) {
       throw new Error(`no picture of the page: ${error instanceof Error ? error.message.split('\n')[0] : error}`);

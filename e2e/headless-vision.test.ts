@@ -1,9 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createHeadlessVision } from '../cli/headless-vision';
+import { playTasks } from '../cli/play-tasks';
 import type { Frame, Vision } from '../device/core/vision';
 import { bytesToBase64, cropGray, grayToPng } from '../device/vision/picture';
-import { ImageTemplate } from '../src/engine/model/image-target';
+import { buildCli } from '../scripts/build-cli.mjs';
+import { ActionInfo } from '../src/engine/model/action-info';
+import { ImageTarget, ImageTemplate } from '../src/engine/model/image-target';
+import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
 import { type BuiltWorker, buildVisionWorker } from '../test-support/vision-worker';
 import { launchChromium, phonePageWithoutAgent } from './support/browser';
 
@@ -89,5 +93,59 @@ describe('frames of a headless page', () => {
     await other.close();
     await expect(frames.frames.frame()).rejects.toThrow(/no picture of the page|Target closed|closed/);
     frames.matcher.dispose();
+  });
+});
+
+describe('the runner on a canvas game', () => {
+  let template: ImageTemplate;
+  let point: { x: number; y: number };
+
+  beforeAll(async () => {
+    // The runner finds its matcher's worker in the build, as an installed package does.
+    await buildCli({ types: false });
+    const page = await phonePageWithoutAgent(browser, game('seed=21'));
+    const vision = createHeadlessVision(page, { workerUrl: worker.url });
+    point = await shownButton(page);
+    template = templateFrom(await vision.frames.frame(), point);
+    vision.frames.close();
+    vision.matcher.dispose();
+    await page.context().close();
+  });
+
+  function tapTheButton(taps: number): TaskInfo {
+    const task = TaskInfo.fromType('multi');
+    task.stopInfo = new StopInfo({ type: 'count', count: 1 });
+    const click = ActionInfo.click(task.key, { delay: 50 });
+    [click.xp, click.yp] = [point.x / 412, point.y / 915];
+    click.loopCount = taps;
+    click.image = new ImageTarget({ template, waitMs: 3000, onMiss: 'fail' });
+    task.addAction(click);
+    return task;
+  }
+
+  const counts = (page: Page) =>
+    page.evaluate(() => ({ hits: Number(document.body.dataset.hits), misses: Number(document.body.dataset.misses) }));
+
+  it('taps the button wherever it appears and reports how alike it was', async () => {
+    // Another screen than the template's: the button is found by its picture, not at the stored point.
+    const page = await phonePageWithoutAgent(browser, game('seed=22'), { width: 360, height: 640, scale: 2 });
+    const report = await playTasks(page, [tapTheButton(3)], { startPauseMs: 0 });
+    expect(report.ok, report.reason ?? '').toBe(true);
+    expect(await counts(page)).toEqual({ hits: 3, misses: 0 });
+    const { targets } = report.tasks[0];
+    expect(targets).toMatchObject({ found: 3, missed: 0 });
+    expect(targets!.imageScoreMin).toBeGreaterThanOrEqual(0.8);
+    await page.context().close();
+  });
+
+  it('fails the run without a tap when the button never comes', async () => {
+    const page = await phonePageWithoutAgent(browser, game('seed=22&never'));
+    const task = tapTheButton(1);
+    task.actionList[0].image!.waitMs = 500;
+    const report = await playTasks(page, [task], { startPauseMs: 0 });
+    expect(report.ok).toBe(false);
+    expect(report.tasks[0].targets).toMatchObject({ found: 0, missed: 1 });
+    expect(await counts(page)).toEqual({ hits: 0, misses: 0 });
+    await page.context().close();
   });
 });

@@ -57,6 +57,15 @@ function readArea(v: unknown): SearchArea | null {
 /** The worker's side: answers each request, the frame's buffer handed back with the answer. */
 export class MatcherService {
   private readonly templates = new Map<string, TemplateSizes>();
+  /**
+   * The last picture decoded and the last frame searched, with their answers: a screen that did not change
+   * between two looks (a wait on a still page) costs neither a decode nor a search again.
+   */
+  private lastPng: Uint8Array | null = null;
+  private lastDecoded: Uint8Array | null = null;
+  private lastFrame: { width: number; height: number; density: number; gray: Uint8Array } | null = null;
+  private readonly answers = new Map<string, MatchResult>();
+  private decodedWidth = 0;
 
   /** The answer to one message, and the buffers to transfer with it. */
   handle(message: unknown): { reply: MatcherReply; transfer: ArrayBuffer[] } {
@@ -125,8 +134,27 @@ export class MatcherService {
     if (!isFraction(m.threshold)) throw new Error('"threshold" must be a fraction from 0 to 1');
     const area = readArea(m.area);
     const template = this.template(m.template);
-    const frame = { width: f.width, height: f.height, density: f.density, data: new Uint8Array(f.gray) };
-    return matchPicture(frame, template, { area, threshold: m.threshold }, new Pyramid(frame));
+    const gray = new Uint8Array(f.gray);
+    const last = this.lastFrame;
+    if (
+      !last ||
+      last.width !== f.width ||
+      last.height !== f.height ||
+      last.density !== f.density ||
+      !same(last.gray, gray)
+    ) {
+      this.lastFrame = { width: f.width, height: f.height, density: f.density, gray: gray.slice() };
+      this.answers.clear();
+    }
+    const t = m.template as TemplateData;
+    const key = `${t.width}x${t.height}@${t.density} ${m.threshold} ${JSON.stringify(area)} ${t.png}`;
+    const known = this.answers.get(key);
+    if (known) return known;
+    const frame = { width: f.width, height: f.height, density: f.density, data: gray };
+    const result = matchPicture(frame, template, { area, threshold: m.threshold }, new Pyramid(frame));
+    this.answers.set(key, result);
+    if (this.answers.size > TEMPLATES_KEPT) this.answers.delete(this.answers.keys().next().value!);
+    return result;
   }
 
   private decode(id: number, m: Record<string, unknown>): DecodeReply {
@@ -134,9 +162,36 @@ export class MatcherService {
     const bytes =
       typeof m.png === 'string' ? base64ToBytes(m.png) : m.png instanceof ArrayBuffer ? new Uint8Array(m.png) : null;
     if (!bytes) throw new Error('"png" must be base64 text or bytes');
+    if (this.lastPng && this.lastDecoded && same(this.lastPng, bytes)) {
+      const gray = this.lastDecoded.slice();
+      return {
+        id,
+        ok: true,
+        kind: 'decode',
+        width: this.decodedWidth,
+        height: gray.length / this.decodedWidth,
+        gray: gray.buffer,
+      };
+    }
     const { width, height, gray } = pngToGray(bytes);
+    this.lastPng = bytes.slice();
+    this.lastDecoded = gray.slice();
+    this.decodedWidth = width;
     return { id, ok: true, kind: 'decode', width, height, gray: gray.buffer as ArrayBuffer };
   }
+}
+
+/** Whether two byte arrays hold the same bytes, compared a word at a time where they allow it. */
+function same(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  const words = a.length >> 2;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const wa = new Uint32Array(a.buffer, a.byteOffset, words);
+    const wb = new Uint32Array(b.buffer, b.byteOffset, words);
+    for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+  } else for (let i = 0; i < words * 4; i++) if (a[i] !== b[i]) return false;
+  for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** One end of a worker, as both the browser's and Node's can be seen. */

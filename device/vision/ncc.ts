@@ -31,8 +31,12 @@ export interface FoundPlace {
 
 /** How the template's size may differ on a screen from what its density says: ±10 %. */
 export const SCALE_STEPS = [0.9, 0.95, 1, 1.05, 1.1] as const;
-/** The steps the coarse scan tries, as indices into SCALE_STEPS; the finest search tries their neighbours. */
-const COARSE_STEPS = [0, 2, 4];
+/**
+ * The steps the coarse scan tries, as indices into SCALE_STEPS: all three when 10 % of the coarse template
+ * is more than a pixel or so, else the middle one (the finer levels settle the scale).
+ */
+const WIDE_STEPS = [0, 2, 4];
+const MIDDLE_STEP = [2];
 /** Multiply-adds a coarse scan may take; beyond it the scan goes a level coarser. */
 const COARSE_BUDGET = 8_000_000;
 /** A coarse template smaller than this on its short side says too little to pick candidates. */
@@ -41,6 +45,8 @@ const MAX_LEVEL = 5;
 /** Candidates kept from the coarse scan, and how far each is searched at each finer level, in pixels. */
 const CANDIDATES = 10;
 const REFINE_RADIUS = 2;
+/** Candidates still searched at full size. */
+const FINEST_CANDIDATES = 3;
 /** A template whose gray levels spread less than this (standard deviation) is flat. */
 const FLAT_STD = 2;
 
@@ -384,48 +390,55 @@ export function findPicture(
   while (
     top < MAX_LEVEL &&
     shortSide / 2 ** (top + 1) >= MIN_COARSE_SIDE &&
-    (positions(top) * areaShare * template.width * template.height * base * base * COARSE_STEPS.length) / 4 ** top >
+    (positions(top) * areaShare * template.width * template.height * base * base * WIDE_STEPS.length) / 4 ** top >
       COARSE_BUDGET
   )
     top++;
   const factor = 2 ** top;
+  const coarseSteps = (shortSide / SCALE_STEPS[0] / factor) * 0.1 > 1.5 ? WIDE_STEPS : MIDDLE_STEP;
   const coarse = top > 0 ? frame.blurredLevel(top) : frame.level(0);
   const candidates: Candidate[] = [];
-  for (const step of COARSE_STEPS) {
+  for (const step of coarseSteps) {
     const [tw, th] = sizeAt(template, base * SCALE_STEPS[step], factor);
     const bounds = boundsAt(coarse, area, tw, th);
     if (!bounds) continue;
     scan(coarse, sizes.at(tw, th, top > 0), bounds, step, candidates);
   }
-  let best: FoundPlace | null = null;
-  for (const c of candidates) {
-    let x = c.x;
-    let y = c.y;
-    for (let l = top - 1; l >= 0; l--) {
-      x *= 2;
-      y *= 2;
-      const f = 2 ** l;
-      const level = l > 0 ? frame.blurredLevel(l) : frame.level(0);
-      const [tw, th] = sizeAt(template, base * SCALE_STEPS[c.step], f);
-      const t = sizes.at(tw, th, l > 0);
-      const bounds = boundsAt(level, area, tw, th);
-      if (!bounds) break;
-      let bx = x;
-      let by = y;
-      let bs = -Infinity;
-      for (let yy = Math.max(bounds.y0, y - REFINE_RADIUS); yy <= Math.min(bounds.y1, y + REFINE_RADIUS); yy++)
-        for (let xx = Math.max(bounds.x0, x - REFINE_RADIUS); xx <= Math.min(bounds.x1, x + REFINE_RADIUS); xx++) {
-          const s = scoreAt(level, t, xx, yy);
-          if (s > bs) {
-            bs = s;
-            bx = xx;
-            by = yy;
+  // Level by level, every candidate a few pixels around where the coarser level put it; the full size,
+  // the dearest, only for the best few.
+  let live: (Candidate & { nextStep?: number })[] = candidates.map((c) => ({ ...c }));
+  for (let l = top - 1; l >= 0; l--) {
+    const f = 2 ** l;
+    const level = frame.level(l);
+    for (const c of live) {
+      const x = c.x * 2;
+      const y = c.y * 2;
+      c.score = -1;
+      // The scale is settled level by level too: a step either side of the coarser level's.
+      for (let step = Math.max(0, c.step - 1); step <= Math.min(SCALE_STEPS.length - 1, c.step + 1); step++) {
+        const [tw, th] = sizeAt(template, base * SCALE_STEPS[step], f);
+        const t = sizes.at(tw, th, false);
+        const bounds = boundsAt(level, area, tw, th);
+        if (!bounds) continue;
+        for (let yy = Math.max(bounds.y0, y - REFINE_RADIUS); yy <= Math.min(bounds.y1, y + REFINE_RADIUS); yy++)
+          for (let xx = Math.max(bounds.x0, x - REFINE_RADIUS); xx <= Math.min(bounds.x1, x + REFINE_RADIUS); xx++) {
+            const score = scoreAt(level, t, xx, yy);
+            if (score > c.score) {
+              c.score = score;
+              c.x = xx;
+              c.y = yy;
+              c.nextStep = step;
+            }
           }
-        }
-      x = bx;
-      y = by;
+      }
+      c.step = c.nextStep ?? c.step;
     }
-    const found = finest(full, template, sizes, area, c.step, base, x, y);
+    live.sort((a, b) => b.score - a.score);
+    if (l <= 1) live = live.slice(0, FINEST_CANDIDATES);
+  }
+  let best: FoundPlace | null = null;
+  for (const c of live.slice(0, FINEST_CANDIDATES)) {
+    const found = finest(full, template, sizes, area, c.step, base, c.x, c.y);
     if (found && (!best || found.score > best.score)) best = found;
   }
   return best;

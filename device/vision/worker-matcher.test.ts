@@ -46,12 +46,28 @@ describe('the matcher in a worker thread', () => {
     expect(again.best).toBeNull();
   });
 
-  it('decodes a PNG screenshot to gray levels', async () => {
+  it('decodes PNG screenshots to gray levels, a repeated one as the first', async () => {
     const frame = screen();
     const png = grayToPng({ width: W, height: H, gray: frame.gray });
     const decoded = await matcher.decode(bytesToBase64(png), 2, 7);
     expect({ width: decoded.width, height: decoded.height, at: decoded.at }).toEqual({ width: W, height: H, at: 7 });
     expect(decoded.gray).toEqual(frame.gray);
+    expect((await matcher.decode(png, 2, 8)).gray).toEqual(frame.gray);
+    const other = drawScreen(W, H, [{ shape: badge, x: 20, y: 30, size: 48 }]);
+    expect((await matcher.decode(grayToPng({ width: W, height: H, gray: other }), 2, 9)).gray).toEqual(other);
+  });
+
+  it('searches a screen that changed again, and answers one that did not as before', async () => {
+    const frame = screen();
+    const first = await matcher.find(frame, template, { area: null, threshold: 0.8 });
+    const moved = { ...screen(), gray: drawScreen(W, H, [{ shape: badge, x: 20, y: 30, size: 48 }]) };
+    const second = await matcher.find(moved, template, { area: null, threshold: 0.8 });
+    expect(second.best!.x * W).toBeCloseTo(44, 0);
+    expect(second.best!.y * H).toBeCloseTo(54, 0);
+    expect(await matcher.find(screen(), template, { area: null, threshold: 0.8 })).toEqual(first);
+    // The same screen with a stricter threshold than its best score holds no match.
+    const strict = await matcher.find(screen(), template, { area: null, threshold: 0.999 });
+    expect(strict).toEqual({ best: null, score: first.score });
   });
 
   it('answers requests one at a time, in order, and refuses bad ones with the reason', async () => {
