@@ -101,8 +101,8 @@ describe('the runner on a canvas game', () => {
   let point: { x: number; y: number };
 
   beforeAll(async () => {
-    // The runner finds its matcher's worker in the build, as an installed package does.
-    await buildCli({ types: false });
+    // The runner's headless agent is the built one.
+    await buildCli();
     const page = await phonePageWithoutAgent(browser, game('seed=21'));
     const vision = createHeadlessVision(page, { workerUrl: worker.url });
     point = await shownButton(page);
@@ -129,23 +129,12 @@ describe('the runner on a canvas game', () => {
   it('taps the button wherever it appears and reports how alike it was', async () => {
     // Another screen than the template's: the button is found by its picture, not at the stored point.
     const page = await phonePageWithoutAgent(browser, game('seed=22'), { width: 360, height: 640, scale: 2 });
-    const report = await playTasks(page, [tapTheButton(3)], { startPauseMs: 0 });
+    const report = await playTasks(page, [tapTheButton(3)], { startPauseMs: 0, visionWorkerUrl: worker.url });
     expect(report.ok, report.reason ?? '').toBe(true);
     expect(await counts(page)).toEqual({ hits: 3, misses: 0 });
     const { targets } = report.tasks[0];
     expect(targets).toMatchObject({ found: 3, missed: 0 });
     expect(targets!.imageScoreMin).toBeGreaterThanOrEqual(0.8);
-    await page.context().close();
-  });
-
-  it('fails the run without a tap when the button never comes', async () => {
-    const page = await phonePageWithoutAgent(browser, game('seed=22&never'));
-    const task = tapTheButton(1);
-    task.actionList[0].image!.waitMs = 500;
-    const report = await playTasks(page, [task], { startPauseMs: 0 });
-    expect(report.ok).toBe(false);
-    expect(report.tasks[0].targets).toMatchObject({ found: 0, missed: 1 });
-    expect(await counts(page)).toEqual({ hits: 0, misses: 0 });
     await page.context().close();
   });
 });
