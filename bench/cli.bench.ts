@@ -271,8 +271,8 @@ process.stdout.write(JSON.stringify(t));
       `bench cli.start.parts (no goal; medians of 3 in a Node of their own, ms: Node to the script's first line ` +
         `${median(samples.map((t) => t.node)).toFixed(0)}, the runner's imports ${part('imports', 'node')}, ` +
         `Playwright's ${part('playwright', 'imports')}, Chromium's launch ${part('chromium', 'playwright')}, the page ` +
-        `with the agent to its load ${part('page', 'chromium')}, the engine, the agent's connection and the first ` +
-        `touch ${part('first', 'page')} (on a warm engine ${median(samples.map((t) => t.warm)).toFixed(0)}); ` +
+        `with the agent to its load ${part('page', 'chromium')}, the runner, the agent's connection and the first ` +
+        `touch ${part('first', 'page')} (a second play in the same process ${median(samples.map((t) => t.warm)).toFixed(0)}); ` +
         `\`tapweaver --help\` through node ${helpNode.toFixed(0)}, through npx ${helpNpx.toFixed(0)})`,
     );
   } finally {

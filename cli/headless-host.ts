@@ -108,6 +108,19 @@ export function targetFailureMessage(reason: 'targetMissing' | 'checkFailed', ta
   return named.length > 0 ? `${named.join(', ')} ${what}` : `an action ${what}`;
 }
 
+/**
+ * The headless runner, built from its parts: the page performs, the settings are the plain values given,
+ * and the report hears the run. Nothing is stored and no setting is read.
+ */
+export function headlessRunner(page: PageTarget, settings: { randomData: boolean }, report: RunObserver): TaskRunner {
+  const performer = new PagePerformer(page, {
+    displayGesture: false,
+    trailOpacity: 0,
+    randomize: settings.randomData,
+  });
+  return new TaskRunner({ performer, observers: [report], settings }, realRunClock);
+}
+
 /** The run in progress, for `stopRun`. */
 let running: TaskRunner | null = null;
 
@@ -126,16 +139,8 @@ export async function runTask(task: TaskInfo, page: PageTarget, options: RunOpti
   else if (options.passes !== undefined) copy.stopInfo = new StopInfo({ type: 'count', count: options.passes });
   for (const action of copy.actionList) action.taskInfoKey = copy.key;
 
-  const random = options.random ?? false;
   const report = new TimingObserver(options.onRepetition);
-  const runner = new TaskRunner(
-    {
-      performer: new PagePerformer(page, { displayGesture: false, trailOpacity: 0, randomize: random }),
-      observers: [report],
-      settings: { randomData: random },
-    },
-    realRunClock,
-  );
+  const runner = headlessRunner(page, { randomData: options.random ?? false }, report);
   running = runner;
   try {
     try {
