@@ -1,18 +1,12 @@
+import type { RepetitionProgress } from '../bridge/android-native-plugin';
 import type { RepetitionSample, RunResult } from '../history/history-manager';
 import type { ActionInfo } from '../model/action-info';
 import type { TouchOutcome } from '../model/target-outcome';
 import type { StopInfo, TaskInfo } from '../model/task-info';
 import type { TaskStatusInfo } from '../model/task-status-info';
 
-/** One scheduled repetition as the performer tells it when its gesture has ended (epoch ms). */
-export interface PerformedRepetition {
-  /** Its index in the schedule, from 0. */
-  repetition: number;
-  startedAt: number;
-  endedAt: number;
-  /** How its target and check went, when the action had them. */
-  outcome?: TouchOutcome;
-}
+/** One scheduled repetition as the performer tells it when its gesture has ended (epoch ms), as the host does. */
+export type PerformedRepetition = RepetitionProgress;
 
 /** The repetitions of one action handed over at once, each followed by its own wait from its gesture's end. */
 export interface RepetitionPlan {
