@@ -372,13 +372,15 @@ async function benchAgent(clock?: Record<string, number | boolean>): Promise<str
     plugins: [
       {
         name: 'bench-agent-clock',
+        // Before TypeScript is stripped, while the settings read as written.
+        enforce: 'pre',
         transform(code, id) {
           if (!clock || !id.endsWith('device/agent/input-agent.ts')) return null;
           const next = code.replace(
             /export const AGENT_CLOCK = \{[^}]*\} as const;/,
             `export const AGENT_CLOCK = ${JSON.stringify(clock)} as const;`,
           );
-          replaced = next !== code;
+          replaced ||= next !== code;
           return next;
         },
       },

@@ -22,18 +22,20 @@ const INSTALLED = Symbol.for('tapweaver.inputAgent');
 /**
  * The agent's clock. The page's thread sleeps on a timer that keeps fractions of a millisecond until shortly
  * before a finger's deadline and spins the rest in one task, so no frame of the page's own can start in
- * between. The margin follows how late the page's timers have lately woken, less half a millisecond that a
- * wait may end late: spinning to cover every late timer costs the page's thread a millisecond or more in each
- * wait whose timer is on time (most of them), where the timers wake 0.2–0.3 ms late. At most 1.5 ms is spun:
- * on a machine so loaded that its timers wake later still, a wait ends late rather than the page's thread
- * turning busy (a 3 ms cap cost 1.7 times the processor there and kept no better time).
+ * between. The margin follows how late the page's timers have lately woken (nearly the worst of the last
+ * 200), less 0.3 ms that a wait may end late: those timers wake 0.2–0.3 ms late at the median, and a margin
+ * that covers the rare late one too is spun in every wait whose timer is on time (at 1–1.5 ms, 2 ms of the
+ * page's processor a tap at a 10 ms press and delay). At most 1 ms is spun: on a machine so loaded that its
+ * timers wake later still, its threads are also taken off the processor in the middle of a spin, so a longer
+ * one keeps no better time (measured beside seven busy sessions: a 1.5 ms cap and a 1 ms hand-over cost 20 %
+ * more processor for waits and presses no closer than without any spin).
  */
 export const AGENT_CLOCK = {
   spinMs: 3,
   marginMs: 0.3,
-  maxMarginMs: 1.5,
+  maxMarginMs: 1,
   headroomMs: 0,
-  toleranceMs: 0.5,
+  toleranceMs: 0.3,
   fineTimer: true,
 } as const;
 
