@@ -26,9 +26,9 @@ const INSTALLED = Symbol.for('tapweaver.inputAgent');
  * 200), less 0.3 ms that a wait may end late: those timers wake 0.2–0.3 ms late at the median, and a margin
  * that covers the rare late one too is spun in every wait whose timer is on time (at 1–1.5 ms, 2 ms of the
  * page's processor a tap at a 10 ms press and delay). At most 1 ms is spun: on a machine so loaded that its
- * timers wake later still, its threads are also taken off the processor in the middle of a spin, so a longer
- * one keeps no better time (measured beside seven busy sessions: a 1.5 ms cap and a 1 ms hand-over cost 20 %
- * more processor for waits and presses no closer than without any spin).
+ * timers wake later still, its threads are also taken off the processor, and a longer spin buys little
+ * (beside seven busy sessions the waits' p99 was 3.5–6.7 ms with any margin from none to 1.5 ms, and a
+ * 1–1.5 ms margin cost 1.7 times the processor of none).
  */
 export const AGENT_CLOCK = {
   spinMs: 3,
