@@ -13,7 +13,7 @@ import { decodeJson, encodeJson } from '../src/engine/channel/codec';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../src/engine/model/action-info';
 import { newUuid } from '../src/engine/model/ids';
 import { TaskInfo } from '../src/engine/model/task-info';
-import { readTaskFile, TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
+import { readTaskFile, TASK_FILE_VERSION, TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
 import { toWebDriverActions } from '../src/engine/task-file/webdriver-actions';
 import { type Case, caseTable, held, type Seen } from './case-table';
 
@@ -70,7 +70,7 @@ const hostile: Case<Hostile>[] = [
   ),
   refuse(
     'a later version',
-    edit((f) => (f.version = 3)),
+    edit((f) => (f.version = TASK_FILE_VERSION + 1)),
     /^version/,
   ),
   refuse(

@@ -3,18 +3,18 @@ import { APP_KEYS, BaseTranslation } from '../../engine/translation/base-transla
 import { Messages } from './translation';
 
 describe('tables', () => {
-  it('has 343 keys in each language, the same set in both, zh_CN first', () => {
+  it('has the same set of keys in each language, zh_CN first', () => {
     const keys = new Messages().keys;
     expect(Object.keys(keys)).toEqual(['zh_CN', 'en_US']);
-    expect(Object.keys(keys.zh_CN)).toHaveLength(343);
     expect(new Set(Object.keys(keys.en_US))).toEqual(new Set(Object.keys(keys.zh_CN)));
   });
 
-  it('keeps the seven app keys out of the base layer, which holds the other 336', () => {
+  it('keeps the app keys out of the base layer, which holds all the others', () => {
+    const all = Object.keys(new Messages().keys.en_US);
     const base = new BaseTranslation().getBaseKeys();
-    expect(Object.keys(base.en_US)).toHaveLength(336);
     expect(new Set(Object.keys(base.zh_CN))).toEqual(new Set(Object.keys(base.en_US)));
     expect(APP_KEYS.filter((k) => k in base.en_US || k in base.zh_CN)).toEqual([]);
+    expect(new Set([...Object.keys(base.en_US), ...APP_KEYS])).toEqual(new Set(all));
   });
 
   it('builds the base tables fresh on every call', () => {
