@@ -61,6 +61,12 @@ describe('the headless runner plays on the page with no store behind it', () => 
       expect(seen.map((s) => s.desc)).toEqual(['a', 'a', 'b', 'a', 'a', 'b']);
       expect(seen.every((s) => s.randomize === random)).toBe(true);
       for (const t of timings) expect(t.actualEnd).toBeGreaterThanOrEqual(t.actualStart);
+      // Each start after the first is planned from the one before: its start, its press and its wait.
+      const task = twoActions();
+      const press = task.actionList[0].duration;
+      const planned = timings.slice(1).map((t, i) => t.plannedStart - (timings[i].actualStart + press));
+      if (random) for (const wait of planned) expect(Math.abs(wait - 1)).toBeLessThanOrEqual(25);
+      else expect(planned.map((wait) => Math.round(wait * 1000) / 1000)).toEqual([1, 1, 1, 1, 1]);
     },
   );
 

@@ -1,6 +1,5 @@
 // Plays one task with the app's own runner in this Node process: the page of a headless browser performs
 // its gestures, and the run's report hears every repetition. No store, no settings file, no host in between.
-import { plannedStart as nextPlannedStart } from '../src/engine/common/run-timing';
 import type { ActionInfo } from '../src/engine/model/action-info';
 import type { TargetTally, TouchOutcome } from '../src/engine/model/target-outcome';
 import { StopInfo, type TaskInfo } from '../src/engine/model/task-info';
@@ -51,7 +50,7 @@ export interface RunOptions {
 /** The report's observer: each repetition's timing, as the run report gives it. */
 class TimingObserver implements RunObserver {
   readonly timings: RepetitionTiming[] = [];
-  private previous: { start: number; end: number; duration: number } | null = null;
+  private previous: { end: number } | null = null;
 
   constructor(private readonly onRepetition?: (timing: RepetitionTiming) => void) {}
 
@@ -60,10 +59,9 @@ class TimingObserver implements RunObserver {
     // The wait before it ran from the previous gesture's end; the run's first waited out the start pause, or
     // nothing without one.
     const waitDue = previous ? previous.end + (r.waitedMs ?? 0) : r.waitedMs === null ? r.startedAt : r.plannedAt;
-    // Due once the previous gesture had lasted its duration and its wait had passed; the first, after the
-    // start pause. Planned from the previous actual start, so one late gesture does not make all late.
-    const plannedStart =
-      previous && r.waitedMs !== null ? nextPlannedStart(previous.start, previous.duration, r.waitedMs) : waitDue;
+    // The runner's plan after the first: the previous start, its gesture's length and the wait after it. The
+    // first is due when its wait was.
+    const plannedStart = previous ? r.plannedAt : waitDue;
     const timing: RepetitionTiming = {
       pass: r.pass,
       action: r.actionIndex,
@@ -79,7 +77,7 @@ class TimingObserver implements RunObserver {
     if (r.outcome) timing.outcome = r.outcome;
     this.timings.push(timing);
     this.onRepetition?.(timing);
-    this.previous = { start: r.startedAt, end: r.endedAt, duration: r.action.duration };
+    this.previous = { end: r.endedAt };
   }
 }
 
