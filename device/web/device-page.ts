@@ -91,6 +91,11 @@ export class DevicePage {
       askConsent: () => this.consent.ask(),
       onRefused: () => this.showToast(ht('capture_refused')),
       nudge: screenNudge(appLayer),
+      clear: (hidden) => {
+        setFlag(this.screen, 'data-capturing', hidden);
+        // Two frames: the first draws the screen without them, the second has drawn it.
+        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+      },
     });
     const performer = new AppGesturePerformer({
       screen: this.screen,

@@ -3,10 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/engine/model/action-info';
 import { ActionTarget, Locator } from '../../src/engine/model/action-target';
 import { FlutterEventInfo } from '../../src/engine/model/flutter-event-info';
+import { ImageTarget, ImageTemplate } from '../../src/engine/model/image-target';
 import { WindowInfo } from '../../src/engine/model/window-info';
 import { settle } from '../../test-support/engine-side';
 import { startTestHost } from '../../test-support/test-host';
 import { drag, tap, testScreen } from '../../test-support/test-screen';
+import { setHostLanguage } from './host-texts';
 import { MarkerLayer } from './marker-layer';
 
 afterEach(() => {
@@ -113,6 +115,27 @@ describe('MarkerLayer', () => {
     await main.send('notifyFlutterEventToAndroid', FlutterEventInfo.updateAction(anchored(click('c', 0), false)));
     expect(markers.getByRole('button', { name: 'Click point 1' })).toBe(part('c', 'point'));
     expect(part('c', 'point').classList.contains('is-anchored')).toBe(false);
+  });
+
+  it('shows that a marker finds its picture, by its own mark and in its name, in both languages', async () => {
+    const picture = (action: ActionInfo, enabled: boolean) => {
+      const template = new ImageTemplate({ png: 'iVBORw0KGgoAAAANSUhEUg==', width: 8, height: 8, density: 1 });
+      action.image = new ImageTarget({ template, enabled });
+      return action;
+    };
+    const { main, layer, part } = await markersOnScreen(picture(click('c', 0), true), picture(swipe('s', 1), false));
+    const markers = within(layer.el);
+    expect(markers.getByRole('button', { name: 'Click point 1, finds its picture' })).toBe(part('c', 'point'));
+    expect(markers.getByRole('button', { name: 'Swipe start 2' })).toBe(part('s', 'start'));
+    expect(part('c', 'point').classList.contains('is-picture')).toBe(true);
+    expect(part('s', 'start').classList.contains('is-picture')).toBe(false);
+    setHostLanguage('zh');
+    try {
+      await main.send('notifyFlutterEventToAndroid', FlutterEventInfo.updateAction(picture(click('c', 0), true)));
+      expect(markers.getByRole('button', { name: '点击点 1, 查找其图片' })).toBe(part('c', 'point'));
+    } finally {
+      setHostLanguage('en');
+    }
   });
 
   it('redraws a marker on "updateAction"', async () => {

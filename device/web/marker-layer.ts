@@ -19,6 +19,7 @@ const GRID = 1000;
 
 /** ", anchored to “Buy 3”" for a marker whose action finds its element at the touch, else nothing. */
 function anchoredWords(action: ActionInfo): string {
+  if (action.image?.enabled) return `, ${ht('marker_picture')}`;
   const target = action.target;
   if (!target?.enabled) return '';
   return `, ${target.name ? ht('marker_anchored', { name: target.name }) : ht('marker_anchored_unnamed')}`;
@@ -82,9 +83,13 @@ class MarkerView {
     const number = String(markerNumber({ ...this.marker, action }));
     this.el.setAttribute('data-marker-number', number);
     const anchored = anchoredWords(action);
+    const picture = action.image?.enabled === true;
     this.el.toggleAttribute('data-anchored', anchored !== '');
-    for (const part of ['point', 'start', 'badge'] as const)
-      this.parts.get(part)?.classList.toggle('is-anchored', anchored !== '');
+    this.el.toggleAttribute('data-picture', picture);
+    for (const part of ['point', 'start', 'badge'] as const) {
+      this.parts.get(part)?.classList.toggle('is-anchored', anchored !== '' && !picture);
+      this.parts.get(part)?.classList.toggle('is-picture', picture);
+    }
     if (action.type === 'click') {
       const point = this.parts.get('point')!;
       point.textContent = number;

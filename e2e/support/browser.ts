@@ -9,7 +9,18 @@ export function chromiumPath(): string {
   return found;
 }
 
-export function launchChromium(): Promise<Browser> {
+/**
+ * The browser's answer to a page that asks to capture its own tab (getDisplayMedia with the current tab
+ * preferred): headless there is nobody to answer its prompt, so a switch answers it.
+ */
+export type TabCapture = 'accept' | 'reject';
+
+export const TAB_CAPTURE_SWITCHES: Record<TabCapture, string> = {
+  accept: '--auto-accept-this-tab-capture',
+  reject: '--auto-reject-this-tab-capture',
+};
+
+export function launchChromium({ tabCapture = 'accept' }: { tabCapture?: TabCapture } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -20,6 +31,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      TAB_CAPTURE_SWITCHES[tabCapture],
     ],
   });
 }

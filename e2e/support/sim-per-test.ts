@@ -2,20 +2,20 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
-import { launchChromium } from './browser';
+import { launchChromium, type TabCapture } from './browser';
 import { Sim } from './sim-driver';
 
 const failures = resolve(import.meta.dirname, '../../test-results/e2e');
 
 /**
- * One browser per test file and a fresh simulator page per test; gives the current test's driver. A failed
+ * One browser per test file (answering tab capture as `tabCapture` says) and a fresh simulator page per test; gives the current test's driver. A failed
  * test leaves a picture of the phone in test-results/e2e/.
  */
-export function simPerTest(): () => Sim {
+export function simPerTest({ tabCapture }: { tabCapture?: TabCapture } = {}): () => Sim {
   let browser: Browser;
   let sim: Sim;
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium({ tabCapture });
   });
   afterAll(() => browser?.close());
   beforeEach(async () => {

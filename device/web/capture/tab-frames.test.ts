@@ -46,6 +46,7 @@ function setup({ consent = [true], browserRefuses = false } = {}) {
   const nudge = () => {
     shade++;
     queueMicrotask(() => capture.paint(shade));
+    return undefined;
   };
   const frames = new TabFrames({ screen: { offsetWidth: 2 } as HTMLElement, askConsent, onRefused, media, nudge });
   return { frames, capture, media, askConsent, onRefused, end: () => ended() };
@@ -114,6 +115,31 @@ describe('TabFrames', () => {
     const nudged = frames.frame(20);
     capture.paint(3);
     expect((await nudged).at).toBeGreaterThan(first.at);
+  });
+
+  it('a picture made before the ask (the change not in it yet) is passed over for the next one', async () => {
+    const capture = new FakeCapture();
+    const media: CaptureMedia = { open: async () => capture };
+    let wanted = 0;
+    const frames = new TabFrames({
+      screen: { offsetWidth: 4 } as HTMLElement,
+      askConsent: async () => true,
+      onRefused: () => {},
+      media,
+      nudge: () => {
+        wanted++;
+        const shade = wanted * 10;
+        // The browser delivers one picture from before the change, then the changed one.
+        queueMicrotask(() => {
+          capture.paint(shade - 1);
+          queueMicrotask(() => queueMicrotask(() => capture.paint(shade)));
+        });
+        return (frame) => frame.gray[0] === shade;
+      },
+    });
+    const frame = frames.frame();
+    await vi.advanceTimersByTimeAsync(10);
+    expect((await frame).gray[0]).toBe(10);
   });
 
   it('asks again once the capture has ended (the person stopped sharing)', async () => {

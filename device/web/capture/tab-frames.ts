@@ -38,8 +38,16 @@ export interface TabFramesOptions {
   /** The capture was refused (on the sheet or by the browser). */
   onRefused(): void;
   media?: CaptureMedia;
-  /** A change inside the screen, so the browser makes a new picture of a screen that does not move. */
-  nudge?: () => void;
+  /**
+   * A change inside the screen, so the browser makes a new picture of a screen that does not move; gives a
+   * test of whether a picture shows the screen as changed (so it was made after the ask).
+   */
+  nudge?: () => ((frame: Frame) => boolean) | undefined;
+  /**
+   * Puts what the phone draws over the app (panel, markers, dialogs) out of sight, or back; resolves once
+   * the screen has been drawn so. The capture is of the screen's box, so these would be in the pictures.
+   */
+  clear?: (hidden: boolean) => Promise<void>;
   now?: () => number;
 }
 
@@ -61,6 +69,12 @@ export class TabFrames implements FrameSource {
   private waiters: Array<(frame: Frame | null) => void> = [];
   private reading = false;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Why the last picture could not be read, told when none comes in time. */
+  private lastError: unknown = null;
+  /** Asks for a new picture under way; the overlays are out of sight while there is one. */
+  private clearing = 0;
+  /** Pictures that arrive from this time on, while clearing, show the app alone. */
+  private cleanFrom = Number.POSITIVE_INFINITY;
   private readonly media: CaptureMedia;
   private readonly now: () => number;
 
@@ -115,24 +129,41 @@ export class TabFrames implements FrameSource {
     this.wake(capture);
     const latest = this.latest;
     if (latest && maxAgeMs > 0 && latest.at >= this.now() - maxAgeMs) return latest;
+    this.clearing++;
+    try {
+      if (this.clearing === 1) await this.options.clear?.(true);
+      return await this.newFrame();
+    } finally {
+      this.clearing--;
+      if (this.clearing === 0) void this.options.clear?.(false);
+    }
+  }
+
+  /** The next picture the browser makes, once the screen is asked to change. */
+  private async newFrame(): Promise<Frame> {
     const asked = this.now();
+    this.cleanFrom = asked;
+    let after: ((frame: Frame) => boolean) | undefined;
     const next = new Promise<Frame | null>((resolve) => {
       const timer = setTimeout(() => settle(null), FRAME_WAIT_MS);
       const settle = (frame: Frame | null) => {
+        // A picture made before the change, still on its way: the next one is.
+        if (frame && after && !after(frame)) return;
         clearTimeout(timer);
         this.waiters = this.waiters.filter((w) => w !== settle);
         resolve(frame);
       };
       this.waiters.push(settle);
     });
-    this.options.nudge?.();
+    after = this.options.nudge?.();
     const frame = await next;
     if (frame) return frame;
     if (!this.capture) throw new CaptureRefusedError('the screen capture ended');
     // The browser makes a picture only when the screen changes: none since the ask means it still shows
     // the last one.
     if (this.latest && this.latest.at >= asked - FRAME_WAIT_MS) return this.latest;
-    throw new Error(`no picture of the screen came within ${FRAME_WAIT_MS} ms`);
+    const why = this.lastError instanceof Error ? `: ${this.lastError.message}` : '';
+    throw new Error(`no picture of the screen came within ${FRAME_WAIT_MS} ms${why}`);
   }
 
   close(): void {
@@ -161,6 +192,11 @@ export class TabFrames implements FrameSource {
 
   private rest(capture: ScreenCapture): void {
     this.idleTimer = null;
+    // Someone still waits for a picture: the rest comes after it.
+    if (this.waiters.length > 0) {
+      this.idleTimer = setTimeout(() => this.rest(capture), IDLE_MS);
+      return;
+    }
     this.reading = false;
     // A picture kept from before the rest could be of a screen that has changed since.
     this.latest = null;
@@ -172,12 +208,17 @@ export class TabFrames implements FrameSource {
       const raw = await capture.next();
       if (!raw) break;
       try {
-        if (!this.reading) continue;
+        const at = this.now();
+        // A picture made while the overlays were in sight shows them over the app: not kept.
+        if (!this.reading || this.clearing === 0 || at < this.cleanFrom) continue;
         const gray = await raw.gray();
         const width = this.options.screen.offsetWidth || raw.width;
-        const frame: Frame = { width: raw.width, height: raw.height, density: raw.width / width, gray, at: this.now() };
+        const frame: Frame = { width: raw.width, height: raw.height, density: raw.width / width, gray, at };
         this.latest = frame;
         for (const waiter of [...this.waiters]) waiter(frame);
+      } catch (error) {
+        // A picture that cannot be read is dropped; the waiters hear of it when none comes in time.
+        this.lastError = error;
       } finally {
         raw.close();
       }
@@ -198,13 +239,11 @@ interface VideoFrameLike {
 }
 
 interface CaptureWindow {
-  RestrictionTarget?: { fromElement(el: Element): Promise<unknown> };
   CropTarget?: { fromElement(el: Element): Promise<unknown> };
   MediaStreamTrackProcessor?: new (init: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrameLike> };
 }
 
 type CutTrack = MediaStreamTrack & {
-  restrictTo?(target: unknown): Promise<void>;
   cropTo?(target: unknown): Promise<void>;
 };
 
@@ -230,22 +269,16 @@ function rawFrame(frame: VideoFrameLike): RawFrame {
   };
 }
 
-/** Cuts the tab's capture to the element: only its own pixels (Element Capture), else its box (Region Capture). */
-async function cutTo(track: CutTrack, element: HTMLElement): Promise<'element' | 'region'> {
+/**
+ * Cuts the tab's capture to the element's box (Region Capture). Element Capture, which would take the
+ * element's own pixels only, was measured here: the browser takes the restriction and then makes no picture
+ * of the phone at all, so it is not used.
+ */
+async function cutTo(track: CutTrack, element: HTMLElement): Promise<'region'> {
   const w = globalThis as unknown as CaptureWindow;
-  if (w.RestrictionTarget && track.restrictTo) {
-    try {
-      await track.restrictTo(await w.RestrictionTarget.fromElement(element));
-      return 'element';
-    } catch {
-      // Not eligible here: the box of the tab is the next best.
-    }
-  }
-  if (w.CropTarget && track.cropTo) {
-    await track.cropTo(await w.CropTarget.fromElement(element));
-    return 'region';
-  }
-  throw new Error('this browser cannot cut a tab capture to the phone screen');
+  if (!w.CropTarget || !track.cropTo) throw new Error('this browser cannot cut a tab capture to the phone screen');
+  await track.cropTo(await w.CropTarget.fromElement(element));
+  return 'region';
 }
 
 export const browserMedia: CaptureMedia = {
@@ -269,7 +302,7 @@ export const browserMedia: CaptureMedia = {
       track.stop();
       throw new Error('another surface than this tab was chosen');
     }
-    let cut: 'element' | 'region';
+    let cut: 'region';
     try {
       cut = await cutTo(track, element);
     } catch (error) {
@@ -313,18 +346,30 @@ export const browserMedia: CaptureMedia = {
   },
 };
 
+/** The side of the mark, CSS px: big enough to keep a pixel of its own shade in a scaled picture. */
+const MARK_PX = 3;
+
 /**
- * A pixel in the screen's corner that changes by one shade of near-transparency when asked: the browser
- * makes a new picture only of a screen that changed, and this is a change nobody sees.
+ * A mark in the screen's corner, shown only while a picture is taken, that turns from black to white and
+ * back when asked: the browser makes a new picture only of a screen that changed, and the mark's shade in a
+ * picture tells whether it was made after the ask. (A change of a near-transparent pixel's shade was
+ * measured to bring no new picture.)
  */
-export function screenNudge(screen: HTMLElement): () => void {
+export function screenNudge(screen: HTMLElement): () => (frame: Frame) => boolean {
   const dot = document.createElement('div');
   dot.className = 'tw-capture-nudge';
   dot.setAttribute('aria-hidden', 'true');
   screen.append(dot);
-  let odd = false;
+  let white = false;
   return () => {
-    odd = !odd;
-    dot.toggleAttribute('data-odd', odd);
+    white = !white;
+    dot.toggleAttribute('data-white', white);
+    const expected = white;
+    return (frame) => {
+      // The mark's middle pixel, inside its scaled square.
+      const inset = Math.max(1, Math.floor((MARK_PX * frame.density) / 2));
+      const v = frame.gray[(frame.height - inset) * frame.width + (frame.width - inset)];
+      return expected ? v > 160 : v < 96;
+    };
   };
 }
