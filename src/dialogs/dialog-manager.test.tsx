@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { renderView } from '../../test-support/render-view';
 import { AppIconManager } from '../engine/bridge/app-icon-manager';
 import type { Navigator } from '../engine/common/navigator';
+import { buildDialogEngine } from '../engine/dialog-engine';
 import { AppInfo } from '../engine/model/app-info';
 import { makeLocale, setLocale } from '../engine/translation/translate';
 import { useRoute } from '../view-kit/react/engine-context';
@@ -161,6 +162,10 @@ describe('DialogManager.showEditDialog', () => {
 });
 
 describe('DialogManager.showAppSelectDialog', () => {
+  beforeAll(() => {
+    buildDialogEngine();
+  });
+
   it('filters by name ignoring case and answers the tapped app', async () => {
     const chrome = new AppInfo({ packageName: 'com.android.chrome', appName: 'chrome' });
     const cache = AppIconManager.instance().appInfoCache;

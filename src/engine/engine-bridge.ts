@@ -1,6 +1,7 @@
 import type { BaseNativePlugin } from './bridge/base-native-plugin';
 import type { Transport } from './channel/transport';
 import { EventManager } from './common/event-manager';
+import type { SharedParts } from './engine-root';
 import { VeConfigs } from './stores/configs';
 import type { HiveBackend } from './stores/hive-backend';
 import { HiveBox } from './stores/hive-box';
@@ -19,21 +20,36 @@ export interface PluginInitOptions {
  * and writes, the event manager hears the panel events. A store that cannot be opened fails the start
  * before the host hears of the engine.
  */
-export async function startBridge(
-  plugin: BaseNativePlugin,
+export async function connectEngine(
+  parts: Pick<SharedParts, 'settings' | 'configs' | 'db' | 'events' | 'plugin'>,
   { isMain = false, transport, stores = {} }: PluginInitOptions,
 ): Promise<void> {
+  const { plugin, settings, configs, db, events } = parts;
   if (plugin.initialised) throw new Error(`${plugin.constructor.name} is already initialised`);
-  await HiveBox.init(stores.settings);
-  await IsarDb.init(stores.database);
+  await settings.open(stores.settings);
+  await db.open(stores.database);
   await plugin.init({
     isMain,
     transport,
     handlers: {
-      configs: () => VeConfigs.instance().getConfigs(),
-      saveWindowInfo: (key, text) => HiveBox.instance().saveWindowInfo(key, text),
-      getStringValue: (key, defaultValue) => HiveBox.instance().getStringValue(key, defaultValue),
-      panelEvent: (event) => EventManager.instance().notifyPanelEventInfo(event),
+      configs: () => configs.getConfigs(),
+      saveWindowInfo: (key, text) => settings.saveWindowInfo(key, text),
+      getStringValue: (key, defaultValue) => settings.getStringValue(key, defaultValue),
+      panelEvent: (event) => events.notifyPanelEventInfo(event),
     },
   });
+}
+
+/** `connectEngine` for `plugin` over the current engine's stores and event manager. */
+export function startBridge(plugin: BaseNativePlugin, options: PluginInitOptions): Promise<void> {
+  return connectEngine(
+    {
+      plugin,
+      settings: HiveBox.instance(),
+      configs: VeConfigs.instance(),
+      db: IsarDb.instance(),
+      events: EventManager.instance(),
+    },
+    options,
+  );
 }

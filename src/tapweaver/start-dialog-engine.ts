@@ -1,10 +1,10 @@
-import { installDialogHost } from '../dialogs/dialog-container-controller';
+import { DialogContainerController, installDialogHost } from '../dialogs/dialog-container-controller';
 import { viewDialogs } from '../dialogs/view-dialogs';
-import { DialogNativePlugin } from '../engine/bridge/dialog-native-plugin';
 import { Navigator } from '../engine/common/navigator';
 import { Registry } from '../engine/common/registry';
 import { installUrlLaunch } from '../engine/common/url-launch';
-import { type PluginInitOptions, startBridge } from '../engine/engine-bridge';
+import { createDialogEngine } from '../engine/dialog-engine';
+import type { PluginInitOptions } from '../engine/engine-bridge';
 import { installTranslations, setLocale } from '../engine/translation/translate';
 import { LanguageUtils } from '../engine/utils/language-utils';
 import { launchUrl } from '../platform/url-launcher';
@@ -20,19 +20,22 @@ export interface DialogEngineStartOptions {
 }
 
 /**
- * Builds the dialog engine: its translations, the bridge (the same stores as the main engine, the host
- * handler, "onEngineInit" without an argument), the locale read once, and the registry and navigator of
- * its dialogs. Loads none of the main engine's managers: this engine has no panel and runs no task.
+ * Starts the dialog engine on the page's platform: its translations, the URL launcher and the other tabs'
+ * task writes go into `createDialogEngine`; the dialog host takes the host's requests from the handshake on;
+ * the locale is read once. Loads none of the main engine's parts: this engine has no panel and runs no task.
  */
 export async function startDialogEngine(options: DialogEngineStartOptions): Promise<EngineServices> {
   installTranslations(new Messages());
   installUrlLaunch(launchUrl);
-  const plugin = DialogNativePlugin.instance();
   const registry = new Registry();
-  // Before the bridge answers the host, so a request delivered right after the handshake is kept.
-  const dialogHost = installDialogHost(registry, plugin);
-  await startBridge(plugin, { transport: options.transport, stores: withTaskChanges(options.stores) });
+  await createDialogEngine({
+    transport: options.transport,
+    stores: withTaskChanges(options.stores),
+    beforeConnect: (engine) => {
+      installDialogHost(registry, engine.dialogPlugin);
+    },
+  });
   // Read once, unless a request already brought its own: the dialog host switches the locale per request.
-  if (dialogHost.appliedLocale === null) setLocale(LanguageUtils.currentLocale());
+  if (registry.find(DialogContainerController).appliedLocale === null) setLocale(LanguageUtils.currentLocale());
   return { kind: 'dialog', registry, navigator: new Navigator(), dialogs: viewDialogs };
 }

@@ -2,6 +2,7 @@ import { encodeJson, isJsonMap, type JsonMap } from '../channel/codec';
 import { type MethodCall, MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
 import { MAIN_CHANNEL } from '../channel/wire-names';
+import { enginePart } from '../engine-root';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import { readTouchOutcome, type TouchOutcome } from '../model/target-outcome';
 import type { TaskStatusInfo } from '../model/task-status-info';
@@ -20,11 +21,9 @@ export interface RepetitionProgress {
 
 /** The main engine's bridge: it also performs actions and reports run progress. */
 export class AndroidNativePlugin extends BaseNativePlugin {
-  private static _instance: AndroidNativePlugin | null = null;
-
+  /** The main engine's bridge. */
   static instance(): AndroidNativePlugin {
-    AndroidNativePlugin._instance ??= new AndroidNativePlugin();
-    return AndroidNativePlugin._instance;
+    return enginePart('mainPlugin', 'AndroidNativePlugin');
   }
 
   private _isScheduledRepetitions = false;

@@ -1,6 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test-support/fake-clock';
-import type { AppIconManager } from './app-icon-manager';
+import { InProcessTransport } from '../channel/in-process-transport';
+import { MethodChannel } from '../channel/method-channel';
+import { startBridge } from '../engine-bridge';
+import { buildMainEngine } from '../main-engine';
+import { NATIVE_CHANNEL } from './android-native-plugin';
+import { AppIconManager } from './app-icon-manager';
 
 /** Fake time from the first load's moment: `advanceTo(t)` is t ms after it. */
 class FakeTimers extends FakeClock {
@@ -25,21 +30,15 @@ let timers: FakeTimers;
 let manager: AppIconManager;
 
 beforeEach(async () => {
-  vi.resetModules();
   reply = [app('com.a', 'A'), app('com.b', 'B')];
   asked = [];
-  const { InProcessTransport } = await import('../channel/in-process-transport');
-  const { MethodChannel } = await import('../channel/method-channel');
-  const { AndroidNativePlugin, NATIVE_CHANNEL } = await import('./android-native-plugin');
-  const { AppIconManager } = await import('./app-icon-manager');
   const [engineSide, hostSide] = InProcessTransport.pair();
   new MethodChannel(NATIVE_CHANNEL, hostSide).setMethodCallHandler(({ method, args }) => {
     if (method !== 'getAppInfoList') return null;
     asked.push(args);
     return reply;
   });
-  const { startBridge } = await import('../engine-bridge');
-  await startBridge(AndroidNativePlugin.instance(), { transport: engineSide });
+  await startBridge(buildMainEngine().plugin, { transport: engineSide });
   timers = new FakeTimers();
   manager = new AppIconManager(timers);
 });

@@ -1,4 +1,5 @@
 import { type Clock, plainRealClock } from '../common/clock';
+import { enginePart } from '../engine-root';
 import type { AppInfo } from '../model/app-info';
 import { BaseNativePlugin } from './base-native-plugin';
 
@@ -7,11 +8,9 @@ export const APP_INFO_CACHE_MS = 600_000;
 
 /** A short-lived cache of the installed apps, for the app chooser and the icons of saved tasks. */
 export class AppIconManager {
-  private static _instance: AppIconManager | null = null;
-
+  /** The current engine's icon cache. */
   static instance(): AppIconManager {
-    AppIconManager._instance ??= new AppIconManager();
-    return AppIconManager._instance;
+    return enginePart('appIcons', 'AppIconManager');
   }
 
   /** Package name to entry, in the order the host listed them. */

@@ -1,6 +1,7 @@
 import { decodeJsonMap, describe, encodeJson, isJsonMap } from '../channel/codec';
 import type { MethodCall, MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
+import { currentEngine } from '../engine-root';
 import type { ActionInfo } from '../model/action-info';
 import { AppInfo } from '../model/app-info';
 import type { DialogEventInfo } from '../model/dialog-event-info';
@@ -33,15 +34,14 @@ export interface BridgeInitOptions {
  * every outgoing operation. Subclasses choose the channel.
  */
 export abstract class BaseNativePlugin {
-  private static _current: BaseNativePlugin | null = null;
-
   /**
-   * The bridge this engine initialised, the main engine's or the dialog engine's. Code that runs in either
-   * engine reaches the host through it, so it loads neither engine's own bridge.
+   * The current engine's bridge, the main engine's or the dialog engine's. Code that runs in either engine
+   * reaches the host through it, so it loads neither engine's own bridge.
    */
   static current(): BaseNativePlugin {
-    if (!BaseNativePlugin._current) throw new Error('No native plugin is initialised in this engine');
-    return BaseNativePlugin._current;
+    const plugin = currentEngine()?.plugin;
+    if (!plugin?.initialised) throw new Error('No native plugin is initialised in this engine');
+    return plugin;
   }
 
   private _channel: MethodChannel | null = null;
@@ -63,7 +63,6 @@ export abstract class BaseNativePlugin {
     if (this._channel) throw new Error(`${this.constructor.name} is already initialised`);
     this._channel = this.getMethodChannel(transport);
     this._handlers = handlers;
-    BaseNativePlugin._current = this;
     this._channel.setMethodCallHandler((call) => this.handleHostCall(call));
     this.send('onEngineInit', isMain ? encodeJson({ configs: handlers.configs() }) : null);
   }

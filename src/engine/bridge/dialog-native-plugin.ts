@@ -2,6 +2,7 @@ import { decodeJsonMap, describe as describeValue, type JsonMap } from '../chann
 import { type MethodCall, MethodChannel, PlatformException } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
 import { CAPTURE_IMAGE_TARGET, CAPTURE_REFUSED, DIALOG_CHANNEL } from '../channel/wire-names';
+import { enginePart } from '../engine-root';
 import { DialogEventInfo } from '../model/dialog-event-info';
 import { ImageTarget } from '../model/image-target';
 import { BaseNativePlugin } from './base-native-plugin';
@@ -10,11 +11,9 @@ export { DIALOG_CHANNEL };
 
 /** The dialog engine's bridge: it receives the dialog requests the host delivers. */
 export class DialogNativePlugin extends BaseNativePlugin {
-  private static _instance: DialogNativePlugin | null = null;
-
+  /** The dialog engine's bridge. */
   static instance(): DialogNativePlugin {
-    DialogNativePlugin._instance ??= new DialogNativePlugin();
-    return DialogNativePlugin._instance;
+    return enginePart('dialogPlugin', 'DialogNativePlugin');
   }
 
   /** Installed by the dialog host; requests that arrive before it are dropped. */

@@ -2,10 +2,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeJsonMap } from '../channel/codec';
 import { InProcessTransport } from '../channel/in-process-transport';
 import { MethodChannel } from '../channel/method-channel';
+import { EventManager } from '../common/event-manager';
+import { buildDialogEngine } from '../dialog-engine';
+import { startBridge } from '../engine-bridge';
+import { buildMainEngine } from '../main-engine';
+import { ActionInfo } from '../model/action-info';
+import { FlutterEventInfo } from '../model/flutter-event-info';
+import { NativeNotify } from './native-notify';
 
 /** A fresh engine of either kind whose bridge talks to a host that records every call. */
 async function startEngine(kind: 'main' | 'dialog') {
-  vi.resetModules();
   const [engineSide, hostSide] = InProcessTransport.pair();
   const channelName = kind === 'main' ? 'com.vorlu.common/native' : 'com.vorlu.common/dialog';
   const hostCalls: { channel: string; method: string; type: unknown }[] = [];
@@ -14,16 +20,8 @@ async function startEngine(kind: 'main' | 'dialog') {
     if (method !== 'onEngineInit') hostCalls.push({ channel: channelName, method, type });
     return null;
   });
-  const { NativeNotify } = await import('./native-notify');
-  const { EventManager } = await import('../common/event-manager');
-  const { ActionInfo } = await import('../model/action-info');
-  const { FlutterEventInfo } = await import('../model/flutter-event-info');
-  const plugin =
-    kind === 'main'
-      ? (await import('./android-native-plugin')).AndroidNativePlugin.instance()
-      : (await import('./dialog-native-plugin')).DialogNativePlugin.instance();
-  const { startBridge } = await import('../engine-bridge');
-  await startBridge(plugin, { isMain: kind === 'main', transport: engineSide });
+  const engine = kind === 'main' ? buildMainEngine() : buildDialogEngine();
+  await startBridge(engine.plugin, { isMain: kind === 'main', transport: engineSide });
   const dispatched: string[] = [];
   EventManager.instance().registerPanelEventInfoListener('test', (event) => dispatched.push(event.type));
   return { NativeNotify, ActionInfo, FlutterEventInfo, hostCalls, dispatched };

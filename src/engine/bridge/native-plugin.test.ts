@@ -2,11 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJsonMap, encodeJson } from '../channel/codec';
 import { InProcessTransport } from '../channel/in-process-transport';
 import { MethodChannel } from '../channel/method-channel';
+import { EventManager } from '../common/event-manager';
+import { buildDialogEngine } from '../dialog-engine';
+import { startBridge } from '../engine-bridge';
+import { buildMainEngine } from '../main-engine';
+import { HiveBox } from '../stores/hive-box';
+import { DialogNativePlugin } from './dialog-native-plugin';
 
-// Each test starts a fresh engine: new module instances, new stores.
+// Each test builds a fresh engine: new stores, a new bridge.
 async function startEngine({ isMain = true } = {}) {
-  vi.resetModules();
-  vi.doMock('../utils/language-utils', () => ({ LanguageUtils: { iniLanguage: vi.fn(async () => {}) } }));
   const [engineSide, hostSide] = InProcessTransport.pair();
   const name = isMain ? 'com.vorlu.common/native' : 'com.vorlu.common/dialog';
   const host = new MethodChannel(name, hostSide);
@@ -15,12 +19,8 @@ async function startEngine({ isMain = true } = {}) {
     hostCalls.push(call);
     return null;
   });
-  const { AndroidNativePlugin } = await import('./android-native-plugin');
-  const { DialogNativePlugin } = await import('./dialog-native-plugin');
-  const { HiveBox } = await import('../stores/hive-box');
-  const { EventManager } = await import('../common/event-manager');
-  const { startBridge } = await import('../engine-bridge');
-  const plugin = isMain ? AndroidNativePlugin.instance() : DialogNativePlugin.instance();
+  const engine = isMain ? buildMainEngine() : buildDialogEngine();
+  const plugin = engine.plugin;
   await startBridge(plugin, { isMain, transport: engineSide });
   const events: unknown[] = [];
   EventManager.instance().registerPanelEventInfoListener('test', (e) => events.push(e));

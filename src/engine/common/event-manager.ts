@@ -1,3 +1,4 @@
+import { enginePart } from '../engine-root';
 import type { FlutterEventInfo } from '../model/flutter-event-info';
 
 export type PanelEventListener = (event: FlutterEventInfo) => void;
@@ -12,11 +13,9 @@ export interface PanelEventHandler {
  * an event first; pages listen by name, and the home tab listens for the panel going on and off.
  */
 export class EventManager {
-  private static _instance: EventManager | null = null;
-
+  /** The current engine's event bus. */
   static instance(): EventManager {
-    EventManager._instance ??= new EventManager();
-    return EventManager._instance;
+    return enginePart('events', 'EventManager');
   }
 
   readonly panelEventInfoListeners = new Map<string, PanelEventListener>();

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { refuseStoreWrites } from '../../../test-support/main-engine-harness';
 import { advance, flush, rig, TARGET_APP } from '../../../test-support/panel-rig';
 import { unsavedId } from '../model/ids';
+import { StopInfo } from '../model/task-info';
+import { IsarDb } from '../stores/isar-db';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -214,11 +216,8 @@ describe('the panel and the task details writing one task at once', () => {
     const r = await rig({ database: shared });
     const task = await r.openStored(1);
     // The dialog engine's own connection to the same database.
-    vi.resetModules();
-    const { IsarDb: DetailsDb } = await import('../stores/isar-db');
-    const { StopInfo } = await import('../model/task-info');
-    await DetailsDb.init(shared);
-    const details = DetailsDb.instance();
+    const details = new IsarDb();
+    await details.open(shared);
 
     // The details' write starts after 0 to 49 microtasks, then after 1 to 30 event-loop turns, of the panel's
     // save, so that it lands at every point of that save.

@@ -2,6 +2,7 @@ import { AndroidNativePlugin } from '../bridge/android-native-plugin';
 import { PANEL_WINDOW_KEY } from '../channel/wire-names';
 import { type Clock, plainRealClock } from '../common/clock';
 import { EventManager } from '../common/event-manager';
+import { enginePart } from '../engine-root';
 import type { RunStopReason } from '../history/history-manager';
 import type { ActionInfo } from '../model/action-info';
 import { DialogEventInfo, type DialogType } from '../model/dialog-event-info';
@@ -84,19 +85,9 @@ function report(what: string, error: unknown): void {
  * recorder, keeps the unsaved-changes flag, saves into the store and closes the panel.
  */
 export class PanelManager {
-  private static _instance: PanelManager | null = null;
-
-  /** The engine's panel: the one `install` made, or else one wired to the engine's own managers. */
+  /** The main engine's panel, made by `createMainEngine`. */
   static instance(): PanelManager {
-    PanelManager._instance ??= new PanelManager(enginePanelDeps());
-    return PanelManager._instance;
-  }
-
-  /** Makes the engine's panel with these collaborators; the start function calls it before anything else. */
-  static install(deps: PanelManagerDeps): PanelManager {
-    if (PanelManager._instance !== null) throw new Error('The panel is already made');
-    PanelManager._instance = new PanelManager(deps);
-    return PanelManager._instance;
+    return enginePart('panel', 'PanelManager');
   }
 
   /** The unsaved changes and their save. */

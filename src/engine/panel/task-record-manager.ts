@@ -1,5 +1,6 @@
 import { AndroidNativePlugin } from '../bridge/android-native-plugin';
 import { EventManager } from '../common/event-manager';
+import { enginePart } from '../engine-root';
 import { ActionInfo, GesturePoint } from '../model/action-info';
 import type { TaskActionType } from '../model/enums';
 import { FlutterEventInfo } from '../model/flutter-event-info';
@@ -47,11 +48,9 @@ function detach(work: Promise<unknown>, what: string): void {
  * actions. It records nothing itself; the name is the one the rest of the app knows it by.
  */
 export class TaskRecordManager {
-  private static _instance: TaskRecordManager | null = null;
-
+  /** The main engine's action list editor. */
   static instance(): TaskRecordManager {
-    TaskRecordManager._instance ??= new TaskRecordManager();
-    return TaskRecordManager._instance;
+    return enginePart('recorder', 'TaskRecordManager');
   }
 
   /** Markers are on screen; the settings tab refuses a point-size change meanwhile. */

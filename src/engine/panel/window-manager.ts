@@ -1,13 +1,12 @@
 import { AndroidNativePlugin } from '../bridge/android-native-plugin';
+import { enginePart } from '../engine-root';
 import type { WindowInfo } from '../model/window-info';
 
 /** Answers whether one of the host's floating windows is on screen. */
 export class WindowManager {
-  private static _instance: WindowManager | null = null;
-
+  /** The main engine's window checks. */
   static instance(): WindowManager {
-    WindowManager._instance ??= new WindowManager();
-    return WindowManager._instance;
+    return enginePart('windows', 'WindowManager');
   }
 
   isWindowAdd(windowInfo: WindowInfo): Promise<boolean> {

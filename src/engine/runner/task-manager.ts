@@ -1,4 +1,5 @@
 import { AndroidNativePlugin } from '../bridge/android-native-plugin';
+import { enginePart } from '../engine-root';
 import { HistoryManager } from '../history/history-manager';
 import { VeConfigs } from '../stores/configs';
 import { IsarDb } from '../stores/isar-db';
@@ -14,11 +15,9 @@ export { SCHEDULE_BATCH, START_PAUSE_MS, type StartOptions } from './task-runner
  * chip and end notice) hear each run.
  */
 export class TaskManager extends TaskRunner {
-  private static _instance: TaskManager | null = null;
-
+  /** The main engine's runner. */
   static instance(): TaskManager {
-    TaskManager._instance ??= new TaskManager();
-    return TaskManager._instance;
+    return enginePart('runner', 'TaskManager');
   }
 
   readonly historyManager: HistoryManager;

@@ -1,5 +1,6 @@
 import { describe, encodeJson } from '../channel/codec';
 import { SETTINGS_KEYS, type SettingsSnapshot } from '../channel/wire-names';
+import { enginePart } from '../engine-root';
 import type { ActionDefaults } from '../model/action-info';
 import { HiveBox, HiveDefaults, HiveKeys } from './hive-box';
 
@@ -15,31 +16,29 @@ function checkBool(key: string, value: boolean): boolean {
   return value;
 }
 
-let single: VeConfigs | null = null;
-
 /** The user settings, each read from the box on every call and written without waiting. */
 export class VeConfigs {
-  private constructor() {}
+  constructor(private readonly box: HiveBox) {}
 
+  /** The current engine's settings. */
   static instance(): VeConfigs {
-    single ??= new VeConfigs();
-    return single;
+    return enginePart('configs', 'VeConfigs');
   }
 
   private int(key: keyof typeof HiveDefaults & string): number {
-    return HiveBox.instance().getIntValue(key, HiveDefaults[key] as number);
+    return this.box.getIntValue(key, HiveDefaults[key] as number);
   }
 
   private bool(key: keyof typeof HiveDefaults & string): boolean {
-    return HiveBox.instance().getBoolValue(key, { defaultValue: HiveDefaults[key] as boolean });
+    return this.box.getBoolValue(key, { defaultValue: HiveDefaults[key] as boolean });
   }
 
   private setInt(key: string, value: number): void {
-    HiveBox.instance().saveWindowInfo(key, checkInt(key, value));
+    this.box.saveWindowInfo(key, checkInt(key, value));
   }
 
   private setBool(key: string, value: boolean): void {
-    HiveBox.instance().saveWindowInfo(key, checkBool(key, value));
+    this.box.saveWindowInfo(key, checkBool(key, value));
   }
 
   getPanelSize(): number {
@@ -122,7 +121,7 @@ export class VeConfigs {
 
   /** The settings snapshot the host draws its panel, markers and trail from. */
   getConfigs(): string {
-    const box = HiveBox.instance();
+    const box = this.box;
     const snapshot: SettingsSnapshot = {
       panelSize: this.getPanelSize(),
       pointSize: this.getPointSize(),

@@ -1,18 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { buildDialogEngine } from '../dialog-engine';
+import { nextAccessibilityRequestFlag, VeConfigs } from './configs';
 import { type HiveEntry, MemoryHiveBackend, UnreadableHiveEntry } from './hive-backend';
+import { HiveBox } from './hive-box';
 import { decodeHiveEntry, encodeHiveEntry, LocalStorageHiveBackend, type StorageLike } from './hive-local-storage';
 
-type Engine = {
-  HiveBox: typeof import('./hive-box').HiveBox;
-  VeConfigs: typeof import('./configs').VeConfigs;
-  nextAccessibilityRequestFlag: typeof import('./configs').nextAccessibilityRequestFlag;
-};
-
-/** A fresh engine's settings modules, with the box open on `backend`. */
-async function engine(backend: MemoryHiveBackend | LocalStorageHiveBackend = new MemoryHiveBackend()): Promise<Engine> {
-  vi.resetModules();
-  const { HiveBox } = await import('./hive-box');
-  const { VeConfigs, nextAccessibilityRequestFlag } = await import('./configs');
+/** A fresh engine, its settings box open on `backend`. */
+async function engine(backend: MemoryHiveBackend | LocalStorageHiveBackend = new MemoryHiveBackend()) {
+  buildDialogEngine();
   await HiveBox.init(backend);
   return { HiveBox, VeConfigs, nextAccessibilityRequestFlag };
 }
@@ -36,10 +31,11 @@ class FakeStorage implements StorageLike {
 }
 
 describe('HiveBox lifecycle', () => {
-  beforeEach(() => vi.resetModules());
+  beforeEach(() => {
+    buildDialogEngine();
+  });
 
   it('fails clearly before init and on a second init', async () => {
-    const { HiveBox } = await import('./hive-box');
     expect(() => HiveBox.instance().getBoolValue('x')).toThrow('HiveBox is not initialised');
     await HiveBox.init(new MemoryHiveBackend());
     expect(HiveBox.instance().getBoolValue('x')).toBe(false);
@@ -69,7 +65,7 @@ describe('HiveBox values', () => {
     expect(HiveBox.instance().getStringValue('never', defaultValue)).toBe(expected);
   });
 
-  it.each<[string, (e: Engine) => unknown, string, HiveEntry]>([
+  it.each<[string, (e: Awaited<ReturnType<typeof engine>>) => unknown, string, HiveEntry]>([
     ['VeConfigs.getPointSize', (e) => e.VeConfigs.instance().getPointSize(), 'configs_point_size', 'big'],
     ['VeConfigs.getPanelSize', (e) => e.VeConfigs.instance().getPanelSize(), 'configs_panel_size', 40.5],
     ['VeConfigs.isRandomData', (e) => e.VeConfigs.instance().isRandomData(), 'configs_random_data', 1],

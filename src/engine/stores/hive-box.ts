@@ -1,5 +1,6 @@
 import { decodeJsonMap, describe } from '../channel/codec';
 import { PANEL_WINDOW_KEY, SETTINGS_DEFAULTS, SETTINGS_KEYS } from '../channel/wire-names';
+import { enginePart } from '../engine-root';
 import { DEFAULT_ACTION_DELAY, DEFAULT_SWIPE_DURATION } from '../model/action-info';
 import type { TaskInfoType } from '../model/enums';
 import { WindowInfo } from '../model/window-info';
@@ -85,36 +86,37 @@ interface OpenBox {
   readonly backend: HiveBackend;
 }
 
-// The engine's one open box; set once by init, never reset.
-let slot: OpenBox | null = null;
-let opening = false;
-let single: HiveBox | null = null;
-
 /** The settings box: string keys to booleans, numbers and strings, read from memory, written through. */
 export class HiveBox {
   private readonly listeners = new Set<HiveListener>();
+  // The open box; set once by `open`, never reset.
+  private slot: OpenBox | null = null;
+  private opening = false;
 
-  private constructor() {}
+  /** Opens the current engine's box; see `open`. */
+  static init(backend?: HiveBackend): Promise<void> {
+    return HiveBox.instance().open(backend);
+  }
 
-  /** Opens the box once per engine; without a backend it uses the host's Web Storage. */
-  static async init(backend: HiveBackend = defaultBackend()): Promise<void> {
-    if (slot !== null || opening) throw new Error('HiveBox is already initialised');
-    opening = true;
+  /** The current engine's settings box. */
+  static instance(): HiveBox {
+    return enginePart('settings', 'HiveBox');
+  }
+
+  /** Opens the box once; without a backend it uses the host's Web Storage. */
+  async open(backend: HiveBackend = defaultBackend()): Promise<void> {
+    if (this.slot !== null || this.opening) throw new Error('HiveBox is already initialised');
+    this.opening = true;
     try {
-      slot = { entries: await backend.load(), backend };
+      this.slot = { entries: await backend.load(), backend };
     } finally {
-      opening = false;
+      this.opening = false;
     }
   }
 
-  static instance(): HiveBox {
-    single ??= new HiveBox();
-    return single;
-  }
-
   private box(): OpenBox {
-    if (slot === null) throw new Error('HiveBox is not initialised: call HiveBox.init() first');
-    return slot;
+    if (this.slot === null) throw new Error('HiveBox is not initialised: call HiveBox.init() first');
+    return this.slot;
   }
 
   /** Calls `listener` after every write; the result removes it. */

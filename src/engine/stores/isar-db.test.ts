@@ -8,7 +8,7 @@ import { ImageTarget, ImageTemplate } from '../model/image-target';
 import { IconInfo, StopInfo, TaskInfo } from '../model/task-info';
 import { readTaskFile, writeTaskFile } from '../task-file/task-file';
 import { actionInfoSchema, NULL_LONG, type StoredValue, StoreWriteError, taskInfoSchema } from './collections';
-import type { IsarDb as IsarDbClass } from './isar-db';
+import { IsarDb } from './isar-db';
 import {
   DATABASE_NAME,
   HISTORY_STORES,
@@ -19,12 +19,11 @@ import {
 
 let factory: IDBFactory;
 
-/** A fresh engine (own module state) with its task store open on this test's IndexedDB. */
-async function engine(): Promise<IsarDbClass> {
-  vi.resetModules();
-  const { IsarDb } = await import('./isar-db');
-  await IsarDb.init({ indexedDB: factory, IDBKeyRange });
-  return IsarDb.instance();
+/** A fresh engine's task store, open on this test's IndexedDB. */
+async function engine(): Promise<IsarDb> {
+  const db = new IsarDb();
+  await db.open({ indexedDB: factory, IDBKeyRange });
+  return db;
 }
 
 /** A direct handle on the same database, to seed and inspect stored objects. */
@@ -53,12 +52,11 @@ afterEach(() => {
 
 describe('IsarDb lifecycle', () => {
   it('fails clearly before init and on a second init', async () => {
-    vi.resetModules();
-    const { IsarDb } = await import('./isar-db');
-    await expect(IsarDb.instance().countTaskInfo()).rejects.toThrow('IsarDb is not initialised');
-    await IsarDb.init({ indexedDB: factory, IDBKeyRange });
-    expect(await IsarDb.instance().countTaskInfo()).toBe(0);
-    await expect(IsarDb.init({ indexedDB: factory, IDBKeyRange })).rejects.toThrow('already initialised');
+    const db = new IsarDb();
+    await expect(db.countTaskInfo()).rejects.toThrow('IsarDb is not initialised');
+    await db.open({ indexedDB: factory, IDBKeyRange });
+    expect(await db.countTaskInfo()).toBe(0);
+    await expect(db.open({ indexedDB: factory, IDBKeyRange })).rejects.toThrow('already initialised');
   });
 });
 
@@ -287,7 +285,7 @@ describe('put', () => {
 });
 
 describe('a failed write transaction', () => {
-  it.each<[string, (db: IsarDbClass, stored: ActionInfo) => Promise<void>]>([
+  it.each<[string, (db: IsarDb, stored: ActionInfo) => Promise<void>]>([
     [
       'saveOrUpdateTaskInfo with an action that cannot be stored',
       (db, stored) => {

@@ -1,4 +1,5 @@
 import { describe } from '../channel/codec';
+import { currentEngine, enginePart } from '../engine-root';
 import { deleteTaskHistory, historyTables } from '../history/history-store';
 import type { ActionInfo } from '../model/action-info';
 import { now, unsavedId } from '../model/ids';
@@ -14,12 +15,6 @@ export interface IsarDbOptions extends TaskDatabaseOptions {
 }
 
 type Undo = Array<() => void>;
-
-// The engine's one open database; set once by init, never reset.
-let slot: TaskDatabase | null = null;
-let feed: TaskChangeFeed = noTaskChanges;
-let opening = false;
-let single: IsarDb | null = null;
 
 function checkKey(what: string, key: unknown): string {
   if (typeof key !== 'string') throw new TypeError(`${what} must be a string, got ${describe(key)}`);
@@ -152,33 +147,46 @@ export interface TaskFields {
 
 /** The task store: tasks and actions, each operation its own transaction; every returned record is a fresh copy. */
 export class IsarDb {
-  private constructor() {}
+  // The open database; set once by `open`, never reset.
+  private slot: TaskDatabase | null = null;
+  private feed: TaskChangeFeed = noTaskChanges;
+  private opening = false;
 
-  /** Opens the database "default" once per engine. */
-  static async init(options: IsarDbOptions = {}): Promise<void> {
-    if (slot !== null || opening) throw new Error('IsarDb is already initialised');
-    opening = true;
+  /** Opens the current engine's database; see `open`. */
+  static init(options?: IsarDbOptions): Promise<void> {
+    return IsarDb.instance().open(options);
+  }
+
+  /** The current engine's task store. */
+  static instance(): IsarDb {
+    return enginePart('db', 'IsarDb');
+  }
+
+  /** Opens the database "default" once. */
+  async open(options: IsarDbOptions = {}): Promise<void> {
+    if (this.slot !== null || this.opening) throw new Error('IsarDb is already initialised');
+    this.opening = true;
     try {
-      slot = await openTaskDatabase(options);
-      feed = options.changes ?? noTaskChanges;
+      this.slot = await openTaskDatabase(options);
+      this.feed = options.changes ?? noTaskChanges;
     } finally {
-      opening = false;
+      this.opening = false;
     }
   }
 
-  static instance(): IsarDb {
-    single ??= new IsarDb();
-    return single;
+  /** The open database, for the stores that share it; null before `open`. */
+  get opened(): TaskDatabase | null {
+    return this.slot;
   }
 
   /** Listens for writes that other engines committed on this database; returns its removal. */
   onOtherEngineWrite(listener: (change: TaskChange) => void): () => void {
-    return feed.subscribe(listener);
+    return this.feed.subscribe(listener);
   }
 
   private db(): TaskDatabase {
-    if (slot === null) throw new Error('IsarDb is not initialised: call IsarDb.init() first');
-    return slot;
+    if (this.slot === null) throw new Error('IsarDb is not initialised: call IsarDb.init() first');
+    return this.slot;
   }
 
   /** Runs `work` in one write transaction; on failure the records it touched get their old ids back. */
@@ -204,7 +212,7 @@ export class IsarDb {
       throw error;
     }
     try {
-      feed.publish({ taskKey });
+      this.feed.publish({ taskKey });
     } catch (error) {
       // The write is in; only the other tabs' lists stay as they were until their next read.
       console.warn('Telling other engines of a write failed:', error instanceof Error ? error.message : error);
@@ -487,7 +495,8 @@ export class IsarDb {
   }
 }
 
-/** The engine's open task database, for the stores that share it; null before `IsarDb.init`. */
+/** The current engine's open task database, for the stores that share it; null before it is open. */
 export function openedTaskDatabase(): TaskDatabase | null {
-  return slot;
+  const db = currentEngine()?.db;
+  return db === undefined ? null : db.opened;
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openEngineStore } from '../../../test-support/engine-store';
 import { decodeJson, encodeJson, type JsonMap } from '../channel/codec';
 import { ActionInfo, Point } from '../model/action-info';
 import { ActionCheck, ActionTarget, Locator } from '../model/action-target';
@@ -35,10 +35,7 @@ function storedContent(task: TaskInfo) {
 }
 
 async function openStore(): Promise<IsarDbClass> {
-  vi.resetModules();
-  const { IsarDb } = await import('../stores/isar-db');
-  await IsarDb.init({ indexedDB: new IDBFactory(), IDBKeyRange });
-  return IsarDb.instance();
+  return openEngineStore();
 }
 
 async function storedTasks(db: IsarDbClass): Promise<TaskInfo[]> {

@@ -1,5 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PermissionService, PermissionStatus, PermissionUtils } from './permission-utils';
+import { NATIVE_CHANNEL } from '../bridge/android-native-plugin';
+import { InProcessTransport } from '../channel/in-process-transport';
+import { MethodChannel } from '../channel/method-channel';
+import { startBridge } from '../engine-bridge';
+import { buildMainEngine } from '../main-engine';
+import type { PermissionService, PermissionStatus } from './permission-utils';
+import { PermissionUtils } from './permission-utils';
 
 type Answers = Record<string, unknown>;
 
@@ -17,14 +23,9 @@ let log: Array<{ method: string; args: unknown }>;
 let utils: PermissionUtils;
 
 beforeEach(async () => {
-  vi.resetModules();
   answers = Object.fromEntries(HOST_QUERIES.map((m) => [m, false]));
   storage = 'denied';
   log = [];
-  const { InProcessTransport } = await import('../channel/in-process-transport');
-  const { MethodChannel } = await import('../channel/method-channel');
-  const { AndroidNativePlugin, NATIVE_CHANNEL } = await import('../bridge/android-native-plugin');
-  const { PermissionUtils } = await import('./permission-utils');
   const [engineSide, hostSide] = InProcessTransport.pair();
   new MethodChannel(NATIVE_CHANNEL, hostSide).setMethodCallHandler(({ method, args }) => {
     if (method === 'onEngineInit') return null;
@@ -33,8 +34,7 @@ beforeEach(async () => {
     if (answer instanceof Error) throw answer;
     return answer ?? null;
   });
-  const { startBridge } = await import('../engine-bridge');
-  await startBridge(AndroidNativePlugin.instance(), { transport: engineSide });
+  await startBridge(buildMainEngine().plugin, { transport: engineSide });
   utils = PermissionUtils.instance();
   const service: PermissionService = {
     storageStatus: async () => {

@@ -1,5 +1,6 @@
 import { BaseNativePlugin } from '../bridge/base-native-plugin';
 import { describe } from '../channel/codec';
+import { enginePart } from '../engine-root';
 
 /** What the platform says about a permission. */
 export type PermissionStatus = 'granted' | 'denied' | 'prompt';
@@ -12,11 +13,9 @@ export interface PermissionService {
 
 /** The last known state of every permission the app tracks; all false until the first refresh. */
 export class PermissionUtils {
-  private static _instance: PermissionUtils | null = null;
-
+  /** The main engine's permission states. */
   static instance(): PermissionUtils {
-    PermissionUtils._instance ??= new PermissionUtils();
-    return PermissionUtils._instance;
+    return enginePart('permissions', 'PermissionUtils');
   }
 
   private _service: PermissionService | null = null;
@@ -25,8 +24,6 @@ export class PermissionUtils {
   private _isBatteryPermissionGranted = false;
   private _isPackagePermissionGranted = false;
   private _isAlertPermissionGranted = false;
-
-  private constructor() {}
 
   /** The engine installs its platform's service at start; the core cannot reach the platform itself. */
   setPermissionService(service: PermissionService): void {

@@ -1,5 +1,6 @@
-import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openEngineStore } from '../../../test-support/engine-store';
 import { StopInfo, TaskInfo } from '../../engine/model/task-info';
 import type { IsarDb } from '../../engine/stores/isar-db';
 import { stopEditFields } from './stop-edit-form';
@@ -7,10 +8,7 @@ import type { TaskDetailsListController } from './task-details-list-controller';
 
 /** An engine's own task store (fresh module state) on this database. */
 async function openStore(indexedDB: IDBFactory): Promise<IsarDb> {
-  vi.resetModules();
-  const { IsarDb } = await import('../../engine/stores/isar-db');
-  await IsarDb.init({ indexedDB, IDBKeyRange });
-  return IsarDb.instance();
+  return openEngineStore(indexedDB);
 }
 
 /**

@@ -1,7 +1,8 @@
-import { DIALOG_CHANNEL, DialogNativePlugin } from '../../engine/bridge/dialog-native-plugin';
+import { DIALOG_CHANNEL } from '../../engine/bridge/dialog-native-plugin';
 import { decodeJsonMap } from '../../engine/channel/codec';
 import { InProcessTransport } from '../../engine/channel/in-process-transport';
 import { type MethodCall, MethodChannel } from '../../engine/channel/method-channel';
+import { buildDialogEngine } from '../../engine/dialog-engine';
 import { startBridge } from '../../engine/engine-bridge';
 import { ActionInfo } from '../../engine/model/action-info';
 import { FlutterEventInfo } from '../../engine/model/flutter-event-info';
@@ -30,7 +31,7 @@ export async function openDialogEngine(): Promise<DialogHostEnd> {
     calls.push(call);
     return null;
   });
-  await startBridge(DialogNativePlugin.instance(), {
+  await startBridge(buildDialogEngine().plugin, {
     transport: engine,
     stores: { settings: new MemoryHiveBackend() },
   });

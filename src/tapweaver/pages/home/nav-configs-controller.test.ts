@@ -1,7 +1,9 @@
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openEngineStore } from '../../../../test-support/engine-store';
 import { FakeClock } from '../../../../test-support/fake-clock';
 import { EventManager } from '../../../engine/common/event-manager';
+import { buildMainEngine } from '../../../engine/main-engine';
 import { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
 import { StopInfo, TaskInfo } from '../../../engine/model/task-info';
 import type { IsarDb } from '../../../engine/stores/isar-db';
@@ -45,6 +47,11 @@ function setup(recording: TaskInfo | null = null) {
   });
   return { ctrl, stored, events, timers };
 }
+
+// The parts a test does not hand in come from an engine of its own.
+beforeEach(() => {
+  buildMainEngine();
+});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -229,10 +236,7 @@ describe('NavConfigsController reading a long list', () => {
 
 /** An engine's own task store (fresh module state) on this database. */
 async function openStore(indexedDB: IDBFactory): Promise<IsarDb> {
-  vi.resetModules();
-  const { IsarDb } = await import('../../../engine/stores/isar-db');
-  await IsarDb.init({ indexedDB, IDBKeyRange });
-  return IsarDb.instance();
+  return openEngineStore(indexedDB);
 }
 
 /** The tab on a real store listing task "Alpha", and the details' own store on the same database. */

@@ -1,15 +1,18 @@
 import { readFileSync } from 'node:fs';
-import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openEngineStore } from '../../../../test-support/engine-store';
 import { decodeJson, encodeJson } from '../../../engine/channel/codec';
 import { StopInfo } from '../../../engine/model/task-info';
-import type { IsarDb as IsarDbClass } from '../../../engine/stores/isar-db';
+import type { IsarDb } from '../../../engine/stores/isar-db';
 import { readTaskFile } from '../../../engine/task-file/task-file';
-import type { AskConflict, ConfigsFilesController, TaskFilePort } from './nav-configs-files';
+import * as translate from '../../../engine/translation/translate';
+import { Messages } from '../../translation/translation';
+import type { AskConflict, TaskFilePort } from './nav-configs-files';
+import { ConfigsFilesController } from './nav-configs-files';
 
 const FIXTURE = readFileSync(new URL('../../../engine/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
 
-let db: IsarDbClass;
+let db: IsarDb;
 let saved: { name: string; text: string }[];
 let picked: string | null;
 let ask: ReturnType<typeof vi.fn<AskConflict>>;
@@ -18,17 +21,11 @@ let files: ConfigsFilesController;
 let setLanguage: (language: string, country: string) => void;
 
 beforeEach(async () => {
-  vi.resetModules();
   let time = Date.UTC(2026, 11, 21, 9);
-  const { IsarDb } = await import('../../../engine/stores/isar-db');
-  const { ConfigsFilesController } = await import('./nav-configs-files');
-  const translate = await import('../../../engine/translation/translate');
-  const { Messages } = await import('../../translation/translation');
   translate.installTranslations(new Messages());
   translate.setLocale(translate.makeLocale('en', 'US'));
   setLanguage = (language, country) => translate.setLocale(translate.makeLocale(language, country));
-  await IsarDb.init({ indexedDB: new IDBFactory(), IDBKeyRange });
-  db = IsarDb.instance();
+  db = await openEngineStore();
   saved = [];
   picked = FIXTURE;
   const port: TaskFilePort = {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { buildMainEngine } from '../../../engine/main-engine';
 import type { FlutterEventInfo } from '../../../engine/model/flutter-event-info';
 import type { VeConfigs } from '../../../engine/stores/configs';
 import type { HiveListener } from '../../../engine/stores/hive-box';
@@ -40,6 +41,11 @@ const noDialogs: SettingsDialogs = {
   editNumber: async () => undefined,
   showRateDialog: async () => undefined,
 };
+
+// The parts a test does not hand in come from an engine of its own.
+beforeEach(() => {
+  buildMainEngine();
+});
 
 function setup() {
   const store = fakeStore();
