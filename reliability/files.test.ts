@@ -13,7 +13,9 @@ import { decodeJson, encodeJson } from '../src/engine/channel/codec';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../src/engine/model/action-info';
 import { newUuid } from '../src/engine/model/ids';
 import { TaskInfo } from '../src/engine/model/task-info';
+import { IsarDb } from '../src/engine/stores/isar-db';
 import { readTaskFile, TASK_FILE_VERSION, TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
+import { importTaskFile } from '../src/engine/task-file/task-import';
 import { toWebDriverActions } from '../src/engine/task-file/webdriver-actions';
 import { type Case, caseTable, held, type Seen } from './case-table';
 
@@ -255,12 +257,9 @@ const hostile: Case<Hostile>[] = [
 
 // One engine for the suite; every case starts from an empty store.
 const engine = (async () => {
-  vi.resetModules();
-  const { IsarDb } = await import('../src/engine/stores/isar-db');
-  const { importTaskFile } = await import('../src/engine/task-file/task-import');
-  await IsarDb.init({ indexedDB: new IDBFactory(), IDBKeyRange });
-  const db = IsarDb.instance();
-  return { db, importTaskFile, TaskFileError: (await import('../src/engine/task-file/task-file')).TaskFileError };
+  const db = new IsarDb();
+  await db.open({ indexedDB: new IDBFactory(), IDBKeyRange });
+  return { db, importTaskFile, TaskFileError };
 })();
 
 async function emptyStore() {

@@ -1,27 +1,24 @@
-// Two tabs of the app on one database, each its own engine (its own modules), writing at the moments that
+// Two tabs of the app on one database, each its own engine (its own stores), writing at the moments that
 // hurt: while the other asks, imports, runs or holds a stale panel.
 import { readFileSync } from 'node:fs';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { vi } from 'vitest';
 import type { RunResult } from '../src/engine/history/history-manager';
+import { HistoryManager } from '../src/engine/history/history-manager';
+import { HistoryStore } from '../src/engine/history/history-store';
 import type { ActionInfo } from '../src/engine/model/action-info';
 import type { TaskInfo } from '../src/engine/model/task-info';
+import { IsarDb } from '../src/engine/stores/isar-db';
+import { importTaskFile } from '../src/engine/task-file/task-import';
 import { type Case, caseTable, held, type Seen } from './case-table';
 
 const FIXTURE = readFileSync(new URL('../src/engine/task-file/fixtures/tasks-v1.json', import.meta.url), 'utf8');
 const FIRST_KEY = '6f0c3a52-1c1e-4d43-9a7e-2f3b1a2c0001';
 
-/** A tab: a fresh engine on the shared database, with the modules it writes through. */
+/** A tab: a fresh engine's task store on the shared database, with the stores it writes through. */
 async function tab(factory: IDBFactory) {
-  vi.resetModules();
-  const { IsarDb } = await import('../src/engine/stores/isar-db');
-  const { openedTaskDatabase } = await import('../src/engine/stores/isar-db');
-  const { HistoryStore } = await import('../src/engine/history/history-store');
-  const { HistoryManager } = await import('../src/engine/history/history-manager');
-  const { importTaskFile } = await import('../src/engine/task-file/task-import');
-  await IsarDb.init({ indexedDB: factory, IDBKeyRange });
-  const db = IsarDb.instance();
-  const history = new HistoryStore(openedTaskDatabase() as never);
+  const db = new IsarDb();
+  await db.open({ indexedDB: factory, IDBKeyRange });
+  const history = new HistoryStore(db.opened as never);
   const runs = new HistoryManager(() => history);
   const importFile = (text: string, answer: (stored: TaskInfo) => Promise<'replace' | 'keepBoth' | 'skip'>) =>
     importTaskFile(text, db, {

@@ -1,13 +1,27 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import type { RepetitionPlayer } from '../device/core/gesture-performer';
-import type { HostCore } from '../device/core/host-core';
+import { HostCore } from '../device/core/host-core';
 import type { InitialHostState } from '../device/core/host-state';
+import { AndroidNativePlugin } from '../src/engine/bridge/android-native-plugin';
 import { decodeJsonMap } from '../src/engine/channel/codec';
 import { InProcessTransport } from '../src/engine/channel/in-process-transport';
-import type { IsarDbOptions } from '../src/engine/stores/isar-db';
+import { EventManager } from '../src/engine/common/event-manager';
+import { ActionInfo, GesturePoint } from '../src/engine/model/action-info';
+import { FlutterEventInfo } from '../src/engine/model/flutter-event-info';
+import { StopInfo, TaskInfo } from '../src/engine/model/task-info';
+import { PanelManager } from '../src/engine/panel/panel-manager';
+import { TaskRecordManager } from '../src/engine/panel/task-record-manager';
+import { TaskManager } from '../src/engine/runner/task-manager';
+import { VeConfigs } from '../src/engine/stores/configs';
+import { MemoryHiveBackend } from '../src/engine/stores/hive-backend';
+import { HiveBox } from '../src/engine/stores/hive-box';
+import { IsarDb, type IsarDbOptions } from '../src/engine/stores/isar-db';
+import * as translate from '../src/engine/translation/translate';
+import { LanguageUtils } from '../src/engine/utils/language-utils';
+import { startMainEngine } from '../src/tapweaver/start-main-engine';
 import { RecordingPerformer } from './recording-performer';
-import type { ScriptedAnswer, ScriptedDialog } from './scripted-dialog';
+import { type ScriptedAnswer, ScriptedDialog } from './scripted-dialog';
 import { TappedTransport } from './tapped-transport';
 
 export interface MainEngineOptions extends InitialHostState {
@@ -26,18 +40,12 @@ export interface MainEngineOptions extends InitialHostState {
 }
 
 /**
- * Starts a fresh main engine (new module instances, fresh stores) in this realm against the real host
- * core, with a scripted dialog engine and a recording performer. The engine is built by its real start
- * function, and its modules come back from the same fresh module graph, so tests drive exactly the
- * instances the engine uses.
+ * Starts a fresh main engine (built by its root, fresh stores) in this realm against the real host core,
+ * with a scripted dialog engine and a recording performer. The engine is built by its real start function
+ * and becomes the current one, so the classes' `instance()` give exactly the parts the engine uses.
  */
 export async function startMainEngineOnHost(options: MainEngineOptions = {}) {
-  vi.resetModules();
-  const { HostCore } = await import('../device/core/host-core');
-  const { ScriptedDialog } = await import('./scripted-dialog');
-  const { MemoryHiveBackend } = await import('../src/engine/stores/hive-backend');
-  const { startMainEngine } = await import('../src/tapweaver/start-main-engine');
-  const modules = await importEngineModules();
+  const modules = engineModules();
 
   const performer = options.performer ?? new RecordingPerformer();
   const host: HostCore = new HostCore({ ...options, performer });
@@ -88,52 +96,23 @@ export async function startMainEngineOnHost(options: MainEngineOptions = {}) {
 
 export type MainEngine = Awaited<ReturnType<typeof startMainEngineOnHost>>;
 
-async function importEngineModules() {
-  const [
-    plugin,
-    hive,
-    isar,
-    configs,
-    events,
-    panel,
-    tasks,
-    records,
-    language,
-    translate,
-    taskInfo,
-    actionInfo,
-    flutterEvent,
-  ] = await Promise.all([
-    import('../src/engine/bridge/android-native-plugin'),
-    import('../src/engine/stores/hive-box'),
-    import('../src/engine/stores/isar-db'),
-    import('../src/engine/stores/configs'),
-    import('../src/engine/common/event-manager'),
-    import('../src/engine/panel/panel-manager'),
-    import('../src/engine/runner/task-manager'),
-    import('../src/engine/panel/task-record-manager'),
-    import('../src/engine/utils/language-utils'),
-    import('../src/engine/translation/translate'),
-    import('../src/engine/model/task-info'),
-    import('../src/engine/model/action-info'),
-    import('../src/engine/model/flutter-event-info'),
-  ]);
+function engineModules() {
   return {
-    AndroidNativePlugin: plugin.AndroidNativePlugin,
-    HiveBox: hive.HiveBox,
-    IsarDb: isar.IsarDb,
-    VeConfigs: configs.VeConfigs,
-    EventManager: events.EventManager,
-    PanelManager: panel.PanelManager,
-    TaskManager: tasks.TaskManager,
-    TaskRecordManager: records.TaskRecordManager,
-    LanguageUtils: language.LanguageUtils,
+    AndroidNativePlugin,
+    HiveBox,
+    IsarDb,
+    VeConfigs,
+    EventManager,
+    PanelManager,
+    TaskManager,
+    TaskRecordManager,
+    LanguageUtils,
     translate,
-    TaskInfo: taskInfo.TaskInfo,
-    StopInfo: taskInfo.StopInfo,
-    ActionInfo: actionInfo.ActionInfo,
-    GesturePoint: actionInfo.GesturePoint,
-    FlutterEventInfo: flutterEvent.FlutterEventInfo,
+    TaskInfo,
+    StopInfo,
+    ActionInfo,
+    GesturePoint,
+    FlutterEventInfo,
   };
 }
 

@@ -20,12 +20,11 @@ export interface TwoEnginesOptions extends InitialHostState {
 type MainSide = Awaited<ReturnType<typeof importMainEngine>>;
 
 /**
- * Both engines, each started by its own start function in a module graph of its own (so each has its own
- * singletons, as two iframes would), against one real host core with in-process transports and one shared
+ * Both engines, each started by its own start function in a module graph of its own (so each is the current
+ * engine of its graph, as of its iframe), against one real host core with in-process transports and one shared
  * IndexedDB. The dialog engine's views are rendered (strict mode, motion reduced) into the test's document.
  */
 export async function startTwoEngines(options: TwoEnginesOptions = {}) {
-  vi.resetModules();
   const { HostCore } = await import('../device/core/host-core');
   const { MemoryHiveBackend } = await import('../src/engine/stores/hive-backend');
   const main = await importMainEngine();
@@ -50,7 +49,8 @@ export async function startTwoEngines(options: TwoEnginesOptions = {}) {
   await settle();
   options.beforeDialogEngine?.(main);
 
-  // A graph of its own: the dialog engine shares no module instance with the main engine.
+  // A graph of its own, as a second iframe is a realm of its own: the current engine and the locale belong to
+  // a realm, so the dialog engine shares no module instance with the main engine.
   vi.resetModules();
   const dialog = await importDialogEngine();
   const dialogSettings = new MemoryHiveBackend();

@@ -15,7 +15,6 @@ type EntryPoint = (options: EngineStartOptions) => Promise<Root>;
 
 /** A host whose main engine is played by a bare channel end, with no dialog engine attached yet. */
 async function startHost() {
-  vi.resetModules();
   const { HostCore, MAIN_CHANNEL } = await import('../../device/core/host-core');
   const { RecordingPerformer } = await import('../../test-support/recording-performer');
   const { EngineSide } = await import('../../test-support/engine-side');
@@ -28,7 +27,6 @@ async function startHost() {
 
 describe('entry points', () => {
   it('main() starts the bridge, announces the engine and renders the root', async () => {
-    vi.resetModules();
     const { HostCore } = await import('../../device/core/host-core');
     const { RecordingPerformer } = await import('../../test-support/recording-performer');
     const host = new HostCore({ performer: new RecordingPerformer() });

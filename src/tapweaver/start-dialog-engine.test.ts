@@ -1,17 +1,17 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
+import { HostCore, MAIN_CHANNEL } from '../../device/core/host-core';
+import { EngineSide } from '../../test-support/engine-side';
+import { RecordingPerformer } from '../../test-support/recording-performer';
+import { DialogContainerController } from '../dialogs/dialog-container-controller';
 import { encodeJson } from '../engine/channel/codec';
 import { InProcessTransport } from '../engine/channel/in-process-transport';
+import { MemoryHiveBackend } from '../engine/stores/hive-backend';
+import * as translate from '../engine/translation/translate';
+import { startDialogEngine } from './start-dialog-engine';
 
-/** A host with a bare main-engine end and the real dialog engine, started on its own stores. */
+/** A host with a bare main-engine end and a fresh dialog engine, started on its own stores. */
 async function startDialogEngineOnHost(settings: Record<string, string> = {}) {
-  vi.resetModules();
-  const { HostCore, MAIN_CHANNEL } = await import('../../device/core/host-core');
-  const { RecordingPerformer } = await import('../../test-support/recording-performer');
-  const { EngineSide } = await import('../../test-support/engine-side');
-  const { MemoryHiveBackend } = await import('../engine/stores/hive-backend');
-  const { startDialogEngine } = await import('./start-dialog-engine');
-  const translate = await import('../engine/translation/translate');
   const host = new HostCore({ performer: new RecordingPerformer() });
   const [main, mainTransport] = EngineSide.create(MAIN_CHANNEL);
   host.attachMainEngine(mainTransport);
@@ -40,7 +40,6 @@ describe('startDialogEngine', () => {
     const request = encodeJson({ key: 'saveConfigDialog', extra: { isCenter: true }, actionInfo: null });
     void main.invoke('showFlutterDialog', request);
 
-    const { DialogContainerController } = await import('../dialogs/dialog-container-controller');
     await vi.waitFor(() =>
       expect(engine.registry.find(DialogContainerController).dialogType.value).toBe('saveConfigDialog'),
     );
