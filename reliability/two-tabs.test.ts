@@ -2,8 +2,7 @@
 // hurt: while the other asks, imports, runs or holds a stale panel.
 import { readFileSync } from 'node:fs';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import type { RunResult } from '../src/engine/history/history-manager';
-import { HistoryManager } from '../src/engine/history/history-manager';
+import { HistoryManager, type RunResult } from '../src/engine/history/history-manager';
 import { HistoryStore } from '../src/engine/history/history-store';
 import type { ActionInfo } from '../src/engine/model/action-info';
 import type { TaskInfo } from '../src/engine/model/task-info';

@@ -1,6 +1,7 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { vi } from 'vitest';
 import { TaskChangeBus } from '../src/engine/stores/task-changes';
-import { type MainEngine, type MainEngineOptions, startMainEngineOnHost } from './main-engine-harness';
+import type { MainEngine, MainEngineOptions } from './main-engine-harness';
 
 /** Real turns of the event loop: the in-memory IndexedDB answers on them. */
 export async function flushTurns(turns = 40): Promise<void> {
@@ -32,6 +33,9 @@ export async function startTwoTabs(
   const bus = new TaskChangeBus();
   const open = async (): Promise<Tab> => {
     const database = { indexedDB, IDBKeyRange, changes: bus.member() };
+    // A module graph of its own, as a tab is a realm of its own: each tab's engine is the current one there.
+    vi.resetModules();
+    const { startMainEngineOnHost } = await import('./main-engine-harness');
     const e = await startMainEngineOnHost({ holdDialogs: true, ...options, database });
     // Imported right after the engine: the module graph is still this engine's.
     const { NavConfigsController } = await import('../src/tapweaver/pages/home/nav-configs-controller');

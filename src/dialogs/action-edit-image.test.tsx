@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderView } from '../../test-support/render-view';
 import { CaptureRefused, DialogNativePlugin } from '../engine/bridge/dialog-native-plugin';
 import { NativeNotify } from '../engine/bridge/native-notify';
+import { buildDialogEngine } from '../engine/dialog-engine';
 import { ActionInfo } from '../engine/model/action-info';
 import { ActionTarget, Locator } from '../engine/model/action-target';
 import type { FlutterEventInfo } from '../engine/model/flutter-event-info';
@@ -34,6 +35,7 @@ function openEditor(actionInfo: ActionInfo) {
 let capture: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  buildDialogEngine();
   setLocale(makeLocale('en', 'US'));
   vi.spyOn(NativeNotify, 'notifyPanelEventInfoToFlutter').mockImplementation(() => {});
   capture = vi.spyOn(DialogNativePlugin.prototype, 'captureImageTarget').mockImplementation(async () => taken());
