@@ -50,8 +50,8 @@ export function buildMainEngine(deps: MainEngineBuildDeps = {}): MainEngine {
   const events = new EventManager();
   const plugin = new AndroidNativePlugin();
   const runner = new TaskManager(deps.clock ?? realRunClock);
-  const recorder = new TaskRecordManager();
-  const windows = new WindowManager();
+  const recorder = new TaskRecordManager({ db, events, plugin, configs });
+  const windows = new WindowManager(plugin);
   const permissions = new PermissionUtils();
   if (deps.permissionService) permissions.setPermissionService(deps.permissionService);
   const panel = new PanelManager({ plugin, runner, recorder, db, settings, configs, windows, events, timers });

@@ -1,5 +1,5 @@
-import { AndroidNativePlugin } from '../bridge/android-native-plugin';
-import { EventManager } from '../common/event-manager';
+import type { AndroidNativePlugin } from '../bridge/android-native-plugin';
+import type { EventManager } from '../common/event-manager';
 import { enginePart } from '../engine-root';
 import { ActionInfo, GesturePoint } from '../model/action-info';
 import type { TaskActionType } from '../model/enums';
@@ -7,8 +7,8 @@ import { FlutterEventInfo } from '../model/flutter-event-info';
 import { unsavedId } from '../model/ids';
 import type { TaskInfo } from '../model/task-info';
 import { WindowInfo } from '../model/window-info';
-import { VeConfigs } from '../stores/configs';
-import { IsarDb } from '../stores/isar-db';
+import type { VeConfigs } from '../stores/configs';
+import type { IsarDb } from '../stores/isar-db';
 
 const CLICK_START_X = 0.5;
 const CLICK_Y = 0.2;
@@ -42,6 +42,14 @@ function detach(work: Promise<unknown>, what: string): void {
   });
 }
 
+/** What the action list editor works with: the task store, the event bus, the bridge and the settings. */
+export interface TaskRecordDeps {
+  db: Pick<IsarDb, 'getActionInfoList' | 'deleteActionInfo' | 'updateActionInfo'>;
+  events: Pick<EventManager, 'notifyPanelEventInfo'>;
+  plugin: Pick<AndroidNativePlugin, 'notifyFlutterEventToAndroid' | 'addRecordActionView' | 'removeRecordActionView'>;
+  configs: Pick<VeConfigs, 'getActionDefaults'>;
+}
+
 /**
  * Holds the actions of the task on the panel and keeps the host's markers of them in step: loads and seeds
  * the actions, places new ones, takes the gestures the host recorded, recalls, deletes and applies changed
@@ -52,6 +60,8 @@ export class TaskRecordManager {
   static instance(): TaskRecordManager {
     return enginePart('recorder', 'TaskRecordManager');
   }
+
+  constructor(private readonly deps: TaskRecordDeps) {}
 
   /** Markers are on screen; the settings tab refuses a point-size change meanwhile. */
   isRecording = false;
@@ -74,7 +84,7 @@ export class TaskRecordManager {
     this.recordingTaskInfo = taskInfo;
     this.storedActionKeys = new Set();
     if (!isNewTask) {
-      const stored = await IsarDb.instance().getActionInfoList(taskInfo.key);
+      const stored = await this.deps.db.getActionInfoList(taskInfo.key);
       taskInfo.actionList.length = 0;
       taskInfo.actionList.push(...stored);
       this.storedActionKeys = new Set(stored.map((action) => action.key));
@@ -83,7 +93,7 @@ export class TaskRecordManager {
     }
     const actions = [...taskInfo.actionList];
     for (let i = 0; i < actions.length; i++) await this._addActionOnScreen(actions[i], i);
-    EventManager.instance().notifyPanelEventInfo(FlutterEventInfo.startRecordingTask(taskInfo.key));
+    this.deps.events.notifyPanelEventInfo(FlutterEventInfo.startRecordingTask(taskInfo.key));
   }
 
   async stopRecordDragPointTask(): Promise<void> {
@@ -91,7 +101,7 @@ export class TaskRecordManager {
     const task = this.recordingTaskInfo;
     if (task === null) return;
     for (const action of [...task.actionList]) await this._removeActionFromScreen(action);
-    EventManager.instance().notifyPanelEventInfo(FlutterEventInfo.stopRecordingTask(task.key));
+    this.deps.events.notifyPanelEventInfo(FlutterEventInfo.stopRecordingTask(task.key));
   }
 
   newClickAction(): ActionInfo {
@@ -156,7 +166,7 @@ export class TaskRecordManager {
       const id = action.id >= 0 ? action.id : await this._storedActionId(action);
       if (id === null) return;
       action.id = id;
-      await IsarDb.instance().deleteActionInfo(action);
+      await this.deps.db.deleteActionInfo(action);
       this.storedActionKeys.delete(action.key);
     });
     const task = this.recordingTaskInfo;
@@ -176,7 +186,7 @@ export class TaskRecordManager {
         // Matched by key: a copy of an action edited before its task was ever saved has no id yet, and
         // writing it without the stored one would store the action twice.
         if (action.id < 0) action.id = (await this._storedActionId(action)) ?? unsavedId;
-        await IsarDb.instance().updateActionInfo(action);
+        await this.deps.db.updateActionInfo(action);
         if (action.taskInfoKey === this.recordingTaskInfo?.key) this.storedActionKeys.add(action.key);
       });
     }
@@ -188,11 +198,11 @@ export class TaskRecordManager {
     // The shown action's id, unless only the write above has stored it.
     if (found.id >= 0 || action.id < 0) action.id = found.id < 0 ? unsavedId : found.id;
     task.actionList[i] = action;
-    AndroidNativePlugin.instance().notifyFlutterEventToAndroid(FlutterEventInfo.updateAction(action));
+    this.deps.plugin.notifyFlutterEventToAndroid(FlutterEventInfo.updateAction(action));
   }
 
   _newClickActionInfo(taskKey: string, { infiniteClick = false }: { infiniteClick?: boolean } = {}): ActionInfo {
-    const action = ActionInfo.click(taskKey, VeConfigs.instance().getActionDefaults());
+    const action = ActionInfo.click(taskKey, this.deps.configs.getActionDefaults());
     action.xp = CLICK_START_X;
     action.yp = CLICK_Y;
     if (infiniteClick) {
@@ -203,7 +213,7 @@ export class TaskRecordManager {
   }
 
   _newSwipeActionInfo(taskKey: string): ActionInfo {
-    const action = ActionInfo.swipe(taskKey, VeConfigs.instance().getActionDefaults());
+    const action = ActionInfo.swipe(taskKey, this.deps.configs.getActionDefaults());
     action.gesturePoint = new GesturePoint({
       startXp: SWIPE_START.x,
       startYp: SWIPE_START.y,
@@ -218,7 +228,7 @@ export class TaskRecordManager {
     const window = WindowInfo.actionInfo(actionInfo);
     if (task.type === 'multi') actionInfo.index = index;
     actionInfo.taskType = task.type;
-    await AndroidNativePlugin.instance().addRecordActionView(actionInfo, window);
+    await this.deps.plugin.addRecordActionView(actionInfo, window);
   }
 
   async _removeActionFromScreen(
@@ -227,7 +237,7 @@ export class TaskRecordManager {
   ): Promise<void> {
     const event = new FlutterEventInfo({ type: 'removeRecordActionView' }).setActionKey(actionInfo.key);
     if (updateIndex) event.updateIndex();
-    await AndroidNativePlugin.instance().removeRecordActionView(event);
+    await this.deps.plugin.removeRecordActionView(event);
   }
 
   _lastActionInfo(type: TaskActionType): ActionInfo | null {
@@ -254,7 +264,7 @@ export class TaskRecordManager {
 
   /** The id under which an action with this key is stored for its task, or null. */
   private async _storedActionId(action: ActionInfo): Promise<number | null> {
-    const stored = await IsarDb.instance().getActionInfoList(action.taskInfoKey);
+    const stored = await this.deps.db.getActionInfoList(action.taskInfoKey);
     return stored.find((a) => a.key === action.key)?.id ?? null;
   }
 }

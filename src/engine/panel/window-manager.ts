@@ -1,4 +1,4 @@
-import { AndroidNativePlugin } from '../bridge/android-native-plugin';
+import type { AndroidNativePlugin } from '../bridge/android-native-plugin';
 import { enginePart } from '../engine-root';
 import type { WindowInfo } from '../model/window-info';
 
@@ -9,7 +9,9 @@ export class WindowManager {
     return enginePart('windows', 'WindowManager');
   }
 
+  constructor(private readonly plugin: Pick<AndroidNativePlugin, 'isMoveEnableFloatAdd'>) {}
+
   isWindowAdd(windowInfo: WindowInfo): Promise<boolean> {
-    return AndroidNativePlugin.instance().isMoveEnableFloatAdd(windowInfo.key);
+    return this.plugin.isMoveEnableFloatAdd(windowInfo.key);
   }
 }
