@@ -1,6 +1,4 @@
-import { AppIconManager } from './bridge/app-icon-manager';
 import { DialogNativePlugin } from './bridge/dialog-native-plugin';
-import { type Clock, plainRealClock } from './common/clock';
 import { EventManager } from './common/event-manager';
 import { connectEngine, type PluginInitOptions } from './engine-bridge';
 import { type DialogParts, setCurrentEngine } from './engine-root';
@@ -14,8 +12,6 @@ export interface DialogEngineDeps {
   transport: PluginInitOptions['transport'];
   /** Where the stores live; by default the page's Web Storage and IndexedDB. */
   stores?: PluginInitOptions['stores'];
-  /** The icon cache's waits; the host's timers by default. */
-  timers?: Clock;
   /**
    * Runs once the engine is built and before its bridge answers the host, so that whoever takes the host's
    * requests (the dialog host) is in place when the first one arrives right after the handshake.
@@ -26,11 +22,11 @@ export interface DialogEngineDeps {
 export type DialogEngine = DialogParts;
 
 /**
- * Builds the dialog engine and makes it the current one: the same stores as the main engine, the event bus,
- * the icon cache and its bridge. Builds none of the main engine's parts: this engine has no panel and runs
- * no task. Nothing is opened or connected yet.
+ * Builds the dialog engine and makes it the current one: the same stores as the main engine, the event bus
+ * and its bridge (the icon cache is made on first use). Builds none of the main engine's parts: this engine
+ * has no panel and runs no task. Nothing is opened or connected yet.
  */
-export function buildDialogEngine(deps: Pick<DialogEngineDeps, 'timers'> = {}): DialogEngine {
+export function buildDialogEngine(): DialogEngine {
   const settings = new HiveBox();
   const plugin = new DialogNativePlugin();
   const engine: DialogEngine = {
@@ -39,7 +35,6 @@ export function buildDialogEngine(deps: Pick<DialogEngineDeps, 'timers'> = {}): 
     configs: new VeConfigs(settings),
     db: new IsarDb(),
     events: new EventManager(),
-    appIcons: new AppIconManager(deps.timers ?? plainRealClock),
     plugin,
     dialogPlugin: plugin,
   };
@@ -49,7 +44,7 @@ export function buildDialogEngine(deps: Pick<DialogEngineDeps, 'timers'> = {}): 
 
 /** Builds the dialog engine (`buildDialogEngine`), opens its stores and answers the host ("onEngineInit"). */
 export async function createDialogEngine(deps: DialogEngineDeps): Promise<DialogEngine> {
-  const engine = buildDialogEngine(deps);
+  const engine = buildDialogEngine();
   deps.beforeConnect?.(engine);
   await connectEngine(engine, { transport: deps.transport, stores: deps.stores });
   return engine;

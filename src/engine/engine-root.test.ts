@@ -56,6 +56,14 @@ describe('the current engine', () => {
     expect(HiveBox.instance()).toBe(engine.settings);
   });
 
+  it('the dialog engine makes its icon cache on first use, and keeps that one', () => {
+    const engine = buildDialogEngine();
+    expect(engine.appIcons).toBeUndefined();
+    const icons = AppIconManager.instance();
+    expect(AppIconManager.instance()).toBe(icons);
+    expect(engine.appIcons).toBe(icons);
+  });
+
   it('a new engine replaces the current one with parts of its own', () => {
     const first = buildMainEngine();
     const second = buildMainEngine();

@@ -18,7 +18,6 @@ export interface SharedParts {
   configs: VeConfigs;
   db: IsarDb;
   events: EventManager;
-  appIcons: AppIconManager;
   /** The engine's bridge to the host, whichever kind it is. */
   plugin: BaseNativePlugin;
 }
@@ -26,6 +25,7 @@ export interface SharedParts {
 /** The main engine's parts: the shared ones, its bridge, the runner, the panel and its helpers. */
 export interface MainParts extends SharedParts {
   kind: 'main';
+  appIcons: AppIconManager;
   plugin: AndroidNativePlugin;
   mainPlugin: AndroidNativePlugin;
   permissions: PermissionUtils;
@@ -38,6 +38,8 @@ export interface MainParts extends SharedParts {
 /** The dialog engine's parts: the shared ones and its bridge; it has no runner and no panel. */
 export interface DialogParts extends SharedParts {
   kind: 'dialog';
+  /** Made on first use: most dialogs never list apps, and the engine's first load need not carry it. */
+  appIcons?: AppIconManager;
   plugin: DialogNativePlugin;
   dialogPlugin: DialogNativePlugin;
 }
@@ -73,4 +75,14 @@ export function enginePart<K extends AnyPart>(name: K, className: string): PartO
   const part = (current as unknown as Record<string, unknown>)[name];
   if (part === undefined) throw new Error(`${className}.instance(): the ${current.kind} engine has no ${className}`);
   return part as PartOf<K>;
+}
+
+/** The current engine's part `name`, made with `make` on its first use when the engine was built without it. */
+export function madePart<K extends 'appIcons'>(name: K, className: string, make: () => MainParts[K]): MainParts[K] {
+  if (current === null) {
+    throw new Error(`${className}.instance(): no engine was created (createMainEngine or createDialogEngine first)`);
+  }
+  const made = current[name] ?? make();
+  current[name] = made;
+  return made;
 }

@@ -1,5 +1,5 @@
 import { type Clock, plainRealClock } from '../common/clock';
-import { enginePart } from '../engine-root';
+import { madePart } from '../engine-root';
 import type { AppInfo } from '../model/app-info';
 import { BaseNativePlugin } from './base-native-plugin';
 
@@ -10,7 +10,7 @@ export const APP_INFO_CACHE_MS = 600_000;
 export class AppIconManager {
   /** The current engine's icon cache. */
   static instance(): AppIconManager {
-    return enginePart('appIcons', 'AppIconManager');
+    return madePart('appIcons', 'AppIconManager', () => new AppIconManager());
   }
 
   /** Package name to entry, in the order the host listed them. */
