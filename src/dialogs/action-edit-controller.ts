@@ -132,7 +132,8 @@ export class ActionEditController extends Controller {
     this.imageArea.set(picture.area);
     this.thresholdController = new TextEditingController(picture.threshold);
     if (picture.image) {
-      const side = Math.round(Math.max(picture.image.template.cssWidth, picture.image.template.cssHeight));
+      // On the slider's steps: a square taken at 64 px may measure 63 once cut to whole frame pixels.
+      const side = Math.round(Math.max(picture.image.template.cssWidth, picture.image.template.cssHeight) / 8) * 8;
       this.imageSize.set(Math.min(CAPTURE_SIZE_MAX, Math.max(CAPTURE_SIZE_MIN, side)));
     }
     this.captureImage =

@@ -1,0 +1,48 @@
+// The README's pictures of a tap that finds a picture: the phone's capture consent sheet, the action editor
+// with the picture taken over the canvas game's button, and the same editor in Chinese. Run it after a
+// visible change:
+//   node -e "import('vite').then((v) => v.runnerImport('./e2e/support/images-screenshots.ts'))"
+import { takePictures } from './docs-camera';
+import { pollUntil } from './sim-driver';
+
+const GAME = 'com.example.canvasgame';
+
+await takePictures({ outDir: 'node_modules/.images-screenshots-dist', settleMs: 800 }, async ({ sim, phone }) => {
+  await sim.firstStart().createTask('multi').openApp(GAME).tapPanel('newPointClick');
+  const app = await sim.appFrame(GAME);
+  const button = (await pollUntil(
+    'the game button',
+    () =>
+      app.evaluate(() => {
+        const d = document.body.dataset;
+        return d.shown === '1' ? [Number(d.buttonX) / innerWidth, Number(d.buttonY) / innerHeight] : null;
+      }),
+    (p) => p !== null,
+  )) as [number, number];
+  await sim
+    .movePanel([button[0] > 0.5 ? 0.02 : 0.98, 0.5])
+    .dragMarker(1, button)
+    .tapMarker(1);
+  const editor = sim.dialogScreen();
+  await editor.getByRole('button', { name: 'Take the picture here' }).click();
+  const sheet = sim.page.getByRole('alertdialog', { name: 'Start capturing the screen with Tapweaver?' });
+  await sheet.waitFor();
+  await phone('capture-consent');
+  await sheet.getByRole('button', { name: 'Start now' }).click();
+  await editor.getByRole('img', { name: /^Picture / }).waitFor();
+  // The picture's own part of the editor, in sight.
+  await editor
+    .getByRole('heading', { name: 'Picture', exact: true })
+    .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await phone('image-editor');
+  await editor.getByRole('button', { name: 'Save', exact: true }).click();
+  await sim.page.waitForSelector('[data-dialog-overlay][data-open="false"]', { state: 'attached' });
+  await sim.page.locator('[data-picture]').first().waitFor();
+  await phone('image-marker');
+  await sim.openTapweaver().switchToChinese().openApp(GAME);
+  await sim.tapMarker(1);
+  await editor
+    .getByRole('heading', { name: '图片', exact: true })
+    .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await phone('image-editor-zh');
+});
