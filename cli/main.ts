@@ -121,7 +121,7 @@ async function run(args: string[], io: Io): Promise<number> {
       // A browser that gives no page (a remote one gone away) fails the run as a page that does not open.
       return notRun(`the page did not open: ${(error as Error).message.split('\n')[0]}`);
     }
-    const progress = new Progress(io, values.quiet, tasks, passes, time);
+    const progress = new Progress(io, values.quiet, passes, time);
     let report: RunReport;
     try {
       report = await playTasks(page, tasks, {

@@ -23,7 +23,6 @@ export class Progress {
   constructor(
     private readonly io: Io,
     private readonly quiet: boolean,
-    private readonly tasks: readonly TaskInfo[],
     private readonly passes: number | undefined,
     private readonly time: number | undefined,
   ) {}
@@ -76,6 +75,5 @@ export class Progress {
       this.io.err(`${this.label()}: pass ${this.pass + 1} done (${count(this.count, 'gesture')})\n`);
     }
     this.task = null;
-    void this.tasks;
   }
 }
