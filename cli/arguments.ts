@@ -1,7 +1,7 @@
 // Reading the command line's arguments: every refusal is a `UsageError` that names the option.
 import { accessSync, constants, readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { parseArgs } from 'node:util';
+import { type ParseArgsConfig, parseArgs } from 'node:util';
 import type { TaskInfo } from '../src/engine/model/task-info';
 import { readTaskFile, TaskFileError } from '../src/engine/task-file/task-file';
 import { parseViewport, type Viewport } from '../src/engine/task-file/webdriver-actions';
@@ -33,26 +33,41 @@ export function wholeNumber(name: string, text: string | undefined): number | un
   return Number(text);
 }
 
-/**
- * Gives an option its value when the value looks like an option itself (`--passes -2`), so that the option's
- * own check says what is wrong with it.
- */
-export function withNegativeValues(args: readonly string[], valued: readonly string[]): string[] {
-  const out: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const next = args[i + 1];
-    if (valued.includes(args[i]) && next !== undefined && /^-\d/.test(next)) {
-      out.push(`${args[i]}=${next}`);
-      i++;
-    } else out.push(args[i]);
-  }
-  return out;
-}
+type Options = NonNullable<ParseArgsConfig['options']>;
 
-export const valuedOptions = (options: Record<string, { type: string }>) =>
-  Object.entries(options)
-    .filter(([, o]) => o.type === 'string')
-    .map(([name]) => `--${name}`);
+/**
+ * The command's options read as getopt reads them: an option that takes a value takes the argument after
+ * it, whatever it starts with (`--passes -2`, `-o -3.json`, `--task "-b side"`), so that the option's own
+ * check says what is wrong with it. Only nothing, or another of the command's own options, is no value.
+ */
+export function readOptions<const T extends Options>(args: readonly string[], options: T) {
+  const spelled = new Map<string, string>();
+  for (const [name, option] of Object.entries(options)) {
+    spelled.set(`--${name}`, name);
+    if (option.short) spelled.set(`-${option.short}`, name);
+  }
+  const isOption = (arg: string) => spelled.has(arg.split('=')[0]);
+  const joined: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const name = spelled.get(args[i]);
+    if (args[i] === '--') {
+      joined.push(...args.slice(i));
+      break;
+    }
+    if (name === undefined || options[name].type !== 'string') {
+      joined.push(args[i]);
+      continue;
+    }
+    const value = args[i + 1];
+    if (value === undefined || value === '--' || isOption(value)) {
+      const got = value === undefined || value === '--' ? 'nothing' : `the option ${value}`;
+      throw new UsageError(`--${name}: expected a value, got ${got}`);
+    }
+    joined.push(`--${name}=${value}`);
+    i++;
+  }
+  return parseArgs({ args: joined, allowPositionals: true, options });
+}
 
 export function readTasks(file: string | undefined, only: readonly string[] | undefined): TaskInfo[] {
   if (!file) throw new UsageError('name the task file: tapweaver run TASKS.json --url URL');
@@ -171,7 +186,7 @@ export function viewportOption(text: string): Viewport {
   }
 }
 
-const RUN_OPTIONS = {
+export const RUN_OPTIONS = {
   url: { type: 'string' },
   task: { type: 'string', multiple: true },
   passes: { type: 'string' },
@@ -209,11 +224,7 @@ export interface RunArguments {
 
 /** Reads `tapweaver run`'s arguments; where the results go is checked now, not after a run that could not write them. */
 export function readRunArguments(args: readonly string[]): RunArguments {
-  const { values, positionals } = parseArgs({
-    args: withNegativeValues(args, valuedOptions(RUN_OPTIONS)),
-    allowPositionals: true,
-    options: RUN_OPTIONS,
-  });
+  const { values, positionals } = readOptions(args, RUN_OPTIONS);
   if (positionals.length > 1) throw new UsageError(`one task file, got ${positionals.length}`);
   const passes = positiveInt('passes', values.passes);
   const time = positiveInt('time', values.time);

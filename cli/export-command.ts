@@ -1,18 +1,9 @@
 // `tapweaver export`: tasks as WebDriver actions, each anchored action's point found on a page when given.
-import { parseArgs } from 'node:util';
 import { planAnchors } from '../device/touch/gesture-plan';
 import { targetWords } from '../src/engine/model/action-target';
 import type { TaskInfo } from '../src/engine/model/task-info';
 import { toWebDriverActions, type Viewport } from '../src/engine/task-file/webdriver-actions';
-import {
-  positiveInt,
-  readTasks,
-  UsageError,
-  urlOption,
-  valuedOptions,
-  viewportOption,
-  withNegativeValues,
-} from './arguments';
+import { positiveInt, readOptions, readTasks, UsageError, urlOption, viewportOption } from './arguments';
 import { openBrowser, openPhonePage, openUrl } from './browser';
 import { EXIT_FAILED, EXIT_OK } from './exit-codes';
 import { findTarget, preparePage } from './play-tasks';
@@ -53,11 +44,7 @@ export async function exportCommand(args: string[], io: Io): Promise<number> {
     passes: { type: 'string' },
     url: { type: 'string' },
   } as const;
-  const { values, positionals } = parseArgs({
-    args: withNegativeValues(args, valuedOptions(options)),
-    allowPositionals: true,
-    options,
-  });
+  const { values, positionals } = readOptions(args, options);
   if (values.format !== 'webdriver-actions') {
     throw new UsageError(
       `--format: expected "webdriver-actions", got ${values.format ? `"${values.format}"` : 'nothing'}`,

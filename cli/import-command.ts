@@ -1,11 +1,16 @@
 // `tapweaver import recording.json -o tasks.json`: a Chrome DevTools Recorder user flow as a task file.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { parseArgs } from 'node:util';
 import { listUnplayable, readRecording, UnplayableStepsError } from '../src/engine/task-file/recorder-import';
 import { TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
+import { checkOutputFile, readOptions } from './arguments';
 
 export const IMPORT_USAGE =
   '  tapweaver import RECORDING.json [-o TASKS.json] [--skip-unsupported]   (a Chrome DevTools Recorder flow)';
+
+export const IMPORT_OPTIONS = {
+  output: { type: 'string', short: 'o' },
+  'skip-unsupported': { type: 'boolean', default: false },
+} as const;
 
 export interface ImportIo {
   out(text: string): void;
@@ -14,14 +19,9 @@ export interface ImportIo {
 
 /** Runs the command; gives its exit code (0 written, 2 a file it cannot take). */
 export function importCommand(args: string[], io: ImportIo, now: () => number = Date.now): number {
-  const { values, positionals } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: {
-      output: { type: 'string', short: 'o' },
-      'skip-unsupported': { type: 'boolean', default: false },
-    },
-  });
+  const { values, positionals } = readOptions(args, IMPORT_OPTIONS);
+  // Checked before the recording is read, as a run checks where its report goes.
+  checkOutputFile('output', values.output);
   const file = positionals[0];
   if (file === undefined || positionals.length > 1) {
     io.err(`tapweaver: name one recording: tapweaver import RECORDING.json -o TASKS.json\n`);
