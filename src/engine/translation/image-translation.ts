@@ -21,6 +21,10 @@ export const imageEnUs = {
   image_missed_score: 'picture not found (best {score})',
   image_score_min: 'lowest picture match {score}',
   image_failed_name: 'picture #{n}, best {score}',
+  image_webdriver_note:
+    '{n} actions look for a picture: WebDriver actions do not look at the screen, so these tap their stored points (picture checks are left out)',
+  image_webdriver_note_one:
+    '1 action looks for a picture: WebDriver actions do not look at the screen, so it taps its stored point (a picture check is left out)',
   image_words: 'Picture {width}×{height}',
   image_none: 'No picture was taken: the tap plays its point, or its element.',
   image_capturing: 'Taking the picture…',
@@ -52,6 +56,8 @@ export const imageZhCn: Readonly<Record<keyof typeof imageEnUs, string>> = {
   image_missed_score: '未找到图片（最高 {score}）',
   image_score_min: '图片最低相似度 {score}',
   image_failed_name: '图片 #{n}，最高 {score}',
+  image_webdriver_note: '{n} 个动作查找图片：WebDriver 动作不查看屏幕，因此这些动作点击存储的位置（图片检查被略过）',
+  image_webdriver_note_one: '1 个动作查找图片：WebDriver 动作不查看屏幕，因此它点击存储的位置（图片检查被略过）',
   image_words: '图片 {width}×{height}',
   image_none: '尚未截取图片：点击放置的位置或其元素。',
   image_capturing: '正在截取图片…',

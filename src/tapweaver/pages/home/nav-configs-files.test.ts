@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openEngineStore } from '../../../../test-support/engine-store';
 import { decodeJson, encodeJson } from '../../../engine/channel/codec';
+import { ImageTarget, ImageTemplate } from '../../../engine/model/image-target';
 import { StopInfo } from '../../../engine/model/task-info';
 import type { IsarDb } from '../../../engine/stores/isar-db';
 import { readTaskFile } from '../../../engine/task-file/task-file';
@@ -78,6 +79,26 @@ describe('the saved tab’s import and export', () => {
     const { actions } = JSON.parse(saved[1].text);
     expect(actions[0].actions[0]).toEqual({ type: 'pointerMove', duration: 0, x: 640, y: 720, origin: 'viewport' });
   });
+
+  it.each([
+    ['en', 'US', 'Export for WebDriver', '1 action looks for a picture: WebDriver actions do not look at the screen'],
+    ['zh', 'CN', '导出为 WebDriver 动作', '1 个动作查找图片：WebDriver 动作不查看屏幕'],
+  ])(
+    'a WebDriver export of a tap on a picture says it taps the stored point (%s)',
+    async (lang, country, title, says) => {
+      await files.importFile();
+      const [taps] = await db.getTaskInfoList();
+      const actions = await db.getActionInfoList(taps.key);
+      const template = new ImageTemplate({ png: 'iVBORw0KGgoAAAANSUhEUg==', width: 40, height: 40, density: 2 });
+      actions[0].image = new ImageTarget({ template });
+      await db.saveOrUpdateActionInfoList(actions);
+      setLanguage(lang, country);
+      await files.exportWebDriver(taps);
+      expect(saved).toHaveLength(1);
+      expect(files.notice.value?.title).toBe(title);
+      expect(files.notice.value?.detail).toContain(says);
+    },
+  );
 
   it.each([
     [

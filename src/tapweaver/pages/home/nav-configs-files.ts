@@ -119,6 +119,12 @@ export class ConfigsFilesController extends Controller {
       const text = JSON.stringify(toWebDriverActions(fresh, { viewport: this.deps.viewport() }), null, 2);
       const base = taskFileName([fresh], new Date(this.clock())).replace(/(\.tapweaver)?\.json$/, '');
       await this.deps.port.save(`${base}.webdriver-actions.json`, text, JSON_TYPE);
+      // WebDriver plays points: an action that finds a picture is played at its stored point there, said once.
+      const pictured = fresh.actionList.filter((a) => a.image?.enabled || a.check?.isImage).length;
+      if (pictured > 0) {
+        const detail = tr(pictured === 1 ? 'image_webdriver_note_one' : 'image_webdriver_note');
+        this.notice.set({ title: tr('export_webdriver'), detail: detail.replace('{n}', String(pictured)) });
+      }
     });
   }
 
