@@ -1,11 +1,7 @@
-import type { BaseNativePlugin } from './bridge/base-native-plugin';
 import type { Transport } from './channel/transport';
-import { EventManager } from './common/event-manager';
 import type { SharedParts } from './engine-root';
-import { VeConfigs } from './stores/configs';
 import type { HiveBackend } from './stores/hive-backend';
-import { HiveBox } from './stores/hive-box';
-import { IsarDb, type IsarDbOptions } from './stores/isar-db';
+import type { IsarDbOptions } from './stores/isar-db';
 
 export interface PluginInitOptions {
   isMain?: boolean;
@@ -38,18 +34,4 @@ export async function connectEngine(
       panelEvent: (event) => events.notifyPanelEventInfo(event),
     },
   });
-}
-
-/** `connectEngine` for `plugin` over the current engine's stores and event manager. */
-export function startBridge(plugin: BaseNativePlugin, options: PluginInitOptions): Promise<void> {
-  return connectEngine(
-    {
-      plugin,
-      settings: HiveBox.instance(),
-      configs: VeConfigs.instance(),
-      db: IsarDb.instance(),
-      events: EventManager.instance(),
-    },
-    options,
-  );
 }

@@ -6,7 +6,7 @@ import { DialogNativePlugin } from './bridge/dialog-native-plugin';
 import { InProcessTransport } from './channel/in-process-transport';
 import { EventManager } from './common/event-manager';
 import { buildDialogEngine } from './dialog-engine';
-import { startBridge } from './engine-bridge';
+import { connectEngine } from './engine-bridge';
 import { buildMainEngine, type MainEngine } from './main-engine';
 import { PanelManager } from './panel/panel-manager';
 import { TaskRecordManager } from './panel/task-record-manager';
@@ -87,7 +87,7 @@ describe('the current engine', () => {
 
   it('BaseNativePlugin.current() is the current engine’s bridge, once that is connected', async () => {
     const first = buildMainEngine();
-    await startBridge(first.plugin, { transport: InProcessTransport.pair()[0] });
+    await connectEngine(first, { transport: InProcessTransport.pair()[0] });
     expect(BaseNativePlugin.current()).toBe(first.plugin);
     buildDialogEngine();
     expect(() => BaseNativePlugin.current()).toThrow('No native plugin is initialised');

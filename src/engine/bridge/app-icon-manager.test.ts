@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../test-support/fake-clock';
 import { InProcessTransport } from '../channel/in-process-transport';
 import { MethodChannel } from '../channel/method-channel';
-import { startBridge } from '../engine-bridge';
+import { connectEngine } from '../engine-bridge';
 import { buildMainEngine } from '../main-engine';
 import { NATIVE_CHANNEL } from './android-native-plugin';
 import { AppIconManager } from './app-icon-manager';
@@ -38,7 +38,7 @@ beforeEach(async () => {
     asked.push(args);
     return reply;
   });
-  await startBridge(buildMainEngine().plugin, { transport: engineSide });
+  await connectEngine(buildMainEngine(), { transport: engineSide });
   timers = new FakeTimers();
   manager = new AppIconManager(timers);
 });

@@ -4,7 +4,7 @@ import { InProcessTransport } from '../channel/in-process-transport';
 import { MethodChannel } from '../channel/method-channel';
 import { EventManager } from '../common/event-manager';
 import { buildDialogEngine } from '../dialog-engine';
-import { startBridge } from '../engine-bridge';
+import { connectEngine } from '../engine-bridge';
 import { buildMainEngine } from '../main-engine';
 import { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
@@ -21,7 +21,7 @@ async function startEngine(kind: 'main' | 'dialog') {
     return null;
   });
   const engine = kind === 'main' ? buildMainEngine() : buildDialogEngine();
-  await startBridge(engine.plugin, { isMain: kind === 'main', transport: engineSide });
+  await connectEngine(engine, { isMain: kind === 'main', transport: engineSide });
   const dispatched: string[] = [];
   EventManager.instance().registerPanelEventInfoListener('test', (event) => dispatched.push(event.type));
   return { NativeNotify, ActionInfo, FlutterEventInfo, hostCalls, dispatched };

@@ -4,7 +4,7 @@ import { InProcessTransport } from '../channel/in-process-transport';
 import { MethodChannel } from '../channel/method-channel';
 import { EventManager } from '../common/event-manager';
 import { buildDialogEngine } from '../dialog-engine';
-import { startBridge } from '../engine-bridge';
+import { connectEngine } from '../engine-bridge';
 import { buildMainEngine } from '../main-engine';
 import { HiveBox } from '../stores/hive-box';
 import { DialogNativePlugin } from './dialog-native-plugin';
@@ -21,11 +21,11 @@ async function startEngine({ isMain = true } = {}) {
   });
   const engine = isMain ? buildMainEngine() : buildDialogEngine();
   const plugin = engine.plugin;
-  await startBridge(plugin, { isMain, transport: engineSide });
+  await connectEngine(engine, { isMain, transport: engineSide });
   const events: unknown[] = [];
   EventManager.instance().registerPanelEventInfoListener('test', (e) => events.push(e));
   await vi.waitFor(() => expect(hostCalls.some((c) => c.method === 'onEngineInit')).toBe(true));
-  return { host, hostCalls, plugin, hive: HiveBox.instance(), events, DialogNativePlugin, startBridge };
+  return { host, hostCalls, plugin, hive: HiveBox.instance(), events, DialogNativePlugin, engine };
 }
 
 const windowText = encodeJson({
@@ -56,8 +56,8 @@ describe('engine start-up', () => {
   });
 
   it('refuses a second start, before it would open the stores again', async () => {
-    const { plugin, startBridge } = await startEngine();
-    await expect(startBridge(plugin, { transport: InProcessTransport.pair()[0] })).rejects.toThrow(/already/);
+    const { engine } = await startEngine();
+    await expect(connectEngine(engine, { transport: InProcessTransport.pair()[0] })).rejects.toThrow(/already/);
   });
 });
 

@@ -8,7 +8,7 @@ import { decodeHiveEntry, encodeHiveEntry, LocalStorageHiveBackend, type Storage
 /** A fresh engine, its settings box open on `backend`. */
 async function engine(backend: MemoryHiveBackend | LocalStorageHiveBackend = new MemoryHiveBackend()) {
   buildDialogEngine();
-  await HiveBox.init(backend);
+  await HiveBox.instance().open(backend);
   return { HiveBox, VeConfigs, nextAccessibilityRequestFlag };
 }
 
@@ -37,9 +37,9 @@ describe('HiveBox lifecycle', () => {
 
   it('fails clearly before init and on a second init', async () => {
     expect(() => HiveBox.instance().getBoolValue('x')).toThrow('HiveBox is not initialised');
-    await HiveBox.init(new MemoryHiveBackend());
+    await HiveBox.instance().open(new MemoryHiveBackend());
     expect(HiveBox.instance().getBoolValue('x')).toBe(false);
-    await expect(HiveBox.init(new MemoryHiveBackend())).rejects.toThrow('already initialised');
+    await expect(HiveBox.instance().open(new MemoryHiveBackend())).rejects.toThrow('already initialised');
   });
 });
 

@@ -93,11 +93,6 @@ export class HiveBox {
   private slot: OpenBox | null = null;
   private opening = false;
 
-  /** Opens the current engine's box; see `open`. */
-  static init(backend?: HiveBackend): Promise<void> {
-    return HiveBox.instance().open(backend);
-  }
-
   /** The current engine's settings box. */
   static instance(): HiveBox {
     return enginePart('settings', 'HiveBox');
@@ -115,7 +110,7 @@ export class HiveBox {
   }
 
   private box(): OpenBox {
-    if (this.slot === null) throw new Error('HiveBox is not initialised: call HiveBox.init() first');
+    if (this.slot === null) throw new Error('HiveBox is not initialised: open it first');
     return this.slot;
   }
 

@@ -152,11 +152,6 @@ export class IsarDb {
   private feed: TaskChangeFeed = noTaskChanges;
   private opening = false;
 
-  /** Opens the current engine's database; see `open`. */
-  static init(options?: IsarDbOptions): Promise<void> {
-    return IsarDb.instance().open(options);
-  }
-
   /** The current engine's task store. */
   static instance(): IsarDb {
     return enginePart('db', 'IsarDb');
@@ -185,7 +180,7 @@ export class IsarDb {
   }
 
   private db(): TaskDatabase {
-    if (this.slot === null) throw new Error('IsarDb is not initialised: call IsarDb.init() first');
+    if (this.slot === null) throw new Error('IsarDb is not initialised: open it first');
     return this.slot;
   }
 

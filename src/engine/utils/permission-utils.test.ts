@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NATIVE_CHANNEL } from '../bridge/android-native-plugin';
 import { InProcessTransport } from '../channel/in-process-transport';
 import { MethodChannel } from '../channel/method-channel';
-import { startBridge } from '../engine-bridge';
+import { connectEngine } from '../engine-bridge';
 import { buildMainEngine } from '../main-engine';
 import type { PermissionService, PermissionStatus } from './permission-utils';
 import { PermissionUtils } from './permission-utils';
@@ -34,7 +34,7 @@ beforeEach(async () => {
     if (answer instanceof Error) throw answer;
     return answer ?? null;
   });
-  await startBridge(buildMainEngine().plugin, { transport: engineSide });
+  await connectEngine(buildMainEngine(), { transport: engineSide });
   utils = PermissionUtils.instance();
   const service: PermissionService = {
     storageStatus: async () => {

@@ -3,7 +3,7 @@ import { decodeJsonMap } from '../../engine/channel/codec';
 import { InProcessTransport } from '../../engine/channel/in-process-transport';
 import { type MethodCall, MethodChannel } from '../../engine/channel/method-channel';
 import { buildDialogEngine } from '../../engine/dialog-engine';
-import { startBridge } from '../../engine/engine-bridge';
+import { connectEngine } from '../../engine/engine-bridge';
 import { ActionInfo } from '../../engine/model/action-info';
 import { FlutterEventInfo } from '../../engine/model/flutter-event-info';
 import { TaskInfo } from '../../engine/model/task-info';
@@ -31,7 +31,7 @@ export async function openDialogEngine(): Promise<DialogHostEnd> {
     calls.push(call);
     return null;
   });
-  await startBridge(buildDialogEngine().plugin, {
+  await connectEngine(buildDialogEngine(), {
     transport: engine,
     stores: { settings: new MemoryHiveBackend() },
   });
