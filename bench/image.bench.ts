@@ -300,9 +300,13 @@ async function waitCost(vision: HeadlessVision, browser: Browser, gameUrl: strin
       await page.context().close();
     }
   }
-  console.log(`bench image.checks.per-s ${worstRate.toFixed(1)} (goal >= 10; 412x915@2.625, ${parts.join('; ')})`);
   console.log(
-    `bench image.cpu.core ${worstCpu.toFixed(2)} (goal <= 0.5; Node, its worker and the browser above the page's own)`,
+    `bench image.checks.per-s ${worstRate.toFixed(1)} (goal >= 10; looks a second at the picture wrapper's pace, ` +
+      `one every ${LOOK_INTERVAL_MS} ms at most, on 412x915@2.625; ${parts.join('; ')})`,
+  );
+  console.log(
+    `bench image.cpu.core ${worstCpu.toFixed(2)} (goal <= 0.5 at 10 looks a second; Node, its worker and the ` +
+      `browser above the page's own; at the wrapper's pace ${worstWrapperCpu.toFixed(2)})`,
   );
 }
 
