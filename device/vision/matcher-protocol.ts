@@ -2,7 +2,7 @@
 // the worker's service (pure, testable in-process) and the client that queues requests one at a time.
 import type { ImageMatcher } from '../core/vision';
 import { type MatchResult, matchPicture, Pyramid, type SearchArea, TemplateSizes } from './ncc';
-import { base64ToBytes, pngToGray } from './picture';
+import { base64ToBytes, type Inflate, pngToGray, pngToGrayFast } from './picture';
 
 /** A template as stored with an action: base64 PNG and its size and density. */
 export interface TemplateData {
@@ -66,6 +66,9 @@ export class MatcherService {
   private lastFrame: { width: number; height: number; density: number; gray: Uint8Array } | null = null;
   private readonly answers = new Map<string, MatchResult>();
   private decodedWidth = 0;
+
+  /** `inflate`: a native zlib, for screenshots; without it they are read by the general decoder. */
+  constructor(private readonly inflate?: Inflate) {}
 
   /** The answer to one message, and the buffers to transfer with it. */
   handle(message: unknown): { reply: MatcherReply; transfer: ArrayBuffer[] } {
@@ -173,7 +176,7 @@ export class MatcherService {
         gray: gray.buffer,
       };
     }
-    const { width, height, gray } = pngToGray(bytes);
+    const { width, height, gray } = this.inflate ? pngToGrayFast(bytes, this.inflate) : pngToGray(bytes);
     this.lastPng = bytes.slice();
     this.lastDecoded = gray.slice();
     this.decodedWidth = width;

@@ -113,3 +113,101 @@ export function cropGray(picture: Gray, x: number, y: number, width: number, hei
     gray.set(picture.gray.subarray((y0 + row) * picture.width + x0, (y0 + row) * picture.width + x0 + w), row * w);
   return { width: w, height: h, gray };
 }
+
+/** A zlib stream's inflated bytes; Node's own zlib in the runner's worker thread. */
+export type Inflate = (data: Uint8Array) => Uint8Array;
+
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
+
+/**
+ * A screenshot's gray levels through a native inflate: 8-bit, not interlaced, gray or RGB with or without
+ * alpha, which is what a browser writes. Several times cheaper than the general decoder, whose rows and
+ * colours it reads the same; anything else goes to that decoder.
+ */
+export function pngToGrayFast(bytes: Uint8Array, inflate: Inflate): Gray {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const ihdr = 8;
+  if (bytes.length < 33 || view.getUint32(ihdr + 4) !== 0x49484452) return pngToGray(bytes);
+  const width = view.getUint32(ihdr + 8);
+  const height = view.getUint32(ihdr + 12);
+  const depth = bytes[ihdr + 16];
+  const colour = bytes[ihdr + 17];
+  const interlace = bytes[ihdr + 20];
+  const channels = CHANNELS[colour];
+  if (depth !== 8 || interlace !== 0 || channels === undefined || width === 0 || height === 0) return pngToGray(bytes);
+  const parts: Uint8Array[] = [];
+  let size = 0;
+  for (let o = 8; o + 8 <= bytes.length; ) {
+    const length = view.getUint32(o);
+    const type = view.getUint32(o + 4);
+    if (o + 12 + length > bytes.length) return pngToGray(bytes);
+    if (type === 0x49444154) {
+      parts.push(bytes.subarray(o + 8, o + 8 + length));
+      size += length;
+    } else if (type === 0x49454e44) break;
+    o += 12 + length;
+  }
+  const joined = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    joined.set(p, at);
+    at += p.length;
+  }
+  let raw: Uint8Array;
+  try {
+    raw = inflate(joined);
+  } catch {
+    return pngToGray(bytes);
+  }
+  const stride = width * channels;
+  if (raw.length < (stride + 1) * height) return pngToGray(bytes);
+  const gray = new Uint8Array(width * height);
+  let prev = new Uint8Array(stride);
+  let row = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const start = y * (stride + 1);
+    const filter = raw[start];
+    const line = raw.subarray(start + 1, start + 1 + stride);
+    unfilter(filter, line, prev, row, channels);
+    const o = y * width;
+    if (channels >= 3)
+      for (let x = 0, p = 0; x < width; x++, p += channels)
+        gray[o + x] = (row[p] * 77 + row[p + 1] * 150 + row[p + 2] * 29 + 128) >> 8;
+    else for (let x = 0, p = 0; x < width; x++, p += channels) gray[o + x] = row[p];
+    [prev, row] = [row, prev];
+  }
+  return { width, height, gray };
+}
+
+/** One scanline undone from its filter, into `out`, given the row above it (already undone). */
+function unfilter(filter: number, line: Uint8Array, up: Uint8Array, out: Uint8Array, bpp: number): void {
+  const n = line.length;
+  switch (filter) {
+    case 0:
+      out.set(line);
+      return;
+    case 1:
+      for (let i = 0; i < n; i++) out[i] = (line[i] + (i >= bpp ? out[i - bpp] : 0)) & 0xff;
+      return;
+    case 2:
+      for (let i = 0; i < n; i++) out[i] = (line[i] + up[i]) & 0xff;
+      return;
+    case 3:
+      for (let i = 0; i < n; i++) out[i] = (line[i] + (((i >= bpp ? out[i - bpp] : 0) + up[i]) >> 1)) & 0xff;
+      return;
+    case 4:
+      for (let i = 0; i < n; i++) {
+        const a = i >= bpp ? out[i - bpp] : 0;
+        const b = up[i];
+        const c = i >= bpp ? up[i - bpp] : 0;
+        const p = a + b - c;
+        const pa = Math.abs(p - a);
+        const pb = Math.abs(p - b);
+        const pc = Math.abs(p - c);
+        out[i] = (line[i] + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 0xff;
+      }
+      return;
+    default:
+      throw new Error(`not a readable PNG: unknown row filter ${filter}`);
+  }
+}
