@@ -1,7 +1,7 @@
 // The matcher's worker thread for the headless runner: searches and decodes off the runner's thread.
 import { parentPort } from 'node:worker_threads';
 import { inflateSync } from 'node:zlib';
-import { MatcherService } from './matcher-protocol';
+import { MatcherService } from './matcher-service';
 
 const service = new MatcherService((data) => inflateSync(data));
 // Only the thread that started this one holds its port: what arrives here is the runner's.

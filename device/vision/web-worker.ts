@@ -1,5 +1,5 @@
 // The matcher's Web Worker for the simulator page: searches off the page's and the engines' thread.
-import { MatcherService } from './matcher-protocol';
+import { MatcherService } from './matcher-service';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent) => void) | null;
