@@ -70,6 +70,9 @@ describe('the layering rules', () => {
     ['device/touch/planted-p.ts', '../web/dom', true],
     ['device/touch/planted-q.ts', '../../src/engine/model/action-info', false],
     ['device/touch/planted-r.ts', '../../cli/report', true],
+    ['device/vision/planted-s.ts', '../web/dom', true],
+    ['device/vision/planted-t.ts', '../../cli/headless-vision', true],
+    ['device/vision/planted-u.ts', '../core/vision', false],
   ];
 
   it('refuse each wrong-way import and let the right-way ones through', () => {
