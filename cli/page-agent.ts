@@ -3,12 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { CDPSession, JSHandle, Page } from 'playwright-core';
-import {
-  HANDOFF_PREFIX,
-  HEADLESS_AGENT_FILE,
-  HEADLESS_AGENT_GLOBAL,
-  REPORT_BINDING_PREFIX,
-} from '../device/agent/agent-names.mjs';
+import { HANDOFF_PREFIX, REPORT_BINDING_PREFIX } from '../device/agent/agent-names';
+import { HEADLESS_AGENT_FILE, HEADLESS_AGENT_GLOBAL } from '../device/agent/headless-build-names.mjs';
 import type { HeadlessConfig } from '../device/agent/headless-entry';
 
 /** The headless input agent, built beside this module. */

@@ -10,7 +10,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } 
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { build } from 'vite';
-import { HEADLESS_AGENT_FILE, HEADLESS_AGENT_GLOBAL } from '../device/agent/agent-names.mjs';
+import { HEADLESS_AGENT_FILE, HEADLESS_AGENT_GLOBAL } from '../device/agent/headless-build-names.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 export const CLI_OUT = resolve(root, 'dist-cli');

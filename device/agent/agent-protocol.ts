@@ -1,9 +1,8 @@
 // The messages between the host and the input agent inside a target page. The host offers a MessagePort
 // through the frame's window; everything after that goes over the port.
 
-import { AGENT_TAG } from './agent-names.mjs';
+import { AGENT_TAG } from './agent-names';
 
-/** Marks the agent's window messages, so a page's own postMessage traffic is left alone. */
 export { AGENT_TAG };
 /**
  * 2: scheduled repetitions ("schedule", "cancel", "progress", "scheduleDone"); 3: element targets and checks
