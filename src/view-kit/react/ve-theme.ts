@@ -141,7 +141,10 @@ export function buildTheme({ reducedMotion = 'system' }: ThemeOptions = {}): The
       MuiButtonBase: { defaultProps: { disableRipple: true } },
       MuiCssBaseline: {
         styleOverrides: {
-          'button, input, textarea, select': { fontFamily: 'inherit' },
+          // The CJK fonts of the stack draw “ ” ‘ ’ full-width, as Chinese sets them, and win them where no
+          // Latin font before them is installed: English takes their half-width forms.
+          'html:lang(en)': { fontFeatureSettings: '"halt"' },
+          'button, input, textarea, select': { fontFamily: 'inherit', fontFeatureSettings: 'inherit' },
         },
       },
     },
