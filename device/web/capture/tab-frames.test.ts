@@ -4,7 +4,6 @@ import { type CaptureMedia, IDLE_MS, type RawFrame, type ScreenCapture, TabFrame
 
 /** A capture that hands out a picture each time it is asked for one while active. */
 class FakeCapture implements ScreenCapture {
-  readonly cut = 'element' as const;
   active = false;
   reads = 0;
   stopped = false;

@@ -20,8 +20,6 @@ export interface ScreenCapture {
   setActive(active: boolean): void;
   /** Ends the capture for good. */
   stop(): void;
-  /** How the screen was cut out of the tab. */
-  readonly cut: 'element' | 'region';
 }
 
 /** The browser's side: its permission prompt and the capture it gives. */
@@ -274,11 +272,10 @@ function rawFrame(frame: VideoFrameLike): RawFrame {
  * element's own pixels only, was measured here: the browser takes the restriction and then makes no picture
  * of the phone at all, so it is not used.
  */
-async function cutTo(track: CutTrack, element: HTMLElement): Promise<'region'> {
+async function cutTo(track: CutTrack, element: HTMLElement): Promise<void> {
   const w = globalThis as unknown as CaptureWindow;
   if (!w.CropTarget || !track.cropTo) throw new Error('this browser cannot cut a tab capture to the phone screen');
   await track.cropTo(await w.CropTarget.fromElement(element));
-  return 'region';
 }
 
 export const browserMedia: CaptureMedia = {
@@ -302,9 +299,8 @@ export const browserMedia: CaptureMedia = {
       track.stop();
       throw new Error('another surface than this tab was chosen');
     }
-    let cut: 'region';
     try {
-      cut = await cutTo(track, element);
+      await cutTo(track, element);
     } catch (error) {
       track.stop();
       throw error;
@@ -327,7 +323,6 @@ export const browserMedia: CaptureMedia = {
       return rawFrame(value);
     };
     return {
-      cut,
       next,
       setActive(active) {
         track.enabled = active;
