@@ -46,3 +46,12 @@ await takePictures({ outDir: 'node_modules/.images-screenshots-dist', settleMs: 
     .evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await phone('image-editor-zh');
 });
+
+// The phone's question in Chinese: a new browser, as the consent holds for the session.
+await takePictures({ outDir: 'node_modules/.images-screenshots-dist', settleMs: 800 }, async ({ sim, phone }) => {
+  await sim.firstStart().createTask('multi').openApp(GAME).tapPanel('newPointClick');
+  await sim.openTapweaver().switchToChinese().openApp(GAME).tapMarker(1);
+  await sim.dialogScreen().getByRole('button', { name: '在此处截取图片' }).click();
+  await sim.page.getByRole('alertdialog', { name: '要开始使用 Tapweaver 截取屏幕吗？' }).waitFor();
+  await phone('capture-consent-zh');
+});
