@@ -1,6 +1,5 @@
 import type { AndroidNativePlugin } from '../bridge/android-native-plugin';
 import { isSaveInDb } from '../extensions/task-info-extension';
-import type { RunResult } from '../history/history-manager';
 import type { ActionInfo } from '../model/action-info';
 import { FlutterEventInfo } from '../model/flutter-event-info';
 import type { TouchOutcome } from '../model/target-outcome';
@@ -10,6 +9,7 @@ import type { VeConfigs } from '../stores/configs';
 import type { IsarDb } from '../stores/isar-db';
 import { runEndExtra } from './run-end-notice';
 import type { PerformedRepetition, Performer, RepetitionPlan, RunObserver, RunSettings } from './run-ports';
+import type { RunResult } from './run-result';
 
 /** What the app's runner reads of the panel: whether its save button is enabled in the panel updates it sends. */
 export interface PanelState {

@@ -1,8 +1,8 @@
 import type { JsonMap } from '../channel/codec';
-import type { PerformedKinds, RunResult } from '../history/history-manager';
 import type { TrKey } from '../translation/base-translation';
 import { tr } from '../translation/translate';
 import { failedRunNotice, missesText } from './run-misses';
+import type { PerformedKinds, RunResult } from './run-result';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,9 +1,9 @@
 import type { RepetitionProgress } from '../bridge/android-native-plugin';
-import type { RepetitionSample, RunResult } from '../history/history-manager';
 import type { ActionInfo } from '../model/action-info';
 import type { TouchOutcome } from '../model/target-outcome';
 import type { StopInfo, TaskInfo } from '../model/task-info';
 import type { TaskStatusInfo } from '../model/task-status-info';
+import type { RepetitionSample, RunResult } from './run-result';
 
 /** One scheduled repetition as the performer tells it when its gesture has ended (epoch ms), as the host does. */
 export type PerformedRepetition = RepetitionProgress;

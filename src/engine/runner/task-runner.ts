@@ -1,13 +1,13 @@
 import { PlatformException } from '../channel/method-channel';
 import { NOT_AUTOMATABLE } from '../channel/wire-names';
 import { plannedStart } from '../common/run-timing';
-import type { PerformedKinds, RunResult, RunStopReason } from '../history/history-manager';
 import type { ActionInfo } from '../model/action-info';
 import { emptyTally, failureOf, noteOutcome, type TargetTally, type TouchOutcome } from '../model/target-outcome';
 import type { TaskInfo } from '../model/task-info';
 import { TaskStatusInfo } from '../model/task-status-info';
 import { type RunClock, realRunClock } from './run-clock';
 import type { Performer, RepetitionReport, RunnerPorts, RunObserver, RunSettings } from './run-ports';
+import type { PerformedKinds, RunResult, RunStopReason } from './run-result';
 
 /** The pause between a run's announcement and its first action, so the panel can settle. */
 export const START_PAUSE_MS = 200;
