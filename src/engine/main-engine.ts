@@ -52,7 +52,7 @@ export function buildMainEngine(deps: MainEngineBuildDeps = {}): MainEngine {
   const runner = new TaskManager(deps.clock ?? realRunClock);
   const recorder = new TaskRecordManager({ db, events, plugin, configs });
   const windows = new WindowManager(plugin);
-  const permissions = new PermissionUtils();
+  const permissions = new PermissionUtils(plugin);
   if (deps.permissionService) permissions.setPermissionService(deps.permissionService);
   const panel = new PanelManager({ plugin, runner, recorder, db, settings, configs, windows, events, timers });
   const engine: MainEngine = {

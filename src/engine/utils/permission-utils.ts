@@ -1,4 +1,4 @@
-import { BaseNativePlugin } from '../bridge/base-native-plugin';
+import type { BaseNativePlugin } from '../bridge/base-native-plugin';
 import { describe } from '../channel/codec';
 import { enginePart } from '../engine-root';
 
@@ -11,12 +11,25 @@ export interface PermissionService {
   storageStatus(): Promise<PermissionStatus>;
 }
 
+/** What the permission states ask the host, and the settings screens they open there. */
+export type PermissionHost = Pick<
+  BaseNativePlugin,
+  | 'isBatteryPermissionGranted'
+  | 'isAccessibilityPermissionGranted'
+  | 'isPackagePermissionGranted'
+  | 'isAlertPermissionGranted'
+  | 'openAccessibilityPermissionSetting'
+  | 'openBatteryPermissionSetting'
+>;
+
 /** The last known state of every permission the app tracks; all false until the first refresh. */
 export class PermissionUtils {
   /** The main engine's permission states. */
   static instance(): PermissionUtils {
     return enginePart('permissions', 'PermissionUtils');
   }
+
+  constructor(private readonly plugin: PermissionHost) {}
 
   private _service: PermissionService | null = null;
   private _isStoragePermissionGranted = false;
@@ -53,7 +66,7 @@ export class PermissionUtils {
   async updatePermissionState(): Promise<boolean> {
     const before = this.snapshot();
     this._isStoragePermissionGranted = (await this.storageStatus()) === 'granted';
-    const plugin = BaseNativePlugin.current();
+    const plugin = this.plugin;
     this._isBatteryPermissionGranted = await plugin.isBatteryPermissionGranted();
     this._isAccessibilityPermissionGranted = await plugin.isAccessibilityPermissionGranted();
     this._isPackagePermissionGranted = await plugin.isPackagePermissionGranted();
@@ -64,12 +77,12 @@ export class PermissionUtils {
 
   /** Opens the accessibility settings; the caller goes on without waiting. */
   requestAccessibilityPermission(isNeedShowTip: boolean): void {
-    void BaseNativePlugin.current().openAccessibilityPermissionSetting(isNeedShowTip);
+    void this.plugin.openAccessibilityPermissionSetting(isNeedShowTip);
   }
 
   /** Opens the battery-optimisation settings; the caller goes on without waiting. */
   requestBatteryPermission(): void {
-    void BaseNativePlugin.current().openBatteryPermissionSetting();
+    void this.plugin.openBatteryPermissionSetting();
   }
 
   private async storageStatus(): Promise<PermissionStatus> {
