@@ -1,7 +1,8 @@
 import { DialogNativePlugin } from './bridge/dialog-native-plugin';
 import { EventManager } from './common/event-manager';
 import { connectEngine, type PluginInitOptions } from './engine-bridge';
-import { type DialogParts, setCurrentEngine } from './engine-root';
+import type { DialogParts } from './engine-parts';
+import { setCurrentEngine } from './engine-root';
 import { VeConfigs } from './stores/configs';
 import { HiveBox } from './stores/hive-box';
 import { IsarDb } from './stores/isar-db';

@@ -1,5 +1,5 @@
 import type { Transport } from './channel/transport';
-import type { SharedParts } from './engine-root';
+import type { SharedParts } from './engine-parts';
 import type { HiveBackend } from './stores/hive-backend';
 import type { IsarDbOptions } from './stores/isar-db';
 

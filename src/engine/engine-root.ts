@@ -1,88 +1,67 @@
-import type { AndroidNativePlugin } from './bridge/android-native-plugin';
-import type { AppIconManager } from './bridge/app-icon-manager';
-import type { BaseNativePlugin } from './bridge/base-native-plugin';
-import type { DialogNativePlugin } from './bridge/dialog-native-plugin';
-import type { EventManager } from './common/event-manager';
-import type { PanelManager } from './panel/panel-manager';
-import type { TaskRecordManager } from './panel/task-record-manager';
-import type { WindowManager } from './panel/window-manager';
-import type { TaskManager } from './runner/task-manager';
-import type { VeConfigs } from './stores/configs';
-import type { HiveBox } from './stores/hive-box';
-import type { IsarDb } from './stores/isar-db';
-import type { PermissionUtils } from './utils/permission-utils';
+import { BaseNativePlugin } from './bridge/base-native-plugin';
 
-/** What both engines are made of. */
-export interface SharedParts {
-  settings: HiveBox;
-  configs: VeConfigs;
-  db: IsarDb;
-  events: EventManager;
-  /** The engine's bridge to the host, whichever kind it is. */
-  plugin: BaseNativePlugin;
+// Knows the parts by name only, so that a class's `instance()` brings none of the other parts' modules (nor
+// their types) with it; their types are in engine-parts.ts.
+
+/** The names under which an engine holds its parts (see `MainParts` and `DialogParts`). */
+export type PartName =
+  | 'settings'
+  | 'configs'
+  | 'db'
+  | 'events'
+  | 'appIcons'
+  | 'plugin'
+  | 'mainPlugin'
+  | 'dialogPlugin'
+  | 'permissions'
+  | 'runner'
+  | 'recorder'
+  | 'windows'
+  | 'panel';
+
+/** An engine as the root holds it: its kind, its bridge and its other parts by name. */
+export interface HeldEngine {
+  readonly kind: 'main' | 'dialog';
+  readonly plugin: BaseNativePlugin;
 }
-
-/** The main engine's parts: the shared ones, its bridge, the runner, the panel and its helpers. */
-export interface MainParts extends SharedParts {
-  kind: 'main';
-  appIcons: AppIconManager;
-  plugin: AndroidNativePlugin;
-  mainPlugin: AndroidNativePlugin;
-  permissions: PermissionUtils;
-  runner: TaskManager;
-  recorder: TaskRecordManager;
-  windows: WindowManager;
-  panel: PanelManager;
-}
-
-/** The dialog engine's parts: the shared ones and its bridge; it has no runner and no panel. */
-export interface DialogParts extends SharedParts {
-  kind: 'dialog';
-  /** Made on first use: most dialogs never list apps, and the engine's first load need not carry it. */
-  appIcons?: AppIconManager;
-  plugin: DialogNativePlugin;
-  dialogPlugin: DialogNativePlugin;
-}
-
-type AnyPart = keyof MainParts | keyof DialogParts;
-type PartOf<K extends AnyPart> = K extends keyof MainParts
-  ? MainParts[K]
-  : K extends keyof DialogParts
-    ? DialogParts[K]
-    : never;
 
 // The engine of this realm (one page, one engine); replaced when another is created, as a test does.
-let current: MainParts | DialogParts | null = null;
+let current: HeldEngine | null = null;
 
-/** Makes `parts` the engine that every `instance()` answers from. */
-export function setCurrentEngine(parts: MainParts | DialogParts): void {
-  current = parts;
+/** Makes `engine` the one that every `instance()` answers from. */
+export function setCurrentEngine(engine: HeldEngine): void {
+  current = engine;
+  BaseNativePlugin.setCurrent(engine.plugin);
 }
 
-/** The current engine's parts, or null before an engine was created. */
-export function currentEngine(): MainParts | DialogParts | null {
+/** The current engine, or null before an engine was created. */
+export function currentEngine(): HeldEngine | null {
   return current;
+}
+
+function held(className: string): Partial<Record<PartName, unknown>> & HeldEngine {
+  if (current === null) {
+    throw new Error(`${className}.instance(): no engine was created (createMainEngine or createDialogEngine first)`);
+  }
+  return current as Partial<Record<PartName, unknown>> & HeldEngine;
 }
 
 /**
  * One part of the current engine, for the classes' `instance()` accessors. Fails clearly when no engine was
  * created, or when this engine has no such part (the dialog engine has no runner).
  */
-export function enginePart<K extends AnyPart>(name: K, className: string): PartOf<K> {
-  if (current === null) {
-    throw new Error(`${className}.instance(): no engine was created (createMainEngine or createDialogEngine first)`);
-  }
-  const part = (current as unknown as Record<string, unknown>)[name];
-  if (part === undefined) throw new Error(`${className}.instance(): the ${current.kind} engine has no ${className}`);
-  return part as PartOf<K>;
+export function enginePart<T>(name: PartName, className: string): T {
+  const engine = held(className);
+  const part = engine[name];
+  if (part === undefined) throw new Error(`${className}.instance(): the ${engine.kind} engine has no ${className}`);
+  return part as T;
 }
 
 /** The current engine's part `name`, made with `make` on its first use when the engine was built without it. */
-export function madePart<K extends 'appIcons'>(name: K, className: string, make: () => MainParts[K]): MainParts[K] {
-  if (current === null) {
-    throw new Error(`${className}.instance(): no engine was created (createMainEngine or createDialogEngine first)`);
-  }
-  const made = current[name] ?? make();
-  current[name] = made;
+export function madePart<T>(name: PartName, className: string, make: () => T): T {
+  const engine = held(className);
+  const parts = engine as Partial<Record<PartName, unknown>>;
+  const made = (parts[name] as T | undefined) ?? make();
+  parts[name] = made;
   return made;
 }

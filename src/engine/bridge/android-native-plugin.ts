@@ -23,7 +23,7 @@ export interface RepetitionProgress {
 export class AndroidNativePlugin extends BaseNativePlugin {
   /** The main engine's bridge. */
   static instance(): AndroidNativePlugin {
-    return enginePart('mainPlugin', 'AndroidNativePlugin');
+    return enginePart<AndroidNativePlugin>('mainPlugin', 'AndroidNativePlugin');
   }
 
   private _isScheduledRepetitions = false;

@@ -1,7 +1,6 @@
 import { decodeJsonMap, describe, encodeJson, isJsonMap } from '../channel/codec';
 import type { MethodCall, MethodChannel } from '../channel/method-channel';
 import type { Transport } from '../channel/transport';
-import { currentEngine } from '../engine-root';
 import type { ActionInfo } from '../model/action-info';
 import { AppInfo } from '../model/app-info';
 import type { DialogEventInfo } from '../model/dialog-event-info';
@@ -34,14 +33,21 @@ export interface BridgeInitOptions {
  * every outgoing operation. Subclasses choose the channel.
  */
 export abstract class BaseNativePlugin {
+  private static _current: BaseNativePlugin | null = null;
+
   /**
    * The current engine's bridge, the main engine's or the dialog engine's. Code that runs in either engine
    * reaches the host through it, so it loads neither engine's own bridge.
    */
   static current(): BaseNativePlugin {
-    const plugin = currentEngine()?.plugin;
+    const plugin = BaseNativePlugin._current;
     if (!plugin?.initialised) throw new Error('No native plugin is initialised in this engine');
     return plugin;
+  }
+
+  /** Told by the engine root whenever another engine becomes the current one. */
+  static setCurrent(plugin: BaseNativePlugin): void {
+    BaseNativePlugin._current = plugin;
   }
 
   private _channel: MethodChannel | null = null;

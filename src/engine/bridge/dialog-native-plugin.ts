@@ -13,7 +13,7 @@ export { DIALOG_CHANNEL };
 export class DialogNativePlugin extends BaseNativePlugin {
   /** The dialog engine's bridge. */
   static instance(): DialogNativePlugin {
-    return enginePart('dialogPlugin', 'DialogNativePlugin');
+    return enginePart<DialogNativePlugin>('dialogPlugin', 'DialogNativePlugin');
   }
 
   /** Installed by the dialog host; requests that arrive before it are dropped. */

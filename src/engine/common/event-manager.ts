@@ -15,7 +15,7 @@ export interface PanelEventHandler {
 export class EventManager {
   /** The current engine's event bus. */
   static instance(): EventManager {
-    return enginePart('events', 'EventManager');
+    return enginePart<EventManager>('events', 'EventManager');
   }
 
   readonly panelEventInfoListeners = new Map<string, PanelEventListener>();

@@ -87,7 +87,7 @@ function report(what: string, error: unknown): void {
 export class PanelManager {
   /** The main engine's panel, made by `createMainEngine`. */
   static instance(): PanelManager {
-    return enginePart('panel', 'PanelManager');
+    return enginePart<PanelManager>('panel', 'PanelManager');
   }
 
   /** The unsaved changes and their save. */

@@ -58,7 +58,7 @@ export interface TaskRecordDeps {
 export class TaskRecordManager {
   /** The main engine's action list editor. */
   static instance(): TaskRecordManager {
-    return enginePart('recorder', 'TaskRecordManager');
+    return enginePart<TaskRecordManager>('recorder', 'TaskRecordManager');
   }
 
   constructor(private readonly deps: TaskRecordDeps) {}

@@ -6,7 +6,7 @@ import type { WindowInfo } from '../model/window-info';
 export class WindowManager {
   /** The main engine's window checks. */
   static instance(): WindowManager {
-    return enginePart('windows', 'WindowManager');
+    return enginePart<WindowManager>('windows', 'WindowManager');
   }
 
   constructor(private readonly plugin: Pick<AndroidNativePlugin, 'isMoveEnableFloatAdd'>) {}

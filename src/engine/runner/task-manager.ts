@@ -17,7 +17,7 @@ export { SCHEDULE_BATCH, START_PAUSE_MS, type StartOptions } from './task-runner
 export class TaskManager extends TaskRunner {
   /** The main engine's runner. */
   static instance(): TaskManager {
-    return enginePart('runner', 'TaskManager');
+    return enginePart<TaskManager>('runner', 'TaskManager');
   }
 
   readonly historyManager: HistoryManager;

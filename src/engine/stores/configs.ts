@@ -22,7 +22,7 @@ export class VeConfigs {
 
   /** The current engine's settings. */
   static instance(): VeConfigs {
-    return enginePart('configs', 'VeConfigs');
+    return enginePart<VeConfigs>('configs', 'VeConfigs');
   }
 
   private int(key: keyof typeof HiveDefaults & string): number {

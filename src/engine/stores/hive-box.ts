@@ -95,7 +95,7 @@ export class HiveBox {
 
   /** The current engine's settings box. */
   static instance(): HiveBox {
-    return enginePart('settings', 'HiveBox');
+    return enginePart<HiveBox>('settings', 'HiveBox');
   }
 
   /** Opens the box once; without a backend it uses the host's Web Storage. */

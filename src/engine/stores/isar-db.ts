@@ -154,7 +154,7 @@ export class IsarDb {
 
   /** The current engine's task store. */
   static instance(): IsarDb {
-    return enginePart('db', 'IsarDb');
+    return enginePart<IsarDb>('db', 'IsarDb');
   }
 
   /** Opens the database "default" once. */
@@ -492,6 +492,6 @@ export class IsarDb {
 
 /** The current engine's open task database, for the stores that share it; null before it is open. */
 export function openedTaskDatabase(): TaskDatabase | null {
-  const db = currentEngine()?.db;
+  const db = (currentEngine() as { db?: IsarDb } | null)?.db;
   return db === undefined ? null : db.opened;
 }

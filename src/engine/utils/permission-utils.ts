@@ -26,7 +26,7 @@ export type PermissionHost = Pick<
 export class PermissionUtils {
   /** The main engine's permission states. */
   static instance(): PermissionUtils {
-    return enginePart('permissions', 'PermissionUtils');
+    return enginePart<PermissionUtils>('permissions', 'PermissionUtils');
   }
 
   constructor(private readonly plugin: PermissionHost) {}
