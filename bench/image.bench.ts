@@ -47,7 +47,7 @@ const WAIT_S = 5;
 const PRESS_MS = 10;
 const PACE_TAPS = 400;
 const ROUNDS = 3;
-/** What a person keeps of the game's 64 px button when cutting its template: inside its rounded corners. */
+/** What a person keeps of the game's 72 px button when cutting its template: inside its rounded corners. */
 const CUT_CSS = 52;
 
 function node(args: string[]): Promise<void> {

@@ -12,7 +12,7 @@ import { type BuiltWorker, buildVisionWorker } from '../test-support/vision-work
 import { launchChromium, phonePageWithoutAgent } from './support/browser';
 
 const game = (query: string) => new URL(`device/sample-apps/canvas-game/index.html?${query}`, inject('baseUrl')).href;
-const BUTTON_CSS = 64;
+const BUTTON_CSS = 72;
 /** The part of the button a person would keep when cutting a template: inside its rounded corners. */
 const CUT_CSS = 52;
 

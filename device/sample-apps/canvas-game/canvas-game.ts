@@ -5,8 +5,11 @@
 // `?seed=N` makes the places and times repeat; `?never` leaves the button out (look-alikes stay), so a
 // tap counted as a hit then is a fault of whoever tapped.
 
-/** The button's side, CSS px. */
-const BUTTON_SIZE = 64;
+/**
+ * The button's side, CSS px: a little more than the 64 px a capture takes by default, so a picture taken
+ * at its centre holds the button alone, not the sky around its corners.
+ */
+const BUTTON_SIZE = 72;
 const WAIT_MIN_MS = 300;
 const WAIT_MAX_MS = 1500;
 /** Grey look-alikes on the board: the same plate without the button's mark. */
@@ -58,7 +61,7 @@ function place(taken: Box[]): Box {
 }
 
 function plate(box: Box, fill: string): void {
-  const r = 14;
+  const r = 12;
   ctx.beginPath();
   ctx.roundRect(box.x, box.y, BUTTON_SIZE, BUTTON_SIZE, r);
   ctx.fillStyle = '#f8fafc';
