@@ -124,6 +124,8 @@ async function lastLoadStart(main: Frame): Promise<number> {
 
 interface ListLoad {
   ms: number;
+  /** From the load's start to its cards in the DOM: the read and the render, before the frame. */
+  domMs: number;
   cards: number;
 }
 
@@ -132,11 +134,11 @@ async function listLoad(page: Page, main: Frame, index: number): Promise<ListLoa
   const shown = shownAt(main, PROBE, index);
   const asked = await main.evaluate(() => performance.now());
   await page.evaluate(postTaskSaved, taskSaved);
-  const { frame } = await shown;
+  const { frame, inDom } = await shown;
   const start = await lastLoadStart(main);
   if (start < asked) throw new Error('the list drew its cards before its load started');
   const cards = await main.evaluate((selector) => document.querySelectorAll(selector).length, CARD);
-  return { ms: frame - start, cards };
+  return { ms: frame - start, domMs: inDom - start, cards };
 }
 
 async function emptyList(page: Page, main: Frame): Promise<void> {
@@ -207,7 +209,8 @@ export default async function run(): Promise<void> {
     const cards = loads[0].cards;
     console.log(
       `bench configs.list.1000 ${listMs.toFixed(1)} ms (goal: ratio <= 1.5; median of ${LIST_LOADS} loads into the ` +
-        `shown tab, range ${range(loads.map((l) => l.ms))}; ${cards} cards drawn of ${TASKS})`,
+        `shown tab, range ${range(loads.map((l) => l.ms))}; ${cards} cards drawn of ${TASKS}, in the DOM after a ` +
+        `median ${median(loads.map((l) => l.domMs)).toFixed(1)} ms)`,
     );
     console.log(
       `bench configs.list.ratio ${(listMs / readMs).toFixed(2)} (goal <= 1.5; reading the ${TASKS} rows from ` +

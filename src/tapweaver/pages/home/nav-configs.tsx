@@ -1,5 +1,5 @@
 import { Box, Menu, MenuItem, Snackbar, SnackbarContent, Typography } from '@mui/material';
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { DialogManager } from '../../../dialogs/dialog-manager';
 import type { TaskInfo } from '../../../engine/model/task-info';
 import { tr } from '../../../engine/translation/translate';
@@ -16,11 +16,55 @@ import { configsFiles, FileButtons, FilesNoticeBar } from './nav-configs-files-v
 import { WindowedList } from './nav-configs-list';
 
 /**
+ * The cards, on their own: a read of the list redraws only them, not the tab's bar, menu and notices around
+ * them (a first screen of 1000 stored tasks waits for nothing else).
+ */
+const ConfigsList = memo(function ConfigsList({
+  ctrl,
+  menuKey,
+  onMenu,
+}: {
+  ctrl: NavConfigsController;
+  menuKey: string | null;
+  onMenu: (anchor: HTMLElement, task: TaskInfo) => void;
+}) {
+  const locale = useLocale();
+  const tasks = useObservable(ctrl.tasks);
+  const unread = useObservable(ctrl.unreadCount);
+  const currentKey = useObservable(ctrl.currentTaskKey);
+  return (
+    <WindowedList
+      count={tasks.length + unread}
+      label={tr('save_config')}
+      empty={
+        <div className="tw-cfg-empty">
+          <Typography>{tr('no_task')}</Typography>
+        </div>
+      }
+      rowKey={(i) => tasks[i].key}
+      row={(i) =>
+        i < tasks.length ? (
+          <TaskCard
+            task={tasks[i]}
+            isCurrent={tasks[i].key === currentKey}
+            menuOpen={menuKey === tasks[i].key}
+            onMenu={onMenu}
+            ctrl={ctrl}
+            locale={locale}
+          />
+        ) : null
+      }
+    />
+  );
+});
+
+/**
  * The saved-tasks tab: every saved task as a card in one windowed list, the one menu of a card's actions,
  * the files' import and export, and the notices of a failed save or file.
  */
 export function NavConfigs() {
-  const locale = useLocale();
+  // Redraws the bar's and the menu's texts when the language changes.
+  useLocale();
   const { registry } = useEngine();
   const nav = useNavigator();
   const ctrl = useController(() => {
@@ -70,13 +114,9 @@ export function NavConfigs() {
   list.current = ctrl;
   const files = useController(() => configsFiles(nav, () => list.current));
   const filesNotice = useObservable(files.notice);
-  const tasks = useObservable(ctrl.tasks);
-  const unread = useObservable(ctrl.unreadCount);
-  const currentKey = useObservable(ctrl.currentTaskKey);
   const saveFailed = useObservable(ctrl.saveFailed);
   const [menu, setMenu] = useState<{ anchor: HTMLElement; task: TaskInfo } | null>(null);
   const openMenu = useCallback((anchor: HTMLElement, task: TaskInfo) => setMenu({ anchor, task }), []);
-  const count = tasks.length + unread;
 
   const onMenuItem = (value: MenuValue) => {
     if (!menu) return;
@@ -99,28 +139,7 @@ export function NavConfigs() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: VeAppTheme.backgroundColor }}>
       {cardStyles}
       <VeAppBar title={tr('save_config')} actions={<FileButtons files={files} />} />
-      <WindowedList
-        count={count}
-        label={tr('save_config')}
-        empty={
-          <div className="tw-cfg-empty">
-            <Typography>{tr('no_task')}</Typography>
-          </div>
-        }
-        rowKey={(i) => tasks[i].key}
-        row={(i) =>
-          i < tasks.length ? (
-            <TaskCard
-              task={tasks[i]}
-              isCurrent={tasks[i].key === currentKey}
-              menuOpen={menu?.task.key === tasks[i].key}
-              onMenu={openMenu}
-              ctrl={ctrl}
-              locale={locale}
-            />
-          ) : null
-        }
-      />
+      <ConfigsList ctrl={ctrl} menuKey={menu?.task.key ?? null} onMenu={openMenu} />
       {/* One menu for the whole list, opened at the card that asked for it. */}
       <Menu
         anchorEl={menu?.anchor}
