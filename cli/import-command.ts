@@ -2,7 +2,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { listUnplayable, readRecording, UnplayableStepsError } from '../src/engine/task-file/recorder-import';
 import { TaskFileError, writeTaskFile } from '../src/engine/task-file/task-file';
-import { checkOutputFile, readOptions } from './arguments';
+import { readOptions, UsageError } from './arguments';
 
 export const IMPORT_USAGE =
   '  tapweaver import RECORDING.json [-o TASKS.json] [--skip-unsupported]   (a Chrome DevTools Recorder flow)';
@@ -20,8 +20,8 @@ export interface ImportIo {
 /** Runs the command; gives its exit code (0 written, 2 a file it cannot take). */
 export function importCommand(args: string[], io: ImportIo, now: () => number = Date.now): number {
   const { values, positionals } = readOptions(args, IMPORT_OPTIONS);
-  // Checked before the recording is read, as a run checks where its report goes.
-  checkOutputFile('output', values.output);
+  // An empty name would print the tasks instead of writing them, as if no file had been asked for.
+  if (values.output === '') throw new UsageError('--output: name a file');
   const file = positionals[0];
   if (file === undefined || positionals.length > 1) {
     io.err(`tapweaver: name one recording: tapweaver import RECORDING.json -o TASKS.json\n`);
