@@ -12,8 +12,11 @@ import type {
 } from './gesture-performer';
 import { CaptureRefusedError, type Match, type Vision } from './vision';
 
-/** The shortest time from one look at the screen to the next while waiting: 20 looks a second at most. */
-export const LOOK_INTERVAL_MS = 50;
+/**
+ * The shortest time from one look at the screen to the next while waiting: 12.5 looks a second at most. A look
+ * costs the browser a screenshot and the matcher a search; at 20 a second a wait took over half a core.
+ */
+export const LOOK_INTERVAL_MS = 80;
 
 /** The waiting clock: ms from any origin, and a sleep on it. */
 export interface LookClock {
