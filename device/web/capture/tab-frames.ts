@@ -231,8 +231,8 @@ interface VideoFrameLike {
   displayWidth: number;
   displayHeight: number;
   colorSpace?: { fullRange?: boolean | null };
-  allocationSize(): number;
-  copyTo(buffer: Uint8Array): Promise<Array<{ offset: number; stride: number }>>;
+  allocationSize(options?: { format: 'RGBA' }): number;
+  copyTo(buffer: Uint8Array, options?: { format: 'RGBA' }): Promise<Array<{ offset: number; stride: number }>>;
   close(): void;
 }
 
@@ -250,17 +250,26 @@ function rawFrame(frame: VideoFrameLike): RawFrame {
     width: frame.displayWidth,
     height: frame.displayHeight,
     async gray() {
+      const width = frame.displayWidth;
+      const height = frame.displayHeight;
       const format = frame.format;
-      if (!readableFormat(format)) throw new Error(`captured frames come as ${format ?? 'an unknown layout'}`);
-      const pixels = new Uint8Array(frame.allocationSize());
-      const [plane] = await frame.copyTo(pixels);
+      if (readableFormat(format)) {
+        const pixels = new Uint8Array(frame.allocationSize());
+        const [plane] = await frame.copyTo(pixels);
+        const fullRange = frame.colorSpace?.fullRange === true;
+        return grayOf(pixels, { format, width, height, offset: plane.offset, stride: plane.stride, fullRange });
+      }
+      // A frame the browser keeps on the graphics side (no layout of its own) is read back as RGBA.
+      const rgba = { format: 'RGBA' as const };
+      const pixels = new Uint8Array(frame.allocationSize(rgba));
+      const [plane] = await frame.copyTo(pixels, rgba);
       return grayOf(pixels, {
-        format,
-        width: frame.displayWidth,
-        height: frame.displayHeight,
+        format: 'RGBA',
+        width,
+        height,
         offset: plane.offset,
         stride: plane.stride,
-        fullRange: frame.colorSpace?.fullRange === true,
+        fullRange: true,
       });
     },
     close: () => frame.close(),
