@@ -1,65 +1,27 @@
-import type { Table } from 'dexie';
 import { describe } from '../channel/codec';
-import type { TargetTally } from '../model/target-outcome';
 import type { TaskHistoryInfo } from '../model/task-history-info';
 import { taskHistoryInfoSchema } from '../stores/collections';
 import type { StoredRow, TaskDatabase } from '../stores/task-database';
+import {
+  deleteTaskHistory,
+  historyTables,
+  type RunSamples,
+  type RunSummary,
+  samplesTable,
+  summaries,
+} from './history-tables';
+
+export { deleteTaskHistory, historyTables, type RunSamples, type RunSummary } from './history-tables';
 
 /** The most timing samples kept of one run: about 400 KB of columns. */
 export const MAX_SAMPLES_PER_RUN = 10_000;
 /** The runs of a task whose timing is kept; older runs keep their record, not their samples. */
 export const MAX_RUNS_PER_TASK = 50;
 
-/** What a run did, beside its record (whose stored form has no room for it). */
-export interface RunSummary {
-  historyKey: string;
-  taskKey: string;
-  /** Passes in which at least one repetition was performed. */
-  passes: number;
-  /** Repetitions performed in all, also those past the kept samples. */
-  performed: number;
-  /** What the run's targets and checks did; only for a task with any. */
-  targets?: TargetTally;
-}
-
-/** A run's timing, one column per field of a sample: times in ms since the epoch, fine-grained. */
-export interface RunSamples {
-  historyKey: string;
-  taskKey: string;
-  actionIndex: Int32Array;
-  repetition: Int32Array;
-  plannedAt: Float64Array;
-  startedAt: Float64Array;
-  duration: Float64Array;
-}
-
 /** A run as the history screen lists it. */
 export interface RunEntry {
   record: TaskHistoryInfo;
   summary: RunSummary | null;
-}
-
-type SummaryRow = RunSummary & { id?: number };
-type SamplesRow = RunSamples & { id?: number };
-
-function summaries(db: TaskDatabase): Table<SummaryRow, number> {
-  return db.table('RunSummary');
-}
-
-function samplesTable(db: TaskDatabase): Table<SamplesRow, number> {
-  return db.table('RunSamples');
-}
-
-/** The tables of the run history, for a transaction that spans them. */
-export function historyTables(db: TaskDatabase): Table[] {
-  return [db.TaskHistoryInfo, summaries(db), samplesTable(db)];
-}
-
-/** Removes every record, summary and sample of the task; to be called inside a transaction over `historyTables`. */
-export async function deleteTaskHistory(db: TaskDatabase, taskKey: string): Promise<void> {
-  await db.TaskHistoryInfo.where('task.key').equals(taskKey).delete();
-  await summaries(db).where('taskKey').equals(taskKey).delete();
-  await samplesTable(db).where('taskKey').equals(taskKey).delete();
 }
 
 function checkKey(what: string, key: unknown): string {

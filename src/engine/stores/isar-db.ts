@@ -1,6 +1,6 @@
 import { describe } from '../channel/codec';
 import { currentEngine, enginePart } from '../engine-root';
-import { deleteTaskHistory, historyTables } from '../history/history-store';
+import { deleteTaskHistory, historyTables } from '../history/history-tables';
 import type { ActionInfo } from '../model/action-info';
 import { now, unsavedId } from '../model/ids';
 import { clipText, fitActionNumbers } from '../model/limits';
