@@ -47,7 +47,7 @@ async function takePicture(sim: Sim, answer: 'Start now' | 'Cancel' | '立即开
 describe('taps that find a picture, capture allowed', () => {
   const current = simPerTest({ tabCapture: 'accept' });
 
-  it('a tap placed on the game button with its picture lands on the button, never off it', async () => {
+  it('a tap placed on the game button with its picture lands on the button wherever it comes next', async () => {
     const sim = current();
     await sim.firstStart().createTask('multi').openApp(GAME).tapPanel('newPointClick');
     const app = await sim.appFrame(GAME);
@@ -57,7 +57,7 @@ describe('taps that find a picture, capture allowed', () => {
     const dialog = await takePicture(sim, 'Start now');
     await dialog.getByRole('img', { name: /^Picture \d+×\d+$/ }).waitFor();
     expect(await dialog.getByRole('switch', { name: 'Find this picture when playing' }).isChecked()).toBe(true);
-    await dialog.getByRole('textbox', { name: 'Loop count', exact: true }).fill('3');
+    await dialog.getByRole('textbox', { name: 'Loop count', exact: true }).fill('6');
     await dialog.getByRole('textbox', { name: 'Delay time', exact: true }).fill('100');
     // The game shows its next button within 1.5 s.
     await dialog.getByRole('textbox', { name: /^Wait for it up to/ }).fill('2500');
@@ -71,11 +71,9 @@ describe('taps that find a picture, capture allowed', () => {
     const before = await counts(app);
     await sim.tapPanel('playClick').expectPanelRunning(true).expectPanelRunning(false);
     const after = await counts(app);
-    // No tap ever lands off the button, and the first finds it where its picture was taken. (After the
-    // button moved, the simulator's capture now and then gives pictures from before the move, so a look
-    // may miss it: that tap is skipped, never made elsewhere.)
+    // Every tap on the button, each after it moved: none elsewhere, none skipped.
     expect(after.misses).toBe(before.misses);
-    expect(after.hits - before.hits).toBeGreaterThanOrEqual(1);
+    expect(after.hits - before.hits).toBe(6);
   });
 });
 

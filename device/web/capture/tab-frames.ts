@@ -354,7 +354,7 @@ export const browserMedia: CaptureMedia = {
 const MARK_PX = 3;
 
 /**
- * A mark in the screen's corner, shown only while a picture is taken, that turns from black to white and
+ * A mark at the screen's left edge, shown only while a picture is taken, that turns from black to white and
  * back when asked: the browser makes a new picture only of a screen that changed, and the mark's shade in a
  * picture tells whether it was made after the ask. (A change of a near-transparent pixel's shade was
  * measured to bring no new picture.)
@@ -370,9 +370,9 @@ export function screenNudge(screen: HTMLElement): () => (frame: Frame) => boolea
     dot.toggleAttribute('data-white', white);
     const expected = white;
     return (frame) => {
-      // The mark's middle pixel, inside its scaled square.
+      // The mark's middle pixel, inside its scaled square at the middle of the left edge.
       const inset = Math.max(1, Math.floor((MARK_PX * frame.density) / 2));
-      const v = frame.gray[(frame.height - inset) * frame.width + (frame.width - inset)];
+      const v = frame.gray[(Math.floor(frame.height / 2) + inset) * frame.width + inset];
       return expected ? v > 160 : v < 96;
     };
   };
