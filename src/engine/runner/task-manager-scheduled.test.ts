@@ -251,11 +251,20 @@ describe('the runner with a scheduling host', () => {
     const { plugin } = engine;
     const cancel = plugin.cancelRepetitions.bind(plugin);
     const notify = plugin.notifyFlutterEventToAndroid.bind(plugin);
-    vi.spyOn(plugin, 'cancelRepetitions').mockImplementation((id) => (order.push('cancel'), cancel(id)));
-    vi.spyOn(plugin, 'notifyFlutterEventToAndroid').mockImplementation((e) => (order.push('host'), notify(e)));
+    vi.spyOn(plugin, 'cancelRepetitions').mockImplementation((id) => {
+      order.push('cancel');
+      return cancel(id);
+    });
+    vi.spyOn(plugin, 'notifyFlutterEventToAndroid').mockImplementation((e) => {
+      order.push('host');
+      return notify(e);
+    });
     const history = runner.historyManager;
     const stopped = history.runStopped.bind(history);
-    vi.spyOn(history, 'runStopped').mockImplementation((t, r) => (order.push('history'), stopped(t, r)));
+    vi.spyOn(history, 'runStopped').mockImplementation((t, r) => {
+      order.push('history');
+      return stopped(t, r);
+    });
     await runner.stopTask();
     // Nothing of the stop comes before the cancel.
     expect(order).toEqual(['cancel', 'history', 'host', 'host']);

@@ -19,6 +19,10 @@ import {
 } from './task-file';
 import { type ImportChoice, importTaskFile } from './task-import';
 
+// The fixture as a file anyone could write: any field changed, removed or given any kind of value.
+// biome-ignore lint/suspicious/noExplicitAny: the edits reach into the file at every depth
+type Edited = any;
+
 const FIXTURE = readFileSync(new URL('./fixtures/tasks-v1.json', import.meta.url), 'utf8');
 const TEMPLATE = { png: 'iVBORw0KGgoAAAANSUhEUg==', width: 24, height: 16, density: 2 };
 
@@ -215,8 +219,8 @@ describe('task files', () => {
   });
 
   // Through the codec: JSON.stringify would print the unsaved id as -9223372036854776000, itself refused.
-  const edit = (change: (file: Record<string, any>) => void) => {
-    const file = decodeJson(FIXTURE) as Record<string, any>;
+  const edit = (change: (file: Edited) => void) => {
+    const file = decodeJson(FIXTURE) as Edited;
     change(file);
     return encodeJson(file);
   };
