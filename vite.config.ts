@@ -149,6 +149,8 @@ export default defineConfig({
   plugins: [react(), notoSansScFaces(), sampleAppsManifest(), inputAgent()],
   build: {
     outDir: 'dist',
+    // Every browser the app runs in (Chromium and the WebViews built on it) preloads modules itself.
+    modulePreload: { polyfill: false },
     // The largest chunk (about 550 kB before gzip) is React, MUI and emotion, which both engines load whole
     // before their first frame: splitting it would not make a page load less. What a page loads is held to
     // its goals by the bundle benchmark (`npm run bench -- dialog`), not by this warning.
