@@ -7,6 +7,7 @@ import {
   CAPTURE_SIZE_MIN,
   PANEL_WINDOW_KEY,
 } from '../../src/engine/channel/wire-names';
+import { actionStartPoint } from '../../src/engine/extensions/action-info-extension';
 import type { ActionInfo, GestureLine } from '../../src/engine/model/action-info';
 import type { ActionTarget } from '../../src/engine/model/action-target';
 import { DialogEventInfo } from '../../src/engine/model/dialog-event-info';
@@ -34,19 +35,6 @@ import { CaptureRefusedError } from './vision';
 export const CAPTURE_FAILED = 'captureFailed';
 
 export { PANEL_EVENTS, type PanelEvent };
-
-/** Where the action's first finger goes down: the point, the swipe's start, the first stroke's first point. */
-function startOf(action: ActionInfo): { x: number; y: number } | null {
-  if (action.type === 'click') return { x: action.xp, y: action.yp };
-  if (action.type === 'swipe') {
-    const g = action.gesturePoint;
-    return g && g.startXp !== null && g.startYp !== null ? { x: g.startXp, y: g.startYp } : null;
-  }
-  const lines = (action.gestureLineList ?? []).filter((line) => line.pointList.length > 0);
-  if (lines.length === 0) return null;
-  const first = lines.reduce((a, b) => (b.downTouchTime < a.downTouchTime ? b : a));
-  return first.pointList[0];
-}
 
 /** The windows the host draws over the apps: the floating panel, the actions' markers, the recording layer. */
 export class HostWindows {
@@ -264,7 +252,7 @@ export class HostWindows {
     if (!probe) return null;
     // An action finds its picture or an element, never both: a picture's action keeps the target it had.
     if (action.image?.enabled) return before;
-    const start = startOf(action);
+    const start = actionStartPoint(action);
     if (!start) return null;
     let found: ActionTarget | null;
     try {

@@ -1,4 +1,5 @@
 import { globalClockHost } from '../../src/engine/common/precise-clock';
+import { actionStartPoint } from '../../src/engine/extensions/action-info-extension';
 import { ActionInfo, GestureLine, GesturePoint, Point } from '../../src/engine/model/action-info';
 import type { ActionCheck } from '../../src/engine/model/action-target';
 import type { Area, ImageTarget, ImageTemplate } from '../../src/engine/model/image-target';
@@ -37,19 +38,6 @@ export interface Look {
   box: { w: number; h: number } | null;
   /** The screen could not be looked at: nothing is known of the picture, present or gone. */
   blind?: boolean;
-}
-
-/** Where the action's first finger goes down: the point, the swipe's start, the first stroke's first point. */
-export function startPoint(action: ActionInfo): { x: number; y: number } | null {
-  if (action.type === 'click') return { x: action.xp, y: action.yp };
-  if (action.type === 'swipe') {
-    const g = action.gesturePoint;
-    return g && g.startXp !== null && g.startYp !== null ? { x: g.startXp, y: g.startYp } : null;
-  }
-  const lines = (action.gestureLineList ?? []).filter((line) => line.pointList.length > 0);
-  if (lines.length === 0) return null;
-  const first = lines.reduce((a, b) => (b.downTouchTime < a.downTouchTime ? b : a));
-  return first.pointList[0];
 }
 
 const keep = (v: number) => Math.min(1, Math.max(0, v));
@@ -132,7 +120,7 @@ export class ImageTargetPerformer implements GesturePerformer {
     if (picture !== null) {
       const look = await this.lookFor(picture.template, picture.area, picture.threshold, picture.waitMs, true);
       outcome.score = look.score;
-      const start = startPoint(action);
+      const start = actionStartPoint(action);
       if (look.match && look.box && start) {
         outcome.target = 'found';
         outcome.at = { x: look.match.x, y: look.match.y };

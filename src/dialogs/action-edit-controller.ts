@@ -3,6 +3,7 @@ import { NativeNotify } from '../engine/bridge/native-notify';
 import { CAPTURE_SIZE_DEFAULT, CAPTURE_SIZE_MAX, CAPTURE_SIZE_MIN } from '../engine/channel/wire-names';
 import { Controller } from '../engine/common/controller';
 import { observable } from '../engine/common/observable';
+import { actionStartPoint } from '../engine/extensions/action-info-extension';
 import { TextEditingController } from '../engine/extensions/text-editing-controller';
 import type { ActionInfo } from '../engine/model/action-info';
 import type { MissRule } from '../engine/model/action-target';
@@ -56,18 +57,6 @@ export interface ActionEditDeps {
 
 /** How the last "take the picture" went. */
 export type CaptureState = 'idle' | 'capturing' | 'refused' | 'failed';
-
-/** Where the action's (first) finger goes down, which the picture is taken around. */
-function startOf(action: ActionInfo): { x: number; y: number } | null {
-  if (action.type === 'click') return { x: action.xp, y: action.yp };
-  if (action.type === 'swipe') {
-    const g = action.gesturePoint;
-    return g && g.startXp !== null && g.startYp !== null ? { x: g.startXp, y: g.startYp } : null;
-  }
-  const lines = (action.gestureLineList ?? []).filter((line) => line.pointList.length > 0);
-  if (lines.length === 0) return null;
-  return lines.reduce((a, b) => (b.downTouchTime < a.downTouchTime ? b : a)).pointList[0];
-}
 
 /**
  * The action editor's state: the three number fields over the action being edited (the caller's very object,
@@ -143,12 +132,12 @@ export class ActionEditController extends Controller {
 
   /** Whether the phone can take a picture of its screen for this action (only over the phone's screen). */
   get canCapture(): boolean {
-    return this.captureImage !== undefined && startOf(this.actionInfo) !== null;
+    return this.captureImage !== undefined && actionStartPoint(this.actionInfo) !== null;
   }
 
   /** Takes the picture around the action's point at the chosen size; finding it is turned on. */
   async takePicture(): Promise<void> {
-    const start = startOf(this.actionInfo);
+    const start = actionStartPoint(this.actionInfo);
     if (!this.captureImage || !start || this.capture.value === 'capturing') return;
     this.capture.set('capturing');
     try {

@@ -5,6 +5,18 @@ import { tr } from '../translation/translate';
 
 export { ENDLESS_LOOP_COUNT, MAX_DURATION, MAX_LOOP_COUNT } from '../model/limits';
 
+/** Where the action's first finger goes down: the point, the swipe's start, the first stroke's first point. */
+export function actionStartPoint(action: ActionInfo): { x: number; y: number } | null {
+  if (action.type === 'click') return { x: action.xp, y: action.yp };
+  if (action.type === 'swipe') {
+    const g = action.gesturePoint;
+    return g && g.startXp !== null && g.startYp !== null ? { x: g.startXp, y: g.startYp } : null;
+  }
+  const lines = (action.gestureLineList ?? []).filter((line) => line.pointList.length > 0);
+  if (lines.length === 0) return null;
+  return lines.reduce((a, b) => (b.downTouchTime < a.downTouchTime ? b : a)).pointList[0];
+}
+
 /** The shortest duration of an action of `type`: a click can be a tap, a stroke needs time to move. */
 export function minDuration(type: TaskActionType): number {
   return type === 'click' ? 10 : 300;
