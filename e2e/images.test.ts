@@ -4,11 +4,11 @@ import { resolve } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64, grayToPng } from '../device/vision/picture';
-import { pollUntil, type ScreenPoint, type Sim, TAP_COUNTER } from './support/sim-driver';
+import { GAME, gameButtonPoint } from './support/canvas-game';
+import { type Sim, TAP_COUNTER } from './support/sim-driver';
 import { simPerTest } from './support/sim-per-test';
 import { importFile } from './support/task-files';
 
-const GAME = 'com.example.canvasgame';
 const SHEET = { en: 'Start capturing the screen with Tapweaver?', zh: '要开始使用 Tapweaver 截取屏幕吗？' };
 const REFUSED = {
   en: 'Screen capture was refused: picture targets stay off until you allow it',
@@ -18,20 +18,6 @@ const REFUSED = {
 /** The game's counts, as its page keeps them. */
 const counts = (app: Frame) =>
   app.evaluate(() => ({ hits: Number(document.body.dataset.hits), misses: Number(document.body.dataset.misses) }));
-
-/** Where the game's button is once it shows, as a point of the phone's screen. */
-async function buttonPoint(app: Frame): Promise<ScreenPoint> {
-  const place = await pollUntil(
-    'the game button',
-    () =>
-      app.evaluate(() => {
-        const d = document.body.dataset;
-        return d.shown === '1' ? [Number(d.buttonX) / innerWidth, Number(d.buttonY) / innerHeight] : null;
-      }),
-    (p) => p !== null,
-  );
-  return place as unknown as ScreenPoint;
-}
 
 /** Opens the editor of marker 1 and takes its picture; the phone's sheet asks and is answered `answer`. */
 async function takePicture(sim: Sim, answer: 'Start now' | 'Cancel' | '立即开始', language: 'en' | 'zh' = 'en') {
@@ -51,7 +37,7 @@ describe('taps that find a picture, capture allowed', () => {
     const sim = current();
     await sim.firstStart().createTask('multi').openApp(GAME).tapPanel('newPointClick');
     const app = await sim.appFrame(GAME);
-    const button = await buttonPoint(app);
+    const button = await gameButtonPoint(app);
     // The panel goes to the other side, off the button a person points at.
     await sim.movePanel([button[0] > 0.5 ? 0.02 : 0.98, 0.5]).dragMarker(1, button);
     const dialog = await takePicture(sim, 'Start now');

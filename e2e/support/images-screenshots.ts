@@ -2,23 +2,14 @@
 // with the picture taken over the canvas game's button, and the same editor in Chinese. Run it after a
 // visible change:
 //   node -e "import('vite').then((v) => v.runnerImport('./e2e/support/images-screenshots.ts'))"
-import { takePictures } from './docs-camera';
-import { pollUntil } from './sim-driver';
 
-const GAME = 'com.example.canvasgame';
+import { GAME, gameButtonPoint } from './canvas-game';
+import { takePictures } from './docs-camera';
 
 await takePictures({ outDir: 'node_modules/.images-screenshots-dist', settleMs: 800 }, async ({ sim, phone }) => {
   await sim.firstStart().createTask('multi').openApp(GAME).tapPanel('newPointClick');
   const app = await sim.appFrame(GAME);
-  const button = (await pollUntil(
-    'the game button',
-    () =>
-      app.evaluate(() => {
-        const d = document.body.dataset;
-        return d.shown === '1' ? [Number(d.buttonX) / innerWidth, Number(d.buttonY) / innerHeight] : null;
-      }),
-    (p) => p !== null,
-  )) as [number, number];
+  const button = await gameButtonPoint(app);
   await sim
     .movePanel([button[0] > 0.5 ? 0.02 : 0.98, 0.5])
     .dragMarker(1, button)
